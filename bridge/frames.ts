@@ -1,0 +1,112 @@
+// Frames between the page and the host: one WebSocket, one JSON text per frame.
+
+import type { ExportedFunctionName, NativeArg } from './functions.ts';
+
+export type Platform = 'linux' | 'windows' | 'macos' | 'android' | 'other';
+
+export interface HelloFrame {
+  t: 'hello';
+  platform: Platform;
+  version: string;
+  buildTime: string;
+  /** Which optional exports the backend has: c_LoadServers, c_Translate, c_Summarize. */
+  capabilities: { serversCompiled: boolean; assistantSupported: boolean; summarizeSupported: boolean };
+  defaultDownloadPath: string;
+  locale: string;
+  defaultPassword: string;
+  backend: 'native' | 'standin';
+  /** Whether the host was started for tests (scripted dialogs and other test-only services). */
+  testMode: boolean;
+}
+
+export interface CallFrame {
+  t: 'call';
+  id: number;
+  fn: ExportedFunctionName;
+  args: NativeArg[];
+}
+
+export interface ReplyFrame {
+  t: 'reply';
+  id: number;
+  ok: boolean;
+  /** A text result, or null for functions without one. */
+  value?: string | null;
+  error?: string;
+}
+
+export interface EventFrame {
+  t: 'event';
+  text: string;
+}
+
+/** A call on a named channel, in either direction. */
+export interface InvokeFrame {
+  t: 'invoke';
+  id: number;
+  channel: string;
+  method: string;
+  args?: unknown;
+}
+
+export interface ResultFrame {
+  t: 'result';
+  id: number;
+  ok: boolean;
+  value?: unknown;
+  error?: string;
+}
+
+export interface LogFrame {
+  t: 'log';
+  line: string;
+}
+
+export type PageToHost = CallFrame | InvokeFrame | ResultFrame | LogFrame;
+export type HostToPage = HelloFrame | ReplyFrame | EventFrame | InvokeFrame | ResultFrame;
+
+/** Largest frame either side accepts, in bytes. */
+export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+
+/** Path of the WebSocket on the host. */
+export const BRIDGE_PATH = '/bridge';
+export const SESSION_COOKIE = 'quorl_session';
+
+/** Channels of the root state, served by the page and invoked by the host. */
+export const CHANNEL_NOTIFICATION_CLICK = 'app.quorl.ui/notificationClick';
+export const CHANNEL_SHUTDOWN_REQUEST = 'app.quorl.ui/shutdownRequest';
+export const CHANNEL_SHUTDOWN_DIRECT = 'app.quorl.ui/shutdownDirect';
+
+/** Host services invoked by the page. */
+export const CHANNEL_HOST = 'app.quorl.host';
+export const CHANNEL_FFI = 'app.quorl.ffi';
+
+export const HOST_METHODS = {
+  /** Ends the host process with the given status (never hangs on the event reader). */
+  exit: 'exit',
+  /** Brings the application window to the front and gives it the input focus. */
+  focusWindow: 'focusWindow',
+} as const;
+
+export const FFI_METHODS = {
+  /** Chooses the data directory and Tor executable and runs the one-time macOS copy. */
+  startPaths: 'startPaths',
+  /** Starts the event reader; answers once it runs. */
+  startEventReader: 'startEventReader',
+  /** Stops the event reader; events after this are never sent. */
+  stopEventReader: 'stopEventReader',
+} as const;
+
+/** Reads a frame text strictly: a JSON object with a string `t`. Answers null for anything else. */
+export function parseFrame(text: string): { t: string; [key: string]: unknown } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const t = (value as { t?: unknown }).t;
+  if (typeof t !== 'string') return null;
+  return value as { t: string; [key: string]: unknown };
+}

@@ -1,0 +1,229 @@
+// The root state: creates the process-wide models, serves the host's channels, builds the
+// backend binding, follows the window's focus and owns every way the application ends.
+
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import {
+  CHANNEL_HOST,
+  CHANNEL_NOTIFICATION_CLICK,
+  CHANNEL_SHUTDOWN_DIRECT,
+  CHANNEL_SHUTDOWN_REQUEST,
+  HOST_METHODS,
+} from '../bridge/frames.ts';
+import { dialogService } from './dialogs.tsx';
+import { ErrorHandler } from './errorHandler.ts';
+import { type AppLocalizations, currentAppLocalizations } from './gen_l10n/app_localizations.ts';
+import { AppState, ModalState } from './models/appstate.ts';
+import { ProfileListState } from './models/profilelist.ts';
+import { ServerListState } from './models/servers.ts';
+import { NullNotificationsManager, newDesktopNotificationsManager } from './notification_manager.ts';
+import type { Bridge } from './quorl/bridge.ts';
+import type { Quorl } from './quorl/quorl.ts';
+import { QuorlFfi } from './quorl/quorlffi.ts';
+import { QuorlNotifier } from './quorl/quorlNotifier.ts';
+import { Settings } from './settings.ts';
+import { TorStatus } from './torstatus.ts';
+
+const defaultSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, 'quorl');
+
+// Process-wide models: created on first read with defaults, then replaced by the root state's own.
+let settings: Settings | undefined;
+let errorHandler: ErrorHandler | undefined;
+let torStatus: TorStatus | undefined;
+let appState: AppState | undefined;
+let serversList: ServerListState | undefined;
+
+export const globals = {
+  get globalSettings(): Settings {
+    settings ??= defaultSettings();
+    return settings;
+  },
+  get globalErrorHandler(): ErrorHandler {
+    errorHandler ??= new ErrorHandler();
+    return errorHandler;
+  },
+  get globalTorStatus(): TorStatus {
+    torStatus ??= new TorStatus();
+    return torStatus;
+  },
+  get globalAppState(): AppState {
+    appState ??= new AppState();
+    return appState;
+  },
+  get globalServersList(): ServerListState {
+    serversList ??= new ServerListState();
+    return serversList;
+  },
+};
+
+export class BrivotState {
+  readonly bridge: Bridge;
+  #quorl: Quorl | undefined;
+  #profs: ProfileListState | undefined;
+  #shutdownOnce: Promise<void> | undefined;
+  readonly #onFocus = () => this.onWindowFocus();
+  readonly #onBlur = () => this.onWindowBlur();
+
+  constructor(bridge: Bridge) {
+    this.bridge = bridge;
+  }
+
+  get quorl(): Quorl {
+    if (!this.#quorl) throw new Error('the backend binding is read before it is set');
+    return this.#quorl;
+  }
+
+  get profs(): ProfileListState {
+    if (!this.#profs) throw new Error('the profile list is read before it is set');
+    return this.#profs;
+  }
+
+  get isAndroid(): boolean {
+    return this.bridge.hello.platform === 'android';
+  }
+
+  /** Runs once, before the root is first drawn. */
+  init(): void {
+    settings = defaultSettings();
+    errorHandler = new ErrorHandler();
+    torStatus = new TorStatus();
+    appState = new AppState();
+    serversList = new ServerListState();
+    console.log('root: listening to the window');
+    if (!this.isAndroid) {
+      // The window may already have lost the focus before the page loaded.
+      appState.focus = document.hasFocus();
+      window.addEventListener('focus', this.#onFocus);
+      window.addEventListener('blur', this.#onBlur);
+    }
+    console.log('root: creating the profile list');
+    this.#profs = new ProfileListState();
+    this.bridge.setMethodHandler(CHANNEL_NOTIFICATION_CLICK, (_m, args) => this.externalNotificationClicked(args));
+    this.bridge.setMethodHandler(CHANNEL_SHUTDOWN_REQUEST, () => this.modalShutdown());
+    this.bridge.setMethodHandler(CHANNEL_SHUTDOWN_DIRECT, () => this.shutdownDirect());
+    console.log('root: building the backend binding');
+    const g = globals;
+    if (this.isAndroid) {
+      const notifier = new QuorlNotifier(
+        this.#profs,
+        g.globalSettings,
+        g.globalErrorHandler,
+        g.globalTorStatus,
+        new NullNotificationsManager(),
+        g.globalAppState,
+        g.globalServersList,
+      );
+      this.#quorl = new QuorlFfi(notifier, this.bridge);
+    } else {
+      const manager = newDesktopNotificationsManager((onion, id) => this.notificationSelectConvo(onion, id));
+      const notifier = new QuorlNotifier(
+        this.#profs,
+        g.globalSettings,
+        g.globalErrorHandler,
+        g.globalTorStatus,
+        manager,
+        g.globalAppState,
+        g.globalServersList,
+      );
+      this.#quorl = new QuorlFfi(notifier, this.bridge);
+    }
+    console.log('root: starting the backend');
+    this.#quorl
+      .Start()
+      .catch((e: unknown) => console.log(`backend start failed: ${e instanceof Error ? e.message : e}`));
+    console.log('root: backend starting');
+  }
+
+  onWindowFocus(): void {
+    globals.globalAppState.focus = true;
+  }
+
+  onWindowBlur(): void {
+    globals.globalAppState.focus = false;
+  }
+
+  /** The shutdown request: raises the confirmation and answers the caller at once. */
+  async modalShutdown(): Promise<null> {
+    const l10n = currentAppLocalizations();
+    if (!dialogService.mounted || !l10n) return null;
+    void dialogService
+      .show((close) => <ShutdownDialog l10n={l10n} onCancel={close} onConfirm={() => this.#confirm(close)} />)
+      .then(() => {
+        if (globals.globalAppState.shutdownConfirmed) {
+          globals.globalAppState.SetModalState(ModalState.shutdown);
+          void this.shutdown();
+        }
+      });
+    return null;
+  }
+
+  #confirm(close: () => void): void {
+    globals.globalAppState.shutdownConfirmed = true;
+    close();
+  }
+
+  /** The orderly end: the backend shuts down, then the process ends. Runs once per process. */
+  shutdown(): Promise<void> {
+    this.#shutdownOnce ??= this.#shutdown();
+    return this.#shutdownOnce;
+  }
+
+  async #shutdown(): Promise<void> {
+    globals.globalAppState.SetModalState(ModalState.shutdown);
+    await this.quorl.Shutdown();
+    if (this.isAndroid) {
+      await this.bridge.invoke(CHANNEL_HOST, 'closeScreen').catch(() => undefined);
+      return;
+    }
+    const platform = this.bridge.hello.platform;
+    if (platform === 'linux' || platform === 'windows' || platform === 'macos') {
+      this.bridge.log('Exiting...');
+      await this.bridge.invoke(CHANNEL_HOST, HOST_METHODS.exit, { status: 0 }).catch(() => undefined);
+    }
+  }
+
+  /** The Linux host's direct shutdown: answers once the backend has shut down. */
+  async shutdownDirect(): Promise<Record<string, never>> {
+    await this.quorl.Shutdown();
+    return {};
+  }
+
+  /** The root is removed: the backend is told to shut down and the binding is disposed. */
+  dispose(): void {
+    globals.globalAppState.SetModalState(ModalState.shutdown);
+    if (!this.#shutdownOnce) void this.quorl.Shutdown();
+    window.removeEventListener('focus', this.#onFocus);
+    window.removeEventListener('blur', this.#onBlur);
+    this.quorl.dispose();
+  }
+
+  externalNotificationClicked(_payload: unknown): null {
+    return null;
+  }
+
+  async notificationSelectConvo(_onion: string, _id: number): Promise<void> {}
+}
+
+function ShutdownDialog({
+  l10n,
+  onCancel,
+  onConfirm,
+}: {
+  l10n: AppLocalizations;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Dialog open onClose={() => undefined} aria-labelledby="shutdown-title">
+      <DialogTitle id="shutdown-title">{l10n.shutdownQuorlDialogTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{l10n.shutdownQuorlDialog}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{l10n.cancel}</Button>
+        <Button onClick={onConfirm} autoFocus>
+          {l10n.shutdownQuorlAction}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,62 @@
+// The observable model base: every model stores its values and notifies its listeners once per change.
+// `revision` grows with each notification so that React's useSyncExternalStore sees a new snapshot.
+
+export type Listener = () => void;
+
+export class ChangeNotifier {
+  #listeners = new Set<Listener>();
+  #revision = 0;
+  #disposed = false;
+
+  get revision(): number {
+    return this.#revision;
+  }
+
+  get hasListeners(): boolean {
+    return this.#listeners.size > 0;
+  }
+
+  /** Adds a listener; answers the function that removes it. */
+  addListener(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.#listeners.delete(listener);
+  }
+
+  /** Tells every listener once. A listener that throws does not keep the others from hearing. */
+  notifyListeners(): void {
+    if (this.#disposed) return;
+    this.#revision++;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.error('listener failed', e);
+      }
+    }
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
+  }
+}
+
+/** A broadcast stream of values delivered later, in order, to every current listener. */
+export class Broadcast<T> {
+  #listeners = new Set<(value: T) => void>();
+
+  listen(listener: (value: T) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  add(value: T): void {
+    queueMicrotask(() => {
+      for (const listener of [...this.#listeners]) listener(value);
+    });
+  }
+}

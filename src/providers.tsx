@@ -1,0 +1,108 @@
+// Providers: one React context per model type, with hooks that read a model with or without
+// subscribing to it, and with a selector so that a screen redraws only for what it reads.
+
+import {
+  type Context,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { ChangeNotifier } from './models/changeNotifier.ts';
+
+const contexts = new Map<unknown, Context<unknown>>();
+
+// biome-ignore lint/suspicious/noExplicitAny: a model type is any class
+type ModelType<T> = abstract new (...args: any[]) => T;
+
+function contextFor<T>(type: ModelType<T>): Context<T | undefined> {
+  let ctx = contexts.get(type);
+  if (!ctx) {
+    ctx = createContext<unknown>(undefined);
+    ctx.displayName = type.name;
+    contexts.set(type, ctx);
+  }
+  return ctx as Context<T | undefined>;
+}
+
+/** Publishes `value` as the object of `type` to every screen below. */
+export function Provide<T>({ type, value, children }: { type: ModelType<T>; value: T; children?: ReactNode }) {
+  const Ctx = contextFor(type);
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+/** Publishes several models, outermost first. */
+export function MultiProvider({
+  providers,
+  children,
+}: {
+  providers: ReadonlyArray<readonly [ModelType<unknown>, unknown]>;
+  children?: ReactNode;
+}) {
+  let tree = children;
+  for (let i = providers.length - 1; i >= 0; i--) {
+    const [type, value] = providers[i]!;
+    tree = (
+      <Provide type={type} value={value}>
+        {tree}
+      </Provide>
+    );
+  }
+  return <>{tree}</>;
+}
+
+/** Looks a model up without subscribing to its changes. */
+export function useRead<T>(type: ModelType<T>): T {
+  const value = useContext(contextFor(type));
+  if (value === undefined) throw new Error(`no ${type.name} above this screen`);
+  return value;
+}
+
+/** Looks a model up and redraws whenever it notifies. */
+export function useWatch<T extends ChangeNotifier>(type: ModelType<T>): T {
+  const model = useRead(type);
+  useSyncExternalStore(
+    useCallback((cb: () => void) => model.addListener(cb), [model]),
+    () => model.revision,
+  );
+  return model;
+}
+
+/** Looks a model up and redraws only when the selected value changes (compared with Object.is). */
+export function useSelect<T extends ChangeNotifier, R>(type: ModelType<T>, select: (model: T) => R): R {
+  const model = useRead(type);
+  return useModelSelect(model, select);
+}
+
+/** Subscribes to a model object held directly, redrawing when the selected value changes. */
+export function useModelSelect<T extends ChangeNotifier, R>(model: T, select: (model: T) => R): R {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const cache = useRef<{ revision: number; value: R } | null>(null);
+  const getSnapshot = () => {
+    const c = cache.current;
+    if (c && c.revision === model.revision) return c.value;
+    const value = selectRef.current(model);
+    if (c && Object.is(c.value, value)) {
+      c.revision = model.revision;
+      return c.value;
+    }
+    cache.current = { revision: model.revision, value };
+    return value;
+  };
+  return useSyncExternalStore(
+    useCallback((cb: () => void) => model.addListener(cb), [model]),
+    getSnapshot,
+  );
+}
+
+/** Subscribes to a model object held directly (a row's own model, say). */
+export function useModel<T extends ChangeNotifier>(model: T): T {
+  useSyncExternalStore(
+    useCallback((cb: () => void) => model.addListener(cb), [model]),
+    () => model.revision,
+  );
+  return model;
+}

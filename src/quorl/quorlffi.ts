@@ -1,0 +1,243 @@
+// The desktop binding: each operation is one call of the backend library's exported function,
+// carried over the bridge to the host, which runs it on its main thread in arrival order.
+
+import { CHANNEL_FFI, FFI_METHODS } from '../../bridge/frames.ts';
+import type { ExportedFunctionName, NativeArg } from '../../bridge/functions.ts';
+import { debugLog } from '../debug.ts';
+import type { Bridge } from './bridge.ts';
+import { ConversationAttr, type Quorl } from './quorl.ts';
+import type { QuorlNotifier } from './quorlNotifier.ts';
+
+const flag = (b: boolean): number => (b ? 1 : 0);
+
+export class QuorlFfi implements Quorl {
+  localized = false;
+  readonly quorlNotifier: QuorlNotifier;
+  readonly #bridge: Bridge;
+  /** Open until Shutdown: events that arrive after it are never handled. */
+  #receiving = true;
+  #readerStarted = false;
+
+  constructor(quorlNotifier: QuorlNotifier, bridge: Bridge) {
+    this.quorlNotifier = quorlNotifier;
+    this.#bridge = bridge;
+    quorlNotifier.messageSeenCallback = (profile, conversation, time) => {
+      this.SetConversationAttribute(profile, conversation, ConversationAttr.lastMessageSeenTime, time.toISOString());
+    };
+  }
+
+  async Start(): Promise<void> {
+    const paths = (await this.#bridge.invoke(CHANNEL_FFI, FFI_METHODS.startPaths)) as {
+      dataDir: string;
+      torPath: string;
+    };
+    this.#bridge.log(`StartQuorl( quorldir: ${paths.dataDir}, torPath: ${paths.torPath} )`);
+    await this.#bridge.call('c_StartQuorl', [paths.dataDir, paths.torPath]);
+    await this.#bridge.invoke(CHANNEL_FFI, FFI_METHODS.startEventReader);
+    this.#readerStarted = true;
+    this.#bridge.setEventListener((text) => this.#receive(text));
+  }
+
+  #receive(text: string): void {
+    if (!this.#receiving) return;
+    let event: unknown;
+    try {
+      event = JSON.parse(text);
+    } catch {
+      console.log('event reader: a text that is not JSON was dropped');
+      return;
+    }
+    const e = (typeof event === 'object' && event !== null ? event : {}) as { EventType?: unknown; Data?: unknown };
+    try {
+      this.quorlNotifier.handleMessage(e.EventType, e.Data);
+    } catch (err) {
+      console.log(`event ${String(e.EventType)} could not be handled: ${err instanceof Error ? err.message : err}`);
+    }
+  }
+
+  async Shutdown(): Promise<void> {
+    await this.#bridge.call('c_ShutdownQuorl', []).catch((e) => console.log(`shutdown: ${e}`));
+    // Nothing the backend still sends reaches the dispatcher from here on.
+    this.#receiving = false;
+    this.#bridge.setEventListener(null);
+    if (this.#readerStarted) {
+      await this.#bridge.invoke(CHANNEL_FFI, FFI_METHODS.stopEventReader).catch(() => undefined);
+      this.#readerStarted = false;
+      console.log('event reader stopped');
+    }
+    console.log('event port closed');
+  }
+
+  dispose(): void {
+    if (!this.#readerStarted) return;
+    this.#readerStarted = false;
+    void this.#bridge.invoke(CHANNEL_FFI, FFI_METHODS.stopEventReader).catch(() => undefined);
+  }
+
+  l10nInit(notificationSimple: string, notificationConversationInfo: string): void {
+    this.quorlNotifier.l10nInit(notificationSimple, notificationConversationInfo);
+    this.localized = true;
+  }
+
+  /** A request: the caller does not wait; a failure is written on the diagnostic output. */
+  #request(fn: ExportedFunctionName, args: NativeArg[]): void {
+    this.#bridge.call(fn, args).catch((e: unknown) => {
+      console.log(`${fn} failed: ${e instanceof Error ? e.message : e}`);
+    });
+  }
+
+  /** A query: answers the text result; a missing (null) result is an error, never an empty text. */
+  async #query(fn: ExportedFunctionName, args: NativeArg[]): Promise<string> {
+    const value = await this.#bridge.call(fn, args);
+    if (typeof value !== 'string') throw new Error(`${fn} gave no text`);
+    debugLog(`${fn} answered ${value.length} characters`);
+    return value;
+  }
+
+  UpdateSettings(json: string): void {
+    this.#request('c_UpdateSettings', [json]);
+  }
+  ResetTor(): void {
+    this.#request('c_ResetTor', []);
+  }
+  CreateProfile(nick: string, pass: string, autostart: boolean): void {
+    this.#request('c_CreateProfile', [nick, pass, flag(autostart)]);
+  }
+  LoadProfiles(pass: string): void {
+    this.#request('c_LoadProfiles', [pass]);
+  }
+  DeleteProfile(onion: string, pass: string): void {
+    this.#request('c_DeleteProfile', [onion, pass]);
+  }
+  ChangePassword(profile: string, pass: string, newpass: string, newpassAgain: string): void {
+    this.#request('c_ChangePassword', [profile, pass, newpass, newpassAgain]);
+  }
+  ExportProfile(profile: string, file: string): void {
+    this.#request('c_ExportProfile', [profile, file]);
+  }
+  ImportProfile(file: string, pass: string): Promise<string> {
+    return this.#query('c_ImportProfile', [file, pass]);
+  }
+  ActivatePeerEngine(profile: string): void {
+    this.#request('c_ActivatePeerEngine', [profile]);
+  }
+  DeactivatePeerEngine(profile: string): void {
+    this.#request('c_DeactivatePeerEngine', [profile]);
+  }
+  SetProfileAttribute(profile: string, key: string, val: string): void {
+    this.#request('c_SetProfileAttribute', [profile, key, val]);
+  }
+  AcceptContact(profile: string, contactHandle: number): void {
+    this.#request('c_AcceptConversation', [profile, contactHandle]);
+  }
+  BlockContact(profile: string, contactHandle: number): void {
+    this.#request('c_BlockContact', [profile, contactHandle]);
+  }
+  UnblockContact(profile: string, contactHandle: number): void {
+    this.#request('c_UnblockContact', [profile, contactHandle]);
+  }
+  ArchiveConversation(profile: string, handle: number): void {
+    this.#request('c_ArchiveConversation', [profile, handle]);
+  }
+  DeleteContact(profile: string, handle: number): void {
+    this.#request('c_DeleteContact', [profile, handle]);
+  }
+  CreateGroup(profile: string, server: string, groupName: string): void {
+    // The library takes the group's name before its server.
+    this.#request('c_StartGroup', [profile, groupName, server]);
+  }
+  ImportBundle(profile: string, bundle: string): Promise<string> {
+    return this.#query('c_ImportBundle', [profile, bundle]);
+  }
+  SetConversationAttribute(profile: string, conversation: number, key: string, val: string): void {
+    this.#request('c_SetConversationAttribute', [profile, conversation, key, val]);
+  }
+  SendMessage(profile: string, conversation: number, message: string): Promise<string> {
+    return this.#query('c_SendMessage', [profile, conversation, message]);
+  }
+  SendInvitation(profile: string, conversation: number, target: number): Promise<string> {
+    return this.#query('c_SendInviteMessage', [profile, conversation, target]);
+  }
+  GetMessages(profile: string, conversation: number, index: number, count: number): Promise<string> {
+    return this.#query('c_GetMessages', [profile, conversation, index, count]);
+  }
+  GetMessageByID(profile: string, conversation: number, id: number): Promise<string> {
+    return this.#query('c_GetMessageByID', [profile, conversation, id]);
+  }
+  GetMessageByContentHash(profile: string, conversation: number, contentHash: string): Promise<string> {
+    return this.#query('c_GetMessageByContentHash', [profile, conversation, contentHash]);
+  }
+  SetMessageAttribute(
+    profile: string,
+    conversation: number,
+    _channel: number,
+    message: number,
+    key: string,
+    val: string,
+  ): void {
+    // Every message attribute lives on channel 0.
+    this.#request('c_UpdateMessageAttribute', [profile, conversation, 0, message, key, val]);
+  }
+  ShareFile(profile: string, conversation: number, filepath: string): Promise<string> {
+    return this.#query('c_ShareFile', [profile, conversation, filepath]);
+  }
+  DownloadFile(profile: string, conversation: number, filepath: string, manifestpath: string, filekey: string): void {
+    this.#request('c_DownloadFileDefaultLimit', [profile, conversation, filepath, manifestpath, filekey]);
+  }
+  CreateDownloadableFile(): void {
+    // Android only: on desktop the front-end's own save dialog precedes DownloadFile.
+  }
+  ExportPreviewedFile(): void {
+    // Android only.
+  }
+  CheckDownloadStatus(profile: string, fileKey: string): void {
+    this.#request('c_CheckDownloadStatus', [profile, fileKey]);
+  }
+  VerifyOrResumeDownload(profile: string, conversation: number, filekey: string): void {
+    this.#request('c_VerifyOrResumeDownload', [profile, conversation, filekey]);
+  }
+  StopSharing(profile: string, filekey: string): void {
+    this.#request('c_StopSharing', [profile, filekey]);
+  }
+  RestartSharing(profile: string, filekey: string): void {
+    this.#request('c_RestartSharing', [profile, filekey]);
+  }
+  GetSharedFiles(profile: string, conversation: number): Promise<string> {
+    return this.#query('c_GetSharedFiles', [profile, conversation]);
+  }
+  defaultDownloadPath(): string {
+    return this.#bridge.hello.defaultDownloadPath;
+  }
+  LoadServers(password: string): void {
+    this.#request('c_LoadServers', [password]);
+  }
+  CreateServer(password: string, description: string, autostart: boolean): void {
+    this.#request('c_CreateServer', [password, description, flag(autostart)]);
+  }
+  DeleteServer(serverOnion: string, password: string): void {
+    this.#request('c_DeleteServer', [serverOnion, password]);
+  }
+  LaunchServer(serverOnion: string): void {
+    this.#request('c_LaunchServer', [serverOnion]);
+  }
+  StopServer(serverOnion: string): void {
+    this.#request('c_StopServer', [serverOnion]);
+  }
+  SetServerAttribute(serverOnion: string, key: string, val: string): void {
+    this.#request('c_SetServerAttribute', [serverOnion, key, val]);
+  }
+  IsServersCompiled(): boolean {
+    return this.#bridge.hello.capabilities.serversCompiled;
+  }
+  IsHalvermineSupported(): boolean {
+    return this.#bridge.hello.capabilities.assistantSupported;
+  }
+  async TranslateMessage(profile: string, conversation: number, message: number, language: string): Promise<string> {
+    if (!this.#bridge.hello.capabilities.assistantSupported) return '';
+    return this.#query('c_Translate', [profile, conversation, message, language]);
+  }
+  async SummarizeConversation(profile: string, conversation: number): Promise<string> {
+    if (!this.#bridge.hello.capabilities.summarizeSupported) return '';
+    return this.#query('c_Summarize', [profile, conversation]);
+  }
+}

@@ -1,0 +1,17 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { buildInfo } from './scripts/buildInfo.ts';
+
+const info = buildInfo();
+
+export default defineConfig({
+  root: 'src',
+  publicDir: 'public',
+  base: './',
+  plugins: [react()],
+  define: {
+    __QUORL_VERSION__: JSON.stringify(info.version),
+    __QUORL_BUILD_TIME__: JSON.stringify(info.buildTime),
+  },
+  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
+});
