@@ -1,0 +1,33 @@
+// What the host needs of a backend, native library or stand-in: calls of the exported functions,
+// the export test behind the capability queries, and an event reader that can be stopped.
+
+import type { ExportedFunctionName, NativeArg } from '../bridge/functions.ts';
+
+export interface Backend {
+  readonly kind: 'native' | 'standin';
+
+  /** Whether the backend exports this function (the capability queries ask for optional ones). */
+  has(fn: string): boolean;
+
+  /**
+   * Calls one exported function with arguments already checked against its signature (flags as 0/1).
+   * Answers the copied text result for functions that have one (null when the library gave a null
+   * pointer), and null otherwise. Rejects when the function is missing or the call fails.
+   */
+  call(fn: ExportedFunctionName, args: readonly NativeArg[]): Promise<string | null>;
+
+  /**
+   * Starts the event reader: each event text, in order, goes to `onEvent`, except the backend's
+   * shutdown event (exact prefix), which ends the reader. Resolves once the reader runs.
+   */
+  startEventReader(onEvent: (text: string) => void): Promise<void>;
+
+  /** Stops the reader; nothing it reads afterwards reaches `onEvent`. Does not wait for a blocked read. */
+  stopEventReader(): void;
+
+  /** Resolves true once the reader has ended, false when it has not within `ms` milliseconds. */
+  readerEnded(ms: number): Promise<boolean>;
+
+  /** Ends the process at once with this status, even while a reader is blocked inside the library. */
+  hardExit(status: number): never;
+}
