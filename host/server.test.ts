@@ -1,0 +1,173 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { type HelloFrame, MAX_FRAME_BYTES } from '../bridge/frames.ts';
+import type { Backend } from './backend.ts';
+import { type BridgeServer, startBridgeServer } from './server.ts';
+import { PageSession } from './session.ts';
+
+const hello: HelloFrame = {
+  t: 'hello',
+  platform: 'linux',
+  version: 'v1.0.0',
+  buildTime: '2026-01-01-00-00',
+  capabilities: { serversCompiled: true, assistantSupported: false, summarizeSupported: false },
+  defaultDownloadPath: '/tmp',
+  locale: 'en',
+  defaultPassword: 'x',
+  backend: 'standin',
+  testMode: false,
+};
+
+function fakeBackend() {
+  const calls: Array<[string, unknown[]]> = [];
+  const backend: Backend = {
+    kind: 'standin',
+    has: () => true,
+    call: async (fn, args) => {
+      calls.push([fn, [...args]]);
+      return fn === 'c_ImportBundle' ? 'importBundle.success' : null;
+    },
+    startEventReader: async () => undefined,
+    stopEventReader: () => undefined,
+    readerEnded: async () => true,
+    hardExit: () => {
+      throw new Error('exit');
+    },
+  };
+  return { backend, calls };
+}
+
+function get(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((ok, fail) => {
+    const req = request(url, { headers }, (res) => {
+      let body = '';
+      res.on('data', (c) => {
+        body += c;
+      });
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/** Opens a WebSocket; answers the first frame, or the refusal status. */
+function connect(server: BridgeServer, headers: Record<string, string>) {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers });
+  const frames: unknown[] = [];
+  const waiters: Array<() => void> = [];
+  ws.on('message', (d) => {
+    frames.push(JSON.parse(String(d)));
+    for (const w of waiters.splice(0)) w();
+  });
+  const opened = new Promise<number>((ok) => {
+    ws.on('open', () => ok(101));
+    ws.on('unexpected-response', (_req, res) => ok(res.statusCode ?? 0));
+    ws.on('error', () => ok(-1));
+  });
+  const next = async (count: number) => {
+    while (frames.length < count) await new Promise<void>((ok) => waiters.push(ok));
+    return frames[count - 1] as Record<string, unknown>;
+  };
+  return { ws, opened, next };
+}
+
+describe('the bridge server', () => {
+  let server: BridgeServer;
+  let fake: ReturnType<typeof fakeBackend>;
+  let cookie: string;
+
+  beforeEach(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorl-page-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorl</title>');
+    fake = fakeBackend();
+    server = await startBridgeServer({
+      port: 0,
+      staticDir: dir,
+      onSession: (ws) =>
+        new PageSession(ws, {
+          hello,
+          backend: fake.backend,
+          services: new Map(),
+          writeLine: () => undefined,
+          onClose: () => undefined,
+        }),
+    });
+    const first = await get(server.launchUrl);
+    expect(first.status).toBe(303);
+    cookie = String((first.headers['set-cookie'] as string[])[0]).split(';')[0]!;
+  });
+
+  afterEach(() => server.close());
+
+  const good = () => ({ Cookie: cookie, Origin: server.origin });
+
+  it('serves the page only to the session that spent the one-time token', async () => {
+    expect((await get(`${server.origin}/`)).status).toBe(403);
+    expect((await get(`${server.origin}/`, { Cookie: 'quorl_session=forged' })).status).toBe(403);
+    const page = await get(`${server.origin}/`, { Cookie: cookie });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<title>Quorl</title>');
+    // The token is void once spent.
+    expect((await get(server.launchUrl)).status).toBe(403);
+    // Nothing outside the page's folder.
+    expect((await get(`${server.origin}/..%2f..%2fetc%2fpasswd`, { Cookie: cookie })).status).toBe(404);
+  });
+
+  it('refuses a page request under a foreign Host', async () => {
+    expect((await get(`${server.origin}/`, { Cookie: cookie, Host: `localhost:${server.port}` })).status).toBe(403);
+  });
+
+  it.each([
+    ['no session', (h: Record<string, string>) => ({ Origin: h.Origin! })],
+    ['a foreign Origin', (h: Record<string, string>) => ({ ...h, Origin: 'http://evil.example' })],
+    ['a foreign Host', (h: Record<string, string>) => ({ ...h, Host: `localhost:${server.port}` })],
+  ])('refuses a WebSocket with %s', async (_name, headers) => {
+    const c = connect(server, headers(good()));
+    expect(await c.opened).toBe(403);
+  });
+
+  it('refuses a second session while one is open', async () => {
+    const first = connect(server, good());
+    expect(await first.opened).toBe(101);
+    expect((await first.next(1)).t).toBe('hello');
+    const second = connect(server, good());
+    expect(await second.opened).toBe(409);
+    first.ws.close();
+  });
+
+  it('refuses bad calls with a clear error and calls nothing', async () => {
+    const c = connect(server, good());
+    await c.next(1);
+    const cases: Array<[unknown, RegExp]> = [
+      [{ t: 'call', id: 1, fn: 'c_GetAppBusEvent', args: [] }, /unknown function/],
+      [{ t: 'call', id: 2, fn: 'system', args: ['rm -rf /'] }, /unknown function/],
+      [{ t: 'call', id: 3, fn: 'c_AcceptConversation', args: ['onion', '5'] }, /integer within 32 bits/],
+      [{ t: 'call', id: 4, fn: 'c_AcceptConversation', args: ['onion', 2 ** 31] }, /integer within 32 bits/],
+      [{ t: 'call', id: 5, fn: 'c_AcceptConversation', args: ['onion', 1.5] }, /integer within 32 bits/],
+      [{ t: 'call', id: 6, fn: 'c_CreateProfile', args: ['nick', 'pw', true] }, /0 or 1/],
+      [{ t: 'call', id: 7, fn: 'c_LoadProfiles', args: [] }, /expected 1 arguments/],
+      [{ t: 'call', id: 8, fn: 'c_LoadProfiles', args: [7] }, /must be a text/],
+      [{ t: 'invoke', id: 9, channel: 'nowhere', method: 'x' }, /unknown service/],
+    ];
+    let n = 1;
+    for (const [frame, error] of cases) {
+      c.ws.send(JSON.stringify(frame));
+      const reply = await c.next(++n);
+      expect(reply.ok, JSON.stringify(frame)).toBe(false);
+      expect(String(reply.error)).toMatch(error);
+    }
+    c.ws.send('x'.repeat(MAX_FRAME_BYTES + 1));
+    expect(String((await c.next(++n)).error)).toMatch(/too large/);
+    expect(fake.calls).toEqual([]);
+
+    c.ws.send(JSON.stringify({ t: 'call', id: 20, fn: 'c_ImportBundle', args: ['onion', 'bundle'] }));
+    expect(await c.next(++n)).toEqual({ t: 'reply', id: 20, ok: true, value: 'importBundle.success' });
+    expect(fake.calls).toEqual([['c_ImportBundle', ['onion', 'bundle']]]);
+    c.ws.close();
+  });
+});

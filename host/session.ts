@@ -1,0 +1,133 @@
+// The one page session: the hello frame, calls of exported functions run one at a time in arrival
+// order, named host services, the page's own channels invoked by the host, events and log lines.
+
+import type { WebSocket } from 'ws';
+import { type HelloFrame, type HostToPage, MAX_FRAME_BYTES, parseFrame } from '../bridge/frames.ts';
+import { checkArgs, isExportedFunction, type NativeArg } from '../bridge/functions.ts';
+import type { Backend } from './backend.ts';
+
+export type Service = (method: string, args: unknown) => unknown | Promise<unknown>;
+
+export interface SessionOptions {
+  hello: HelloFrame;
+  backend: Backend;
+  /** Named host services by channel. */
+  services: ReadonlyMap<string, Service>;
+  /** A line for standard output. */
+  writeLine: (line: string) => void;
+  /** Runs an exported function; the host wraps the backend (once-only shutdown, say). */
+  call?: (fn: string, args: readonly NativeArg[]) => Promise<string | null>;
+  onClose: () => void;
+}
+
+export class PageSession {
+  readonly #ws: WebSocket;
+  readonly #options: SessionOptions;
+  /** Calls run one at a time, in arrival order. */
+  #queue: Promise<unknown> = Promise.resolve();
+  #nextId = 1;
+  #pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  #open = true;
+
+  constructor(ws: WebSocket, options: SessionOptions) {
+    this.#ws = ws;
+    this.#options = options;
+    ws.on('message', (data, isBinary) => this.#receive(data as Buffer, isBinary));
+    ws.on('close', () => {
+      this.#open = false;
+      for (const p of this.#pending.values()) p.reject(new Error('the page has gone'));
+      this.#pending.clear();
+      options.onClose();
+    });
+    ws.on('error', () => undefined);
+    this.#send(options.hello);
+  }
+
+  get open(): boolean {
+    return this.#open;
+  }
+
+  #send(frame: HostToPage): void {
+    if (this.#open) this.#ws.send(JSON.stringify(frame));
+  }
+
+  /** Forwards one backend event's text, unparsed: the page decodes it. */
+  sendEvent(text: string): void {
+    this.#send({ t: 'event', text });
+  }
+
+  /** Invokes a method on a channel the page serves; answers the page's result. */
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    if (!this.#open) return Promise.reject(new Error('the page has gone'));
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      this.#send({ t: 'invoke', id, channel, method, args });
+    });
+  }
+
+  close(): void {
+    this.#ws.close();
+  }
+
+  #receive(data: Buffer, isBinary: boolean): void {
+    if (isBinary) return this.#refuse(0, 'binary frames are not accepted');
+    if (data.length > MAX_FRAME_BYTES) return this.#refuse(0, `frame too large (${data.length} bytes)`);
+    const frame = parseFrame(data.toString('utf8'));
+    if (!frame) return this.#refuse(0, 'unreadable frame');
+    const id = typeof frame.id === 'number' && Number.isSafeInteger(frame.id) ? frame.id : 0;
+    switch (frame.t) {
+      case 'call':
+        return this.#call(id, frame.fn, frame.args);
+      case 'invoke':
+        return void this.#serve(id, frame.channel, frame.method, frame.args);
+      case 'result': {
+        const p = this.#pending.get(id);
+        if (!p) return;
+        this.#pending.delete(id);
+        if (frame.ok === true) p.resolve(frame.value ?? null);
+        else p.reject(new Error(typeof frame.error === 'string' ? frame.error : 'failed'));
+        return;
+      }
+      case 'log':
+        if (typeof frame.line === 'string') this.#options.writeLine(frame.line);
+        return;
+      default:
+        return this.#refuse(id, `unknown frame ${JSON.stringify(frame.t)}`);
+    }
+  }
+
+  #refuse(id: number, error: string): void {
+    this.#send({ t: 'reply', id, ok: false, error });
+  }
+
+  #call(id: number, fn: unknown, args: unknown): void {
+    if (!isExportedFunction(fn)) return this.#refuse(id, `unknown function ${JSON.stringify(fn)}`);
+    const problem = checkArgs(fn, args);
+    if (problem) return this.#refuse(id, problem);
+    const { backend } = this.#options;
+    const run = this.#options.call ?? ((f, a) => backend.call(f as typeof fn, a));
+    this.#queue = this.#queue.then(async () => {
+      try {
+        const value = await run(fn, args as NativeArg[]);
+        this.#send({ t: 'reply', id, ok: true, value });
+      } catch (e) {
+        this.#send({ t: 'reply', id, ok: false, error: e instanceof Error ? e.message : String(e) });
+      }
+    });
+  }
+
+  async #serve(id: number, channel: unknown, method: unknown, args: unknown): Promise<void> {
+    const service = typeof channel === 'string' ? this.#options.services.get(channel) : undefined;
+    if (!service || typeof method !== 'string') {
+      this.#send({ t: 'result', id, ok: false, error: `unknown service ${JSON.stringify(channel)}` });
+      return;
+    }
+    try {
+      const value = await service(method, args);
+      this.#send({ t: 'result', id, ok: true, value: value ?? null });
+    } catch (e) {
+      this.#send({ t: 'result', id, ok: false, error: e instanceof Error ? e.message : String(e) });
+    }
+  }
+}
