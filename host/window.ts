@@ -1,0 +1,104 @@
+// The application window: a Chromium-family browser in app mode on the page's address.
+
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome'] as const;
+
+function isExecutableFile(p: string): boolean {
+  try {
+    accessSync(p, constants.X_OK);
+    return statSync(p).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** QUORL_BROWSER when set, else the first of the known browsers on PATH; null when there is none. */
+export function findBrowser(env: Record<string, string | undefined>): string | null {
+  if (env.QUORL_BROWSER) return env.QUORL_BROWSER;
+  // An unset PATH must not turn into a look in the working directory.
+  const dirs = (env.PATH ?? '').split(delimiter).filter((d) => d !== '');
+  for (const name of BROWSERS) {
+    for (const dir of dirs) {
+      const p = join(dir, name);
+      if (isExecutableFile(p)) return p;
+    }
+  }
+  return null;
+}
+
+export interface WindowOptions {
+  browser: string;
+  /** The browser's own profile folder, so the window shares nothing with the user's browsing. */
+  userDataDir: string;
+}
+
+export interface WindowDeps {
+  spawn: (file: string, args: string[], options: { stdio: 'ignore' }) => ChildProcess;
+  getuid: (() => number) | undefined;
+  log: (line: string) => void;
+}
+
+const defaultWindowDeps: WindowDeps = {
+  spawn: (file, args, options) => spawn(file, args, options),
+  getuid: process.getuid,
+  log: (line) => console.log(line),
+};
+
+export function windowArgs(url: string, userDataDir: string, root: boolean): string[] {
+  return [
+    `--app=${url}`,
+    `--user-data-dir=${userDataDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-features=Translate',
+    // Chromium refuses to run as root with its sandbox on.
+    ...(root ? ['--no-sandbox'] : []),
+  ];
+}
+
+/**
+ * Opens the window and answers the browser's process. The host does not end when the window closes:
+ * the page's closing ends the session.
+ */
+export function launchWindow(url: string, options: WindowOptions, deps: Partial<WindowDeps> = {}): ChildProcess {
+  const d = { ...defaultWindowDeps, ...deps };
+  const root = d.getuid?.() === 0;
+  const child = d.spawn(options.browser, windowArgs(url, options.userDataDir, root), { stdio: 'ignore' });
+  // Without a listener a browser that cannot be started would take the host down with it.
+  child.on('error', (e) => d.log(`Could not open the application window with ${options.browser}: ${e.message}`));
+  return child;
+}
+
+export type RunTool = (file: string, args: readonly string[]) => Promise<void>;
+
+function runTool(file: string, args: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(file, [...args], { timeout: 5000 }, (error) => (error ? reject(error) : resolve()));
+  });
+}
+
+const FOCUS_TOOLS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['wmctrl', ['-a', 'Quorl']],
+  ['xdotool', ['search', '--name', 'Quorl', 'windowactivate']],
+];
+
+/** Brings the window to the front on Linux; false when no tool is present or none succeeded. */
+export async function focusWindow(deps: { run?: RunTool; platform?: NodeJS.Platform } = {}): Promise<boolean> {
+  const { run = runTool, platform = process.platform } = deps;
+  if (platform !== 'linux') return false;
+  for (const [file, args] of FOCUS_TOOLS) {
+    try {
+      await run(file, args);
+      return true;
+    } catch {
+      // Absent or failed: try the next tool.
+    }
+  }
+  return false;
+}
