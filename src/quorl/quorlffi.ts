@@ -5,7 +5,7 @@ import { CHANNEL_FFI, FFI_METHODS } from '../../bridge/frames.ts';
 import type { ExportedFunctionName, NativeArg } from '../../bridge/functions.ts';
 import { debugLog } from '../debug.ts';
 import type { Bridge } from './bridge.ts';
-import { ConversationAttr, type Quorl } from './quorl.ts';
+import { ConversationAttr, type Quorl, setDefaultPassword } from './quorl.ts';
 import type { QuorlNotifier } from './quorlNotifier.ts';
 
 const flag = (b: boolean): number => (b ? 1 : 0);
@@ -21,6 +21,7 @@ export class QuorlFfi implements Quorl {
   constructor(quorlNotifier: QuorlNotifier, bridge: Bridge) {
     this.quorlNotifier = quorlNotifier;
     this.#bridge = bridge;
+    setDefaultPassword(bridge.hello.defaultPassword);
     quorlNotifier.messageSeenCallback = (profile, conversation, time) => {
       this.SetConversationAttribute(profile, conversation, ConversationAttr.lastMessageSeenTime, time.toISOString());
     };

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import type { HelloFrame } from '../../bridge/frames.ts';
+import { Bridge, type Transport } from './bridge.ts';
+import { QuorlFfi } from './quorlffi.ts';
+import type { QuorlNotifier } from './quorlNotifier.ts';
+
+const hello: HelloFrame = {
+  t: 'hello',
+  platform: 'linux',
+  version: 'v1.0.0',
+  buildTime: '2026-01-01-00-00',
+  capabilities: { serversCompiled: false, assistantSupported: false, summarizeSupported: false },
+  defaultDownloadPath: '/home/a/Downloads',
+  locale: 'en',
+  defaultPassword: 'x',
+  backend: 'standin',
+  testMode: false,
+};
+
+/** A host in memory: records frames and answers each call with `answer`. */
+async function setup(answer: (frame: Record<string, unknown>) => unknown = () => null) {
+  const sent: Array<Record<string, unknown>> = [];
+  let deliver: (text: string) => void = () => undefined;
+  const transport: Transport = {
+    send: (text) => {
+      const frame = JSON.parse(text) as Record<string, unknown>;
+      sent.push(frame);
+      if (frame.t === 'call')
+        queueMicrotask(() => deliver(JSON.stringify({ t: 'reply', id: frame.id, ok: true, value: answer(frame) })));
+      if (frame.t === 'invoke') {
+        const value = frame.method === 'startPaths' ? { dataDir: '/d', torPath: 'tor' } : null;
+        queueMicrotask(() => deliver(JSON.stringify({ t: 'result', id: frame.id, ok: true, value })));
+      }
+    },
+    onText: (l) => {
+      const prev = deliver;
+      deliver = (t) => {
+        prev(t);
+        l(t);
+      };
+    },
+    onClose: () => undefined,
+  };
+  const opened = Bridge.open(transport);
+  deliver(JSON.stringify(hello));
+  const bridge = await opened;
+  const handled: Array<[unknown, unknown]> = [];
+  const notifier = {
+    messageSeenCallback: null,
+    handleMessage: (type: unknown, data: unknown) => {
+      if (type === 'Boom') throw new Error('boom');
+      handled.push([type, data]);
+    },
+    l10nInit: () => undefined,
+  } as unknown as QuorlNotifier;
+  const ffi = new QuorlFfi(notifier, bridge);
+  const event = (text: string) => deliver(JSON.stringify({ t: 'event', text }));
+  const calls = () => sent.filter((f) => f.t === 'call').map((f) => [f.fn, f.args]);
+  return { ffi, notifier, sent, calls, handled, event };
+}
+
+const tick = () => new Promise((ok) => setTimeout(ok, 0));
+
+describe('the desktop binding', () => {
+  it('turns each operation into its exported function with the arguments in native order', async () => {
+    const { ffi, calls } = await setup();
+    ffi.CreateGroup('P', 'server', 'group');
+    ffi.SetMessageAttribute('P', 3, 7, 12, 'file-downloaded', 'true');
+    ffi.CreateProfile('nick', 'pw', true);
+    ffi.CreateServer('pw', 'desc', false);
+    ffi.AcceptContact('P', 5);
+    ffi.DownloadFile('P', 3, '/dl/f', '/dl/f.manifest', 'key');
+    await tick();
+    expect(calls()).toEqual([
+      ['c_StartGroup', ['P', 'group', 'server']],
+      ['c_UpdateMessageAttribute', ['P', 3, 0, 12, 'file-downloaded', 'true']],
+      ['c_CreateProfile', ['nick', 'pw', 1]],
+      ['c_CreateServer', ['pw', 'desc', 0]],
+      ['c_AcceptConversation', ['P', 5]],
+      ['c_DownloadFileDefaultLimit', ['P', 3, '/dl/f', '/dl/f.manifest', 'key']],
+    ]);
+  });
+
+  it('answers the assistant and Android-only operations without calling the library', async () => {
+    const { ffi, calls } = await setup();
+    expect(await ffi.TranslateMessage('P', 1, 2, 'French')).toBe('');
+    expect(await ffi.SummarizeConversation('P', 1)).toBe('');
+    ffi.CreateDownloadableFile();
+    ffi.ExportPreviewedFile();
+    expect(ffi.IsServersCompiled()).toBe(false);
+    expect(ffi.defaultDownloadPath()).toBe('/home/a/Downloads');
+    await tick();
+    expect(calls()).toEqual([]);
+  });
+
+  it('treats a missing text result as a failure, never as an empty answer', async () => {
+    const { ffi } = await setup((f) => (f.fn === 'c_ImportProfile' ? null : ''));
+    await expect(ffi.ImportProfile('/f.tar.gz', 'pw')).rejects.toThrow();
+    await expect(ffi.ImportBundle('P', 'b')).resolves.toBe('');
+  });
+
+  it('writes the message-seen time in UTC through the conversation attribute', async () => {
+    const { notifier, calls } = await setup();
+    notifier.messageSeenCallback?.('P', 4, new Date(Date.UTC(2026, 0, 2, 3, 4, 5)));
+    await tick();
+    expect(calls()).toEqual([
+      ['c_SetConversationAttribute', ['P', 4, 'profile.lastMessageSeenTime', '2026-01-02T03:04:05.000Z']],
+    ]);
+  });
+
+  it('hands events over in order, drops unreadable ones, and handles none after Shutdown', async () => {
+    const { ffi, handled, event, sent } = await setup();
+    event('{"EventType":"Early","Data":{}}');
+    await ffi.Start();
+    expect(sent.find((f) => f.t === 'log')?.line).toBe('StartQuorl( quorldir: /d, torPath: tor )');
+    expect(handled).toEqual([['Early', {}]]);
+    event('not json');
+    event('{"EventType":"Boom","Data":{}}');
+    event('{"EventType":"NewPeer","Data":{"Identity":"P"}}');
+    expect(handled).toEqual([
+      ['Early', {}],
+      ['NewPeer', { Identity: 'P' }],
+    ]);
+    const done = ffi.Shutdown();
+    event('{"EventType":"Late","Data":{}}');
+    await done;
+    event('{"EventType":"Later","Data":{}}');
+    await tick();
+    // "Late" came before the shutdown's reply; "Later" after it.
+    expect(handled.map((h) => h[0])).toEqual(['Early', 'NewPeer', 'Late']);
+  });
+});

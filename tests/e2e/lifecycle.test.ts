@@ -1,0 +1,61 @@
+// The program's life as a user sees it: start, the shutdown confirmation, closing the page.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type HostProcess, launchBrowser, openApp } from './harness.ts';
+
+describe('start and shutdown', () => {
+  let browser: Browser;
+  const hosts: HostProcess[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const h of hosts) h.kill();
+    await browser?.close();
+  });
+
+  it('starts the backend once the page opens and shuts down from the profile manager after confirmation', async () => {
+    const { host, page } = await openApp(browser);
+    hosts.push(host);
+    await host.waitForLine(/^Quorl version: v\d+\.\d+\.\d+ built on: \d{4}-\d{2}-\d{2}-\d{2}-\d{2}$/);
+    const start = await host.waitForLine(/^StartQuorl\( quorldir: .*, torPath: .* \)$/);
+    expect(start).toContain(`quorldir: ${host.home}/.quorl,`);
+
+    const shutdown = page.getByRole('button', { name: 'Shutdown Quorl' });
+    await shutdown.click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.textContent()).toContain('Shutdown Quorl?');
+
+    // Cancel leaves everything running.
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await host.exitWithin(1000)).toBe('running');
+    await expect(shutdown).toBeVisible();
+
+    await shutdown.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Shutdown Quorl' }).click();
+    expect(await host.exitWithin(20000)).toBe(0);
+    expect(host.lines).toContain('Exiting...');
+    await page.close();
+  });
+
+  it("raises the confirmation on the host's shutdown request", async () => {
+    const { host, page } = await openApp(browser);
+    hosts.push(host);
+    await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
+    expect(await host.command({ cmd: 'shutdownRequest' })).toBeNull();
+    await page.getByRole('dialog').getByRole('button', { name: 'Shutdown Quorl' }).click();
+    expect(await host.exitWithin(20000)).toBe(0);
+    expect(host.lines).toContain('Exiting...');
+    await page.close();
+  });
+
+  it('ends the host when the page closes', async () => {
+    const { host, page } = await openApp(browser);
+    hosts.push(host);
+    await host.waitForLine(/^StartQuorl\(/);
+    await page.close({ runBeforeUnload: false });
+    expect(await host.exitWithin(20000)).toBe(0);
+    expect(host.lines).toContain('The page has closed: shutting the backend down');
+  });
+});
