@@ -1,0 +1,170 @@
+// Strict readers of event data and backend JSON. Values are read one key at a time; a value that is
+// missing or of the wrong kind throws a ReadError naming the key (never the value, which may be private),
+// so that a handler stops exactly where the data went wrong and keeps what it did before.
+
+/** A value that could not be read. The message names the key and the reason, never the value. */
+export class ReadError extends Error {
+  constructor(
+    readonly key: string,
+    readonly reason: string,
+  ) {
+    super(`${key}: ${reason}`);
+    this.name = 'ReadError';
+  }
+}
+
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+const DECIMAL = /^-?[0-9]+$/;
+
+/** A decimal integer within 32 bits (identifiers, positions, counts), or null. No sign but minus, no blanks. */
+export function parseInt32(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const n = Number(text);
+  return n >= INT32_MIN && n <= INT32_MAX ? n : null;
+}
+
+/** A decimal integer within JavaScript's safe integers (sizes, byte counts), or null. */
+export function parseSafeInteger(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A JSON number that is an integer within 32 bits. */
+export function isInt32(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX;
+}
+
+/** A flag of event data: true only for the exact text "true"; anything else, absence included, is false. */
+export function isTrueFlag(value: unknown): boolean {
+  return value === 'true';
+}
+
+const ISO_8601 =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * An ISO 8601 date-time: date, time, optional seconds and fraction, optional zone ("Z" or an offset).
+ * Without a zone the time is local. Answers null for anything else, out-of-range fields included.
+ */
+export function parseIsoTime(text: string): Date | null {
+  const m = ISO_8601.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  // setFullYear keeps years below 100 as they are, which Date.UTC and the Date constructor do not.
+  const d = new Date(0);
+  if (m[8] === undefined && m[9] === undefined) {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    return d;
+  }
+  let offset = 0;
+  if (m[9] !== undefined) {
+    const oh = Number(m[10]);
+    const om = m[11] === undefined ? 0 : Number(m[11]);
+    if (oh > 23 || om > 59) return null;
+    offset = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute - offset, second, ms);
+  return d;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads a data map (an event's "Data", or an object of backend JSON) key by key. Only the map's own keys
+ * count, so "constructor" or "__proto__" are as absent as any other unknown key. Anything that is not an
+ * object reads as an empty map.
+ */
+export class DataReader {
+  readonly #map: Record<string, unknown>;
+
+  constructor(data: unknown) {
+    this.#map = isPlainMap(data) ? data : {};
+  }
+
+  /** The raw value of a key; undefined when absent. */
+  get(key: string): unknown {
+    return Object.hasOwn(this.#map, key) ? this.#map[key] : undefined;
+  }
+
+  /** A required text. */
+  text(key: string): string {
+    const v = this.get(key);
+    if (typeof v === 'string') return v;
+    throw new ReadError(key, v === undefined || v === null ? 'missing' : 'not text');
+  }
+
+  /** An optional text: null when absent or JSON null; any other kind than text is an error. */
+  optText(key: string): string | null {
+    const v = this.get(key);
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'string') return v;
+    throw new ReadError(key, 'not text');
+  }
+
+  /** A flag given as text: true only for "true". Never fails. */
+  flag(key: string): boolean {
+    return isTrueFlag(this.get(key));
+  }
+
+  /** A text holding a decimal integer within 32 bits. */
+  int(key: string): number {
+    const n = parseInt32(this.text(key));
+    if (n === null) throw new ReadError(key, 'not a 32-bit decimal integer');
+    return n;
+  }
+
+  /** A text holding a decimal integer within the safe integers (sizes, byte counts). */
+  size(key: string): number {
+    const n = parseSafeInteger(this.text(key));
+    if (n === null) throw new ReadError(key, 'not a safe decimal integer');
+    return n;
+  }
+
+  /** A text holding an ISO 8601 date-time. */
+  time(key: string): Date {
+    const d = parseIsoTime(this.text(key));
+    if (d === null) throw new ReadError(key, 'not an ISO 8601 time');
+    return d;
+  }
+
+  /** A JSON integer within 32 bits. */
+  jsonInt(key: string): number {
+    const v = this.get(key);
+    if (isInt32(v)) return v;
+    throw new ReadError(key, v === undefined || v === null ? 'missing' : 'not a 32-bit integer');
+  }
+
+  /** A JSON boolean. */
+  bool(key: string): boolean {
+    const v = this.get(key);
+    if (typeof v === 'boolean') return v;
+    throw new ReadError(key, v === undefined || v === null ? 'missing' : 'not a boolean');
+  }
+
+  /** An optional JSON boolean: the fallback when absent or JSON null. */
+  optBool(key: string, fallback: boolean): boolean {
+    const v = this.get(key);
+    if (v === undefined || v === null) return fallback;
+    if (typeof v === 'boolean') return v;
+    throw new ReadError(key, 'not a boolean');
+  }
+}
