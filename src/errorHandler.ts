@@ -1,4 +1,118 @@
-// Success and error flags of the operations whose outcome comes back as an event.
+// Success and error flags of the operations whose outcome comes back only as a later event:
+// changing a profile's password, deleting a profile, deleting a hosted server.
 import { ChangeNotifier } from './models/changeNotifier.ts';
 
-export class ErrorHandler extends ChangeNotifier {}
+export type ResultArea = 'changepassword' | 'deleteprofile' | 'deletedserver';
+
+/** How long a caller waits for an operation's result event before it counts the operation as failed. */
+export const RESULT_WAIT_MS = 3000;
+
+export class ErrorHandler extends ChangeNotifier {
+  changePasswordError = false;
+  changePasswordSuccess = false;
+  deleteProfileError = false;
+  deleteProfileSuccess = false;
+  deletedServerError = false;
+  deletedServerSuccess = false;
+  readonly #waiting = new Map<ResultArea, Set<(success: boolean) => void>>();
+
+  /**
+   * Applies a result text "area.result": "success" is success, any other result a failure; an unknown
+   * area changes no flag. Notifies once. A text without a point is an error and changes nothing.
+   */
+  handleUpdate(result: string): void {
+    const pieces = result.split('.');
+    if (pieces.length < 2) throw new Error('result text without a point');
+    const area = pieces[0]!;
+    const outcome = pieces[1]!;
+    switch (area) {
+      case 'deleteprofile':
+        this.handleDeleteProfileError(outcome);
+        break;
+      case 'changepassword':
+        this.handleChangePasswordError(outcome);
+        break;
+      case 'deletedserver':
+        this.handleDeletedServerError(outcome);
+        break;
+    }
+    this.notifyListeners();
+    if (area === 'deleteprofile' || area === 'changepassword' || area === 'deletedserver') this.#settle(area);
+  }
+
+  handleDeleteProfileError(result: string): void {
+    this.deleteProfileSuccess = result === 'success';
+    this.deleteProfileError = !this.deleteProfileSuccess;
+  }
+
+  handleChangePasswordError(result: string): void {
+    this.changePasswordSuccess = result === 'success';
+    this.changePasswordError = !this.changePasswordSuccess;
+  }
+
+  handleDeletedServerError(result: string): void {
+    this.deletedServerSuccess = result === 'success';
+    this.deletedServerError = !this.deletedServerSuccess;
+  }
+
+  reset(): void {
+    this.changePasswordError = false;
+    this.changePasswordSuccess = false;
+    this.deleteProfileError = false;
+    this.deleteProfileSuccess = false;
+    this.deletedServerError = false;
+    this.deletedServerSuccess = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Call just before sending an operation of this area: clears the area's flags, so a result left over
+   * from an earlier operation is never read as this one's, and answers whether the next result for the
+   * area is a success. No result within `timeoutMs` counts as failure.
+   */
+  expectResult(area: ResultArea, timeoutMs = RESULT_WAIT_MS): Promise<boolean> {
+    this.#clear(area);
+    return new Promise((resolve) => {
+      let waiters = this.#waiting.get(area);
+      if (!waiters) {
+        waiters = new Set();
+        this.#waiting.set(area, waiters);
+      }
+      const set = waiters;
+      const settle = (success: boolean) => {
+        clearTimeout(timer);
+        set.delete(settle);
+        resolve(success);
+      };
+      const timer = setTimeout(() => settle(false), timeoutMs);
+      set.add(settle);
+    });
+  }
+
+  #clear(area: ResultArea): void {
+    switch (area) {
+      case 'deleteprofile':
+        this.deleteProfileError = this.deleteProfileSuccess = false;
+        break;
+      case 'changepassword':
+        this.changePasswordError = this.changePasswordSuccess = false;
+        break;
+      case 'deletedserver':
+        this.deletedServerError = this.deletedServerSuccess = false;
+        break;
+    }
+    this.notifyListeners();
+  }
+
+  #settle(area: ResultArea): void {
+    const waiters = this.#waiting.get(area);
+    if (!waiters || waiters.size === 0) return;
+    const success =
+      area === 'deleteprofile'
+        ? this.deleteProfileSuccess
+        : area === 'changepassword'
+          ? this.changePasswordSuccess
+          : this.deletedServerSuccess;
+    for (const settle of [...waiters]) settle(success);
+  }
+}
