@@ -1,0 +1,98 @@
+// The host's side of the event reader: a worker thread that blocks in the library's event function
+// and posts each event text here, in order.
+import { Worker } from 'node:worker_threads';
+
+/** What the worker posts. */
+export type ReaderMessage = { type: 'ready' } | { type: 'event'; text: string };
+
+export interface ReaderData {
+  libraryPath: string;
+}
+
+const WORKER_URL = new URL('./eventReader.worker.ts', import.meta.url).href;
+
+function tsxLoaderUrl(): string | null {
+  try {
+    return import.meta.resolve('tsx/esm/api');
+  } catch {
+    return null;
+  }
+}
+
+// Node 20 does not pass the TypeScript loader of the main thread on to workers, so the worker
+// registers it itself when its module cannot be loaded as it is.
+const BOOTSTRAP = `
+const { workerData } = require('node:worker_threads');
+const { module, loader } = workerData.bootstrap;
+import(module).catch(async (e) => {
+  if (!e || e.code !== 'ERR_UNKNOWN_FILE_EXTENSION' || !loader) throw e;
+  (await import(loader)).register();
+  // A fresh address: the failed load stays cached under the first one.
+  await import(module + '?loaded');
+}).catch((e) => process.nextTick(() => { throw e; }));
+`;
+
+export class EventReader {
+  private worker: Worker | null = null;
+  private stopped = false;
+  private endedPromise: Promise<void> | null = null;
+
+  constructor(private readonly libraryPath: string) {}
+
+  /** Resolves once the worker has opened the library and reads; rejects when it cannot. */
+  start(onEvent: (text: string) => void): Promise<void> {
+    if (this.worker) return Promise.reject(new Error('the event reader has already been started'));
+    const data: ReaderData = { libraryPath: this.libraryPath };
+    const worker = new Worker(BOOTSTRAP, {
+      eval: true,
+      workerData: { ...data, bootstrap: { module: WORKER_URL, loader: tsxLoaderUrl() } },
+    });
+    this.worker = worker;
+    this.endedPromise = new Promise((resolve) => worker.once('exit', () => resolve()));
+
+    return new Promise((resolve, reject) => {
+      let running = false;
+      worker.on('message', (message: ReaderMessage) => {
+        if (message.type === 'ready') {
+          running = true;
+          resolve();
+        } else if (message.type === 'event' && !this.stopped) {
+          try {
+            onEvent(message.text);
+          } catch (e) {
+            console.error('event reader: handling an event failed:', e);
+          }
+        }
+      });
+      worker.on('error', (e) => {
+        if (running) console.error('event reader: failed:', e);
+        else reject(new Error(`the event reader could not start: ${e.message}`));
+      });
+      worker.once('exit', (code) => {
+        if (!running) reject(new Error(`the event reader ended before it ran (status ${code})`));
+      });
+    });
+  }
+
+  /**
+   * Nothing read after this reaches the listener. The worker is asked to end without waiting: one
+   * blocked inside the library ends only when that call returns.
+   */
+  stop(): void {
+    this.stopped = true;
+    this.worker?.terminate().catch(() => {});
+  }
+
+  /** True once the worker has ended (or never ran), false when it has not within `ms`. */
+  ended(ms: number): Promise<boolean> {
+    const ended = this.endedPromise;
+    if (!ended) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      ended.then(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  }
+}
