@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { MessageInfo, MessageMetadata } from './message.ts';
+import { MessageCache } from './messagecache.ts';
+
+function info(id: number, body = `body${id}`, hash = `h${id}`): MessageInfo {
+  return new MessageInfo(
+    new MessageMetadata('me', 1, id, new Date(0), 'peer', null, null, false, false, false, hash),
+    body,
+  );
+}
+
+function live(cache: MessageCache, id: number, hash = `h${id}`): void {
+  cache.addNew('me', 1, id, new Date(0), 'peer', null, false, `body${id}`, hash);
+}
+
+const ids = (cache: MessageCache) => cache.cacheByIndex.map((s) => (s.isLoading ? 'L' : s.messageId));
+
+describe('MessageCache', () => {
+  it('puts live messages in front and maps only non-empty hashes', () => {
+    const cache = new MessageCache(0);
+    live(cache, 1);
+    live(cache, 2, '');
+    expect(ids(cache)).toEqual([2, 1]);
+    expect([...cache.cache.keys()].sort()).toEqual([1, 2]);
+    expect([...cache.cacheByHash]).toEqual([['h1', 1]]);
+    expect(cache.getById(2)!.metadata.attributes).toEqual(new Map());
+    cache.addIndexed(info(3, 'x', ''), 2);
+    cache.addUnindexed(info(4, 'y', ''));
+    expect(cache.getByContentHash('')).toBeNull();
+  });
+
+  it('inserts locked slots in place and takes them off the unsynced count', () => {
+    const cache = new MessageCache(10);
+    for (let id = 5; id >= 1; id--) live(cache, id);
+    cache.indexUnsynced = 2;
+    const slots = cache.lockIndexes(3, 6);
+    expect(slots).toHaveLength(3);
+    expect(ids(cache)).toEqual([1, 2, 3, 'L', 'L', 'L', 4, 5]);
+    expect(cache.indexUnsynced).toBe(0);
+    expect(() => cache.lockIndexes(9, 10)).toThrow(RangeError);
+  });
+
+  it('keeps a negative unsynced count as it is when locking', () => {
+    const cache = new MessageCache(10);
+    cache.indexUnsynced = -2;
+    cache.lockIndexes(0, 1);
+    expect(cache.indexUnsynced).toBe(-2);
+  });
+
+  it('makes waiters on a loading slot wait for the fill, or get null once malformed', async () => {
+    const cache = new MessageCache(10);
+    const [a, b] = cache.lockIndexes(0, 2);
+    const first = cache.getByIndex(0);
+    const second = cache.getByIndex(1);
+    cache.fillSlot(a!, info(9));
+    cache.malformIndexes(1, 2);
+    expect((await first)!.metadata.messageID).toBe(9);
+    expect(await second).toBeNull();
+    expect(b!.retryable).toBe(false);
+    expect(await cache.getByIndex(2)).toBeNull();
+    expect(await cache.getByIndex(-1)).toBeNull();
+    expect(cache.findIndex(9)).toBe(0);
+    expect(cache.findIndex(8)).toBe(-1);
+  });
+
+  it('notifies on acknowledgement, failure and translation, even for a message it does not hold', () => {
+    const cache = new MessageCache(0);
+    live(cache, 1);
+    let heard = 0;
+    cache.addListener(() => heard++);
+    const m = cache.getById(1)!.metadata;
+    let metaHeard = 0;
+    m.addListener(() => metaHeard++);
+    cache.ackCache(1);
+    cache.errCache(1);
+    cache.updateTranslationEvent(1, 'bon');
+    cache.updateTranslationEvent(1, 'jour');
+    cache.ackCache(99);
+    expect([m.ackd, m.error, m.translation]).toEqual([true, true, 'bonjour']);
+    expect([heard, metaHeard]).toEqual([5, 4]);
+  });
+
+  it('estimates its size from bodies, hash entries and slots', () => {
+    const cache = new MessageCache(0);
+    cache.addNew('me', 1, 1, new Date(0), 'peer', null, false, '0123456789', 'h');
+    expect(cache.size).toBe(100);
+  });
+
+  it('forgets positions on reset but keeps messages, releasing waiters', async () => {
+    const cache = new MessageCache(10);
+    live(cache, 1);
+    cache.lockIndexes(1, 2);
+    const waiting = cache.getByIndex(1);
+    cache.indexUnsynced = -3;
+    cache.resetIndex();
+    expect(await waiting).toBeNull();
+    expect([cache.cacheByIndex.length, cache.indexUnsynced, cache.getById(1) !== null]).toEqual([0, 0, true]);
+  });
+});

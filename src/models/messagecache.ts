@@ -1,0 +1,224 @@
+// A conversation's cache of messages: by id, by position (0 = newest) and by content hash.
+// It never evicts while the conversation exists.
+import { ChangeNotifier } from './changeNotifier.ts';
+import { MessageInfo, MessageMetadata } from './message.ts';
+
+/** One position of the conversation: the message there, or a fetch still outstanding for it. */
+export class LocalIndexMessage {
+  messageId: number | null;
+  isLoading: boolean;
+  /** Given up by a failed query: a later lookup fetches it again. */
+  retryable = false;
+  #loaded: Promise<number | null> | null = null;
+  #complete: ((id: number | null) => void) | null = null;
+
+  constructor(messageId: number | null, { isLoading = false }: { isLoading?: boolean } = {}) {
+    this.messageId = messageId;
+    this.isLoading = isLoading;
+    if (isLoading) this.#arm();
+  }
+
+  #arm(): void {
+    this.#loaded = new Promise((resolve) => {
+      this.#complete = resolve;
+    });
+  }
+
+  #settle(id: number | null, retryable: boolean): void {
+    this.messageId = id;
+    this.isLoading = false;
+    this.retryable = retryable;
+    const complete = this.#complete;
+    this.#complete = null;
+    this.#loaded = null;
+    complete?.(id);
+  }
+
+  finishLoad(id: number): void {
+    this.#settle(id, false);
+  }
+
+  /** The position has no message. */
+  malform(): void {
+    this.#settle(null, false);
+  }
+
+  /** The fetch failed: waiters get no message now, and the position can be fetched again. */
+  release(): void {
+    this.#settle(null, true);
+  }
+
+  /** Marks a given-up position as loading again, in place. */
+  relock(): void {
+    this.messageId = null;
+    this.isLoading = true;
+    this.retryable = false;
+    this.#arm();
+  }
+
+  get(): Promise<number | null> {
+    return this.#loaded ?? Promise.resolve(this.messageId);
+  }
+}
+
+export class MessageCache extends ChangeNotifier {
+  readonly cache = new Map<number, MessageInfo>();
+  readonly cacheByIndex: LocalIndexMessage[] = [];
+  readonly cacheByHash = new Map<string, number>();
+  /** Newest messages the backend stored that this cache was not told about one by one. */
+  indexUnsynced = 0;
+  #storageMessageCount: number;
+  #liveInserts = 0;
+
+  constructor(storageMessageCount: number) {
+    super();
+    this.#storageMessageCount = storageMessageCount;
+  }
+
+  /** How many messages the backend stores for the conversation; page fetches never read beyond it. */
+  get storageMessageCount(): number {
+    return this.#storageMessageCount;
+  }
+  set storageMessageCount(count: number) {
+    this.#storageMessageCount = count;
+  }
+
+  /** Counts live messages put in front, so that a page fetch can tell whether positions moved under it. */
+  get liveInserts(): number {
+    return this.#liveInserts;
+  }
+
+  /** A live message: goes in front of every cached position. Does not notify. */
+  addNew(
+    profileOnion: string,
+    conversationIdentifier: number,
+    messageID: number,
+    timestamp: Date,
+    senderHandle: string,
+    senderImage: string | null,
+    isAuto: boolean,
+    body: string,
+    contentHash: string,
+  ): void {
+    const metadata = new MessageMetadata(
+      profileOnion,
+      conversationIdentifier,
+      messageID,
+      timestamp,
+      senderHandle,
+      senderImage,
+      new Map(),
+      false,
+      false,
+      isAuto,
+      contentHash,
+    );
+    this.cache.set(messageID, new MessageInfo(metadata, body));
+    this.cacheByIndex.unshift(new LocalIndexMessage(messageID));
+    this.#liveInserts++;
+    if (contentHash !== '') this.cacheByHash.set(contentHash, messageID);
+  }
+
+  /** Stores a fetched message in the slot that was locked for it. */
+  fillSlot(slot: LocalIndexMessage, info: MessageInfo): void {
+    const id = info.metadata.messageID;
+    this.cache.set(id, info);
+    // An empty hash names no message: mapping it would let any reply without a hash quote this one.
+    if (info.metadata.contentHash !== '') this.cacheByHash.set(info.metadata.contentHash, id);
+    slot.finishLoad(id);
+  }
+
+  /** Stores a message at a position: fills the slot there, or adds one at the end. */
+  addIndexed(info: MessageInfo, position: number): void {
+    const n = this.cacheByIndex.length;
+    if (!Number.isInteger(position) || position < 0 || position > n) {
+      throw new RangeError(`position ${position} outside 0..${n}`);
+    }
+    let slot = this.cacheByIndex[position];
+    if (!slot) {
+      slot = new LocalIndexMessage(null);
+      this.cacheByIndex.push(slot);
+    }
+    this.fillSlot(slot, info);
+  }
+
+  addUnindexed(info: MessageInfo): void {
+    const id = info.metadata.messageID;
+    this.cache.set(id, info);
+    if (info.metadata.contentHash !== '') this.cacheByHash.set(info.metadata.contentHash, id);
+  }
+
+  /** Inserts loading slots at start..end-1 and answers them; each one takes one off `indexUnsynced` while positive. */
+  lockIndexes(start: number, end: number): LocalIndexMessage[] {
+    if (!Number.isInteger(start) || start < 0 || start > this.cacheByIndex.length) {
+      throw new RangeError(`lock start ${start} outside 0..${this.cacheByIndex.length}`);
+    }
+    const slots: LocalIndexMessage[] = [];
+    for (let i = start; i < end; i++) slots.push(new LocalIndexMessage(null, { isLoading: true }));
+    this.cacheByIndex.splice(start, 0, ...slots);
+    if (this.indexUnsynced > 0) this.indexUnsynced = Math.max(0, this.indexUnsynced - slots.length);
+    return slots;
+  }
+
+  /** The positions start..end-1 have no message; their waiters get none. */
+  malformIndexes(start: number, end: number): void {
+    const stop = Math.min(end, this.cacheByIndex.length);
+    for (let i = Math.max(0, start); i < stop; i++) this.cacheByIndex[i]!.malform();
+  }
+
+  /** Forgets every position (keeping the messages by id and hash) so that the list is paged again from the newest. */
+  resetIndex(): void {
+    for (const slot of this.cacheByIndex) if (slot.isLoading) slot.release();
+    this.cacheByIndex.length = 0;
+    this.indexUnsynced = 0;
+  }
+
+  /** The current position of a slot, trying `hint` first; -1 when it is no longer in the list. */
+  positionOf(slot: LocalIndexMessage, hint: number): number {
+    return this.cacheByIndex[hint] === slot ? hint : this.cacheByIndex.indexOf(slot);
+  }
+
+  async getByIndex(position: number): Promise<MessageInfo | null> {
+    const slot = this.cacheByIndex[position];
+    if (!slot) return null;
+    const id = slot.isLoading ? await slot.get() : slot.messageId;
+    return id === null ? null : (this.cache.get(id) ?? null);
+  }
+
+  getById(id: number): MessageInfo | null {
+    return this.cache.get(id) ?? null;
+  }
+
+  getByContentHash(hash: string): MessageInfo | null {
+    const id = this.cacheByHash.get(hash);
+    return id === undefined ? null : (this.cache.get(id) ?? null);
+  }
+
+  findIndex(id: number): number {
+    return this.cacheByIndex.findIndex((slot) => slot.messageId === id);
+  }
+
+  ackCache(id: number): void {
+    const info = this.cache.get(id);
+    if (info) info.metadata.ackd = true;
+    this.notifyListeners();
+  }
+
+  errCache(id: number): void {
+    const info = this.cache.get(id);
+    if (info) info.metadata.error = true;
+    this.notifyListeners();
+  }
+
+  updateTranslationEvent(id: number, text: string): void {
+    this.cache.get(id)?.metadata.updateTranslationEvent(text);
+    this.notifyListeners();
+  }
+
+  /** Estimated bytes held: bodies, hash entries and slots. */
+  get size(): number {
+    let bytes = 0;
+    for (const info of this.cache.values()) bytes += info.size;
+    return bytes + 64 * this.cacheByHash.size + 16 * this.cacheByIndex.length;
+  }
+}

@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import { MessageCache } from './messagecache.ts';
+import { ByContentHash, ById, ByIndex, MAX_QUERY, type MessageQueries } from './messagelookup.ts';
+
+const stored = (id: number) => ({
+  ID: id,
+  Timestamp: '2024-01-01T00:00:00Z',
+  PeerID: 'peer',
+  ContactImage: null,
+  Acknowledged: false,
+  Signature: null,
+  ContentHash: `h${id}`,
+  Message: `{"o":1,"d":"m${id}"}`,
+});
+
+interface Held {
+  start: number;
+  count: number;
+  snapshot: string;
+  resolve: (text: string) => void;
+  reject: (e: Error) => void;
+}
+
+/** A backend holding messages newest first, counting its queries; it can hold answers back for a test to release. */
+class FakeBackend implements MessageQueries {
+  messages: object[];
+  queries: string[] = [];
+  hold = false;
+  held: Held[] = [];
+  failNext = 0;
+  single = new Map<string, string>();
+
+  constructor(count: number) {
+    // Position p holds the message with id 1000 - p.
+    this.messages = Array.from({ length: count }, (_, p) => stored(1000 - p));
+  }
+
+  page(start: number, count: number): string {
+    return JSON.stringify(this.messages.slice(start, start + count));
+  }
+
+  GetMessages(_p: string, _c: number, start: number, count: number): Promise<string> {
+    this.queries.push(`${start}+${count}`);
+    if (this.failNext > 0) {
+      this.failNext--;
+      return Promise.reject(new Error('host gone'));
+    }
+    if (!this.hold) return Promise.resolve(this.page(start, count));
+    return new Promise((resolve, reject) =>
+      this.held.push({ start, count, snapshot: this.page(start, count), resolve, reject }),
+    );
+  }
+
+  /** Answers a held query as the backend saw things when it was asked, or as it sees them now. */
+  serve(asOfNow = false): void {
+    const h = this.held.shift()!;
+    h.resolve(asOfNow ? this.page(h.start, h.count) : h.snapshot);
+  }
+
+  GetMessageByID(_p: string, _c: number, id: number): Promise<string> {
+    this.queries.push(`id ${id}`);
+    return Promise.resolve(this.single.get(`id ${id}`) ?? '');
+  }
+
+  GetMessageByContentHash(_p: string, _c: number, hash: string): Promise<string> {
+    this.queries.push(`hash ${hash}`);
+    return Promise.resolve(this.single.get(`hash ${hash}`) ?? '');
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(storedCount: number, cachedSlots = 0) {
+  const backend = new FakeBackend(storedCount);
+  const cache = new MessageCache(storedCount);
+  for (let p = cachedSlots - 1; p >= 0; p--) cache.addNew('me', 1, 1000 - p, new Date(0), 'peer', null, false, 'x', '');
+  const at = (i: number) => new ByIndex(i).get(backend, 'me', 1, cache).then((m) => m?.metadata.messageID ?? null);
+  return { backend, cache, at };
+}
+
+/** Every slot holds the message the backend keeps at that position. */
+function expectAligned(cache: MessageCache, backend: FakeBackend): void {
+  const want = backend.messages.slice(0, cache.cacheByIndex.length).map((m) => (m as { ID: number }).ID);
+  expect(cache.cacheByIndex.map((s) => s.messageId)).toEqual(want);
+}
+
+describe('ByIndex', () => {
+  it.each([
+    { slots: 0, stored: 100, index: 0, queries: ['0+40'] },
+    { slots: 40, stored: 100, index: 45, queries: ['40+45'] },
+    { slots: 90, stored: 100, index: 95, queries: ['90+10'] },
+    { slots: 100, stored: 100, index: 100, queries: [] },
+    { slots: 10, stored: 100, index: 5, queries: [] },
+  ])('with $slots slots of $stored, position $index asks $queries', async ({ slots, stored, index, queries }) => {
+    const { backend, cache, at } = setup(stored, slots);
+    expect(await at(index)).toBe(index < stored ? 1000 - index : null);
+    expect(backend.queries).toEqual(queries);
+    expectAligned(cache, backend);
+  });
+
+  it('fetches a far jump in bounded pages', async () => {
+    const { backend, cache, at } = setup(20_000);
+    expect(await at(10_000)).toBe(1000 - 10_000);
+    const counts = backend.queries.map((q) => Number(q.split('+')[1]));
+    expect(Math.max(...counts)).toBeLessThanOrEqual(MAX_QUERY);
+    expect(counts.reduce((a, b) => a + b)).toBe(10_040);
+    expect(cache.cacheByIndex.length).toBe(10_040);
+    expectAligned(cache, backend);
+  });
+
+  it('lets lookups made during a fetch wait for it, and pages on past the locked range', async () => {
+    const { backend, cache, at } = setup(100);
+    backend.hold = true;
+    const first = at(0);
+    const tenth = at(10);
+    const beyond = at(50);
+    expect(backend.queries).toEqual(['0+40', '40+50']);
+    backend.serve();
+    backend.serve();
+    expect([await first, await tenth, await beyond]).toEqual([1000, 990, 950]);
+    expectAligned(cache, backend);
+  });
+
+  it('gives null for the positions a short page leaves out, without asking again', async () => {
+    const { backend, at } = setup(100);
+    backend.messages.length = 30;
+    expect(await at(35)).toBeNull();
+    expect(await at(29)).toBe(971);
+    expect(await at(74)).toBeNull();
+    expect(backend.queries).toEqual(['0+75']);
+  });
+
+  it('keeps an unreadable element null for good and fetches the positions after it again', async () => {
+    const { backend, at } = setup(100);
+    backend.messages[5] = { ...stored(995), Timestamp: 'soon' };
+    expect(await at(3)).toBe(997);
+    expect(await at(5)).toBeNull();
+    expect(backend.queries).toEqual(['0+43']);
+    expect(await at(6)).toBe(994);
+    expect(backend.queries).toEqual(['0+43', '6+37']);
+  });
+
+  it.each([
+    ['rejected', (b: FakeBackend) => (b.failNext = 1)],
+    ['answered with no JSON array', (b: FakeBackend) => (b.messages = { slice: () => 'oops' } as unknown as object[])],
+  ])('releases the slots of a query that is %s, so that they are fetched again', async (_name, breakIt) => {
+    const { backend, cache, at } = setup(100);
+    const saved = backend.messages;
+    breakIt(backend);
+    expect(await at(3)).toBeNull();
+    expect(cache.cacheByIndex.some((s) => s.isLoading)).toBe(false);
+    backend.messages = saved;
+    expect(await at(3)).toBe(997);
+    expect(backend.queries).toEqual(['0+43', '0+43']);
+    expectAligned(cache, backend);
+  });
+
+  // A live message arrives between the lock and the answer; the backend may have stored it before or
+  // after it answered the page.
+  it.each([
+    ['after', false],
+    ['before', true],
+  ])('leaves every slot right when a live message was stored %s the page was answered', async (_name, asOfNow) => {
+    const { backend, cache, at } = setup(100, 5);
+    backend.hold = true;
+    const wanted = at(10);
+    backend.messages.unshift(stored(2000));
+    cache.addNew('me', 1, 2000, new Date(0), 'peer', null, false, 'x', 'h2000');
+    cache.storageMessageCount++;
+    backend.serve(asOfNow);
+    expect(await wanted).toBe(990);
+    if (asOfNow) {
+      // The page came one position short; that one position is fetched again when it is wanted.
+      const last = cache.cacheByIndex.length - 1;
+      expect(cache.cacheByIndex[last]!.retryable).toBe(true);
+      const again = at(last);
+      backend.serve();
+      expect(await again).toBe(1000 - (last - 1));
+    }
+    expectAligned(cache, backend);
+  });
+});
+
+describe('ByIndex.loadUnsynced', () => {
+  it('does nothing with none unsynced', () => {
+    const { backend, cache } = setup(10, 5);
+    ByIndex.loadUnsynced(backend, 'me', 1, cache);
+    expect([backend.queries, cache.cacheByIndex.length]).toEqual([[], 5]);
+  });
+
+  it('puts the unsynced newest in front with one query', async () => {
+    const { backend, cache, at } = setup(10, 5);
+    for (let i = 0; i < 3; i++) backend.messages.unshift(stored(1001 + i));
+    backend.messages.length = 10;
+    cache.indexUnsynced = 3;
+    ByIndex.loadUnsynced(backend, 'me', 1, cache);
+    expect(cache.indexUnsynced).toBe(0);
+    expect(await at(0)).toBe(1003);
+    expect(backend.queries).toEqual(['0+3']);
+    expectAligned(cache, backend);
+  });
+
+  it('pages again from the newest when fewer messages are stored than were counted', async () => {
+    const { backend, cache, at } = setup(10, 5);
+    backend.messages.splice(0, 2);
+    cache.storageMessageCount = 8;
+    cache.indexUnsynced = -2;
+    ByIndex.loadUnsynced(backend, 'me', 1, cache);
+    expect(await at(0)).toBe(998);
+    expectAligned(cache, backend);
+  });
+});
+
+describe.each([
+  { name: 'ById', make: () => new ById(7), key: 'id 7' },
+  { name: 'ByContentHash', make: () => new ByContentHash('h7'), key: 'hash h7' },
+])('$name', ({ make, key }) => {
+  it('answers a cached message without a query', async () => {
+    const { backend, cache } = setup(0);
+    cache.addNew('me', 1, 7, new Date(0), 'peer', null, false, 'x', 'h7');
+    expect((await make().get(backend, 'me', 1, cache))!.metadata.messageID).toBe(7);
+    expect(backend.queries).toEqual([]);
+  });
+
+  it('caches nothing for an empty answer and asks again next time, then caches what it gets', async () => {
+    const { backend, cache } = setup(0);
+    expect(await make().get(backend, 'me', 1, cache)).toBeNull();
+    expect(cache.cache.size).toBe(0);
+    backend.single.set(key, JSON.stringify(stored(7)));
+    expect((await make().get(backend, 'me', 1, cache))!.wrapper).toBe('{"o":1,"d":"m7"}');
+    expect(await make().get(backend, 'me', 1, cache)).not.toBeNull();
+    expect(backend.queries).toEqual([key, key]);
+    expect(cache.cacheByIndex).toHaveLength(0);
+  });
+
+  it('gives null when the query is rejected', async () => {
+    const { cache } = setup(0);
+    const failing = { GetMessageByID: () => Promise.reject(new Error('x')) } as unknown as MessageQueries;
+    (failing as { GetMessageByContentHash: unknown }).GetMessageByContentHash = failing.GetMessageByID;
+    expect(await make().get(failing, 'me', 1, cache)).toBeNull();
+    await flush();
+  });
+});

@@ -1,0 +1,235 @@
+// Looking up a message: from the conversation's cache first, from the backend second.
+import type { Quorl } from '../quorl/quorl.ts';
+import { isJsonObject } from './jsonReaders.ts';
+import { type MessageInfo, messageJsonToInfo, messageWrapperToInfo } from './message.ts';
+import type { LocalIndexMessage, MessageCache } from './messagecache.ts';
+
+/** The backend queries a lookup may make. */
+export type MessageQueries = Pick<Quorl, 'GetMessages' | 'GetMessageByID' | 'GetMessageByContentHash'>;
+
+export interface CacheHandler {
+  /** The message, or null when there is none or it cannot be read. Never rejects. */
+  get(
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+  ): Promise<MessageInfo | null>;
+}
+
+/** How far past the wanted position a page reaches, so that scrolling asks once per this many messages. */
+export const PAGE_AHEAD = 40;
+/** The most positions one backend query asks for; a far jump is fetched in pages of this size. */
+export const MAX_QUERY = 500;
+
+async function answerSlot(cache: MessageCache, slot: LocalIndexMessage): Promise<MessageInfo | null> {
+  const id = slot.isLoading ? await slot.get() : slot.messageId;
+  return id === null ? null : (cache.getById(id) ?? null);
+}
+
+function idOf(element: unknown): unknown {
+  return isJsonObject(element) ? element.ID : undefined;
+}
+
+/**
+ * How many leading elements of a page the cache already holds in front of the page's slots: the backend
+ * stored that many live messages before it answered, so its positions are that many behind ours.
+ */
+function shiftOf(cache: MessageCache, first: LocalIndexMessage, hint: number, moved: number, firstId: unknown): number {
+  const p = cache.positionOf(first, hint);
+  if (p < 0) return 0;
+  for (let j = 1; j <= moved && j <= p; j++) {
+    if (cache.cacheByIndex[p - j]!.messageId === firstId) return j;
+  }
+  return 0;
+}
+
+async function fetchPage(
+  quorl: MessageQueries,
+  profileOnion: string,
+  conversationIdentifier: number,
+  cache: MessageCache,
+  slots: LocalIndexMessage[],
+  hint: number,
+): Promise<void> {
+  try {
+    const start = cache.positionOf(slots[0]!, hint);
+    if (start < 0) return; // the positions were forgotten meanwhile
+    const liveBefore = cache.liveInserts;
+    const text = await quorl.GetMessages(profileOnion, conversationIdentifier, start, slots.length);
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) return;
+    const moved = cache.liveInserts - liveBefore;
+    const skip =
+      moved > 0 && decoded.length > 0 ? shiftOf(cache, slots[0]!, start + moved, moved, idOf(decoded[0])) : 0;
+    const usable = Math.min(decoded.length - skip, slots.length);
+    for (let i = 0; i < usable; i++) {
+      let info: MessageInfo;
+      try {
+        info = messageWrapperToInfo(profileOnion, conversationIdentifier, decoded[skip + i]);
+      } catch {
+        // This element will read no better next time; the ones after it were never looked at.
+        slots[i]!.malform();
+        return;
+      }
+      cache.fillSlot(slots[i]!, info);
+    }
+    // The backend has no messages at these positions.
+    if (decoded.length < slots.length) for (let i = usable; i < slots.length; i++) slots[i]!.malform();
+  } catch {
+    // A rejected query or an answer that is not a JSON array: the slots are released below.
+  } finally {
+    for (const slot of slots) if (slot.isLoading) slot.release();
+  }
+}
+
+/** Locks the run of given-up slots around a position again, in place, at most one query long. */
+function relockAround(cache: MessageCache, index: number): { start: number; slots: LocalIndexMessage[] } {
+  const list = cache.cacheByIndex;
+  let a = index;
+  let b = index + 1;
+  while (b < list.length && list[b]!.retryable && b - a < MAX_QUERY) b++;
+  while (a > 0 && list[a - 1]!.retryable && b - a < MAX_QUERY) a--;
+  const slots = list.slice(a, b);
+  for (const slot of slots) slot.relock();
+  return { start: a, slots };
+}
+
+export class ByIndex implements CacheHandler {
+  /** Position in the conversation, 0 = newest. */
+  constructor(readonly index: number) {}
+
+  async get(
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+  ): Promise<MessageInfo | null> {
+    const index = this.index;
+    if (!Number.isInteger(index) || index < 0) return null;
+    // Everything up to the lock runs before the first wait, so that lookups made meanwhile see the locked slots.
+    const n = cache.cacheByIndex.length;
+    if (index < n) {
+      const slot = cache.cacheByIndex[index]!;
+      if (slot.retryable) {
+        const { start, slots } = relockAround(cache, index);
+        await ByIndex.fetchAndProcess(start, slots, quorl, profileOnion, conversationIdentifier, cache);
+      }
+      return answerSlot(cache, slot);
+    }
+    const start = n;
+    let count = index - n + PAGE_AHEAD;
+    const stored = cache.storageMessageCount;
+    if (start + count >= stored) count = stored - start;
+    if (count <= 0) return null;
+    const slots = cache.lockIndexes(start, start + count);
+    const target = slots[index - start];
+    await ByIndex.fetchAndProcess(start, slots, quorl, profileOnion, conversationIdentifier, cache);
+    return target ? answerSlot(cache, target) : null;
+  }
+
+  /**
+   * Fetches the messages for locked slots, `start` being the first one's position when locked. Fills the
+   * slots themselves, so that a live message arriving meanwhile cannot shift them; never rejects, and leaves
+   * no slot loading.
+   */
+  static async fetchAndProcess(
+    start: number,
+    slots: LocalIndexMessage[],
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+  ): Promise<void> {
+    for (let off = 0; off < slots.length; off += MAX_QUERY) {
+      const page = slots.slice(off, off + MAX_QUERY);
+      await fetchPage(quorl, profileOnion, conversationIdentifier, cache, page, start + off);
+    }
+  }
+
+  /** Puts the newest messages the cache was not told about in front, and fetches them without waiting. */
+  static loadUnsynced(
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+  ): void {
+    const unsynced = cache.indexUnsynced;
+    if (unsynced === 0) return;
+    if (unsynced < 0) {
+      // The backend holds fewer messages than were counted: the cached positions no longer match its own.
+      cache.resetIndex();
+      return;
+    }
+    const slots = cache.lockIndexes(0, unsynced);
+    void ByIndex.fetchAndProcess(0, slots, quorl, profileOnion, conversationIdentifier, cache);
+  }
+}
+
+export class ById implements CacheHandler {
+  constructor(readonly id: number) {}
+
+  async get(
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+  ): Promise<MessageInfo | null> {
+    return this.lookup(cache) ?? this.fetch(quorl, profileOnion, conversationIdentifier, cache);
+  }
+
+  lookup(cache: MessageCache): MessageInfo | null {
+    return cache.getById(this.id);
+  }
+
+  async fetch(
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+  ): Promise<MessageInfo | null> {
+    let text: string;
+    try {
+      text = await quorl.GetMessageByID(profileOnion, conversationIdentifier, this.id);
+    } catch {
+      return null;
+    }
+    const info = messageJsonToInfo(profileOnion, conversationIdentifier, text);
+    if (info) cache.addUnindexed(info);
+    return info;
+  }
+}
+
+export class ByContentHash implements CacheHandler {
+  constructor(readonly hash: string) {}
+
+  async get(
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+  ): Promise<MessageInfo | null> {
+    return this.lookup(cache) ?? this.fetch(quorl, profileOnion, conversationIdentifier, cache);
+  }
+
+  lookup(cache: MessageCache): MessageInfo | null {
+    return cache.getByContentHash(this.hash);
+  }
+
+  async fetch(
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+  ): Promise<MessageInfo | null> {
+    let text: string;
+    try {
+      text = await quorl.GetMessageByContentHash(profileOnion, conversationIdentifier, this.hash);
+    } catch {
+      return null;
+    }
+    const info = messageJsonToInfo(profileOnion, conversationIdentifier, text);
+    if (info) cache.addUnindexed(info);
+    return info;
+  }
+}
