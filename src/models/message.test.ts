@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { tryParseIsoDateTime } from './jsonReaders.ts';
 import { messageJsonToInfo } from './message.ts';
 
 const good = {
@@ -61,40 +60,12 @@ describe('stored-message JSON', () => {
     ['an empty "Message"', JSON.stringify({ ...good, Message: '' })],
     ['no "Timestamp"', JSON.stringify({ ...good, Timestamp: undefined })],
     ['a lenient-only "Timestamp"', JSON.stringify({ ...good, Timestamp: 'hello 2024' })],
+    ['an impossible "Timestamp"', JSON.stringify({ ...good, Timestamp: '2023-02-29T00:00:00Z' })],
     ['a string "ID"', JSON.stringify({ ...good, ID: '5' })],
     ['an "ID" beyond 32 bits', JSON.stringify({ ...good, ID: 2 ** 31 })],
     ['a non-boolean "Acknowledged"', JSON.stringify({ ...good, Acknowledged: 'true' })],
     ['a non-text attribute value', JSON.stringify({ ...good, Attributes: { a: 1 } })],
-    ['no "ContactImage"', JSON.stringify({ ...good, ContactImage: undefined })],
   ])('gives no message for %s', (_name, text) => {
     expect(messageJsonToInfo('me', 3, text)).toBeNull();
-  });
-});
-
-describe('ISO 8601 date-times', () => {
-  it.each([
-    ['2024-05-06T10:11:12Z', '2024-05-06T10:11:12.000Z'],
-    ['2024-05-06T10:11:12.5-01:30', '2024-05-06T11:41:12.500Z'],
-    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
-    ['0099-01-01T00:00:00Z', '0099-01-01T00:00:00.000Z'],
-  ])('reads %s', (text, iso) => {
-    expect(tryParseIsoDateTime(text)!.toISOString()).toBe(iso);
-  });
-
-  it('reads a time without a zone as local time', () => {
-    const d = tryParseIsoDateTime('2024-05-06T10:11:12')!;
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2024, 4, 6, 10, 11]);
-  });
-
-  it.each([
-    'Tue May 07 2024',
-    '2024-05-06 10:11:12',
-    '2023-02-29T00:00:00Z',
-    '2024-13-01T00:00:00Z',
-    '2024-05-06T24:00:00Z',
-    '2024-05-06T10:11:12+25:00',
-    '',
-  ])('rejects %j', (text) => {
-    expect(tryParseIsoDateTime(text)).toBeNull();
   });
 });

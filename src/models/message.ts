@@ -1,16 +1,7 @@
 // A cached message: its observable metadata and its body, and the readers of the stored-message JSON
 // that the backend's message queries answer.
+import { DataReader, ReadError } from '../quorl/readers.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
-import {
-  isJsonObject,
-  type JsonObject,
-  readBool,
-  readInt32,
-  readIsoDateTime,
-  readOptStringMap,
-  readString,
-  readStringOrNull,
-} from './jsonReaders.ts';
 
 export class MessageMetadata extends ChangeNotifier {
   #ackd: boolean;
@@ -72,20 +63,37 @@ export class MessageInfo {
   }
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An optional object of text values, as a Map so that peer-chosen keys never reach a prototype. */
+function readAttributes(r: DataReader, key: string): Map<string, string> | null {
+  const v = r.get(key);
+  if (v === undefined || v === null) return null;
+  if (!isObject(v)) throw new ReadError(key, 'not an object');
+  const map = new Map<string, string>();
+  for (const [k, val] of Object.entries(v)) {
+    if (typeof val !== 'string') throw new ReadError(key, 'a value is not text');
+    map.set(k, val);
+  }
+  return map;
+}
+
 /** Builds a message from one decoded stored-message object; throws when a required key is missing or mistyped. */
 export function messageWrapperToInfo(profileOnion: string, conversationIdentifier: number, obj: unknown): MessageInfo {
-  if (!isJsonObject(obj)) throw new TypeError('a stored message is not an object');
-  const o: JsonObject = obj;
-  const id = readInt32(o, 'ID');
-  const timestamp = readIsoDateTime(o, 'Timestamp');
-  const peerId = readString(o, 'PeerID');
-  const contactImage = readStringOrNull(o, 'ContactImage');
-  const attributes = readOptStringMap(o, 'Attributes');
-  const ackd = readBool(o, 'Acknowledged');
-  const error = Object.hasOwn(o, 'Error') && o.Error !== null;
+  if (!isObject(obj)) throw new ReadError('message', 'not an object');
+  const r = new DataReader(obj);
+  const id = r.jsonInt('ID');
+  const timestamp = r.time('Timestamp');
+  const peerId = r.text('PeerID');
+  const contactImage = r.optText('ContactImage');
+  const attributes = readAttributes(r, 'Attributes');
+  const ackd = r.bool('Acknowledged');
+  const error = r.get('Error') !== undefined && r.get('Error') !== null;
   // "Signature" is not kept, so its form does not matter here.
-  const contentHash = readString(o, 'ContentHash');
-  const body = readString(o, 'Message');
+  const contentHash = r.text('ContentHash');
+  const body = r.text('Message');
   const metadata = new MessageMetadata(
     profileOnion,
     conversationIdentifier,
@@ -112,7 +120,7 @@ export function messageJsonToInfo(
   try {
     const decoded: unknown = JSON.parse(json);
     if (decoded === null) return null;
-    if (isJsonObject(decoded) && (decoded.Message === '' || decoded.Message === '{}')) return null;
+    if (isObject(decoded) && (decoded.Message === '' || decoded.Message === '{}')) return null;
     return messageWrapperToInfo(profileOnion, conversationIdentifier, decoded);
   } catch {
     return null;

@@ -1,6 +1,5 @@
 // Looking up a message: from the conversation's cache first, from the backend second.
 import type { Quorl } from '../quorl/quorl.ts';
-import { isJsonObject } from './jsonReaders.ts';
 import { type MessageInfo, messageJsonToInfo, messageWrapperToInfo } from './message.ts';
 import type { LocalIndexMessage, MessageCache } from './messagecache.ts';
 
@@ -28,7 +27,7 @@ async function answerSlot(cache: MessageCache, slot: LocalIndexMessage): Promise
 }
 
 function idOf(element: unknown): unknown {
-  return isJsonObject(element) ? element.ID : undefined;
+  return typeof element === 'object' && element !== null ? (element as { ID?: unknown }).ID : undefined;
 }
 
 /**
