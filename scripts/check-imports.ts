@@ -52,6 +52,8 @@ for (const folder of OURS) {
       if (spec.startsWith('.')) {
         const target = relative(root, resolve(dirname(file), spec)).split(sep)[0] as Folder;
         if (!(OURS as readonly string[]).includes(target)) continue;
+        // Unit tests beside their sources may use the shared fixtures of tests/.
+        if (isTest && target === 'tests') continue;
         if (!MAY_IMPORT[folder].includes(target)) problems.push(`${where} (${folder}/ may not import ${target}/)`);
       } else if (folder === 'src' && !isTest && nodeBuiltins.has(spec)) {
         problems.push(`${where} (the page never uses Node modules)`);
