@@ -1,0 +1,6 @@
+// The Greek table. A key it does not translate answers the English text.
+import { AppLocalizationsEn } from './app_localizations_en.ts';
+
+export class AppLocalizationsEl extends AppLocalizationsEn {
+  override readonly localeName: string = 'el';
+}

@@ -1,0 +1,6 @@
+// The Polish table. A key it does not translate answers the English text.
+import { AppLocalizationsEn } from './app_localizations_en.ts';
+
+export class AppLocalizationsPl extends AppLocalizationsEn {
+  override readonly localeName: string = 'pl';
+}
