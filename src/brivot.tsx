@@ -21,9 +21,10 @@ import type { Quorl } from './quorl/quorl.ts';
 import { QuorlFfi } from './quorl/quorlffi.ts';
 import { QuorlNotifier } from './quorl/quorlNotifier.ts';
 import { Settings } from './settings.ts';
+import { QuorlDark } from './themes/quorl.ts';
 import { TorStatus } from './torstatus.ts';
 
-const defaultSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, 'quorl');
+const defaultSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
 
 // Process-wide models: created on first read with defaults, then replaced by the root state's own.
 let settings: Settings | undefined;
