@@ -11,7 +11,7 @@ import {
 } from '../bridge/frames.ts';
 import { dialogService } from './dialogs.tsx';
 import { ErrorHandler } from './errorHandler.ts';
-import { type AppLocalizations, currentAppLocalizations } from './gen_l10n/app_localizations.ts';
+import { currentAppLocalizations, useAppLocalizations } from './gen_l10n/app_localizations.ts';
 import { AppState, ModalState } from './models/appstate.ts';
 import { ProfileListState } from './models/profilelist.ts';
 import { ServerListState } from './models/servers.ts';
@@ -144,10 +144,9 @@ export class BrivotState {
 
   /** The shutdown request: raises the confirmation and answers the caller at once. */
   async modalShutdown(): Promise<null> {
-    const l10n = currentAppLocalizations();
-    if (!dialogService.mounted || !l10n) return null;
+    if (!dialogService.mounted || !currentAppLocalizations()) return null;
     void dialogService
-      .show((close) => <ShutdownDialog l10n={l10n} onCancel={close} onConfirm={() => this.#confirm(close)} />)
+      .show((close) => <ShutdownDialog onCancel={close} onConfirm={() => this.#confirm(close)} />)
       .then(() => {
         if (globals.globalAppState.shutdownConfirmed) {
           globals.globalAppState.SetModalState(ModalState.shutdown);
@@ -204,15 +203,9 @@ export class BrivotState {
   async notificationSelectConvo(_onion: string, _id: number): Promise<void> {}
 }
 
-function ShutdownDialog({
-  l10n,
-  onCancel,
-  onConfirm,
-}: {
-  l10n: AppLocalizations;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
+/** The shutdown confirmation; its texts follow the locale while it is shown. */
+export function ShutdownDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const l10n = useAppLocalizations();
   return (
     <Dialog open onClose={() => undefined} aria-labelledby="shutdown-title">
       <DialogTitle id="shutdown-title">{l10n.shutdownQuorlDialogTitle}</DialogTitle>
