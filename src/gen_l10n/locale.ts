@@ -107,8 +107,3 @@ export function resolveLocale(locale: LocaleCodes): CanonicalLocale {
   const c = canonicalLocale(locale.languageCode, locale.countryCode);
   return c !== null && supportedLanguages.includes(c.languageCode) ? c : fallbackLocale;
 }
-
-/** The settings' text form: the language code, or language and country joined by "_". */
-export function localeText(locale: LocaleCodes): string {
-  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
-}

@@ -608,4 +608,5 @@ export type MessageKey = (typeof messageKeys)[number];
 
 // Every accessor of the interface is in the list, and the list names nothing else.
 type Unlisted = Exclude<keyof AppLocalizations, MessageKey | 'localeName'>;
-export const everyKeyListed: [Unlisted] extends [never] ? true : Unlisted = true;
+const everyKeyListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyKeyListed;
