@@ -1,6 +1,6 @@
 // The provider tree and the application element: theme, locale, catalogue and the home screen.
 
-import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { BrivotState, globals } from './brivot.tsx';
 import { DialogHost } from './dialogs.tsx';
@@ -15,6 +15,7 @@ import { ProfileListState } from './models/profilelist.ts';
 import { ServerListState } from './models/servers.ts';
 import { MultiProvider, useModelSelect } from './providers.tsx';
 import { Settings } from './settings.ts';
+import { useThemeData } from './themes/useThemeData.ts';
 import { TorStatus } from './torstatus.ts';
 import { ProfileMgrView } from './views/profilemgrview.tsx';
 import { SplashView } from './views/splashView.tsx';
@@ -50,7 +51,7 @@ function QuorlApp() {
   useEffect(() => {
     document.title = 'Quorl';
   }, []);
-  const theme = useMemo(() => createTheme({ palette: { mode: 'dark' } }), []);
+  const theme = useThemeData(useModelSelect(g.globalSettings, (s) => s.theme));
   return (
     <AppLocalizationsContext.Provider value={l10n}>
       <ThemeProvider theme={theme}>

@@ -108,7 +108,7 @@ describe('the settings document', () => {
     ['both, "CustomTorrc" first', { CustomTorRc: 'B 2', CustomTorrc: 'A 1' }, 'A 1'],
     ['neither', {}, ''],
   ])('reads the Tor configuration from %s', (_name, keys, want) => {
-    const doc: Record<string, unknown> = documentOf(fresh());
+    const doc: Record<string, unknown> = { ...documentOf(fresh()) };
     delete doc.CustomTorRc;
     const s = fresh();
     s.torConfig = 'old';
