@@ -256,12 +256,16 @@ describe('Settings', () => {
     }
   });
 
-  it('hands out copies of its locale and experiments', () => {
+  it('hands out a copy of its experiments and a locale that cannot be changed behind its back', () => {
     const s = fresh();
     s.experiments.set('filesharing', true);
-    s.locale.languageCode = 'de';
     expect(s.experiments.size).toBe(0);
-    expect(s.locale.languageCode).toBe('en');
+    expect(() => {
+      (s.locale as { languageCode: string }).languageCode = 'de';
+    }).toThrow(TypeError);
+    const before = s.locale;
+    s.setStreamerMode(true);
+    expect(s.locale).toBe(before);
   });
 
   it('keeps Juniper dark when chosen as a light look', () => {

@@ -87,7 +87,7 @@ export interface PackageInfo {
 const previewExtensions = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp'];
 
 export class Settings extends ChangeNotifier {
-  #locale: Locale;
+  #locale: Readonly<Locale>;
   #theme: TamrinThemeType;
   #experimentsEnabled = false;
   #experiments = new Map<string, boolean>();
@@ -112,12 +112,13 @@ export class Settings extends ChangeNotifier {
 
   constructor(locale: Locale, theme: TamrinThemeType) {
     super();
-    this.#locale = { ...locale };
+    this.#locale = Object.freeze({ ...locale });
     this.#theme = theme;
   }
 
-  get locale(): Locale {
-    return { ...this.#locale };
+  /** Frozen; it changes identity only when the locale changes. */
+  get locale(): Readonly<Locale> {
+    return this.#locale;
   }
   get theme(): TamrinThemeType {
     return this.#theme;
@@ -279,7 +280,7 @@ export class Settings extends ChangeNotifier {
   }
 
   switchLocale(locale: Locale): void {
-    this.#locale = { ...locale };
+    this.#locale = Object.freeze({ ...locale });
     this.notifyListeners();
   }
 
