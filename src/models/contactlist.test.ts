@@ -111,6 +111,18 @@ describe('filter and lookups', () => {
     ]);
   });
 
+  it('keeps one conversation per identifier', () => {
+    const list = new ContactListState();
+    const a = conv('a');
+    list.add(a);
+    let heard = 0;
+    list.addListener(() => heard++);
+    list.add(new ContactInfoState('me', a.identifier, 'other'));
+    list.addAll([new ContactInfoState('me', a.identifier, 'other'), conv('b')]);
+    expect([onions(list), list.getContact(a.identifier)]).toEqual([['a', 'b'], a]);
+    expect(heard).toBe(1);
+  });
+
   it('removes by identifier or onion, and notifies only when something went', () => {
     const list = new ContactListState();
     const a = conv('a');

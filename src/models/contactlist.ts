@@ -59,7 +59,9 @@ export class ContactListState extends ChangeNotifier {
     return this.#contacts.find((c) => c.onion === onion) ?? null;
   }
 
+  /** A conversation whose identifier is already listed is not added a second time. */
   add(contact: ContactInfoState): void {
+    if (this.getContact(contact.identifier)) return;
     this.#contacts.push(contact);
     if (contact.isGroup) this.serverList?.addGroup(contact);
     this.#sort();
@@ -67,7 +69,12 @@ export class ContactListState extends ChangeNotifier {
   }
 
   addAll(contacts: readonly ContactInfoState[]): void {
-    this.#contacts.push(...contacts);
+    const known = new Set(this.#contacts.map((c) => c.identifier));
+    for (const c of contacts) {
+      if (known.has(c.identifier)) continue;
+      known.add(c.identifier);
+      this.#contacts.push(c);
+    }
     const servers = this.serverList;
     if (servers) {
       servers.clearGroups();
