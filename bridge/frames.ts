@@ -80,6 +80,8 @@ export const CHANNEL_SHUTDOWN_DIRECT = 'app.quorl.ui/shutdownDirect';
 /** Host services invoked by the page. */
 export const CHANNEL_HOST = 'app.quorl.host';
 export const CHANNEL_FFI = 'app.quorl.ffi';
+/** Local pictures: tokens for paths the backend reported or the user picked (host/images.ts). */
+export const CHANNEL_IMAGES = 'app.quorl.images';
 
 export const HOST_METHODS = {
   /** Ends the host process with the given status (never hangs on the event reader). */
