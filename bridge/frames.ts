@@ -82,6 +82,10 @@ export const CHANNEL_HOST = 'app.quorl.host';
 export const CHANNEL_FFI = 'app.quorl.ffi';
 /** Local pictures: tokens for paths the backend reported or the user picked (host/images.ts). */
 export const CHANNEL_IMAGES = 'app.quorl.images';
+export const CHANNEL_NOTIFICATIONS = 'app.quorl.host/notifications';
+export const NOTIFY_METHODS = ['assets', 'init', 'show', 'permit', 'toastInit', 'toastClear', 'toastShow'] as const;
+/** Served by the page: the host reports notification clicks ("selected") and toast events ("toast"). */
+export const CHANNEL_NOTIFICATION_EVENTS = 'app.quorl.ui/notificationEvents';
 
 export const HOST_METHODS = {
   /** Ends the host process with the given status (never hangs on the event reader). */
