@@ -80,6 +80,7 @@ export const CHANNEL_SHUTDOWN_DIRECT = 'app.quorl.ui/shutdownDirect';
 /** Host services invoked by the page. */
 export const CHANNEL_HOST = 'app.quorl.host';
 export const CHANNEL_FFI = 'app.quorl.ffi';
+export const CHANNEL_DIALOGS = 'app.quorl.host/dialogs';
 /** Local pictures: tokens for paths the backend reported or the user picked (host/images.ts). */
 export const CHANNEL_IMAGES = 'app.quorl.images';
 export const CHANNEL_NOTIFICATIONS = 'app.quorl.host/notifications';

@@ -1,0 +1,160 @@
+// The file, save and directory pickers. The page cannot see file paths, so the host shows the dialog
+// (a native one, or its own chooser page shown here in a frame) and answers the chosen path.
+// While a dialog is showing, AppState.disableFilePicker is true, and the buttons that would open
+// another one are disabled.
+
+import { Button, Dialog, DialogActions, DialogContent } from '@mui/material';
+import { CHANNEL_DIALOGS } from '../../bridge/frames.ts';
+import { BrivotState } from '../brivot.tsx';
+import { dialogService } from '../dialogs.tsx';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppState } from '../models/appstate.ts';
+import { useRead } from '../providers.tsx';
+import type { Bridge } from '../quorl/bridge.ts';
+
+export interface PickerContext {
+  appState: AppState;
+  bridge: Pick<Bridge, 'invoke'>;
+}
+
+/** The pickers' context from the provider tree: the global AppState (not subscribed) and the bridge. */
+export function usePickerContext(): PickerContext {
+  const appState = useRead(AppState);
+  const bridge = useRead(BrivotState).bridge;
+  return { appState, bridge };
+}
+
+/** A file chosen to read: its path and its length in bytes when it was chosen. */
+export interface PickedFile {
+  path: string;
+  size: number;
+}
+
+interface Chosen {
+  path: string;
+  size?: number;
+}
+
+/** The host's answer: null when cancelled, the chosen path, or its chooser page to show first. */
+function readAnswer(value: unknown): Chosen | { chooser: { id: string; url: string } } | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') throw new Error('unreadable dialog answer');
+  const v = value as { path?: unknown; size?: unknown; chooser?: unknown };
+  if (typeof v.chooser === 'object' && v.chooser !== null) {
+    const { id, url } = v.chooser as { id?: unknown; url?: unknown };
+    if (typeof id !== 'string' || typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//')) {
+      throw new Error('unreadable dialog answer');
+    }
+    return { chooser: { id, url } };
+  }
+  if (typeof v.path !== 'string') throw new Error('unreadable dialog answer');
+  if (v.size !== undefined && !(Number.isSafeInteger(v.size) && (v.size as number) >= 0)) {
+    throw new Error('unreadable dialog answer');
+  }
+  return { path: v.path, size: v.size as number | undefined };
+}
+
+function ChooserDialog({ url, onCancel }: { url: string; onCancel: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Dialog open fullWidth maxWidth="md" onClose={onCancel}>
+      <DialogContent sx={{ p: 0 }}>
+        <iframe src={url} title="Quorl" style={{ border: 0, width: '100%', height: '60vh', display: 'block' }} />
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={onCancel}>
+          {l10n.cancel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Shows the host's chooser page until the user has chosen or cancelled there or here. */
+async function runChooser(ctx: PickerContext, id: string, url: string): Promise<unknown> {
+  const answer = ctx.bridge.invoke(CHANNEL_DIALOGS, 'wait', { id });
+  const cancel = () => {
+    ctx.bridge.invoke(CHANNEL_DIALOGS, 'cancel', { id }).catch(() => undefined);
+  };
+  let close: (() => void) | undefined;
+  void dialogService
+    .show((c) => {
+      close = c;
+      return <ChooserDialog url={url} onCancel={cancel} />;
+    })
+    .then((shown) => {
+      if (!shown) cancel();
+    });
+  try {
+    return await answer;
+  } finally {
+    close?.();
+  }
+}
+
+/** Runs one host dialog with the busy flag raised exactly while it shows. */
+async function runDialog(
+  ctx: PickerContext,
+  method: 'open' | 'save' | 'directory',
+  args: object,
+): Promise<Chosen | null> {
+  ctx.appState.disableFilePicker = true;
+  try {
+    let answer = readAnswer(await ctx.bridge.invoke(CHANNEL_DIALOGS, method, args));
+    if (answer && 'chooser' in answer) {
+      answer = readAnswer(await runChooser(ctx, answer.chooser.id, answer.chooser.url));
+      if (answer && 'chooser' in answer) throw new Error('unreadable dialog answer');
+    }
+    return answer;
+  } finally {
+    ctx.appState.disableFilePicker = false;
+  }
+}
+
+/**
+ * Lets the user pick one existing file. Exactly one callback runs when the dialog returns: onCancel
+ * when nothing was chosen, onTooBig for a file longer than maxBytes, else onFile. When the dialog
+ * itself fails none runs, and the busy flag is down again all the same.
+ */
+export async function showFilePicker(
+  ctx: PickerContext,
+  maxBytes: number,
+  onFile: (file: PickedFile) => void,
+  onTooBig: () => void,
+  onCancel: () => void,
+): Promise<void> {
+  let chosen: Chosen | null;
+  try {
+    chosen = await runDialog(ctx, 'open', {});
+    if (chosen && chosen.path !== '' && chosen.size === undefined) throw new Error('the file has no length');
+  } catch (e) {
+    console.error(`file dialog failed: ${e instanceof Error ? e.message : e}`);
+    return;
+  }
+  if (!chosen || chosen.path === '') onCancel();
+  else if ((chosen.size as number) > maxBytes) onTooBig();
+  else onFile({ path: chosen.path, size: chosen.size as number });
+}
+
+async function pathDialog(ctx: PickerContext, method: 'save' | 'directory', args: object): Promise<string | null> {
+  try {
+    const chosen = await runDialog(ctx, method, args);
+    return chosen && chosen.path !== '' ? chosen.path : null;
+  } catch (e) {
+    console.error(`file dialog failed: ${e instanceof Error ? e.message : e}`);
+    return null;
+  }
+}
+
+/**
+ * The save dialog: the chosen path, or null when cancelled. A suggested name (a peer's file name,
+ * say) is made a safe base name by the host before the dialog sees it.
+ */
+export function showCreateFilePicker(ctx: PickerContext, suggestedName?: string): Promise<string | null> {
+  return pathDialog(ctx, 'save', suggestedName === undefined ? {} : { suggestedName });
+}
+
+/** The directory dialog: the chosen directory's path, or null when cancelled. */
+export function showSelectDirectoryPicker(ctx: PickerContext): Promise<string | null> {
+  return pathDialog(ctx, 'directory', {});
+}
