@@ -115,7 +115,11 @@ export class BrivotState {
       );
       this.#quorl = new QuorlFfi(notifier, this.bridge);
     } else {
-      const manager = newDesktopNotificationsManager((onion, id) => this.notificationSelectConvo(onion, id));
+      const manager = newDesktopNotificationsManager(
+        (onion, id) => this.notificationSelectConvo(onion, id),
+        this.bridge,
+        g.globalAppState,
+      );
       const notifier = new QuorlNotifier(
         this.#profs,
         g.globalSettings,
