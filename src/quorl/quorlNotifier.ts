@@ -124,9 +124,7 @@ export class QuorlNotifier {
       throw new ReadError('Data', 'not JSON');
     }
     // The settings model applies the document itself, key by key, stopping where it cannot read one.
-    const settings = this.settings as Settings & { handleUpdate?: (doc: unknown) => void };
-    if (typeof settings.handleUpdate === 'function') settings.handleUpdate(doc);
-    else debugLog('UpdateGlobalSettings: the settings model cannot apply a document yet');
+    this.settings.handleUpdate(doc);
   }
 
   #acnInfo(d: DataReader): void {
