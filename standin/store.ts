@@ -1,0 +1,243 @@
+// What the stand-in keeps on disk, and where: one folder per profile with its record and its
+// messages in segments of a thousand, one file per hosted server, and the settings document.
+import { join } from 'node:path';
+import { listDir, readJson, readText, removeTree, writeFileAtomic } from './persist.ts';
+import { isOnion, isPasswordHash, type PasswordHash } from './util.ts';
+
+/** The stored form of a message is exactly what the message queries answer. */
+export interface StoredMessage {
+  ID: number;
+  Timestamp: string;
+  PeerID: string;
+  ContactImage: string | null;
+  Attributes?: Record<string, string>;
+  Acknowledged: boolean;
+  Error?: string | null;
+  Signature: string;
+  ContentHash: string;
+  Message: string;
+}
+
+export interface Member {
+  onion: string;
+  name: string;
+}
+
+export interface ConversationRecord {
+  id: number;
+  /** The peer's address, or the group's identifier. */
+  onion: string;
+  /** The name the peer publishes (for a group: its name). */
+  peerName: string;
+  isGroup: boolean;
+  server: string | null;
+  accepted: boolean;
+  blocked: boolean;
+  archived: boolean;
+  attributes: Array<[string, string]>;
+  unread: number;
+  /** Simulated members who write in a group. */
+  members?: Member[];
+}
+
+export interface KnownServerRecord {
+  /** The conversation identifier under which the profile keeps the server's attributes. */
+  id: number;
+  onion: string;
+  bundle: string;
+  attributes: Array<[string, string]>;
+  syncStart: string;
+}
+
+export interface ShareRecord {
+  key: string;
+  conversation: number;
+  path: string;
+  dateShared: string;
+  active: boolean;
+}
+
+/** A file a simulated contact offers; its content is generated from the seed. */
+export interface OfferRecord {
+  key: string;
+  name: string;
+  size: number;
+  seed: string;
+}
+
+export interface DownloadRecord {
+  key: string;
+  conversation: number;
+  path: string;
+  manifest: string;
+  complete: boolean;
+}
+
+export interface ProfileRecord {
+  format: 1;
+  onion: string;
+  name: string;
+  password: PasswordHash;
+  autostart: boolean;
+  picture: string;
+  defaultPicture: string;
+  attributes: Array<[string, string]>;
+  nextId: number;
+  conversations: ConversationRecord[];
+  servers: KnownServerRecord[];
+  shares: ShareRecord[];
+  offers: OfferRecord[];
+  downloads: DownloadRecord[];
+}
+
+export interface HostedServerRecord {
+  format: 1;
+  onion: string;
+  description: string;
+  autostart: boolean;
+  password: PasswordHash;
+  bundle: string;
+  running: boolean;
+  totalMessages: number;
+}
+
+export const SEGMENT = 1000;
+
+export function isProfileRecord(v: unknown): v is ProfileRecord {
+  const p = v as ProfileRecord;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    p.format === 1 &&
+    isOnion(p.onion) &&
+    typeof p.name === 'string' &&
+    isPasswordHash(p.password) &&
+    Array.isArray(p.conversations) &&
+    Array.isArray(p.servers) &&
+    Array.isArray(p.shares) &&
+    Array.isArray(p.offers) &&
+    Array.isArray(p.downloads) &&
+    Array.isArray(p.attributes) &&
+    Number.isInteger(p.nextId)
+  );
+}
+
+function isHostedServerRecord(v: unknown): v is HostedServerRecord {
+  const s = v as HostedServerRecord;
+  return (
+    typeof s === 'object' &&
+    s !== null &&
+    s.format === 1 &&
+    isOnion(s.onion) &&
+    typeof s.description === 'string' &&
+    isPasswordHash(s.password) &&
+    typeof s.bundle === 'string'
+  );
+}
+
+export function isStoredMessage(v: unknown): v is StoredMessage {
+  const m = v as StoredMessage;
+  return (
+    typeof m === 'object' &&
+    m !== null &&
+    Number.isInteger(m.ID) &&
+    typeof m.Timestamp === 'string' &&
+    typeof m.PeerID === 'string' &&
+    typeof m.ContentHash === 'string' &&
+    typeof m.Message === 'string'
+  );
+}
+
+export class Store {
+  readonly root: string;
+
+  constructor(dataDir: string) {
+    this.root = join(dataDir, 'standin');
+  }
+
+  get profilesDir(): string {
+    return join(this.root, 'profiles');
+  }
+
+  profileDir(onion: string): string {
+    return join(this.profilesDir, onion);
+  }
+
+  loadProfiles(): ProfileRecord[] {
+    const out: ProfileRecord[] = [];
+    for (const name of listDir(this.profilesDir).sort()) {
+      if (!isOnion(name)) continue;
+      const rec = readJson(join(this.profileDir(name), 'profile.json'));
+      if (isProfileRecord(rec) && rec.onion === name) out.push(rec);
+    }
+    return out;
+  }
+
+  saveProfile(p: ProfileRecord): void {
+    writeFileAtomic(join(this.profileDir(p.onion), 'profile.json'), JSON.stringify(p));
+  }
+
+  deleteProfile(onion: string): void {
+    if (isOnion(onion)) removeTree(this.profileDir(onion));
+  }
+
+  #segmentPath(onion: string, conversation: number, segment: number): string {
+    return join(this.profileDir(onion), 'messages', String(conversation), `${segment}.json`);
+  }
+
+  /** The messages of a conversation in identifier order; stops at the first gap or damaged segment. */
+  loadMessages(onion: string, conversation: number): StoredMessage[] {
+    const out: StoredMessage[] = [];
+    for (let seg = 0; ; seg++) {
+      const list = readJson(this.#segmentPath(onion, conversation, seg));
+      if (!Array.isArray(list)) break;
+      for (const m of list) {
+        if (!isStoredMessage(m) || m.ID !== out.length) return out;
+        out.push(m);
+      }
+      if (list.length < SEGMENT) break;
+    }
+    return out;
+  }
+
+  /** Writes the segment that holds message `id`. */
+  saveSegment(onion: string, conversation: number, messages: readonly StoredMessage[], id: number): void {
+    const seg = Math.floor(id / SEGMENT);
+    const slice = messages.slice(seg * SEGMENT, (seg + 1) * SEGMENT);
+    writeFileAtomic(this.#segmentPath(onion, conversation, seg), JSON.stringify(slice));
+  }
+
+  saveAllSegments(onion: string, conversation: number, messages: readonly StoredMessage[]): void {
+    for (let id = 0; id < messages.length; id += SEGMENT) this.saveSegment(onion, conversation, messages, id);
+  }
+
+  deleteMessages(onion: string, conversation: number): void {
+    removeTree(join(this.profileDir(onion), 'messages', String(conversation)));
+  }
+
+  loadServers(): HostedServerRecord[] {
+    const dir = join(this.root, 'servers');
+    const out: HostedServerRecord[] = [];
+    for (const name of listDir(dir).sort()) {
+      const rec = readJson(join(dir, name));
+      if (isHostedServerRecord(rec) && name === `${rec.onion}.json`) out.push(rec);
+    }
+    return out;
+  }
+
+  saveServer(s: HostedServerRecord): void {
+    writeFileAtomic(join(this.root, 'servers', `${s.onion}.json`), JSON.stringify(s));
+  }
+
+  deleteServer(onion: string): void {
+    if (isOnion(onion)) removeTree(join(this.root, 'servers', `${onion}.json`));
+  }
+
+  loadSettings(): string | undefined {
+    return readText(join(this.root, 'settings.json'));
+  }
+
+  saveSettings(text: string): void {
+    writeFileAtomic(join(this.root, 'settings.json'), text);
+  }
+}

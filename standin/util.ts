@@ -1,0 +1,186 @@
+// Small building blocks of the stand-in: addresses, hashes, passwords, avatars and times.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+const B32 = 'abcdefghijklmnopqrstuvwxyz234567';
+
+export function base32Encode(bytes: Uint8Array): string {
+  let out = '';
+  let bits = 0;
+  let value = 0;
+  for (const b of bytes) {
+    value = (value << 8) | b;
+    bits += 8;
+    while (bits >= 5) {
+      out += B32[(value >>> (bits - 5)) & 31];
+      bits -= 5;
+    }
+  }
+  if (bits > 0) out += B32[(value << (5 - bits)) & 31];
+  return out;
+}
+
+export function base32Decode(text: string): Uint8Array | null {
+  const out: number[] = [];
+  let bits = 0;
+  let value = 0;
+  for (const ch of text.toLowerCase()) {
+    const v = B32.indexOf(ch);
+    if (v < 0) return null;
+    value = ((value << 5) | v) & 0xffff;
+    bits += 5;
+    if (bits >= 8) {
+      out.push((value >>> (bits - 8)) & 255);
+      bits -= 8;
+    }
+  }
+  return Uint8Array.from(out);
+}
+
+const ONION_RE = /^[a-z2-7]{56}$/;
+
+export function isOnion(value: unknown): boolean {
+  return typeof value === 'string' && ONION_RE.test(value);
+}
+
+/** A fresh address of the usual form: public key, checksum and version, in base 32 (56 characters). */
+export function newOnion(): string {
+  const key = randomBytes(32);
+  const version = Buffer.from([3]);
+  const check = createHash('sha3-256')
+    .update(Buffer.concat([Buffer.from('.onion checksum'), key, version]))
+    .digest()
+    .subarray(0, 2);
+  return base32Encode(Buffer.concat([key, check, version]));
+}
+
+/** Base64 of SHA-256 over the sender's handle followed by the body, as every stored message carries. */
+export function contentHash(senderHandle: string, body: string): string {
+  return createHash('sha256')
+    .update(senderHandle + body, 'utf8')
+    .digest('base64');
+}
+
+export function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+const AVATARS = [
+  '001-centaur',
+  '002-kraken',
+  '003-dinosaur',
+  '004-tree-1',
+  '005-hand',
+  '006-echidna',
+  '007-robot',
+  '008-mushroom',
+  '009-harpy',
+  '010-phoenix',
+  '011-dragon-1',
+  '012-devil',
+  '013-troll',
+  '014-alien',
+  '015-minotaur',
+  '016-madre-monte',
+  '017-satyr',
+  '018-karakasakozou',
+  '019-pirate',
+  '020-werewolf',
+  '021-scarecrow',
+  '022-valkyrie',
+  '023-curupira',
+  '024-loch-ness-monster',
+  '025-tree',
+  '026-cerberus',
+  '027-gryphon',
+  '028-mermaid',
+  '029-vampire',
+  '030-goblin',
+  '031-yeti',
+  '032-leprechaun',
+  '033-medusa',
+  '034-chimera',
+  '035-elf',
+  '036-hydra',
+  '037-cyclops',
+  '038-pegasus',
+  '039-narwhal',
+  '040-woodcutter',
+  '041-zombie',
+  '042-dragon',
+  '043-frankenstein',
+  '044-witch',
+  '045-fairy',
+  '046-genie',
+  '047-pinocchio',
+  '048-ghost',
+  '049-wizard',
+  '050-unicorn',
+];
+
+/** The default picture of an address (the same one the front-end picks for it); other ids by their hash. */
+export function defaultAvatar(id: string): string {
+  const decoded = isOnion(id) ? base32Decode(id) : null;
+  const k = decoded && decoded.length > 33 ? decoded[33]! : createHash('sha256').update(id).digest()[0]!;
+  return `assets/profiles/${AVATARS[k % AVATARS.length]}.png`;
+}
+
+export interface PasswordHash {
+  salt: string;
+  hash: string;
+  N: number;
+  r: number;
+  p: number;
+}
+
+const SCRYPT = { N: 1 << 14, r: 8, p: 1 };
+const KEYLEN = 32;
+
+export function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, KEYLEN, { ...SCRYPT, maxmem: 64 * 1024 * 1024 });
+  return { salt: salt.toString('base64'), hash: hash.toString('base64'), ...SCRYPT };
+}
+
+export function checkPassword(password: string, stored: PasswordHash): boolean {
+  try {
+    const expected = Buffer.from(stored.hash, 'base64');
+    const actual = scryptSync(password, Buffer.from(stored.salt, 'base64'), expected.length, {
+      N: stored.N,
+      r: stored.r,
+      p: stored.p,
+      maxmem: 64 * 1024 * 1024,
+    });
+    return expected.length === KEYLEN && timingSafeEqual(expected, actual);
+  } catch {
+    return false;
+  }
+}
+
+export function isPasswordHash(v: unknown): v is PasswordHash {
+  const o = v as PasswordHash;
+  return (
+    typeof o === 'object' &&
+    o !== null &&
+    typeof o.salt === 'string' &&
+    typeof o.hash === 'string' &&
+    Number.isInteger(o.N) &&
+    Number.isInteger(o.r) &&
+    Number.isInteger(o.p)
+  );
+}
+
+/** Whole seconds since the epoch, as the conversations list carries them. */
+export function epochSeconds(iso: string): string {
+  const t = Date.parse(iso);
+  return Number.isFinite(t) ? String(Math.floor(t / 1000)) : '0';
+}
+
+export function isInt32(v: unknown): v is number {
+  return Number.isInteger(v) && (v as number) >= -2147483648 && (v as number) <= 2147483647;
+}
+
+export function asFlag(v: unknown): boolean | null {
+  if (typeof v === 'boolean') return v;
+  if (v === 0 || v === 1) return v === 1;
+  return null;
+}
