@@ -124,7 +124,15 @@ export function createNotificationService(options: NotificationServiceOptions): 
     return true;
   }
 
-  async function notify(args: unknown): Promise<void> {
+  // One Notify at a time: each must carry the identifier the previous one was given.
+  let queue: Promise<void> = Promise.resolve();
+  function notify(args: unknown): Promise<void> {
+    const run = queue.then(() => show(args));
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async function show(args: unknown): Promise<void> {
     if (!bus || !defaults) return;
     const a = record(args, 'notification');
     const title = text(a.title, 'title');

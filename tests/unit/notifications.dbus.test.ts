@@ -127,11 +127,16 @@ describe.skipIf(!hasDaemon)('notifications over a private D-Bus session bus', ()
     );
 
   it('an unfocused message notification arrives with its title, icon, hints and default action', async () => {
-    await manager.notify('New Message from Bob', 'P', 12);
-    expect(received).toEqual([
+    // Asked for at the same time, the second still replaces the first.
+    await Promise.all([manager.notify('New Message', '', 0), manager.notify('New Message from Bob', 'P', 12)]);
+    expect(received.map((n) => [n.summary, n.replacesId])).toEqual([
+      ['New Message', 0],
+      ['New Message from Bob', 41],
+    ]);
+    expect(received.slice(1)).toEqual([
       {
         appName: 'Quorl',
-        replacesId: 0,
+        replacesId: 41,
         icon: '/opt/quorl/assets/brail.png',
         summary: 'New Message from Bob',
         body: '',
@@ -158,14 +163,14 @@ describe.skipIf(!hasDaemon)('notifications over a private D-Bus session bus', ()
   it('the next notification replaces the previous one, and peer text arrives verbatim', async () => {
     const nick = `New Message from "$(rm -rf ~)" <b>&amp;</b>\nline`;
     await manager.notify(nick, 'P', 3);
-    expect(received[1]).toMatchObject({ replacesId: 41, summary: nick });
+    expect(received[2]).toMatchObject({ replacesId: 41, summary: nick });
     await manager.notify('with a NUL \0 inside', 'P', 3);
-    expect(received[2]).toMatchObject({ replacesId: 41, summary: 'with a NUL \uFFFD inside' });
+    expect(received[3]).toMatchObject({ replacesId: 41, summary: 'with a NUL \uFFFD inside' });
   });
 
   it('a notification without details is shown, and its click carries no conversation', async () => {
     await manager.notify('New Message', '', 0);
-    expect(received[3]).toMatchObject({ replacesId: 41, summary: 'New Message' });
+    expect(received[4]).toMatchObject({ replacesId: 41, summary: 'New Message' });
     invoke(41);
     await until(() => clicks.length === 2, 'the click');
     // An empty onion: the root's click handler stops there and opens nothing.
@@ -176,6 +181,6 @@ describe.skipIf(!hasDaemon)('notifications over a private D-Bus session bus', ()
     window.focus = true;
     await manager.notify('New Message from Bob', 'P', 12);
     window.focus = false;
-    expect(received).toHaveLength(4);
+    expect(received).toHaveLength(5);
   });
 });
