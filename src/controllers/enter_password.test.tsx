@@ -54,7 +54,7 @@ describe('showPasswordDialog', () => {
 
   it('closes on Cancel without handing anything over', () => {
     const onEntered = vi.fn();
-    const close = show(onEntered);
+    show(onEntered);
     typeInto(password(), 'hunter2');
     click(buttons()[0]);
     expect(dialog()).toBeNull();

@@ -1,0 +1,209 @@
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDialogService } from './index.ts';
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quorl-dialogs-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the scripted provider', () => {
+  it('answers the queued answers in order: a file with its length, a cancel, a failure', async () => {
+    const file = join(dir, 'seven.bin');
+    writeFileSync(file, '1234567');
+    const d = createDialogService({ testMode: true, env: {}, platform: 'linux' });
+    expect(d.provider).toBe('scripted');
+    d.script([{ path: file }, null, { error: 'display gone' }, { path: '/big', size: 10 * 2 ** 30 }, { path: '/d' }]);
+    expect(await d.service('open', {})).toEqual({ path: file, size: 7 });
+    expect(await d.service('open', {})).toBeNull();
+    await expect(d.service('directory', {})).rejects.toThrow('display gone');
+    expect(await d.service('open', {})).toEqual({ path: '/big', size: 10 * 2 ** 30 });
+    expect(await d.service('save', { suggestedName: 'x' })).toEqual({ path: '/d' });
+    await expect(d.service('open', {})).rejects.toThrow('no scripted dialog answer');
+  });
+
+  it('fails a file that has gone before its length was read', async () => {
+    const d = createDialogService({ testMode: true, env: {}, platform: 'linux' });
+    d.script([{ path: join(dir, 'vanished') }]);
+    await expect(d.service('open', {})).rejects.toThrow();
+  });
+
+  it('cannot be scripted outside test mode', () => {
+    const d = createDialogService({ testMode: false, env: { PATH: '' }, platform: 'linux' });
+    expect(() => d.script([null])).toThrow('only in test mode');
+  });
+
+  it('rejects unknown methods and arguments of the wrong kind', async () => {
+    const d = createDialogService({ testMode: true, env: {}, platform: 'linux' });
+    await expect(d.service('exec', {})).rejects.toThrow('unknown dialog method');
+    await expect(d.service('save', { suggestedName: 42 })).rejects.toThrow('expected a text');
+    await expect(d.service('open', 'x')).rejects.toThrow('must be an object');
+  });
+});
+
+describe('the desktop dialog programs', () => {
+  let bin: string;
+  let log: string;
+  // A stand-in program: records each argument on a line of its own, prints the answer, exits.
+  const program = (name: string, output: string, status: number) => {
+    const file = join(bin, name);
+    writeFileSync(
+      file,
+      `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > '${log}'\nprintf '%s' '${output}'\nexit ${status}\n`,
+    );
+    chmodSync(file, 0o755);
+  };
+  const args = () => readFileSync(log, 'utf8').split('\n').slice(0, -1);
+  const service = () =>
+    createDialogService({ testMode: false, env: { PATH: bin, DISPLAY: ':0', HOME: '/home/a' }, platform: 'linux' });
+
+  beforeAll(() => {
+    bin = join(dir, 'bin');
+    mkdirSync(bin);
+    log = join(dir, 'args.txt');
+  });
+
+  it('reads a path with blanks and accents from zenity intact', async () => {
+    const target = join(dir, 'My Files é');
+    mkdirSync(target);
+    program('zenity', `${target}\n`, 0);
+    const d = service();
+    expect(d.provider).toBe('zenity');
+    expect(await d.service('directory', {})).toEqual({ path: target });
+    expect(args()).toEqual(['--file-selection', '--directory']);
+  });
+
+  it('passes a peer-suggested name as one safe argument', async () => {
+    program('zenity', '', 1);
+    expect(await service().service('save', { suggestedName: '../../.bashrc\u202e' })).toBeNull();
+    expect(args()).toEqual(['--file-selection', '--save', '--confirm-overwrite', '--filename=/home/a/_.._.bashrc']);
+  });
+
+  it.each([
+    [1, null],
+    [5, 'zenity failed with status 5'],
+  ])('maps zenity status %d', async (status, outcome) => {
+    program('zenity', '', status);
+    const answer = service().service('open', {});
+    if (outcome === null) expect(await answer).toBeNull();
+    else await expect(answer).rejects.toThrow(outcome);
+  });
+
+  it('uses kdialog when zenity is absent, and the chooser without a display', async () => {
+    rmSync(join(bin, 'zenity'));
+    const file = join(dir, 'k.txt');
+    writeFileSync(file, 'abc');
+    program('kdialog', `${file}\n`, 0);
+    const d = service();
+    expect(d.provider).toBe('kdialog');
+    expect(await d.service('open', {})).toEqual({ path: file, size: 3 });
+    expect(args()).toEqual(['--getopenfilename', '/home/a']);
+    const headless = createDialogService({ testMode: false, env: { PATH: bin }, platform: 'linux' });
+    expect(headless.provider).toBe('chooser');
+  });
+
+  it('shows one dialog at a time', async () => {
+    program('kdialog', '', 1);
+    const d = service();
+    const first = d.service('directory', {});
+    await expect(d.service('open', {})).rejects.toThrow('already open');
+    expect(await first).toBeNull();
+    expect(await d.service('open', {})).toBeNull();
+  });
+});
+
+describe('the chooser page', () => {
+  let server: Server;
+  let base: string;
+  let home: string;
+  const d = () => createDialogService({ testMode: false, env: { PATH: '', HOME: home }, platform: 'linux' });
+  let current: ReturnType<typeof createDialogService>;
+
+  beforeAll(async () => {
+    home = join(dir, 'home');
+    mkdirSync(join(home, 'Music'), { recursive: true });
+    writeFileSync(join(home, '<b>odd & "name".txt'), 'hello');
+    writeFileSync(join(home, '.secret'), 'x');
+    server = createServer((req, res) => {
+      if (!current.route(req, res, new URL(req.url ?? '/', `http://${req.headers.host}`))) {
+        res.statusCode = 418;
+        res.end();
+      }
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+
+  const open = async (method: string, args: object = {}) => {
+    current = d();
+    const answer = (await current.service(method, args)) as { chooser: { id: string; url: string } };
+    const { id, url } = answer.chooser;
+    const wait = current.service('wait', { id });
+    return { id, url, wait };
+  };
+  const post = (url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    fetch(base + url, {
+      method: 'POST',
+      body: new URLSearchParams(fields),
+      headers: { Origin: base, ...headers },
+    });
+
+  it('lists the home folder, escaped, without hidden files, and answers the chosen file', async () => {
+    const { url, wait } = await open('open');
+    const listing = await fetch(base + url);
+    expect(listing.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await listing.text();
+    expect(html).toContain('&lt;b&gt;odd &amp; &quot;name&quot;.txt');
+    expect(html).not.toContain('<b>odd');
+    expect(html).not.toContain('.secret');
+    expect(html).toContain('Music');
+    const path = join(home, '<b>odd & "name".txt');
+    expect((await post(url, { op: 'choose', path })).status).toBe(200);
+    expect(await wait).toEqual({ path, size: 5 });
+    // The dialog's address ends with it, and the next dialog may open.
+    expect((await fetch(base + url)).status).toBe(404);
+    await open('directory');
+  });
+
+  it('answers the folder shown when it is chosen', async () => {
+    const { url, wait } = await open('directory');
+    const music = join(home, 'Music');
+    expect(await (await fetch(`${base}${url}?dir=${encodeURIComponent(music)}`)).text()).toContain(music);
+    await post(url, { op: 'choose', dir: music });
+    expect(await wait).toEqual({ path: music });
+  });
+
+  it('saves under a plain name only, and asks before replacing a file', async () => {
+    const { url, wait } = await open('save', { suggestedName: 'song.ogg' });
+    expect(await (await fetch(base + url)).text()).toContain('value="song.ogg"');
+    expect(await (await post(url, { op: 'save', dir: home, name: '../x' })).text()).toContain('without folders');
+    const name = '<b>odd & "name".txt';
+    expect(await (await post(url, { op: 'save', dir: home, name })).text()).toContain('Replace it?');
+    await post(url, { op: 'save', dir: home, name, replace: '1' });
+    expect(await wait).toEqual({ path: join(home, name) });
+  });
+
+  it('answers null when cancelled on the page or by the application', async () => {
+    const first = await open('open');
+    await post(first.url, { op: 'cancel' });
+    expect(await first.wait).toBeNull();
+    const second = await open('open');
+    await current.service('cancel', { id: second.id });
+    expect(await second.wait).toBeNull();
+  });
+
+  it('refuses posts from another origin and unknown dialogs', async () => {
+    const { url, id } = await open('open');
+    const foreign = await post(url, { op: 'cancel' }, { Origin: 'http://evil.example' });
+    expect(foreign.status).toBe(403);
+    expect((await fetch(`${base}/file-chooser/not-${id}`)).status).toBe(404);
+    expect((await fetch(`${base}/elsewhere`)).status).toBe(418);
+    await current.service('cancel', { id });
+  });
+});
