@@ -1,0 +1,93 @@
+// The network-status icon of the toolbars, and the application's icon glyphs it is drawn with. Glyphs
+// are named by their code point in the application's icon set and drawn as inline SVG.
+
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { useSelect } from '../providers.tsx';
+import { TorStatus } from '../torstatus.ts';
+import { useRoles } from './themeRoles.ts';
+
+const onionOutline = 'M12 2.5C12 6.2 18.8 8.8 18.8 14.6A6.8 6.8 0 0 1 5.2 14.6C5.2 8.8 12 6.2 12 2.5Z';
+const onionCore = 'M12 9.2C12 11.2 15.4 12.3 15.4 15.2A3.4 3.4 0 0 1 8.6 15.2C8.6 12.3 12 11.2 12 9.2Z';
+const line = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round' } as const;
+
+/** Glyph art on a 24 × 24 grid, in currentColor. */
+const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
+  // Disabled: a barred circle.
+  [
+    0xe848,
+    <>
+      <circle cx={12} cy={12} r={8.6} {...line} strokeWidth={2.4} />
+      <path d="M6 6L18 18" {...line} strokeWidth={2.4} />
+    </>,
+  ],
+  // Tor disconnected: the onion, struck through.
+  [
+    0xe849,
+    <>
+      <path d={onionOutline} {...line} />
+      <path d={onionCore} {...line} />
+      <path d="M3.5 3.5L20.5 20.5" {...line} strokeWidth={2.2} />
+    </>,
+  ],
+  // Tor online: the onion with a solid core.
+  [
+    0xe84a,
+    <>
+      <path d={onionOutline} {...line} />
+      <path d={onionCore} fill="currentColor" />
+    </>,
+  ],
+  // Attempting to connect: the onion drawn in dashes.
+  [
+    0xe84b,
+    <>
+      <path d={onionOutline} {...line} strokeDasharray="2.6 2.2" />
+      <circle cx={12} cy={15.2} r={1.8} fill="currentColor" />
+    </>,
+  ],
+]);
+
+export interface GlyphProps {
+  code: number;
+  size?: number;
+  color: string;
+  /** Accessibility label; without one the glyph is decoration and hidden from assistive technology. */
+  label?: string;
+  style?: CSSProperties;
+}
+
+export function Glyph({ code, size = 24, color, label, style }: GlyphProps) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      color={color}
+      data-glyph={code.toString(16)}
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      style={{ display: 'block', flex: 'none', ...style }}
+    >
+      {glyphArt.get(code)}
+    </svg>
+  );
+}
+
+/** Default size of an icon. */
+export const iconSize = 24;
+
+/** Follows the Tor bootstrap progress: disconnected at 0, online at 100, connecting in between. */
+export const TorIcon = memo(function TorIcon() {
+  const progress = useSelect(TorStatus, (t) => t.progress);
+  const roles = useRoles();
+  const l10n = useAppLocalizations();
+  const [code, label] =
+    progress === 0
+      ? [0xe849, l10n.networkStatusDisconnected]
+      : progress === 100
+        ? [0xe84a, l10n.networkStatusOnline]
+        : [0xe84b, l10n.networkStatusAttemptingTor];
+  return <Glyph code={code} size={iconSize} color={roles.mainTextColor} label={label} style={{ contain: 'paint' }} />;
+});
