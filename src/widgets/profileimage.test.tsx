@@ -1,0 +1,257 @@
+// @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
+import { BrivotState } from '../brivot.tsx';
+import { Provide } from '../providers.tsx';
+import type { Bridge } from '../quorl/bridge.ts';
+import { Settings } from '../settings.ts';
+import { getTheme } from '../themes/tamrin.ts';
+import type { TamrinThemeType } from '../themes/tamrinType.ts';
+import { defaultAvatarNames, ProfileImage, type ProfileImageProps, RandomProfileImage } from './profileimage.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** A bridge that answers image tokens from a table; every request is recorded. */
+function fakeBridge(tokens: Record<string, string | null> = {}) {
+  const invoke = vi.fn(async (_channel: string, _method: string, args?: unknown) => {
+    return tokens[(args as { path: string }).path] ?? null;
+  });
+  return { invoke };
+}
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  document.body.textContent = '';
+});
+
+const base: ProfileImageProps = {
+  diameter: 64,
+  imagePath: 'assets/profiles/001-centaur.png',
+  border: '#123456',
+  badgeColor: '#aa0000',
+  badgeTextColor: '#00bb00',
+};
+
+async function show(
+  props: Partial<ProfileImageProps> = {},
+  {
+    bridge = fakeBridge(),
+    theme = getTheme('quorl', 'dark'),
+  }: { bridge?: { invoke: unknown }; theme?: TamrinThemeType } = {},
+) {
+  const brivot = new BrivotState(bridge as unknown as Bridge);
+  const settings = new Settings({ languageCode: 'en', countryCode: '' }, theme);
+  const tree = (p: Partial<ProfileImageProps>): ReactNode => (
+    <Provide type={BrivotState} value={brivot}>
+      <Provide type={Settings} value={settings}>
+        <ProfileImage {...base} {...p} />
+      </Provide>
+    </Provide>
+  );
+  await act(async () => root.render(tree(props)));
+  return { rerender: (p: Partial<ProfileImageProps>) => act(async () => root.render(tree({ ...props, ...p }))) };
+}
+
+const part = (name: string) => host.querySelector<HTMLElement>(`[data-part="${name}"]`);
+const img = () => host.querySelector('img');
+
+describe('the badge', () => {
+  it.each<[string, Partial<ProfileImageProps>, string | null]>([
+    ['no count', { badgeCount: 0 }, null],
+    ['a negative count', { badgeCount: -3 }, null],
+    ['count 1', { badgeCount: 1 }, '1'],
+    ['count 99', { badgeCount: 99 }, '99'],
+    ['count 100', { badgeCount: 100 }, '99+'],
+    ['count 250', { badgeCount: 250 }, '99+'],
+    ['edit over a count', { badgeEdit: true, badgeCount: 5 }, 'edit'],
+    ['an icon without a count', { badgeIcon: <i data-testid="icon">★</i> }, 'icon'],
+    ['an icon over a count', { badgeIcon: <i data-testid="icon">★</i>, badgeCount: 7 }, 'icon'],
+  ])('%s', async (_, props, expected) => {
+    await show(props);
+    const badge = part('badge');
+    if (expected === null) return expect(badge).toBeNull();
+    expect(badge).not.toBeNull();
+    expect(badge!.style.backgroundColor).toBe('#aa0000');
+    if (expected === 'edit') {
+      expect(badge!.querySelector('[data-part="edit"]')?.getAttribute('color')).toBe('#00bb00');
+      expect(badge!.textContent).toBe('');
+    } else if (expected === 'icon') {
+      expect(badge!.querySelector('[data-testid="icon"]')).not.toBeNull();
+      expect(badge!.textContent).toBe('★');
+    } else {
+      expect(badge!.textContent).toBe(expected);
+      expect(badge!.style.color).toBe('#00bb00');
+      expect(badge!.querySelector('span')!.style.fontSize).toBe('8px');
+    }
+  });
+
+  it.each([
+    [42, 20],
+    [48, 20],
+    [64, 128 / 6],
+    [120, 40],
+  ])('has a radius of max(10, d/6) at diameter %i, in the lower right corner', async (diameter, width) => {
+    await show({ diameter, badgeCount: 3 });
+    const badge = part('badge')!;
+    expect(Number.parseFloat(badge.style.width)).toBeCloseTo(width, 3);
+    expect(badge.style.height).toBe(badge.style.width);
+    expect([badge.style.right, badge.style.bottom]).toEqual(['0px', '0px']);
+  });
+});
+
+describe('the disc', () => {
+  it('shows the border as a 2-pixel ring around the picture', async () => {
+    await show({ diameter: 48, border: '#445566' });
+    expect(part('ring')!.style.backgroundColor).toBe('#445566');
+    expect(part('picture')!.style.inset).toBe('2px');
+    expect(part('picture')!.style.borderRadius).toBe('50%');
+  });
+
+  it.each<[string, TamrinThemeType, string]>([
+    ['a dark theme', getTheme('quorl', 'dark'), 'soft-light'],
+    ['a light theme', getTheme('quorl', 'light'), 'darken'],
+    ['Juniper from the light slot', getTheme('juniper', 'light'), 'soft-light'],
+  ])('tints the picture for %s', async (_, theme, blend) => {
+    await show({}, { theme });
+    const tint = part('tint')!;
+    expect(tint.style.mixBlendMode).toBe(blend);
+    expect(tint.style.backgroundColor).toBe(theme.portraitBackgroundColor);
+  });
+
+  it('covers the disc when disabled and draws the disabled glyph above the badge', async () => {
+    const theme = getTheme('quorl', 'light');
+    await show({ diameter: 120, disabled: true, badgeCount: 2 }, { theme });
+    const cover = part('disabled')!;
+    expect(cover.style.mixBlendMode).toBe('color');
+    expect(cover.style.backgroundColor).toBe(theme.portraitBackgroundColor);
+    const glyph = host.querySelector('[data-glyph="e848"]')!;
+    expect(glyph.getAttribute('width')).toBe('80');
+    expect(glyph.getAttribute('color')).toBe(theme.portraitOfflineBorderColor);
+    const layers = [...host.querySelector('[data-quorl="profile-image"]')!.children];
+    expect(layers.indexOf(glyph)).toBeGreaterThan(layers.indexOf(part('badge')!));
+    expect(layers.indexOf(part('badge')!)).toBeGreaterThan(layers.indexOf(cover));
+  });
+
+  it('has no cover or glyph when enabled', async () => {
+    await show();
+    expect(part('disabled')).toBeNull();
+    expect(host.querySelector('[data-glyph]')).toBeNull();
+  });
+});
+
+describe('the tooltip', () => {
+  it('appears when the pointer rests on the picture', async () => {
+    await show({ tooltip: 'Go to Alice' });
+    await act(async () => {
+      part('picture')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(document.querySelector('[role="tooltip"]')?.textContent).toBe('Go to Alice');
+  });
+
+  it('is absent for an empty text', async () => {
+    await show({ tooltip: '' });
+    await act(async () => {
+      part('picture')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(document.querySelector('[role="tooltip"]')).toBeNull();
+  });
+});
+
+describe('the picture', () => {
+  it('asks the host for a token and shows the host picture', async () => {
+    const bridge = fakeBridge({ '/home/me/pic.png': 'TOKEN1' });
+    await show({ imagePath: '/home/me/pic.png' }, { bridge });
+    expect(bridge.invoke).toHaveBeenCalledWith(CHANNEL_IMAGES, 'imageToken', { path: '/home/me/pic.png' });
+    expect(img()!.getAttribute('src')).toBe('/image/TOKEN1');
+  });
+
+  it('falls back to the application asset of the same path, then to a plain disc', async () => {
+    const path = 'assets/profiles/002-kraken.png';
+    await show({ imagePath: path }, { bridge: fakeBridge({ [path]: 'TOKEN2' }) });
+    expect(img()!.getAttribute('src')).toBe('/image/TOKEN2');
+    await act(async () => img()!.dispatchEvent(new Event('error')));
+    expect(img()!.getAttribute('src')).toBe(path);
+    await act(async () => img()!.dispatchEvent(new Event('error')));
+    expect(img()).toBeNull();
+    expect(part('ring')).not.toBeNull();
+  });
+
+  it('uses the asset at once when the host has no token for the path', async () => {
+    await show({ imagePath: 'assets/halvermine.png' });
+    expect(img()!.getAttribute('src')).toBe('assets/halvermine.png');
+  });
+
+  it.each(['/home/me/gone.png', 'https://example.org/x.png', '//example.org/x.png', 'assets/../../etc/x.png'])(
+    'never loads %j from the page or elsewhere when the host refuses it',
+    async (imagePath) => {
+      await show({ imagePath });
+      expect(img()).toBeNull();
+    },
+  );
+
+  it('loads the new picture when the path changes', async () => {
+    const bridge = fakeBridge({ '/a.png': 'TA', '/b.png': 'TB' });
+    const view = await show({ imagePath: '/a.png' }, { bridge });
+    expect(img()!.getAttribute('src')).toBe('/image/TA');
+    await view.rerender({ imagePath: '/b.png' });
+    expect(img()!.getAttribute('src')).toBe('/image/TB');
+  });
+});
+
+describe('RandomProfileImage', () => {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  const encode = (bytes: number[]) => {
+    const bits = bytes.map((b) => b.toString(2).padStart(8, '0')).join('');
+    let out = '';
+    for (let i = 0; i < bits.length; i += 5) out += alphabet[Number.parseInt(bits.slice(i, i + 5).padEnd(5, '0'), 2)];
+    return out;
+  };
+  const onionWith = (byte33: number) =>
+    encode(Array.from({ length: 35 }, (_, i) => (i === 33 ? byte33 : (i * 11) & 0xff)));
+
+  it.each([
+    [0, '001-centaur'],
+    [27, '028-mermaid'],
+    [49, '050-unicorn'],
+    [50, '001-centaur'],
+    [255, '006-echidna'],
+  ])('picks by byte 33 modulo 50 (byte %i)', (byte, name) => {
+    const onion = onionWith(byte);
+    expect(RandomProfileImage(onion)).toBe(`assets/profiles/${name}.png`);
+    expect(RandomProfileImage(onion.toLowerCase())).toBe(`assets/profiles/${name}.png`);
+  });
+
+  it.each(['', 'abc', 'not an onion!'])('gives a handle that is no address (%j) the first picture', (handle) => {
+    expect(RandomProfileImage(handle)).toBe('assets/profiles/001-centaur.png');
+  });
+
+  it('ships 50 distinct pictures, one for each name', () => {
+    const dir = join(import.meta.dirname, '..', 'public', 'assets', 'profiles');
+    expect(readdirSync(dir).sort()).toEqual(defaultAvatarNames.map((n) => `${n}.png`));
+    const hashes = new Set(
+      defaultAvatarNames.map((n) =>
+        createHash('sha256')
+          .update(readFileSync(join(dir, `${n}.png`)))
+          .digest('hex'),
+      ),
+    );
+    expect(hashes.size).toBe(50);
+  });
+});
