@@ -30,9 +30,14 @@ async function main(): Promise<void> {
     if (!bridge.closed) e.preventDefault();
   });
   window.addEventListener('pagehide', () => root.dispose());
-  bridge.onClose(() => showEnded('This Quorl session has ended.'));
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(<Brivot root={root} />);
+  if (!container) return;
+  const reactRoot = createRoot(container);
+  reactRoot.render(<Brivot root={root} />);
+  bridge.onClose(() => {
+    reactRoot.unmount();
+    showEnded('This Quorl session has ended.');
+  });
 }
 
 function showEnded(text: string): void {

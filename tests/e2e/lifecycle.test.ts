@@ -30,7 +30,7 @@ describe('start and shutdown', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await host.exitWithin(1000)).toBe('running');
-    await expect(shutdown).toBeVisible();
+    expect(await shutdown.isVisible()).toBe(true);
 
     await shutdown.click();
     await page.getByRole('dialog').getByRole('button', { name: 'Shutdown Quorl' }).click();
@@ -57,5 +57,18 @@ describe('start and shutdown', () => {
     await page.close({ runBeforeUnload: false });
     expect(await host.exitWithin(20000)).toBe(0);
     expect(host.lines).toContain('The page has closed: shutting the backend down');
+  });
+
+  it("answers the desktop's request to end once the backend has shut down", async () => {
+    const { host, page } = await openApp(browser);
+    hosts.push(host);
+    const shutdown = page.getByRole('button', { name: 'Shutdown Quorl' });
+    await shutdown.waitFor();
+    host.child.kill('SIGTERM');
+    expect(await host.exitWithin(20000)).toBe(0);
+    const ended = host.lines.indexOf('event reader ended');
+    expect(ended).toBeGreaterThanOrEqual(0);
+    expect(host.lines.indexOf('Exiting...')).toBeGreaterThan(ended);
+    await page.close();
   });
 });

@@ -1,0 +1,248 @@
+// The desktop host: serves the page, carries the bridge, runs the backend, and gives the page the
+// platform services it lacks. Everything the page asks of the backend goes through here.
+
+import { existsSync, statSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import {
+  CHANNEL_FFI,
+  CHANNEL_HOST,
+  CHANNEL_NOTIFICATION_EVENTS,
+  CHANNEL_NOTIFICATIONS,
+  CHANNEL_SHUTDOWN_DIRECT,
+  CHANNEL_SHUTDOWN_REQUEST,
+  FFI_METHODS,
+  type HelloFrame,
+  HOST_METHODS,
+} from '../bridge/frames.ts';
+import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../bridge/functions.ts';
+import type { Backend } from './backend.ts';
+import { appRoot, distDir, ensurePageBuilt, packageInfo } from './build.ts';
+import type { HostConfig } from './config.ts';
+import { defaultDownloadPath } from './ffi/downloadPath.ts';
+import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
+import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
+import { createNotificationService } from './notifications/service.ts';
+import { startBridgeServer } from './server.ts';
+import { PageSession, type Service } from './session.ts';
+import { StandInBackend } from './standinBackend.ts';
+import { findBrowser, focusWindow, launchWindow } from './window.ts';
+
+/** Standard output, written at once so that nothing is lost when the process ends hard. */
+export function writeLine(line: string): void {
+  writeSync(1, `${line}\n`);
+}
+
+const isDir = (p: string) => {
+  try {
+    return statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+};
+
+async function chooseBackend(config: HostConfig): Promise<Backend> {
+  const standIn = () => new StandInBackend({ defaultPassword: config.defaultPassword, testControl: config.testMode });
+  if (config.backend === 'standin') {
+    writeLine('Backend: the stand-in backend (simulated on this computer)');
+    return standIn();
+  }
+  try {
+    const { openNativeBackend } = await import('./native/library.ts');
+    const native = openNativeBackend({ path: config.libraryPath });
+    writeLine('Backend: the backend library');
+    return native;
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    if (config.backend === 'native') throw new Error(`the backend library cannot be opened: ${why}`);
+    writeLine(`Backend: the backend library cannot be opened (${why}); using the stand-in backend`);
+    return standIn();
+  }
+}
+
+export async function runHost(config: HostConfig): Promise<void> {
+  const platform = desktopPlatform(process.platform);
+  if (platform === null) {
+    writeLine(`OS ${process.platform} not supported by quorl/ffi`);
+    process.exit(1);
+  }
+  const buildError = ensurePageBuilt(writeLine);
+  if (buildError) throw new Error(buildError);
+
+  const backend = await chooseBackend(config);
+  const env = process.env;
+  const startPaths = () =>
+    resolveStartPaths({ platform, env, cwd: process.cwd(), exeDir: appRoot, exists: existsSync, isDir });
+
+  let session: PageSession | null = null;
+  let exiting = false;
+  let shutdownOnce: Promise<void> | null = null;
+
+  // The backend shuts down once per process, however many ways ask for it.
+  const shutdownBackend = (): Promise<void> => {
+    shutdownOnce ??= backend.call('c_ShutdownQuorl', []).then(
+      () => undefined,
+      (e: unknown) => writeLine(`backend shutdown failed: ${e instanceof Error ? e.message : e}`),
+    );
+    return shutdownOnce;
+  };
+
+  const exitHost = async (status: number): Promise<void> => {
+    if (exiting) return;
+    exiting = true;
+    backend.stopEventReader();
+    // A reader blocked inside the library must not keep the process alive.
+    await backend.readerEnded(1500);
+    backend.hardExit(status);
+  };
+
+  const hostService: Service = (method, args) => {
+    switch (method) {
+      case HOST_METHODS.exit: {
+        const status = (args as { status?: unknown } | null)?.status;
+        void exitHost(Number.isInteger(status) ? (status as number) : 0);
+        return null;
+      }
+      case HOST_METHODS.focusWindow:
+        return focusWindow();
+      default:
+        throw new Error(`unknown host method ${method}`);
+    }
+  };
+
+  const ffiService: Service = async (method) => {
+    switch (method) {
+      case FFI_METHODS.startPaths: {
+        const paths = startPaths();
+        for (const line of paths.lines) writeLine(line);
+        if (platform === 'macos') await migrateMacDevData(paths.dataDir, { ...defaultMigrationDeps, log: writeLine });
+        return { dataDir: paths.dataDir, torPath: paths.torPath };
+      }
+      case FFI_METHODS.startEventReader:
+        await backend.startEventReader((text) => session?.sendEvent(text));
+        return null;
+      case FFI_METHODS.stopEventReader:
+        backend.stopEventReader();
+        return null;
+      default:
+        throw new Error(`unknown method ${method}`);
+    }
+  };
+
+  const notifications = createNotificationService({
+    onClick: (payload) => {
+      session?.invoke(CHANNEL_NOTIFICATION_EVENTS, 'selected', payload).catch(() => undefined);
+    },
+  });
+
+  const services = new Map<string, Service>([
+    [CHANNEL_HOST, hostService],
+    [CHANNEL_FFI, ffiService],
+    [CHANNEL_NOTIFICATIONS, (method, args) => notifications.handle(method, args)],
+  ]);
+
+  const hello: HelloFrame = {
+    t: 'hello',
+    platform,
+    ...packageInfo(),
+    capabilities: {
+      serversCompiled: backend.has(SERVERS_EXPORT),
+      assistantSupported: backend.has(ASSISTANT_EXPORT),
+      summarizeSupported: backend.has('c_Summarize'),
+    },
+    defaultDownloadPath: defaultDownloadPath({ platform, env, cwd: process.cwd(), isDir }),
+    locale: Intl.DateTimeFormat().resolvedOptions().locale,
+    defaultPassword: config.defaultPassword,
+    backend: backend.kind,
+    testMode: config.testMode,
+  };
+
+  const server = await startBridgeServer({
+    port: config.port,
+    staticDir: distDir,
+    onSession: (ws) => {
+      session = new PageSession(ws, {
+        hello,
+        backend,
+        services,
+        writeLine,
+        call: (fn: string, args: readonly NativeArg[]) =>
+          fn === 'c_ShutdownQuorl' ? shutdownBackend().then(() => null) : backend.call(fn as never, args),
+        onClose: () => {
+          if (exiting) return;
+          // Closing the page is the root's disposal: the backend is told to shut down and the host ends.
+          writeLine('The page has closed: shutting the backend down');
+          void shutdownBackend().then(() => exitHost(0));
+        },
+      });
+    },
+  });
+  writeLine(server.launchUrl);
+
+  if (config.window) {
+    const browser = findBrowser(env);
+    if (browser) {
+      let dataDir: string;
+      try {
+        dataDir = startPaths().dataDir;
+      } catch {
+        dataDir = join(appRoot, '.quorl-window');
+      }
+      launchWindow(server.launchUrl, { browser, userDataDir: join(dataDir, 'window') });
+    } else {
+      writeLine('No browser found (set QUORL_BROWSER): open the address above in Chromium');
+    }
+  }
+
+  // The desktop asks the application to end: the page answers once the backend has shut down.
+  let signalled = false;
+  const directShutdown = async () => {
+    if (signalled) return exitHost(0);
+    signalled = true;
+    const s = session;
+    if (s?.open) {
+      await Promise.race([
+        s.invoke(CHANNEL_SHUTDOWN_DIRECT, 'shutdownDirect').catch(() => undefined),
+        new Promise((ok) => setTimeout(ok, 10000)),
+      ]);
+    } else {
+      await shutdownBackend();
+    }
+    writeLine('Exiting...');
+    await exitHost(0);
+  };
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void directShutdown());
+
+  if (config.testMode) serveTestCommands(() => session, backend);
+}
+
+/**
+ * Test-only commands on standard input, one JSON object a line: raise the page's shutdown request,
+ * or call the stand-in's control surface. Answers come back as lines beginning with "TEST ".
+ */
+function serveTestCommands(session: () => PageSession | null, backend: Backend): void {
+  const rl = createInterface({ input: process.stdin });
+  rl.on('line', async (line) => {
+    let cmd: { id?: unknown; cmd?: unknown; method?: unknown; args?: unknown };
+    try {
+      cmd = JSON.parse(line);
+    } catch {
+      return;
+    }
+    const answer = (ok: boolean, value: unknown) => writeLine(`TEST ${JSON.stringify({ id: cmd.id, ok, value })}`);
+    try {
+      if (cmd.cmd === 'shutdownRequest') {
+        answer(true, await session()?.invoke(CHANNEL_SHUTDOWN_REQUEST, 'modalShutdown'));
+      } else if (cmd.cmd === 'control' && backend instanceof StandInBackend && typeof cmd.method === 'string') {
+        const control = (backend.standIn as unknown as { control?: Record<string, unknown> }).control;
+        const f = control?.[cmd.method];
+        if (typeof f !== 'function') throw new Error(`no control ${cmd.method}`);
+        answer(true, await f.apply(control, Array.isArray(cmd.args) ? cmd.args : []));
+      } else {
+        throw new Error('unknown command');
+      }
+    } catch (e) {
+      answer(false, e instanceof Error ? e.message : String(e));
+    }
+  });
+}

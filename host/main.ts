@@ -1,0 +1,21 @@
+// npm start: the desktop host.
+
+import { runHost, writeLine } from './app.ts';
+import { ConfigError, HELP, parseArgs } from './config.ts';
+
+let config: ReturnType<typeof parseArgs>;
+try {
+  config = parseArgs(process.argv.slice(2), process.env);
+} catch (e) {
+  if (!(e instanceof ConfigError)) throw e;
+  writeLine(`quorl: ${e.message}`);
+  process.exit(2);
+}
+if (config === 'help') {
+  writeLine(HELP);
+  process.exit(0);
+}
+runHost(config).catch((e: unknown) => {
+  writeLine(`quorl: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,78 @@
+// The stand-in backend behind the host's backend interface, run in this process.
+import {
+  EXPORTED_FUNCTIONS,
+  type ExportedFunctionName,
+  isShutdownEventText,
+  type NativeArg,
+} from '../bridge/functions.ts';
+import { createStandIn, type StandIn, type StandInOptions } from '../standin/index.ts';
+import type { Backend } from './backend.ts';
+
+type StandInFunction = (...args: Array<string | number | boolean>) => unknown;
+
+export class StandInBackend implements Backend {
+  readonly kind = 'standin' as const;
+  readonly standIn: StandIn;
+  #reading = false;
+  #ended: Promise<void> | null = null;
+
+  constructor(options: StandInOptions) {
+    this.standIn = createStandIn(options);
+  }
+
+  #fn(name: string): StandInFunction | null {
+    const f = (this.standIn as unknown as Record<string, unknown>)[name];
+    return typeof f === 'function' ? (f as StandInFunction).bind(this.standIn) : null;
+  }
+
+  has(fn: string): boolean {
+    return this.#fn(fn) !== null;
+  }
+
+  async call(fn: ExportedFunctionName, args: readonly NativeArg[]): Promise<string | null> {
+    const f = this.#fn(fn);
+    if (!f) throw new Error(`the backend has no ${fn}`);
+    const kinds = EXPORTED_FUNCTIONS[fn].args;
+    const converted = args.map((a, i) => (kinds[i] === 'B' ? a === 1 : a));
+    const value = await f(...converted);
+    if (EXPORTED_FUNCTIONS[fn].result !== 'T') return null;
+    return typeof value === 'string' ? value : null;
+  }
+
+  async startEventReader(onEvent: (text: string) => void): Promise<void> {
+    if (this.#reading) return;
+    this.#reading = true;
+    this.#ended = (async () => {
+      while (this.#reading) {
+        const text = await this.standIn.nextEvent();
+        if (!this.#reading) break;
+        if (isShutdownEventText(text)) {
+          console.log(`event reader: ${text}`);
+          break;
+        }
+        onEvent(text);
+      }
+      this.#reading = false;
+      console.log('event reader ended');
+    })();
+  }
+
+  stopEventReader(): void {
+    this.#reading = false;
+  }
+
+  async readerEnded(ms: number): Promise<boolean> {
+    if (!this.#ended) return true;
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<boolean>((ok) => {
+      timer = setTimeout(() => ok(false), ms);
+    });
+    const r = await Promise.race([this.#ended.then(() => true), timeout]);
+    clearTimeout(timer);
+    return r;
+  }
+
+  hardExit(status: number): never {
+    process.exit(status);
+  }
+}
