@@ -3,11 +3,17 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium } from './chromium.ts';
+import { ensureChromium, ensureDebianPackages } from './chromium.ts';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'test-results');
 mkdirSync(out, { recursive: true });
+
+// The notification tests need a session bus daemon; the native tests a C compiler.
+ensureDebianPackages([
+  { program: 'dbus-daemon', pkg: 'dbus' },
+  { program: 'cc', pkg: 'gcc' },
+]);
 
 let passed = 0;
 let failed = 0;
