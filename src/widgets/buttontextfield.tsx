@@ -64,10 +64,6 @@ export function QuorlButtonTextField({
         input.onChange(e);
         if (controller.text !== before) onChanged(controller.text);
       }}
-      onSelect={input.onSelect}
-      onFocus={input.onFocus}
-      onMouseUp={input.onMouseUp}
-      onMouseDown={input.onMouseDown}
       sx={{
         ...fieldSx(roles),
         '& .MuiInputBase-input': {
@@ -78,7 +74,7 @@ export function QuorlButtonTextField({
         '& .MuiInputBase-input::placeholder': { color: roles.mainTextColor, opacity: 1 },
       }}
       slotProps={{
-        htmlInput: { readOnly: readonly },
+        htmlInput: { ...input.inputProps, readOnly: readonly },
         input: {
           endAdornment: (
             <InputAdornment position="end">

@@ -68,7 +68,6 @@ export function QuorlPasswordField({
       helperText={error ?? undefined}
       inputRef={input.inputRef}
       onChange={input.onChange}
-      onSelect={input.onSelect}
       onKeyDown={(e) => {
         if (e.key === 'Enter' && onSubmitted) {
           e.preventDefault();
@@ -78,6 +77,7 @@ export function QuorlPasswordField({
       sx={fieldSx(roles)}
       slotProps={{
         htmlInput: {
+          onSelect: input.inputProps.onSelect,
           autoComplete: autocompleteFor(autofillHints),
           autoCorrect: 'off',
           autoCapitalize: 'off',

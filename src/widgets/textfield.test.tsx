@@ -107,11 +107,20 @@ describe('QuorlButtonTextField', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it('reports every edit when editable and selects all on focus', () => {
+  it('reports every edit when editable and selects all when the field, not its button, gains the focus', () => {
     view = mount();
     const controller = new TextController('abc');
     const changes: string[] = [];
-    view.render(<QuorlButtonTextField controller={controller} icon={null} onChanged={(t) => changes.push(t)} />);
+    view.render(
+      <QuorlButtonTextField
+        controller={controller}
+        icon={null}
+        onPressed={vi.fn()}
+        onChanged={(t) => changes.push(t)}
+      />,
+    );
+    act(() => button().focus());
+    expect(controller.selection).toEqual({ start: 3, end: 3 });
     act(() => input().focus());
     expect(controller.selection).toEqual({ start: 0, end: 3 });
     typeInto(input(), 'abcd');

@@ -154,10 +154,8 @@ export function useControlledInput(controller: TextController, options: Controll
     inputRef: inputRef as RefObject<HTMLInputElement | null>,
     value: controller.text,
     onChange,
-    onSelect,
-    onFocus,
-    onMouseUp,
-    onMouseDown,
+    /** Handlers of the input element itself, not of the field around it (its button has a focus of its own). */
+    inputProps: { onSelect, onFocus, onMouseUp, onMouseDown },
   };
 }
 
@@ -213,10 +211,6 @@ export function QuorlTextField({
         setShowErrors(true);
         if (controller.text !== before) onChanged(controller.text);
       }}
-      onSelect={input.onSelect}
-      onFocus={input.onFocus}
-      onMouseUp={input.onMouseUp}
-      onMouseDown={input.onMouseDown}
       sx={{
         ...fieldSx(roles),
         '& .MuiInputBase-root': { padding: 0 },
@@ -228,7 +222,7 @@ export function QuorlTextField({
           overflow: 'hidden',
         },
       }}
-      slotProps={{ htmlInput: { inputMode: number ? 'numeric' : 'text' } }}
+      slotProps={{ htmlInput: { ...input.inputProps, inputMode: number ? 'numeric' : 'text' } }}
     />
   );
 }
