@@ -1,5 +1,11 @@
 // The program entry: the version line, the bridge to the host, then the root.
 
+// The application's fonts ship with the page: Roboto for texts, Roboto Mono for addresses and code.
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto-mono/400.css';
 import { createRoot } from 'react-dom/client';
 import { Brivot } from './app.tsx';
 import { BrivotState } from './brivot.tsx';
