@@ -196,7 +196,9 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
         core.append(p, c.id, c.onion, defaultAvatar(c.onion), textBody(sentence(i)), {
           ack: true,
           ts: new Date(now - (count - i) * 60_000).toISOString(),
+          persist: false,
         });
+        core.s.saveAllSegments(p.rec.onion, c.id, core.messagesOf(p, c.id));
         if (i % 7 === 0) c.unread = 1;
       }
       core.save(p);

@@ -103,7 +103,7 @@ describe('the stand-in through the bridge-level functions', () => {
     const me = alice.Identity as string;
 
     // Add a contact by address.
-    const peerOnion = 'b'.repeat(55) + 'd';
+    const peerOnion = `${'b'.repeat(55)}d`;
     expect(await call(si, 'c_ImportBundle', me, peerOnion)).toBe('importBundle.success');
     const created = (await ev.waitFor('ContactCreated')).Data;
     expect(created).toMatchObject({ ProfileOnion: me, RemotePeer: peerOnion, accepted: 'true' });
@@ -402,5 +402,185 @@ describe('build options', () => {
     await ev.waitFor('HalvermineTranslation', (d) => String(d.Translation).startsWith('[French]'));
     expect(await call(si, 'c_Summarize', onion, 1)).toBe('');
     await ev.waitFor('HalvermineSummary');
+  });
+});
+
+describe('simulated conversations', () => {
+  async function ready() {
+    const dir = fresh();
+    const s = start(dir);
+    const onion = (await s.ev.waitFor('NewPeer')).Data.Identity as string;
+    await s.ev.waitFor('NetworkError', (d) => d.Status === 'Success');
+    const convs = s.ctl.profiles()[0]!.conversations;
+    const byName = (n: string) => convs.find((c) => c.name === n)!.id;
+    return { ...s, dir, onion, byName };
+  }
+
+  it('sends contact and group invitations that another profile can join, names in UTF-8', async () => {
+    const { si, ev, onion, byName, ctl } = await ready();
+    const server = ctl.profiles()[0]!.servers[0]!.onion;
+    await call(si, 'c_StartGroup', onion, 'Café ☕', server);
+    const group = Number((await ev.waitFor('GroupCreated')).Data.ConversationID);
+
+    const asContact = JSON.parse(await call(si, 'c_SendInviteMessage', onion, byName('Bob'), byName('Carol')));
+    const carolOnion = ctl.profiles()[0]!.conversations.find((c) => c.name === 'Carol')!.onion;
+    expect(JSON.parse(asContact.Message)).toEqual({ o: 100, d: carolOnion });
+    const asGroup = JSON.parse(await call(si, 'c_SendInviteMessage', onion, byName('Bob'), group));
+    const invite = JSON.parse(asGroup.Message);
+    expect(invite.o).toBe(101);
+
+    ev.mark();
+    await call(si, 'c_CreateProfile', 'Other', 'other pw', true);
+    const other = (await ev.waitFor('NewPeer')).Data.Identity as string;
+    expect(await call(si, 'c_ImportBundle', other, invite.d)).toBe('importBundle.success');
+    const servers = JSON.parse(
+      (await ev.waitFor('UpdateServerInfo', (d) => d.ProfileOnion === other)).Data.ServerList as string,
+    );
+    expect(servers.map((s: { onion: string }) => s.onion)).toContain(server);
+    const joined = (await ev.waitFor('NewGroup', (d) => d.ProfileOnion === other)).Data;
+    const details = JSON.parse(Buffer.from((joined.GroupInvite as string).slice(5), 'base64').toString('utf8'));
+    expect(details).toMatchObject({ GroupName: 'Café ☕', ServerHost: server });
+    expect(await call(si, 'c_ImportBundle', other, invite.d)).not.toBe('importBundle.success');
+  });
+
+  it('answers only accepted contacts, fails a message on request, and acknowledges group sends', async () => {
+    const { si, ev, onion, byName, ctl } = await ready();
+    const dave = byName('Dave');
+    ev.mark();
+    await call(si, 'c_SendMessage', onion, dave, text('hi Dave'));
+    await ev.waitFor('IndexedAcknowledgement', (d) => d.ConversationID === String(dave));
+    await new Promise((ok) => setTimeout(ok, 150));
+    expect(ev.since('NewMessageFromPeer').filter((e) => e.Data.ConversationID === String(dave))).toHaveLength(0);
+    await call(si, 'c_AcceptConversation', onion, dave);
+    await ev.waitFor('PeerStateChange', (d) => d.ConnectionState === 'Authenticated');
+    await call(si, 'c_SendMessage', onion, dave, text('hi again'));
+    await ev.waitFor('NewMessageFromPeer', (d) => d.ConversationID === String(dave));
+
+    const bob = byName('Bob');
+    ctl.failNext(onion, bob);
+    ev.mark();
+    const failed = JSON.parse(await call(si, 'c_SendMessage', onion, bob, text('lost')));
+    await ev.waitFor('IndexedFailure', (d) => d.ConversationID === String(bob) && d.Index === String(failed.ID));
+    expect(JSON.parse(await call(si, 'c_GetMessageByID', onion, bob, failed.ID)).Error).toEqual(expect.any(String));
+
+    const lounge = byName('Lounge');
+    ev.mark();
+    const own = JSON.parse(await call(si, 'c_SendMessage', onion, lounge, text('hello group')));
+    await ev.waitFor('NewMessageFromGroup', (d) => d.RemotePeer === onion && d.Index === String(own.ID));
+    await ev.waitFor('IndexedAcknowledgement', (d) => d.ConversationID === String(lounge));
+    await ev.waitFor('TokenManagerInfo', (d) => JSON.parse(d.Data as string).includes(lounge));
+    const answer = await ev.waitFor('NewMessageFromGroup', (d) => d.RemotePeer !== onion);
+    expect(Number(answer.Data.Index)).toBe(own.ID + 1);
+  });
+
+  it.each([
+    [{ NotificationPolicy: 'NotificationPolicy.Mute' }, undefined, undefined],
+    [{ NotificationContent: 'NotificationContent.ContactInfo' }, undefined, 'ContactInfo'],
+    [{ NotificationPolicy: 'NotificationPolicy.OptIn' }, undefined, undefined],
+    [{ NotificationPolicy: 'NotificationPolicy.OptIn' }, 'ConversationNotificationPolicy.OptIn', 'SimpleEvent'],
+    [{}, 'ConversationNotificationPolicy.Never', undefined],
+  ])('settings %j with conversation policy %s notify %s', async (doc, policy, want) => {
+    const { si, ev, onion, byName } = await ready();
+    const bob = byName('Bob');
+    await call(si, 'c_UpdateSettings', JSON.stringify({ Locale: 'en', Theme: 'x', Experiments: {}, ...doc }));
+    if (policy) await call(si, 'c_SetConversationAttribute', onion, bob, 'profile.notification-policy', policy);
+    ev.mark();
+    await call(si, 'c_SendMessage', onion, bob, text('ping'));
+    const reply = await ev.waitFor('NewMessageFromPeer', (d) => d.ConversationID === String(bob));
+    expect(reply.Data.notification).toBe(want);
+  });
+
+  it('reflects conversation attributes and flags in later conversation data', async () => {
+    const { si, ev, onion, byName, ctl } = await ready();
+    const bob = byName('Bob');
+    const carol = byName('Carol');
+    await call(si, 'c_SetConversationAttribute', onion, bob, 'profile.pinned', 'true');
+    await call(si, 'c_SetConversationAttribute', onion, bob, 'profile.name', 'Bobby');
+    await call(si, 'c_SetConversationAttribute', onion, bob, 'profile.SavePeerHistory', 'SaveHistory');
+    await call(si, 'c_SetConversationAttribute', onion, bob, 'profile.lastMessageSeenTime', new Date().toISOString());
+    await call(si, 'c_BlockContact', onion, bob);
+    await call(si, 'c_ArchiveConversation', onion, bob);
+    ev.mark();
+    await call(si, 'c_DeleteContact', onion, carol);
+    expect((await ev.waitFor('DeleteContact')).Data).toEqual({ ProfileOnion: onion, ConversationID: carol });
+    ctl.reannounce(onion);
+    const contacts = JSON.parse((await ev.waitFor('NewPeer')).Data.ContactsJson as string);
+    expect(contacts.find((c: { identifier: number }) => c.identifier === carol)).toBeUndefined();
+    expect(contacts.find((c: { identifier: number }) => c.identifier === bob)).toMatchObject({
+      name: 'Bobby',
+      blocked: true,
+      isArchived: true,
+      numUnread: 0,
+      saveConversationHistory: 'SaveHistory',
+      attributes: { 'local.profile.pinned': 'true', 'local.profile.name': 'Bobby' },
+    });
+  });
+
+  it('interrupts a download on request, then resumes and re-announces it', async () => {
+    const { si, ev, onion, byName, ctl } = await ready();
+    const carol = byName('Carol');
+    ctl.interruptNextDownload();
+    const { key } = ctl.offerFile(onion, carol, 'big.bin', 100_000);
+    const target = join(fresh(), 'big.bin');
+    ev.mark();
+    await call(si, 'c_DownloadFileDefaultLimit', onion, carol, target, `${target}.manifest`, key);
+    await ev.waitFor('FileDownloadProgressUpdate', (d) => d.FileKey === key && d.Progress === '-1');
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(ev.since('FileDownloaded')).toHaveLength(0);
+    await call(si, 'c_VerifyOrResumeDownload', onion, carol, key);
+    await ev.waitFor('FileDownloaded', (d) => d.FileKey === key);
+    expect(statSync(target).size).toBe(100_000);
+    ev.mark();
+    await call(si, 'c_CheckDownloadStatus', onion, key);
+    expect((await ev.waitFor('FileDownloaded')).Data).toEqual({ ProfileOnion: onion, FileKey: key, FilePath: target });
+    await call(si, 'c_DownloadFileDefaultLimit', onion, carol, target, `${target}.manifest`, `${'0'.repeat(128)}.x`);
+    await ev.waitFor('FileDownloadProgressUpdate', (d) => d.Progress === '-1' && d.FileKey !== key);
+  });
+
+  it('starts Tor over on reset', async () => {
+    const { si, ev } = await ready();
+    ev.mark();
+    await call(si, 'c_ResetTor');
+    expect(ev.since('ACNStatus')[0]!.Data).toEqual({ Progress: '0', Status: 'Starting' });
+    await ev.waitFor('ACNStatus', (d) => d.Progress === '100' && d.Status === 'Online');
+    expect(ev.all.find((e) => e.EventType === 'ACNVersion')!.Data.Data).toEqual(expect.any(String));
+  });
+});
+
+describe('hosted servers across starts', () => {
+  it('opens default-password servers at start and others by password, with statistics while running', async () => {
+    const dir = fresh();
+    const one = start(dir);
+    await one.ev.waitFor('QuorlStarted');
+    await call(one.si, 'c_CreateServer', DEFAULT_PW, 'open', false);
+    await call(one.si, 'c_CreateServer', 'locked pw', 'locked', true);
+    await one.ev.waitFor('ServerStatsUpdate', (d) => String(d.Identity).endsWith('.onion'));
+    await call(one.si, 'c_ShutdownQuorl');
+
+    const two = start(dir);
+    const open = await two.ev.waitFor('NewServer');
+    expect(open.Data).toMatchObject({ Description: 'open', StorageType: 'storage-default-password' });
+    await two.ev.waitFor('QuorlStarted');
+    two.ev.mark();
+    await call(two.si, 'c_LoadServers', 'wrong');
+    expect(two.ev.since('NewServer')).toHaveLength(0);
+    await call(two.si, 'c_LoadServers', 'locked pw');
+    expect((await two.ev.waitFor('NewServer')).Data).toMatchObject({ Description: 'locked', Running: 'true' });
+  });
+});
+
+describe('scenarios', () => {
+  it('builds a long conversation that pages by position and a profile of a thousand conversations', async () => {
+    const { si, ev, ctl } = start(fresh());
+    await ev.waitFor('QuorlStarted');
+    const { profile, conversation } = ctl.scenarioLargeConversation({ messages: 2500 });
+    const page = JSON.parse(await call(si, 'c_GetMessages', profile, conversation, 1000, 40));
+    expect(page.map((m: { ID: number }) => m.ID)).toEqual(Array.from({ length: 40 }, (_, i) => 1499 - i));
+    for (const m of page) expect(m.ContentHash).toBe(b64sha256(m.PeerID + m.Message));
+    ev.mark();
+    const many = ctl.scenarioManyConversations();
+    const peer = await ev.waitFor('NewPeer', (d) => d.Identity === many.profile);
+    expect(JSON.parse(peer.Data.ContactsJson as string)).toHaveLength(1000);
+    expect(many.conversations).toHaveLength(1000);
   });
 });
