@@ -1,0 +1,144 @@
+// The application drawn in every colour theme, and a theme switch while a dialog is open.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Settings } from '../../src/settings.ts';
+import { parseColor } from '../../src/themes/color.ts';
+import { themeSwitchClass } from '../../src/themes/mkThemeData.ts';
+import { QuorlDark } from '../../src/themes/quorl.ts';
+import { getTheme, themes } from '../../src/themes/tamrin.ts';
+import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+
+const shots = join(artifacts, 'themes');
+
+/** The settings document of a fresh Settings in the given theme. */
+function documentFor(id: string, mode: string): string {
+  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
+  s.setTheme(id, mode);
+  return JSON.stringify(s.asJson());
+}
+
+/** How the browser reports an opaque colour. */
+function rgb(hex: string): string {
+  const { r, g, b } = parseColor(hex);
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+function applySettings(host: HostProcess, doc: string): Promise<unknown> {
+  const text = JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: doc } });
+  return host.command({ cmd: 'control', method: 'inject', args: [text] });
+}
+
+async function waitForTheme(page: Page, background: string): Promise<void> {
+  await page.waitForFunction(
+    ([want, cls]) =>
+      getComputedStyle(document.body).backgroundColor === want && !document.documentElement.classList.contains(cls!),
+    [rgb(background), themeSwitchClass],
+  );
+}
+
+describe('colour themes in the application', () => {
+  let browser: Browser;
+  const hosts: HostProcess[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    mkdirSync(shots, { recursive: true });
+  });
+  afterAll(async () => {
+    for (const h of hosts) h.kill();
+    await browser?.close();
+  });
+
+  it('starts in the stored theme', async () => {
+    const witch = getTheme('witch', 'light');
+    const home = mkdtempSync(join(tmpdir(), 'quorl-themes-'));
+    mkdirSync(join(home, '.quorl', 'standin'), { recursive: true });
+    writeFileSync(join(home, '.quorl', 'standin', 'settings.json'), documentFor('witch', 'light'));
+    const { host, page } = await openApp(browser, { home });
+    hosts.push(host);
+    await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
+    await waitForTheme(page, witch.backgroundMainColor);
+    expect(await page.evaluate(() => getComputedStyle(document.body).color)).toBe(rgb(witch.mainTextColor));
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(witch.topbarColor);
+    await page.close();
+  });
+
+  it('draws a page in each theme and mode', async () => {
+    const { host, page } = await openApp(browser);
+    hosts.push(host);
+    await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
+    for (const [id, looks] of themes()) {
+      for (const mode of ['light', 'dark'] as const) {
+        const theme = looks[mode];
+        await applySettings(host, documentFor(id, mode));
+        await waitForTheme(page, theme.backgroundMainColor);
+        const drawn = await page.evaluate(() => ({
+          color: getComputedStyle(document.body).color,
+          scheme: getComputedStyle(document.documentElement).colorScheme,
+          statusBar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        }));
+        expect(drawn, `${id} ${mode}`).toEqual({
+          color: rgb(theme.mainTextColor),
+          scheme: theme.mode,
+          statusBar: theme.topbarColor,
+        });
+        await page.screenshot({ path: join(shots, `${id}-${mode}.png`) });
+      }
+    }
+    await page.close();
+  });
+
+  it('fades a switch over 200 ms and leaves an open dialog in place', async () => {
+    const { host, page } = await openApp(browser);
+    hosts.push(host);
+    await page.getByRole('button', { name: 'Shutdown Quorl' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    const before = getTheme('quorl', 'dark');
+    const after = getTheme('mermaid', 'light');
+    await waitForTheme(page, before.backgroundMainColor);
+
+    // Mark the dialog's surface and watch the body's background from frame to frame.
+    await page.evaluate(() => {
+      const paper = document.querySelector('.MuiDialog-paper') as HTMLElement;
+      paper.dataset.mark = 'still here';
+      const w = window as unknown as { seen: string[]; durations: string[] };
+      w.seen = [];
+      w.durations = [];
+      document.addEventListener('transitionrun', (e) => {
+        if (e.target === document.body && e.propertyName === 'background-color') {
+          w.durations.push(getComputedStyle(document.body).transitionDuration);
+        }
+      });
+      const sample = () => {
+        w.seen.push(getComputedStyle(document.body).backgroundColor);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await applySettings(host, documentFor('mermaid', 'light'));
+    await waitForTheme(page, after.backgroundMainColor);
+    await page.screenshot({ path: join(shots, 'switch-with-dialog.png') });
+
+    const { seen, durations, mark, paper } = await page.evaluate(() => {
+      const w = window as unknown as { seen: string[]; durations: string[] };
+      const el = document.querySelector('.MuiDialog-paper') as HTMLElement | null;
+      return {
+        seen: w.seen,
+        durations: w.durations,
+        mark: el?.dataset.mark,
+        paper: el ? getComputedStyle(el).backgroundColor : null,
+      };
+    });
+    expect(durations.length).toBeGreaterThan(0);
+    expect(durations[0]!.split(', ').every((d) => d === '0.2s')).toBe(true);
+    const between = seen.filter((c) => c !== rgb(before.backgroundMainColor) && c !== rgb(after.backgroundMainColor));
+    expect(between.length).toBeGreaterThan(0);
+    expect(mark).toBe('still here');
+    expect(paper).toBe(rgb(after.backgroundPaneColor));
+    expect(await dialog.getByRole('button', { name: 'Cancel' }).isVisible()).toBe(true);
+    await page.close();
+  });
+});
