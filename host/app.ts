@@ -5,6 +5,7 @@ import { existsSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import {
+  CHANNEL_DIALOGS,
   CHANNEL_FFI,
   CHANNEL_HOST,
   CHANNEL_NOTIFICATION_EVENTS,
@@ -19,6 +20,7 @@ import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../bridge/func
 import type { Backend } from './backend.ts';
 import { appRoot, distDir, ensurePageBuilt, packageInfo } from './build.ts';
 import type { HostConfig } from './config.ts';
+import { createDialogService, type DialogService } from './dialogs/index.ts';
 import { defaultDownloadPath } from './ffi/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
 import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
@@ -135,7 +137,11 @@ export async function runHost(config: HostConfig): Promise<void> {
     },
   });
 
+  const dialogs = createDialogService({ testMode: config.testMode, env, platform });
+  writeLine(`File dialogs: ${dialogs.provider}`);
+
   const services = new Map<string, Service>([
+    [CHANNEL_DIALOGS, dialogs.service],
     [CHANNEL_HOST, hostService],
     [CHANNEL_FFI, ffiService],
     [CHANNEL_NOTIFICATIONS, (method, args) => notifications.handle(method, args)],
@@ -160,6 +166,7 @@ export async function runHost(config: HostConfig): Promise<void> {
   const server = await startBridgeServer({
     port: config.port,
     staticDir: distDir,
+    routes: dialogs.route,
     onSession: (ws) => {
       session = new PageSession(ws, {
         hello,
@@ -213,14 +220,14 @@ export async function runHost(config: HostConfig): Promise<void> {
   };
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void directShutdown());
 
-  if (config.testMode) serveTestCommands(() => session, backend);
+  if (config.testMode) serveTestCommands(() => session, backend, dialogs);
 }
 
 /**
  * Test-only commands on standard input, one JSON object a line: raise the page's shutdown request,
  * or call the stand-in's control surface. Answers come back as lines beginning with "TEST ".
  */
-function serveTestCommands(session: () => PageSession | null, backend: Backend): void {
+function serveTestCommands(session: () => PageSession | null, backend: Backend, dialogs: DialogService): void {
   const rl = createInterface({ input: process.stdin });
   rl.on('line', async (line) => {
     let cmd: { id?: unknown; cmd?: unknown; method?: unknown; args?: unknown };
@@ -233,6 +240,9 @@ function serveTestCommands(session: () => PageSession | null, backend: Backend):
     try {
       if (cmd.cmd === 'shutdownRequest') {
         answer(true, await session()?.invoke(CHANNEL_SHUTDOWN_REQUEST, 'modalShutdown'));
+      } else if (cmd.cmd === 'dialogs' && Array.isArray(cmd.args)) {
+        dialogs.script(cmd.args);
+        answer(true, null);
       } else if (cmd.cmd === 'control' && backend instanceof StandInBackend && typeof cmd.method === 'string') {
         const control = (backend.standIn as unknown as { control?: Record<string, unknown> }).control;
         const f = control?.[cmd.method];
