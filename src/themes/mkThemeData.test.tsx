@@ -104,6 +104,14 @@ describe('mkThemeData', () => {
     expect(mkThemeData({ theme: new QuorlDark() }).palette.action.hover).toBe('#42285080');
   });
 
+  it('gives a raised button the active colour only while it is hovered and pressed', () => {
+    const el = draw(new QuorlDark());
+    const cls = [...el('raised').classList].find((c) => c.startsWith('css-'));
+    const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
+    expect(css).toContain(`.${cls}:hover:active{background-color:#ff2097;}`);
+    expect(css).toContain(`.${cls}:hover{background-color:#d20070;}`);
+  });
+
   it.each([
     ['QuorlLight', new QuorlLight()],
     ['QuorlDark', new QuorlDark()],

@@ -78,11 +78,15 @@ describe('colour themes in the application', () => {
           color: getComputedStyle(document.body).color,
           scheme: getComputedStyle(document.documentElement).colorScheme,
           statusBar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+          scrollbar: getComputedStyle(document.documentElement).scrollbarColor,
+          caret: getComputedStyle(document.body).caretColor,
         }));
         expect(drawn, `${id} ${mode}`).toEqual({
           color: rgb(theme.mainTextColor),
           scheme: theme.mode,
           statusBar: theme.topbarColor,
+          scrollbar: `${rgb(theme.scrollbarDefaultColor)} rgba(0, 0, 0, 0)`,
+          caret: rgb(theme.defaultButtonActiveColor),
         });
         await page.screenshot({ path: join(shots, `${id}-${mode}.png`) });
       }
@@ -138,7 +142,16 @@ describe('colour themes in the application', () => {
     expect(between.length).toBeGreaterThan(0);
     expect(mark).toBe('still here');
     expect(paper).toBe(rgb(after.backgroundPaneColor));
-    expect(await dialog.getByRole('button', { name: 'Cancel' }).isVisible()).toBe(true);
+    // The dialog's buttons follow the new theme, hovered too.
+    const cancel = dialog.getByRole('button', { name: 'Cancel' });
+    await cancel.hover();
+    await page.waitForFunction(
+      ([want]) => {
+        const b = [...document.querySelectorAll('[role="dialog"] button')].find((e) => e.textContent === 'Cancel');
+        return b !== undefined && getComputedStyle(b).backgroundColor === want;
+      },
+      [rgb(after.defaultButtonActiveColor)],
+    );
     await page.close();
   });
 });
