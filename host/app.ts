@@ -8,6 +8,7 @@ import {
   CHANNEL_DIALOGS,
   CHANNEL_FFI,
   CHANNEL_HOST,
+  CHANNEL_IMAGES,
   CHANNEL_NOTIFICATION_EVENTS,
   CHANNEL_NOTIFICATIONS,
   CHANNEL_SHUTDOWN_DIRECT,
@@ -24,7 +25,9 @@ import { createDialogService, type DialogService } from './dialogs/index.ts';
 import { defaultDownloadPath } from './ffi/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
 import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
+import { createImageService } from './images.ts';
 import { createNotificationService } from './notifications/service.ts';
+import { noteReportedPictures } from './reportedImages.ts';
 import { startBridgeServer } from './server.ts';
 import { PageSession, type Service } from './session.ts';
 import { StandInBackend } from './standinBackend.ts';
@@ -121,7 +124,10 @@ export async function runHost(config: HostConfig): Promise<void> {
         return { dataDir: paths.dataDir, torPath: paths.torPath };
       }
       case FFI_METHODS.startEventReader:
-        await backend.startEventReader((text) => session?.sendEvent(text));
+        await backend.startEventReader((text) => {
+          noteReportedPictures(text, images.allow);
+          session?.sendEvent(text);
+        });
         return null;
       case FFI_METHODS.stopEventReader:
         backend.stopEventReader();
@@ -137,11 +143,20 @@ export async function runHost(config: HostConfig): Promise<void> {
     },
   });
 
+  const images = createImageService({ assetsDir: distDir });
   const dialogs = createDialogService({ testMode: config.testMode, env, platform });
+  // A picture the user picked may be shown back to them.
+  const dialogService: Service = async (method, args) => {
+    const answer = await dialogs.service(method, args);
+    const path = (answer as { path?: unknown } | null)?.path;
+    if (typeof path === 'string') images.allow(path);
+    return answer;
+  };
   writeLine(`File dialogs: ${dialogs.provider}`);
 
   const services = new Map<string, Service>([
-    [CHANNEL_DIALOGS, dialogs.service],
+    [CHANNEL_DIALOGS, dialogService],
+    [CHANNEL_IMAGES, images.service],
     [CHANNEL_HOST, hostService],
     [CHANNEL_FFI, ffiService],
     [CHANNEL_NOTIFICATIONS, (method, args) => notifications.handle(method, args)],
@@ -166,15 +181,19 @@ export async function runHost(config: HostConfig): Promise<void> {
   const server = await startBridgeServer({
     port: config.port,
     staticDir: distDir,
-    routes: dialogs.route,
+    routes: (req, res, url) => dialogs.route(req, res, url) || images.route(req, res, url),
     onSession: (ws) => {
       session = new PageSession(ws, {
         hello,
         backend,
         services,
         writeLine,
-        call: (fn: string, args: readonly NativeArg[]) =>
-          fn === 'c_ShutdownQuorl' ? shutdownBackend().then(() => null) : backend.call(fn as never, args),
+        call: async (fn: string, args: readonly NativeArg[]) => {
+          if (fn === 'c_ShutdownQuorl') return shutdownBackend().then(() => null);
+          const value = await backend.call(fn as never, args);
+          if (value) noteReportedPictures(value, images.allow);
+          return value;
+        },
         onClose: () => {
           if (exiting) return;
           // Closing the page is the root's disposal: the backend is told to shut down and the host ends.
