@@ -363,6 +363,12 @@ describe('bad input', () => {
       writeFileSync(bad, packTarGz([{ name, data: Buffer.from('{}') }]));
       expect(await call(si, 'c_ImportProfile', bad, DEFAULT_PW)).not.toBe('');
     }
+    const damaged = { format: 1, onion: 'a'.repeat(56), name: 'x', conversations: [{ id: 'one' }] };
+    writeFileSync(
+      bad,
+      packTarGz([{ name: `${'a'.repeat(56)}/profile.json`, data: Buffer.from(JSON.stringify(damaged)) }]),
+    );
+    expect(await call(si, 'c_ImportProfile', bad, DEFAULT_PW)).not.toBe('');
     writeFileSync(bad, 'plain text, not gzip');
     expect(await call(si, 'c_ImportProfile', bad, DEFAULT_PW)).not.toBe('');
     expect([...allFiles(dir).keys()].some((f) => f.includes('escape'))).toBe(false);

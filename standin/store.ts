@@ -103,22 +103,58 @@ export interface HostedServerRecord {
 
 export const SEGMENT = 1000;
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isPairs = (v: unknown) =>
+  Array.isArray(v) && v.every((e) => Array.isArray(e) && e.length === 2 && e.every((x) => typeof x === 'string'));
+const isList = (v: unknown, each: (e: Record<string, unknown>) => boolean) =>
+  Array.isArray(v) && v.every((e) => isObject(e) && each(e));
+const isText = (v: unknown) => typeof v === 'string';
+const isBool = (v: unknown) => typeof v === 'boolean';
+
+/** Checks a profile record through and through: it may come from an imported archive. */
 export function isProfileRecord(v: unknown): v is ProfileRecord {
-  const p = v as ProfileRecord;
+  if (!isObject(v)) return false;
   return (
-    typeof p === 'object' &&
-    p !== null &&
-    p.format === 1 &&
-    isOnion(p.onion) &&
-    typeof p.name === 'string' &&
-    isPasswordHash(p.password) &&
-    Array.isArray(p.conversations) &&
-    Array.isArray(p.servers) &&
-    Array.isArray(p.shares) &&
-    Array.isArray(p.offers) &&
-    Array.isArray(p.downloads) &&
-    Array.isArray(p.attributes) &&
-    Number.isInteger(p.nextId)
+    v.format === 1 &&
+    isOnion(v.onion) &&
+    isText(v.name) &&
+    isPasswordHash(v.password) &&
+    isBool(v.autostart) &&
+    isText(v.picture) &&
+    isText(v.defaultPicture) &&
+    isPairs(v.attributes) &&
+    Number.isInteger(v.nextId) &&
+    isList(
+      v.conversations,
+      (c) =>
+        Number.isInteger(c.id) &&
+        isText(c.onion) &&
+        isText(c.peerName) &&
+        isBool(c.isGroup) &&
+        (c.server === null || isText(c.server)) &&
+        isBool(c.accepted) &&
+        isBool(c.blocked) &&
+        isBool(c.archived) &&
+        isPairs(c.attributes) &&
+        Number.isInteger(c.unread) &&
+        (c.members === undefined || isList(c.members, (m) => isText(m.onion) && isText(m.name))),
+    ) &&
+    isList(
+      v.servers,
+      (s) =>
+        Number.isInteger(s.id) && isOnion(s.onion) && isText(s.bundle) && isPairs(s.attributes) && isText(s.syncStart),
+    ) &&
+    isList(
+      v.shares,
+      (s) =>
+        isText(s.key) && Number.isInteger(s.conversation) && isText(s.path) && isText(s.dateShared) && isBool(s.active),
+    ) &&
+    isList(v.offers, (o) => isText(o.key) && isText(o.name) && Number.isSafeInteger(o.size) && isText(o.seed)) &&
+    isList(
+      v.downloads,
+      (d) =>
+        isText(d.key) && Number.isInteger(d.conversation) && isText(d.path) && isText(d.manifest) && isBool(d.complete),
+    )
   );
 }
 
