@@ -394,6 +394,18 @@ describe('build options', () => {
     expect(typeof si.c_SendMessage).toBe('function');
   });
 
+  it('reports a start without a data directory, and answers calls made before a start', async () => {
+    const si = createStandIn({ defaultPassword: DEFAULT_PW });
+    started.push(si);
+    const ev = new EventLog(si);
+    expect(await call(si, 'c_ImportProfile', '/nowhere.tar.gz', 'pw')).not.toBe('');
+    expect(await call(si, 'c_SendMessage', 'x', 1, text('x'))).toBe('');
+    await call(si, 'c_LoadProfiles', 'pw');
+    expect(si.c_StartQuorl!('', '')).toBe(0);
+    expect((await ev.waitFor('QuorlStartError')).Data.Error).toEqual(expect.any(String));
+    expect(ev.all.filter((e) => e.EventType === 'AppError')).toHaveLength(1);
+  });
+
   it('masks secrets in the recorded calls and streams the assistant when built with it', async () => {
     const { si, ev, ctl } = start(fresh(), { assistant: true });
     const onion = (await ev.waitFor('NewPeer')).Data.Identity as string;
