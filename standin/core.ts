@@ -930,6 +930,7 @@ export class StandInCore {
     const p = this.profile(onion);
     const text = bundle.trim();
     if (isOnion(text)) return this.addContact(p, text);
+    if (text.startsWith('quorl:') && isOnion(text.slice(6))) return this.addContact(p, text.slice(6));
     const server = parseServerBundle(text);
     if (server) {
       if (p.rec.servers.some((s) => s.onion === server.onion)) return 'importBundle.server_already_known';

@@ -459,6 +459,8 @@ describe('simulated conversations', () => {
     const details = JSON.parse(Buffer.from((joined.GroupInvite as string).slice(5), 'base64').toString('utf8'));
     expect(details).toMatchObject({ GroupName: 'Café ☕', ServerHost: server });
     expect(await call(si, 'c_ImportBundle', other, invite.d)).not.toBe('importBundle.success');
+    expect(await call(si, 'c_ImportBundle', other, `quorl:${carolOnion}`)).toBe('importBundle.success');
+    expect((await ev.waitFor('ContactCreated', (d) => d.ProfileOnion === other)).Data.RemotePeer).toBe(carolOnion);
   });
 
   it('answers only accepted contacts, fails a message on request, and acknowledges group sends', async () => {
