@@ -1,18 +1,16 @@
-// The provider tree and the application element: theme, locale, catalogue and the home screen.
+// The provider tree and the application element: theme, locale, catalogue, the page navigator
+// and the home screen, chosen again at every rebuild.
 
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
 import { BrivotState, globals } from './brivot.tsx';
 import { DialogHost } from './dialogs.tsx';
 import { ErrorHandler } from './errorHandler.ts';
-import {
-  AppLocalizationsContext,
-  lookupAppLocalizations,
-  setCurrentAppLocalizations,
-} from './gen_l10n/app_localizations.ts';
+import { LocalizationScope, muiLocalizationFor } from './l10n/localizations.tsx';
 import { AppState, ModalState } from './models/appstate.ts';
 import { ProfileListState } from './models/profilelist.ts';
 import { ServerListState } from './models/servers.ts';
+import { Navigator } from './navigator.tsx';
 import { MultiProvider, useModelSelect } from './providers.tsx';
 import { Settings } from './settings.ts';
 import { useThemeData } from './themes/useThemeData.ts';
@@ -22,6 +20,12 @@ import { SplashView } from './views/splashView.tsx';
 
 export function Brivot({ root }: { root: BrivotState }) {
   const g = globals;
+  // The version information comes from the host once the root is first built.
+  useState(() => {
+    const { version, buildTime } = root.bridge.hello;
+    g.globalSettings.initPackageInfo(async () => ({ version, buildTime }));
+    return null;
+  });
   return (
     <MultiProvider
       providers={[
@@ -34,31 +38,28 @@ export function Brivot({ root }: { root: BrivotState }) {
         [ServerListState, g.globalServersList],
       ]}
     >
-      <QuorlApp />
+      <QuorlApp root={root} />
     </MultiProvider>
   );
 }
 
-function QuorlApp() {
+/** Redraws only for what it reads: the locale, the theme, and whether the home screen can show. */
+function QuorlApp({ root }: { root: BrivotState }) {
   const g = globals;
-  const locale = useModelSelect(g.globalSettings, (s) => `${s.locale.languageCode}_${s.locale.countryCode}`);
+  const locale = useModelSelect(g.globalSettings, (s) => s.locale);
   const showHome = useModelSelect(g.globalAppState, (a) => a.quorlInit && a.modalState === ModalState.none);
-  const l10n = useMemo(() => {
-    const [language = 'en', country = ''] = locale.split('_');
-    return lookupAppLocalizations(language, country);
-  }, [locale]);
-  setCurrentAppLocalizations(l10n);
   useEffect(() => {
     document.title = 'Quorl';
   }, []);
-  const theme = useThemeData(useModelSelect(g.globalSettings, (s) => s.theme));
+  const colours = useThemeData(useModelSelect(g.globalSettings, (s) => s.theme));
+  const theme = useMemo(() => createTheme(colours, muiLocalizationFor(locale)), [colours, locale]);
   return (
-    <AppLocalizationsContext.Provider value={l10n}>
+    <LocalizationScope locale={locale}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        {showHome ? <ProfileMgrView /> : <SplashView />}
+        <Navigator navigatorKey={root.navigatorKey} home={showHome ? <ProfileMgrView /> : <SplashView />} />
         <DialogHost />
       </ThemeProvider>
-    </AppLocalizationsContext.Provider>
+    </LocalizationScope>
   );
 }

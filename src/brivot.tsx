@@ -15,11 +15,13 @@ import { currentAppLocalizations, useAppLocalizations } from './gen_l10n/app_loc
 import { AppState, ModalState } from './models/appstate.ts';
 import { ProfileListState } from './models/profilelist.ts';
 import { ServerListState } from './models/servers.ts';
+import { NavigatorKey } from './navigator.tsx';
 import { NullNotificationsManager, newDesktopNotificationsManager } from './notification_manager.ts';
 import type { Bridge } from './quorl/bridge.ts';
 import type { Quorl } from './quorl/quorl.ts';
 import { QuorlFfi } from './quorl/quorlffi.ts';
 import { QuorlNotifier } from './quorl/quorlNotifier.ts';
+import { conversationsRoute } from './routes.tsx';
 import { Settings } from './settings.ts';
 import { QuorlDark } from './themes/quorl.ts';
 import { TorStatus } from './torstatus.ts';
@@ -58,6 +60,8 @@ export const globals = {
 
 export class BrivotState {
   readonly bridge: Bridge;
+  /** Hands the root the application element's navigator, for code outside the screen tree. */
+  readonly navigatorKey = new NavigatorKey();
   #quorl: Quorl | undefined;
   #profs: ProfileListState | undefined;
   #shutdownOnce: Promise<void> | undefined;
@@ -200,14 +204,48 @@ export class BrivotState {
     this.quorl.dispose();
   }
 
-  externalNotificationClicked(_payload: unknown): null {
+  /** The host reports a click on a notification: {"ProfileOnion": text, "Handle": integer}. */
+  externalNotificationClicked(payload: unknown): null {
+    const { onion, handle } = readClickPayload(payload);
+    void this.notificationSelectConvo(onion, handle);
     return null;
   }
 
-  async notificationSelectConvo(_onion: string, _id: number): Promise<void> {}
+  /** Opens a conversation from a notification: the one way besides the list that selects it. */
+  async notificationSelectConvo(onion: string, handle: number): Promise<void> {
+    if (onion === '') return;
+    const profile = this.profs.getProfile(onion);
+    const contact = profile?.contactList.getContact(handle);
+    if (!profile || !contact) return;
+    const appState = globals.globalAppState;
+    appState.initialScrollIndex = contact.unreadMessages;
+    contact.unreadMessages = 0;
+    // Close the pages above the home page; the home page's own back handling is not asked.
+    this.navigatorKey.current?.popToFirst();
+    appState.selectedConversation = null;
+    appState.selectedProfile = onion;
+    appState.selectedConversation = handle;
+    void this.navigatorKey.current?.push(conversationsRoute(profile));
+    await this.bridge.invoke(CHANNEL_HOST, HOST_METHODS.focusWindow).catch(() => undefined);
+  }
 }
 
 /** The shutdown confirmation; its texts follow the locale while it is shown. */
+function readClickPayload(payload: unknown): { onion: string; handle: number } {
+  if (typeof payload !== 'string') throw new Error('the notification payload must be a JSON text');
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    throw new Error('the notification payload is not JSON');
+  }
+  const v = (typeof value === 'object' && value !== null ? value : {}) as { ProfileOnion?: unknown; Handle?: unknown };
+  if (typeof v.ProfileOnion !== 'string' || !Number.isSafeInteger(v.Handle)) {
+    throw new Error('the notification payload lacks its profile or conversation');
+  }
+  return { onion: v.ProfileOnion, handle: v.Handle as number };
+}
+
 export function ShutdownDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   const l10n = useAppLocalizations();
   return (

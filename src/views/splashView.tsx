@@ -1,33 +1,66 @@
 // Shown while the backend starts, when it failed to start, during a storage migration and at shutdown.
+// Its first build with a catalogue also hands the notification texts to the backend binding, once.
 
 import { Box, LinearProgress, Typography } from '@mui/material';
-import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { BrivotState } from '../brivot.tsx';
+import { useAppLocalizationsOrNull } from '../gen_l10n/app_localizations.ts';
 import { AppState, ModalState } from '../models/appstate.ts';
-import { useSelect } from '../providers.tsx';
+import { useRead, useSelect } from '../providers.tsx';
+import { useRoles } from '../widgets/themeRoles.ts';
 
 export function SplashView() {
-  const l10n = useAppLocalizations();
+  const l10n = useAppLocalizationsOrNull();
+  const root = useRead(BrivotState);
+  const roles = useRoles();
   const modal = useSelect(AppState, (a) => a.modalState);
   const error = useSelect(AppState, (a) => a.appError);
+  const quorl = root.quorl;
+  if (!quorl.localized && l10n && l10n.newMessageNotificationSimple !== '') {
+    quorl.l10nInit(l10n.newMessageNotificationSimple, l10n.newMessageNotificationConversationInfo);
+  }
   const text =
     error !== ''
       ? error
       : modal === ModalState.shutdown
-        ? l10n.shuttingDownApp
+        ? l10n?.shuttingDownApp
         : modal === ModalState.storageMigration
-          ? l10n.storageMigrationModalMessage
-          : l10n.loadingQuorl;
+          ? l10n?.storageMigrationModalMessage
+          : l10n?.loadingQuorl;
+  const busy = modal === ModalState.storageMigration || modal === ModalState.shutdown;
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100vh' }}
+      data-key="SplashView"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: '100vh',
+        bgcolor: roles.backgroundMainColor,
+      }}
     >
-      <Typography variant="h4" component="h1" sx={{ mb: 2 }}>
-        Quorl
-      </Typography>
-      <Typography data-testid="splash-text" role="status">
-        {text}
-      </Typography>
-      {error === '' && <LinearProgress sx={{ width: 240, mt: 2 }} />}
+      <img src="assets/core/brail-white.png" alt="" width={200} height={200} />
+      <img src="assets/quorl_title.png" alt="Quorl" />
+      <Box sx={{ m: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Typography
+          role="status"
+          data-testid="splash-text"
+          sx={{ m: '6px', fontSize: 16, color: error !== '' ? roles.textfieldErrorColor : roles.mainTextColor }}
+        >
+          {text ?? ''}
+        </Typography>
+        {busy && (
+          <LinearProgress
+            aria-label={text ?? ''}
+            sx={{
+              width: 240,
+              bgcolor: 'transparent',
+              '& .MuiLinearProgress-bar': { bgcolor: roles.defaultButtonActiveColor },
+            }}
+          />
+        )}
+      </Box>
+      <img src="assets/publisher_outline_light.svg" alt="" />
     </Box>
   );
 }
