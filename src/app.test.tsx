@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { act, Profiler } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HelloFrame } from '../bridge/frames.ts';
+import { Brivot } from './app.tsx';
+import { BrivotState, globals } from './brivot.tsx';
+import { ModalState } from './models/appstate.ts';
+import { Bridge, type Transport } from './quorl/bridge.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const hello: HelloFrame = {
+  t: 'hello',
+  platform: 'linux',
+  version: 'v1.0.0',
+  buildTime: '2026-01-01-00-00',
+  capabilities: { serversCompiled: false, assistantSupported: false, summarizeSupported: false },
+  defaultDownloadPath: '/tmp',
+  locale: 'en',
+  defaultPassword: 'x',
+  backend: 'standin',
+  testMode: false,
+};
+
+const P = 'a'.repeat(56);
+const conversation = (identifier: number, numUnread: number) => ({
+  identifier,
+  onion: 'b'.repeat(55) + String(identifier),
+  name: `peer ${identifier}`,
+  status: 'Authenticated',
+  picture: '',
+  defaultPicture: '',
+  accepted: true,
+  blocked: false,
+  saveConversationHistory: 'SaveHistory',
+  numMessages: 10,
+  numUnread,
+  isGroup: false,
+  groupServer: '',
+  lastMsgTime: '0',
+  notificationPolicy: 'ConversationNotificationPolicy.Default',
+  attributes: {},
+});
+
+/** A root state over an in-memory host that answers every call and records host services. */
+async function makeRoot() {
+  const invoked: string[] = [];
+  let deliver: (text: string) => void = () => undefined;
+  const transport: Transport = {
+    send: (text) => {
+      const f = JSON.parse(text) as { t: string; id: number; method?: string };
+      if (f.t === 'invoke') invoked.push(String(f.method));
+      const value = f.method === 'startPaths' ? { dataDir: '/d', torPath: 'tor' } : null;
+      if (f.t === 'call')
+        queueMicrotask(() => deliver(JSON.stringify({ t: 'reply', id: f.id, ok: true, value: null })));
+      if (f.t === 'invoke') queueMicrotask(() => deliver(JSON.stringify({ t: 'result', id: f.id, ok: true, value })));
+    },
+    onText: (l) => {
+      const prev = deliver;
+      deliver = (t) => {
+        prev(t);
+        l(t);
+      };
+    },
+    onClose: () => undefined,
+  };
+  const opened = Bridge.open(transport);
+  deliver(JSON.stringify(hello));
+  const root = new BrivotState(await opened);
+  root.init();
+  return { root, invoked };
+}
+
+describe('the application element', () => {
+  let container: HTMLElement;
+  let unmount: () => void;
+  beforeEach(() => {
+    container = document.createElement('div');
+    document.body.append(container);
+  });
+  afterEach(() => {
+    act(() => unmount());
+    container.remove();
+  });
+
+  async function render(root: BrivotState) {
+    let commits = 0;
+    const r = createRoot(container);
+    await act(async () =>
+      r.render(
+        <Profiler id="app" onRender={() => commits++}>
+          <Brivot root={root} />
+        </Profiler>,
+      ),
+    );
+    unmount = () => r.unmount();
+    return () => commits;
+  }
+
+  it('does not redraw for a hover or scroll marker', async () => {
+    const { root } = await makeRoot();
+    const commits = await render(root);
+    const app = globals.globalAppState;
+    await act(async () => app.SetQuorlInit());
+    const before = commits();
+    await act(async () => {
+      app.hoveredIndex = 4;
+      app.unreadMessagesBelow = true;
+      app.initialScrollIndex = 9;
+      app.disableFilePicker = true;
+    });
+    expect(commits()).toBe(before);
+    // What it does read still redraws it.
+    await act(async () => app.SetModalState(ModalState.storageMigration));
+    expect(commits()).toBeGreaterThan(before);
+  });
+
+  it('opens the clicked conversation at its first unread message over the home page', async () => {
+    const { root, invoked } = await makeRoot();
+    await render(root);
+    const app = globals.globalAppState;
+    await act(async () => {
+      root.profs.add(
+        P,
+        'me',
+        '',
+        '',
+        JSON.stringify([conversation(12, 7), conversation(13, 0)]),
+        '[]',
+        true,
+        true,
+        false,
+      );
+      app.SetQuorlInit();
+    });
+    const nav = root.navigatorKey.current!;
+    await act(async () => {
+      void nav.push({ name: 'settings', build: () => null });
+      void nav.push({ name: 'conversationsettings', build: () => null });
+    });
+
+    await act(async () => {
+      root.externalNotificationClicked(JSON.stringify({ ProfileOnion: P, Handle: 12 }));
+    });
+    const contact = root.profs.getProfile(P)!.contactList.getContact(12)!;
+    expect(nav.pages.map((p) => p.route.name)).toEqual(['conversations']);
+    expect(app.initialScrollIndex).toBe(7);
+    expect(contact.unreadMessages).toBe(0);
+    expect([app.selectedProfile, app.selectedConversation]).toEqual([P, 12]);
+    expect(invoked).toContain('focusWindow');
+  });
+
+  it.each([
+    ['an unknown profile', { ProfileOnion: 'c'.repeat(56), Handle: 12 }],
+    ['an unknown conversation', { ProfileOnion: P, Handle: 99 }],
+    ['an empty onion', { ProfileOnion: '', Handle: 0 }],
+  ])('changes nothing for %s', async (_name, payload) => {
+    const { root } = await makeRoot();
+    await render(root);
+    const app = globals.globalAppState;
+    await act(async () => {
+      root.profs.add(P, 'me', '', '', JSON.stringify([conversation(12, 7)]), '[]', true, true, false);
+      app.SetQuorlInit();
+    });
+    const nav = root.navigatorKey.current!;
+    await act(async () => void nav.push({ name: 'settings', build: () => null }));
+    await act(async () => void root.externalNotificationClicked(JSON.stringify(payload)));
+    expect(nav.pages.map((p) => p.route.name)).toEqual(['settings']);
+    expect([app.selectedProfile, app.initialScrollIndex]).toEqual([null, 0]);
+    expect(root.profs.getProfile(P)!.contactList.getContact(12)!.unreadMessages).toBe(7);
+  });
+
+  it('answers the host with an error for a payload that is not the expected JSON', async () => {
+    const { root } = await makeRoot();
+    expect(() => root.externalNotificationClicked('{"ProfileOnion": 5}')).toThrow();
+    expect(() => root.externalNotificationClicked('not json')).toThrow();
+  });
+});
