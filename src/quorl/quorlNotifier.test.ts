@@ -1,46 +1,63 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { groupJson, list, peerJson, serverJson } from '../../tests/fixtures/profiles.ts';
 import { ErrorHandler } from '../errorHandler.ts';
 import { AppState, ModalState } from '../models/appstate.ts';
-import type { ProfileListState } from '../models/profilelist.ts';
-import type { ServerListState } from '../models/servers.ts';
-import { NullNotificationsManager } from '../notification_manager.ts';
+import type { ContactInfoState } from '../models/contact.ts';
+import { ProfileListState } from '../models/profilelist.ts';
+import { ServerListState } from '../models/servers.ts';
+import type { NotificationsManager } from '../notification_manager.ts';
 import type { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
-import type { DispatchConversation, DispatchProfile, ProfileDirectory } from './quorlNotifier.ts';
 import { QuorlNotifier } from './quorlNotifier.ts';
 import { ReadError } from './readers.ts';
 
-/** Profile "P" with peer 3 ("peer3"), group 5 ("group5") and group 7 ("group7"). */
+const NOW = Date.UTC(2026, 3, 1, 12, 0, 0);
+const P = 'P';
+
+/**
+ * Profile "P" with peer 3 ("peer3", online), offline peer 4, group 5 ("group5" on the synced server
+ * "srvA") and group 7 ("group7" on "srvB"); the hosted server "H1".
+ */
 function world() {
-  const conv = (): DispatchConversation => ({ acnCircuit: 'old circuit', antispamTickets: 0 });
-  const byId = new Map([
-    [3, conv()],
-    [5, conv()],
-    [7, conv()],
-  ]);
-  const byHandle = new Map([
-    ['peer3', byId.get(3)!],
-    ['group5', byId.get(5)!],
-  ]);
-  const profile: DispatchProfile = {
-    isOnline: false,
-    contactList: { getContact: (id) => byId.get(id) ?? null, findContact: (h) => byHandle.get(h) ?? null },
-  };
-  const directory: ProfileDirectory = { getProfile: (onion) => (onion === 'P' ? profile : null) };
+  const profiles = new ProfileListState();
+  profiles.add(
+    P,
+    'Alice',
+    'alice.png',
+    'alice-default.png',
+    list(
+      peerJson(3, { numUnread: 1 }),
+      peerJson(4, { status: 'Disconnected', numUnread: 0 }),
+      groupJson(5, 'srvA', { numUnread: 0 }),
+      groupJson(7, 'srvB', { numUnread: 0 }),
+    ),
+    list(serverJson('srvA', 'Synced'), serverJson('srvB', 'Authenticated')),
+    false,
+    true,
+    true,
+  );
+  const profile = profiles.getProfile(P)!;
+  const conv = (id: number) => profile.contactList.getContact(id);
   const docs: unknown[] = [];
   const settings = { handleUpdate: (doc: unknown) => docs.push(doc) } as unknown as Settings;
   const appState = new AppState();
+  let pulses = 0;
+  appState.notifyProfileUnread = () => {
+    pulses++;
+  };
   const torStatus = new TorStatus();
   const error = new ErrorHandler();
-  const notifier = new QuorlNotifier(
-    directory as unknown as ProfileListState,
-    settings,
-    error,
-    torStatus,
-    new NullNotificationsManager(),
-    appState,
-    {} as ServerListState,
-  );
+  const hosted = new ServerListState();
+  hosted.add('H1', 'bundle', true, 'my server', false, false);
+  const notifications: Array<[string, string, number]> = [];
+  const manager: NotificationsManager = {
+    notify: async (message, onion, id) => {
+      notifications.push([message, onion, id]);
+    },
+  };
+  const notifier = new QuorlNotifier(profiles, settings, error, torStatus, manager, appState, hosted);
+  const seen: Array<[string, number, string]> = [];
+  notifier.messageSeenCallback = (onion, id, time) => seen.push([onion, id, time.toISOString()]);
   const failures: string[] = [];
   /** Hands events over as the binding does: a failed event is reported, the next one still handled. */
   const deliver = (...events: Array<[unknown, unknown]>) => {
@@ -52,6 +69,30 @@ function world() {
       }
     }
   };
+  const conversation = (c: ContactInfoState) => ({
+    onion: c.onion,
+    nickname: c.nickname,
+    status: c.status,
+    unread: c.unreadMessages,
+    total: c.totalMessages,
+    imagePath: c.imagePath,
+    defaultImagePath: c.defaultImagePath,
+    group: c.isGroup,
+    server: c.server,
+    accepted: c.accepted,
+    blocked: c.blocked,
+    policy: c.notificationsPolicy,
+    history: c.savePeerHistory,
+    summary: c.summary,
+    messages: [...c.messageCache.cache.values()].map((m) => ({
+      id: m.metadata.messageID,
+      body: m.wrapper,
+      sender: m.metadata.senderHandle,
+      ackd: m.metadata.ackd,
+      error: m.metadata.error,
+      translation: m.metadata.translation,
+    })),
+  });
   const snapshot = () => ({
     quorlInit: appState.quorlInit,
     appError: appState.appError,
@@ -65,16 +106,79 @@ function world() {
     changePasswordError: error.changePasswordError,
     deleteProfileSuccess: error.deleteProfileSuccess,
     deleteProfileError: error.deleteProfileError,
+    deletedServerSuccess: error.deletedServerSuccess,
+    deletedServerError: error.deletedServerError,
     errorNotified: error.revision,
     online: profile.isOnline,
-    circuit3: byId.get(3)!.acnCircuit,
-    circuit5: byId.get(5)!.acnCircuit,
-    tickets3: byId.get(3)!.antispamTickets,
-    tickets5: byId.get(5)!.antispamTickets,
-    tickets7: byId.get(7)!.antispamTickets,
+    circuit3: conv(3)?.acnCircuit,
+    circuit5: conv(5)?.acnCircuit,
+    tickets3: conv(3)?.antispamTickets,
+    tickets5: conv(5)?.antispamTickets,
+    tickets7: conv(7)?.antispamTickets,
     settingsDocs: docs.length,
+    profiles: Object.fromEntries(
+      profiles.profiles.map((p) => [
+        p.onion,
+        {
+          nickname: p.nickname,
+          imagePath: p.imagePath,
+          defaultImagePath: p.defaultImagePath,
+          unread: p.unreadMessages,
+          encrypted: p.isEncrypted,
+          autostart: p.autostart,
+          order: p.contactList.contacts.map((c) => c.identifier),
+          conversations: Object.fromEntries(p.contactList.contacts.map((c) => [c.identifier, conversation(c)])),
+          servers: p.serverList.servers.map((s) => ({
+            onion: s.onion,
+            status: s.status,
+            groups: s.groups.map((g) => g.identifier),
+            sync: s.syncProgress,
+          })),
+          downloads: Object.fromEntries(
+            [...p.downloads].map(([k, e]) => [
+              k,
+              {
+                chunks: e.chunksDownloaded,
+                total: e.chunksTotal,
+                interrupted: e.interrupted,
+                complete: e.complete,
+                manifest: e.gotManifest,
+                path: e.finalPath,
+              },
+            ]),
+          ),
+          triggers: Object.fromEntries(p.downloadTriggers),
+        },
+      ]),
+    ),
+    hosted: hosted.servers.map((s) => ({
+      onion: s.onion,
+      bundle: s.serverBundle,
+      running: s.running,
+      description: s.description,
+      autoStart: s.autoStart,
+      encrypted: s.isEncrypted,
+      totalMessages: s.totalMessages,
+      connections: s.connections,
+    })),
+    notifications: notifications.map((n) => [...n]),
+    seen: seen.map((x) => [...x]),
+    pulses,
   });
-  return { notifier, appState, profile, deliver, failures, snapshot, docs };
+  return {
+    notifier,
+    appState,
+    profiles,
+    profile,
+    conv,
+    hosted,
+    deliver,
+    failures,
+    snapshot,
+    docs,
+    notifications,
+    seen,
+  };
 }
 
 type World = ReturnType<typeof world>;
@@ -85,8 +189,11 @@ interface Case {
   data: unknown;
   /** The key at which the event's handling stops, when it does. */
   fails?: string;
-  /** What the event changed; everything else stays as it was. */
-  changes: (before: Snapshot) => Partial<Snapshot>;
+  /**
+   * What the event changed, given a copy of the state before: answer the changed fields, or change the
+   * copy in place. Everything else must stay as it was.
+   */
+  changes: (before: Snapshot) => Partial<Snapshot> | undefined;
   given?: (w: World) => void;
 }
 
@@ -97,6 +204,8 @@ function table(type: string, cases: Case[]) {
       const w = world();
       c.given?.(w);
       const before = w.snapshot();
+      const expected = structuredClone(before);
+      const changed = c.changes(expected) ?? {};
       const next: [string, unknown] =
         type === 'ACNVersion' ? ['QuorlStartError', { Error: 'next' }] : ['ACNVersion', { Data: 'next' }];
       w.deliver([type, c.data], next);
@@ -106,11 +215,19 @@ function table(type: string, cases: Case[]) {
         type === 'ACNVersion'
           ? { appError: 'next', appNotified: after.appNotified }
           : { version: 'next', torNotified: after.torNotified };
-      expect(after).toEqual({ ...before, ...c.changes(before), ...nextChange });
+      expect(after).toEqual({ ...expected, ...changed, ...nextChange });
       expect(type === 'ACNVersion' ? after.appError : after.version).toBe('next');
     });
   });
 }
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('QuorlNotifier.handleMessage', () => {
   table('QuorlStarted', [

@@ -3,7 +3,10 @@
 // made before it stay, and the binding that delivered the event reports the failure and goes on.
 import { debugLog } from '../debug.ts';
 import type { ErrorHandler } from '../errorHandler.ts';
+import { fill } from '../gen_l10n/placeholders.ts';
 import { type AppState, ModalState } from '../models/appstate.ts';
+import { ContactInfoState, ConversationNotificationPolicy } from '../models/contact.ts';
+import type { ProfileInfoState } from '../models/profile.ts';
 import type { ProfileListState } from '../models/profilelist.ts';
 import type { ServerListState } from '../models/servers.ts';
 import type { NotificationsManager } from '../notification_manager.ts';
@@ -31,6 +34,41 @@ export interface DispatchProfile {
 /** What the dispatcher uses of the profile list. */
 export interface ProfileDirectory {
   getProfile(onion: string): DispatchProfile | null | undefined;
+}
+
+// The real models are what the dispatcher drives; these lines fail to compile if they drift apart.
+type Satisfies<T extends U, U> = T;
+export type ProfileListIsDirectory = Satisfies<ProfileListState, ProfileDirectory>;
+
+const FALLBACK_SIMPLE = 'New Message';
+const FALLBACK_CONVERSATION = 'New Message from %1';
+/** The tag of a profile kept under the built-in default password. */
+const DEFAULT_PASSWORD_TAG = 'v1-defaultPassword';
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** What a value looks like as text, for comparisons only: absent or null is "null". */
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** A group invitation: "torv3" and the Base64 of a UTF-8 JSON object. */
+function decodeGroupInvite(invite: string): { groupId: string; groupName: string; serverHost: string } {
+  const rest = invite.slice(5);
+  if (!BASE64.test(rest)) throw new ReadError('GroupInvite', 'not Base64');
+  const bytes = Uint8Array.from(atob(rest), (ch) => ch.charCodeAt(0));
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw new ReadError('GroupInvite', 'not UTF-8 JSON');
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new ReadError('GroupInvite', 'not an object');
+  }
+  const r = new DataReader(decoded);
+  return { groupId: r.text('GroupID'), groupName: r.text('GroupName'), serverHost: r.text('ServerHost') };
 }
 
 export class QuorlNotifier {
@@ -100,10 +138,415 @@ export class QuorlNotifier {
           debugLog(`TokenManagerInfo skipped: ${e instanceof ReadError ? e.message : 'unreadable data'}`);
         }
         return;
+      case 'NewPeer':
+        this.#newPeer(d);
+        return;
+      case 'PeerDeleted':
+        this.profileCN.delete(d.text('Identity'));
+        this.error.handleUpdate('deleteprofile.success');
+        return;
+      case 'UpdatedProfileAttribute':
+        this.#updatedProfileAttribute(d);
+        return;
+      case 'ImportingProfileEvent':
+      case 'PeerAcknowledgement':
+        return;
+      case 'ContactCreated':
+        this.#contactCreated(d);
+        return;
+      case 'GroupCreated':
+        this.#groupCreated(d);
+        return;
+      case 'NewGroup':
+        this.#newGroup(d);
+        return;
+      case 'DeleteContact':
+      case 'DeleteGroup': {
+        const profile = this.#profile(d.text('ProfileOnion'));
+        const identifier = d.jsonInt('ConversationID');
+        profile?.contactList.removeContact(identifier);
+        return;
+      }
+      case 'PeerStateChange': {
+        const profile = this.#profile(d.text('ProfileOnion'));
+        if (!profile) return;
+        const conversation = profile.contactList.findContact(d.text('RemotePeer'));
+        if (!conversation) return;
+        const state = d.optText('ConnectionState');
+        if (state !== null) conversation.status = state;
+        profile.contactList.resort();
+        return;
+      }
+      case 'NewRetValMessageFromPeer':
+        this.#retVal(d);
+        return;
+      case 'HalvermineSummary': {
+        const profile = this.#profile(d.text('ProfileOnion'));
+        const identifier = d.int('ConversationID');
+        const conversation = profile?.contactList.getContact(identifier);
+        if (conversation) conversation.updateSummaryEvent(d.text('Summary'));
+        return;
+      }
+      case 'HalvermineTranslation': {
+        const profile = this.#profile(d.text('ProfileOnion'));
+        const identifier = d.int('ConversationID');
+        const messageID = d.int('Index');
+        const conversation = profile?.contactList.getContact(identifier);
+        if (conversation) conversation.updateTranslationEvent(messageID, d.text('Translation'));
+        return;
+      }
+      case 'NewMessageFromPeer':
+        this.#newMessageFromPeer(d);
+        return;
+      case 'NewMessageFromGroup':
+        this.#newMessageFromGroup(d);
+        return;
+      case 'IndexedAcknowledgement': {
+        const profile = this.#profile(d.text('ProfileOnion'));
+        const identifier = d.int('ConversationID');
+        const messageID = d.int('Index');
+        if (!profile) return;
+        const conversation = this.#requireConversation(profile, identifier);
+        if (!conversation.isOnline) conversation.status = 'Authenticated';
+        conversation.ackCache(messageID);
+        return;
+      }
+      case 'IndexedFailure': {
+        const profile = this.#requireProfile(d.text('ProfileOnion'));
+        const conversation = this.#requireConversation(profile, d.int('ConversationID'));
+        conversation.errCache(d.int('Index'));
+        return;
+      }
+      case 'NewServer': {
+        const onion = d.text('Onion');
+        const bundle = d.text('ServerBundle');
+        const running = d.flag('Running');
+        const description = d.text('Description');
+        const autostart = d.flag('Autostart');
+        const encrypted = d.optText('StorageType') === 'storage-password';
+        this.serverListState.add(onion, bundle, running, description, autostart, encrypted);
+        return;
+      }
+      case 'ServerIntentUpdate': {
+        const server = this.serverListState.getServer(d.text('Identity'));
+        if (server) server.setRunning(d.optText('Intent') === 'running');
+        return;
+      }
+      case 'ServerStatsUpdate': {
+        const total = d.int('TotalMessages');
+        const connections = d.int('Connections');
+        this.serverListState.updateServerStats(d.text('Identity'), total, connections);
+        return;
+      }
+      case 'ServerDeleted': {
+        const status = d.text('Status');
+        const onion = d.text('Identity');
+        // Only a plain "success" for a server hosted here is a deletion; anything else leaves it listed.
+        if (status === 'success' && this.serverListState.getServer(onion)) {
+          this.error.handleUpdate('deletedserver.success');
+          this.serverListState.delete(onion);
+        } else {
+          this.error.handleUpdate('deletedserver.error');
+        }
+        return;
+      }
+      case 'UpdateServerInfo': {
+        const profile = this.#profile(d.text('ProfileOnion'));
+        if (profile) profile.replaceServers(d.text('ServerList'));
+        return;
+      }
+      case 'ServerStateChange': {
+        const profile = this.#profile(d.text('ProfileOnion'));
+        if (!profile) return;
+        const server = d.text('GroupServer');
+        const state = d.text('ConnectionState');
+        profile.updateServerStatusCache(server, state);
+        for (const c of profile.contactList.contacts) if (c.isGroup && c.server === server) c.status = state;
+        profile.contactList.resort();
+        return;
+      }
+      case 'ManifestSizeReceived': {
+        const profile = this.#requireProfile(d.text('ProfileOnion'));
+        const key = d.text('FileKey');
+        if (!profile.downloadActive(key)) profile.downloadUpdate(key, 0, 1);
+        return;
+      }
+      case 'ManifestSaved': {
+        const profile = this.#profile(d.text('ProfileOnion'));
+        if (profile) profile.downloadMarkManifest(d.text('FileKey'));
+        return;
+      }
+      case 'FileDownloadProgressUpdate': {
+        const progress = d.int('Progress');
+        const profile = this.#profile(d.text('ProfileOnion'));
+        if (!profile) return;
+        const key = d.text('FileKey');
+        profile.downloadUpdate(key, progress, d.int('FileSizeInChunks'));
+        if (progress < 0) profile.downloadSetPath(key, d.text('FilePath'));
+        return;
+      }
+      case 'FileDownloaded': {
+        const profile = this.#profile(d.text('ProfileOnion'));
+        if (profile) profile.downloadMarkFinished(d.text('FileKey'), d.text('FilePath'));
+        return;
+      }
       default:
         debugLog(`unhandled event: ${String(type)}`);
         return;
     }
+  }
+
+  #newPeer(d: DataReader): void {
+    if (d.get('Online') === undefined || d.get('Online') === null) return;
+    const onion = d.text('Identity');
+    const nickname = d.text('name');
+    const picture = d.text('picture');
+    const defaultPicture = d.text('defaultPicture');
+    const contactsJson = d.text('ContactsJson');
+    const serversJson = d.text('ServerList');
+    const encrypted = d.optText('tag') !== DEFAULT_PASSWORD_TAG;
+    this.profileCN.add(
+      onion,
+      nickname,
+      picture,
+      defaultPicture,
+      contactsJson,
+      serversJson,
+      d.flag('Online'),
+      d.flag('autostart'),
+      encrypted,
+    );
+  }
+
+  #updatedProfileAttribute(d: DataReader): void {
+    const profile = this.#profile(d.text('ProfileOnion'));
+    const key = textForm(d.get('Key'));
+    if (key === 'public.profile.name') {
+      if (profile) profile.nickname = d.text('Data');
+      return;
+    }
+    if (key.startsWith('local.filesharing.') && key.endsWith('.path')) {
+      // "local.filesharing." root hash "." nonce ".path": the path of a file this profile shares.
+      const pieces = key.split('.');
+      if (pieces.length !== 5) return;
+      if (profile) profile.downloadSetPathForSender(`${pieces[2]}.${pieces[3]}`, d.text('Data'));
+      return;
+    }
+    debugLog('unhandled set attribute event');
+  }
+
+  #contactCreated(d: DataReader): void {
+    const profileOnion = d.text('ProfileOnion');
+    const profile = this.#profile(profileOnion);
+    if (!profile) return;
+    const identifier = d.int('ConversationID');
+    const contact = new ContactInfoState(profileOnion, identifier, d.text('RemotePeer'), {
+      nickname: d.text('nick'),
+      status: d.text('status'),
+      imagePath: d.text('picture'),
+      defaultImagePath: d.text('defaultPicture'),
+      blocked: d.flag('blocked'),
+      accepted: d.flag('accepted'),
+      savePeerHistory: d.optText('saveConversationHistory') ?? 'DeleteHistoryConfirmed',
+      numMessages: d.int('numMessages'),
+      numUnread: d.int('unread'),
+      isGroup: false,
+      server: null,
+      archived: false,
+      lastMessageTime: new Date(),
+      notificationPolicy: d.optText('notificationPolicy') ?? ConversationNotificationPolicy.Default,
+    });
+    // A conversation already listed under this identifier is kept, not doubled.
+    profile.contactList.add(contact);
+  }
+
+  #groupCreated(d: DataReader): void {
+    const profileOnion = d.text('ProfileOnion');
+    const profile = this.#profile(profileOnion);
+    if (!profile) return;
+    const identifier = d.int('ConversationID');
+    const groupId = d.text('GroupID');
+    const server = d.text('GroupServer');
+    const name = d.text('GroupName');
+    const picture = d.text('picture');
+    const policy = d.optText('notificationPolicy') ?? ConversationNotificationPolicy.Default;
+    const status = profile.serverList.getServer(server)?.status ?? '';
+    if (profile.contactList.getContact(identifier)) return;
+    profile.contactList.add(
+      new ContactInfoState(profileOnion, identifier, groupId, {
+        isGroup: true,
+        accepted: true,
+        blocked: false,
+        imagePath: picture,
+        defaultImagePath: picture,
+        nickname: name,
+        status,
+        server,
+        lastMessageTime: new Date(),
+        notificationPolicy: policy,
+      }),
+    );
+    profile.contactList.updateLastMessageTime(identifier, new Date());
+  }
+
+  #newGroup(d: DataReader): void {
+    const profileOnion = d.text('ProfileOnion');
+    const invite = textForm(d.get('GroupInvite'));
+    if (!invite.startsWith('torv3')) return;
+    const group = decodeGroupInvite(invite);
+    const profile = this.#requireProfile(profileOnion);
+    const status = profile.serverList.getServer(group.serverHost)?.status ?? '';
+    if (profile.contactList.findContact(group.groupId)) return;
+    const identifier = d.int('ConversationID');
+    profile.contactList.add(
+      new ContactInfoState(profileOnion, identifier, group.groupId, {
+        isGroup: true,
+        accepted: true,
+        blocked: false,
+        imagePath: d.text('picture'),
+        nickname: group.groupName,
+        server: group.serverHost,
+        status,
+        lastMessageTime: new Date(),
+        notificationPolicy: ConversationNotificationPolicy.Default,
+      }),
+    );
+  }
+
+  #retVal(d: DataReader): void {
+    const profileOnion = d.text('ProfileOnion');
+    if (!d.flag('Exists')) return;
+    const path = d.get('Path');
+    if (path === 'profile.name') {
+      if (textForm(d.get('Data')).trim() === '') return;
+      const conversation = this.#profile(profileOnion)?.contactList.findContact(d.text('RemotePeer'));
+      // The peer's own choice of name, kept as sent.
+      if (conversation) conversation.nickname = d.text('Data');
+      return;
+    }
+    if (path === 'profile.custom-profile-image') {
+      const fileKey = d.text('Data');
+      const profile = this.#profile(profileOnion);
+      if (!profile) return;
+      const conversation = profile.contactList.findContact(d.text('RemotePeer'));
+      if (conversation) profile.waitForDownloadComplete(conversation.identifier, fileKey);
+      return;
+    }
+    debugLog('unhandled ret val event');
+  }
+
+  /** Whether the event's profile, and its conversation, are the ones on screen. */
+  #selection(profileOnion: string, identifier: number): { profile: boolean; conversation: boolean } {
+    const profile = this.appState.selectedProfile === profileOnion;
+    return { profile, conversation: profile && this.appState.selectedConversation === identifier };
+  }
+
+  #reportSeen(profileOnion: string, identifier: number): void {
+    this.messageSeenCallback?.(profileOnion, identifier, new Date());
+  }
+
+  /** Asks for the notification the backend's "notification" value names; the managers decide whether to show it. */
+  #notify(
+    kind: string | null,
+    profile: ProfileInfoState | null,
+    profileOnion: string,
+    identifier: number,
+    sender: unknown,
+  ): void {
+    let request: Promise<void>;
+    if (kind === 'SimpleEvent') {
+      request = this.notificationManager.notify(this.notificationSimple ?? FALLBACK_SIMPLE, '', 0);
+    } else if (kind === 'ContactInfo') {
+      const name = profile?.contactList.getContact(identifier)?.nickname ?? textForm(sender);
+      const template = this.notificationConversationInfo ?? FALLBACK_CONVERSATION;
+      request = this.notificationManager.notify(
+        fill.newMessageNotificationConversationInfo(template, name),
+        profileOnion,
+        identifier,
+      );
+    } else {
+      return;
+    }
+    request.catch(() => console.log('notifications: a notification could not be asked for'));
+  }
+
+  #newMessageFromPeer(d: DataReader): void {
+    const profileOnion = d.text('ProfileOnion');
+    const identifier = d.int('ConversationID');
+    const messageID = d.int('Index');
+    const timestamp = d.time('TimestampReceived');
+    const sender = d.text('RemotePeer');
+    const picture = d.text('picture');
+    const isAuto = d.flag('Auto');
+    const contentHash = d.text('ContentHash');
+    const selected = this.#selection(profileOnion, identifier);
+    const notification = d.optText('notification');
+    // Read before anything is reported, so that a message that cannot be recorded is neither seen nor notified.
+    const body = d.text('Data');
+    if (selected.conversation) this.#reportSeen(profileOnion, identifier);
+    const profile = this.#profile(profileOnion);
+    this.#notify(notification, profile, profileOnion, identifier, sender);
+    profile?.newMessage(
+      identifier,
+      messageID,
+      timestamp,
+      sender,
+      picture,
+      isAuto,
+      body,
+      contentHash,
+      selected.profile,
+      selected.conversation,
+    );
+    this.appState.notifyProfileUnread();
+  }
+
+  #newMessageFromGroup(d: DataReader): void {
+    const profileOnion = d.text('ProfileOnion');
+    const identifier = d.int('ConversationID');
+    // The profile's own message, echoed by the group's server: it was stored when it was sent.
+    if (d.get('RemotePeer') === profileOnion) return;
+    const messageID = d.int('Index');
+    const sender = d.text('RemotePeer');
+    const picture = d.text('picture');
+    const timestamp = d.time('TimestampSent');
+    const profile = this.#requireProfile(profileOnion);
+    const conversation = this.#requireConversation(profile, identifier);
+    const isAuto = d.flag('Auto');
+    const contentHash = d.text('ContentHash');
+    const selected = this.#selection(profileOnion, identifier);
+    const notification = d.optText('notification');
+    // Messages the conversation already counts come again while the server syncs.
+    if (messageID >= conversation.totalMessages) {
+      profile.newMessage(
+        identifier,
+        messageID,
+        timestamp,
+        sender,
+        picture,
+        isAuto,
+        d.text('Data'),
+        contentHash,
+        selected.profile,
+        selected.conversation,
+      );
+      if (selected.conversation) this.#reportSeen(profileOnion, identifier);
+      this.#notify(notification, profile, profileOnion, identifier, sender);
+      this.appState.notifyProfileUnread();
+    }
+    profile.serverList.getServer(conversation.server ?? '')?.updateSyncProgressFor(timestamp);
+  }
+
+  #requireProfile(onion: string): ProfileInfoState {
+    const profile = this.#profile(onion);
+    if (!profile) throw new ReadError('ProfileOnion', 'unknown profile');
+    return profile;
+  }
+
+  #requireConversation(profile: ProfileInfoState, identifier: number): ContactInfoState {
+    const conversation = profile.contactList.getContact(identifier);
+    if (!conversation) throw new ReadError('ConversationID', 'unknown conversation');
+    return conversation;
   }
 
   #appError(d: DataReader): void {
@@ -154,8 +597,7 @@ export class QuorlNotifier {
   }
 
   /** The first profile with this onion, or null. */
-  #profile(onion: string): DispatchProfile | null {
-    const directory = this.profileCN as unknown as Partial<ProfileDirectory>;
-    return typeof directory.getProfile === 'function' ? (directory.getProfile(onion) ?? null) : null;
+  #profile(onion: string): ProfileInfoState | null {
+    return this.profileCN.getProfile(onion);
   }
 }
