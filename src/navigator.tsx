@@ -94,6 +94,15 @@ export function Navigator({ navigatorKey, home }: { navigatorKey: NavigatorKey; 
     };
   }, [navigatorKey, nav]);
   const pages = useSyncExternalStore(nav.subscribe, () => nav.pages);
+  // Escape is the back key: it closes the top page, or lets the home page handle it.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || document.querySelector('[role="dialog"]')) return;
+      if (nav.maybePop()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [nav]);
   return (
     <>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'auto' }} aria-hidden={pages.length > 0 || undefined}>
