@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { groupJson, list, peerJson, serverJson } from '../../tests/fixtures/profiles.ts';
 import { ErrorHandler } from '../errorHandler.ts';
 import { AppState, ModalState } from '../models/appstate.ts';
-import type { ContactInfoState } from '../models/contact.ts';
+import { ContactInfoState, ConversationNotificationPolicy } from '../models/contact.ts';
 import { ProfileListState } from '../models/profilelist.ts';
 import { ServerListState } from '../models/servers.ts';
 import type { NotificationsManager } from '../notification_manager.ts';
@@ -469,6 +469,964 @@ describe('QuorlNotifier.handleMessage', () => {
       data: { ProfileOnion: 'Q', Data: '[3]', ServerTokenCount: '4' },
       changes: () => ({}),
     },
+  ]);
+
+  // ---------- profiles, conversations and messages ----------
+
+  const prof = (s: Snapshot, onion = P) => s.profiles[onion]!;
+  const convOf = (s: Snapshot, id: number) => prof(s).conversations[id]!;
+  const toFront = (s: Snapshot, id: number) => {
+    prof(s).order = [id, ...prof(s).order.filter((x) => x !== id)];
+  };
+
+  table('NewPeer', [
+    {
+      name: 'a new onion adds a profile, encrypted without a tag',
+      data: {
+        Identity: 'Q',
+        name: 'Bob',
+        picture: 'b.png',
+        defaultPicture: 'bd.png',
+        ContactsJson: list(peerJson(1, { numUnread: 2 })),
+        ServerList: '[]',
+        Online: 'true',
+        autostart: 'false',
+      },
+      changes: (s) => {
+        s.profiles.Q = {
+          nickname: 'Bob',
+          imagePath: 'b.png',
+          defaultImagePath: 'bd.png',
+          unread: 2,
+          encrypted: true,
+          autostart: false,
+          order: [1],
+          conversations: { 1: expect.objectContaining({ onion: 'peer1', nickname: 'Peer 1', unread: 2 }) },
+          servers: [],
+          downloads: {},
+          triggers: {},
+        } as never;
+      },
+    },
+    {
+      name: 'the default-password tag makes it unencrypted',
+      data: {
+        Identity: 'Q',
+        name: 'B',
+        picture: '',
+        defaultPicture: '',
+        ContactsJson: 'null',
+        ServerList: 'null',
+        Online: 'false',
+        tag: 'v1-defaultPassword',
+      },
+      changes: (s) => {
+        s.profiles.Q = expect.objectContaining({ encrypted: false, autostart: false, order: [] }) as never;
+      },
+    },
+    {
+      name: 'without Online nothing happens, even for a new onion',
+      data: { Identity: 'Q', name: 'B', picture: '', defaultPicture: '', ContactsJson: 'null', ServerList: 'null' },
+      changes: () => ({}),
+    },
+    {
+      name: 'a known onion is refreshed and keeps its autostart, encryption and default picture',
+      data: {
+        Identity: P,
+        name: 'Alice B',
+        picture: 'new.png',
+        defaultPicture: 'other.png',
+        ContactsJson: list(peerJson(3, { numUnread: 4, status: 'Disconnected' })),
+        ServerList: '',
+        Online: 'true',
+        autostart: 'false',
+        tag: 'v1-defaultPassword',
+      },
+      changes: (s) => {
+        Object.assign(prof(s), { nickname: 'Alice B', imagePath: 'new.png', unread: 4 });
+        Object.assign(convOf(s, 3), { status: 'Disconnected', unread: 4 });
+        return { online: true };
+      },
+    },
+    {
+      name: 'without ContactsJson fails before anything is added',
+      data: { Identity: 'Q', name: 'B', picture: '', defaultPicture: '', ServerList: '[]', Online: 'true' },
+      fails: 'ContactsJson',
+      changes: () => ({}),
+    },
+    {
+      name: 'conversations that cannot be read add no profile',
+      data: {
+        Identity: 'Q',
+        name: 'B',
+        picture: '',
+        defaultPicture: '',
+        ContactsJson: '[{"numUnread":"1"}]',
+        ServerList: '[]',
+        Online: 'true',
+      },
+      fails: 'numUnread',
+      changes: () => ({}),
+    },
+    {
+      name: 'a tag that is not text fails',
+      data: {
+        Identity: 'Q',
+        name: 'B',
+        picture: '',
+        defaultPicture: '',
+        ContactsJson: 'null',
+        ServerList: '',
+        Online: 'true',
+        tag: 1,
+      },
+      fails: 'tag',
+      changes: () => ({}),
+    },
+  ]);
+
+  table('PeerDeleted', [
+    {
+      name: 'removes the profile and reports the deletion',
+      data: { Identity: P },
+      changes: (s) => {
+        delete s.profiles[P];
+        return { deleteProfileSuccess: true, errorNotified: s.errorNotified + 1 };
+      },
+    },
+    { name: 'without Identity fails', data: {}, fails: 'Identity', changes: () => ({}) },
+  ]);
+
+  table('UpdatedProfileAttribute', [
+    {
+      name: 'the public name becomes the nickname',
+      data: { ProfileOnion: P, Key: 'public.profile.name', Data: 'Alicia' },
+      changes: (s) => void (prof(s).nickname = 'Alicia'),
+    },
+    {
+      name: 'a shared file path of five pieces reaches its download',
+      data: { ProfileOnion: P, Key: 'local.filesharing.root.nonce.path', Data: '/share/a.txt' },
+      changes: (s) => {
+        prof(s).downloads['root.nonce'] = expect.objectContaining({ total: 1, path: '/share/a.txt' }) as never;
+      },
+    },
+    {
+      name: 'six pieces change nothing',
+      data: { ProfileOnion: P, Key: 'local.filesharing.root.x.nonce.path', Data: '/share/a.txt' },
+      changes: () => ({}),
+    },
+    {
+      name: 'another key changes nothing',
+      data: { ProfileOnion: P, Key: 'public.other', Data: 'x' },
+      changes: () => ({}),
+    },
+    {
+      name: 'an unknown profile changes nothing',
+      data: { ProfileOnion: 'Q', Key: 'public.profile.name', Data: 'x' },
+      changes: () => ({}),
+    },
+    {
+      name: 'without Data fails',
+      data: { ProfileOnion: P, Key: 'public.profile.name' },
+      fails: 'Data',
+      changes: () => ({}),
+    },
+    {
+      name: 'a name that is not text fails',
+      data: { ProfileOnion: P, Key: 'public.profile.name', Data: 5 },
+      fails: 'Data',
+      changes: () => ({}),
+    },
+  ]);
+
+  const contact = {
+    ProfileOnion: P,
+    ConversationID: '8',
+    RemotePeer: 'peer8',
+    nick: 'Eve',
+    status: 'Disconnected',
+    picture: 'e.png',
+    defaultPicture: 'ed.png',
+    numMessages: '0',
+    unread: '1',
+  };
+  table('ContactCreated', [
+    {
+      name: 'adds a peer conversation, with the default history and policy',
+      data: contact,
+      changes: (s) => {
+        prof(s).conversations[8] = {
+          onion: 'peer8',
+          nickname: 'Eve',
+          status: 'Disconnected',
+          unread: 1,
+          total: 0,
+          imagePath: 'e.png',
+          defaultImagePath: 'ed.png',
+          group: false,
+          server: null,
+          accepted: false,
+          blocked: false,
+          policy: ConversationNotificationPolicy.Default,
+          history: 'DeleteHistoryConfirmed',
+          summary: '',
+          messages: [],
+        };
+        toFront(s, 8);
+      },
+    },
+    {
+      name: 'takes the flags and the history as sent',
+      data: { ...contact, accepted: 'true', blocked: 'yes', saveConversationHistory: 'SaveHistory' },
+      changes: (s) => {
+        prof(s).conversations[8] = expect.objectContaining({
+          accepted: true,
+          blocked: false,
+          history: 'SaveHistory',
+        }) as never;
+        toFront(s, 8);
+      },
+    },
+    {
+      name: 'an identifier already known adds no second conversation',
+      data: { ...contact, ConversationID: '3' },
+      changes: () => ({}),
+    },
+    { name: 'an unknown profile changes nothing', data: { ...contact, ProfileOnion: 'Q' }, changes: () => ({}) },
+    { name: 'without nick fails', data: { ...contact, nick: undefined }, fails: 'nick', changes: () => ({}) },
+    {
+      name: 'a count that is not a decimal fails',
+      data: { ...contact, numMessages: 'ten' },
+      fails: 'numMessages',
+      changes: () => ({}),
+    },
+  ]);
+
+  const groupCreated = {
+    ProfileOnion: P,
+    ConversationID: '8',
+    GroupID: 'group8',
+    GroupServer: 'srvA',
+    GroupName: 'Den',
+    picture: 'den.png',
+  };
+  table('GroupCreated', [
+    {
+      name: 'adds a group with the status of its server, attached to it',
+      data: groupCreated,
+      changes: (s) => {
+        prof(s).conversations[8] = expect.objectContaining({
+          onion: 'group8',
+          nickname: 'Den',
+          status: 'Synced',
+          group: true,
+          accepted: true,
+          server: 'srvA',
+          imagePath: 'den.png',
+          defaultImagePath: 'den.png',
+        }) as never;
+        prof(s).servers[0]!.groups.push(8);
+        toFront(s, 8);
+      },
+    },
+    {
+      name: 'a server the profile does not know gives no status',
+      data: { ...groupCreated, GroupServer: 'srvZ' },
+      changes: (s) => {
+        prof(s).conversations[8] = expect.objectContaining({ status: '', server: 'srvZ' }) as never;
+        toFront(s, 8);
+      },
+    },
+    {
+      name: 'a group the profile has changes nothing',
+      data: { ...groupCreated, ConversationID: '5' },
+      changes: () => ({}),
+    },
+    {
+      name: 'without GroupName fails',
+      data: { ...groupCreated, GroupName: undefined },
+      fails: 'GroupName',
+      changes: () => ({}),
+    },
+  ]);
+
+  const invite = (o: object) => `torv3${Buffer.from(JSON.stringify(o), 'utf8').toString('base64')}`;
+  const newGroup = {
+    ProfileOnion: P,
+    ConversationID: '8',
+    GroupInvite: invite({ GroupID: 'group8', GroupName: 'Café', ServerHost: 'srvB' }),
+    picture: 'g.png',
+  };
+  table('NewGroup', [
+    {
+      name: 'joins the group of the invitation, its name read as UTF-8',
+      data: newGroup,
+      changes: (s) => {
+        prof(s).conversations[8] = expect.objectContaining({
+          onion: 'group8',
+          nickname: 'Café',
+          status: 'Authenticated',
+          server: 'srvB',
+          imagePath: 'g.png',
+          defaultImagePath: '',
+        }) as never;
+        prof(s).servers[1]!.groups.push(8);
+        toFront(s, 8);
+      },
+    },
+    {
+      name: 'an invitation not starting with torv3 changes nothing',
+      data: { ...newGroup, GroupInvite: 'tor' },
+      changes: () => ({}),
+    },
+    { name: 'no invitation changes nothing', data: { ...newGroup, GroupInvite: undefined }, changes: () => ({}) },
+    {
+      name: 'a group the profile has changes nothing',
+      data: { ...newGroup, GroupInvite: invite({ GroupID: 'group5', GroupName: 'x', ServerHost: 'srvA' }) },
+      changes: () => ({}),
+    },
+    {
+      name: 'an unknown profile fails',
+      data: { ...newGroup, ProfileOnion: 'Q' },
+      fails: 'ProfileOnion',
+      changes: () => ({}),
+    },
+    {
+      name: 'an invitation that is not Base64 fails',
+      data: { ...newGroup, GroupInvite: 'torv3@@@@' },
+      fails: 'GroupInvite',
+      changes: () => ({}),
+    },
+    {
+      name: 'an invitation that is not UTF-8 fails',
+      data: { ...newGroup, GroupInvite: `torv3${Buffer.from([0x7b, 0xff, 0x7d]).toString('base64')}` },
+      fails: 'GroupInvite',
+      changes: () => ({}),
+    },
+    {
+      name: 'an invitation without a name fails',
+      data: { ...newGroup, GroupInvite: invite({ GroupID: 'group8', ServerHost: 'srvB' }) },
+      fails: 'GroupName',
+      changes: () => ({}),
+    },
+  ]);
+
+  for (const type of ['DeleteContact', 'DeleteGroup']) {
+    table(type, [
+      {
+        name: 'removes the conversation; a group also leaves its server',
+        data: { ProfileOnion: P, ConversationID: 5 },
+        changes: (s) => {
+          delete prof(s).conversations[5];
+          prof(s).order = prof(s).order.filter((x) => x !== 5);
+          prof(s).servers[0]!.groups = [];
+          return { circuit5: undefined, tickets5: undefined };
+        },
+      },
+      {
+        name: 'an unknown conversation changes nothing',
+        data: { ProfileOnion: P, ConversationID: 99 },
+        changes: () => ({}),
+      },
+      {
+        name: 'an identifier as text fails',
+        data: { ProfileOnion: P, ConversationID: '5' },
+        fails: 'ConversationID',
+        changes: () => ({}),
+      },
+    ]);
+  }
+
+  table('PeerStateChange', [
+    {
+      name: 'sets the status and re-sorts',
+      data: { ProfileOnion: P, RemotePeer: 'peer4', ConnectionState: 'Authenticated' },
+      changes: (s) => void (convOf(s, 4).status = 'Authenticated'),
+    },
+    { name: 'without a state only re-sorts', data: { ProfileOnion: P, RemotePeer: 'peer4' }, changes: () => ({}) },
+    {
+      name: 'an unknown peer changes nothing',
+      data: { ProfileOnion: P, RemotePeer: 'nobody', ConnectionState: 'x' },
+      changes: () => ({}),
+    },
+    {
+      name: 'without RemotePeer fails',
+      data: { ProfileOnion: P, ConnectionState: 'x' },
+      fails: 'RemotePeer',
+      changes: () => ({}),
+    },
+    {
+      name: 'a state that is not text fails',
+      data: { ProfileOnion: P, RemotePeer: 'peer4', ConnectionState: 1 },
+      fails: 'ConnectionState',
+      changes: () => ({}),
+    },
+  ]);
+
+  const retVal = { ProfileOnion: P, RemotePeer: 'peer3', Path: 'profile.name', Exists: 'true', Data: '  Bobby  ' };
+  table('NewRetValMessageFromPeer', [
+    {
+      name: "the peer's name is stored as sent, spaces and all",
+      data: retVal,
+      changes: (s) => void (convOf(s, 3).nickname = '  Bobby  '),
+    },
+    { name: 'a name of only spaces changes nothing', data: { ...retVal, Data: '   ' }, changes: () => ({}) },
+    { name: 'a value that does not exist changes nothing', data: { ...retVal, Exists: 'false' }, changes: () => ({}) },
+    {
+      name: "the peer's picture waits for its download",
+      data: { ...retVal, Path: 'profile.custom-profile-image', Data: 'root.nonce' },
+      changes: (s) => void (prof(s).triggers['root.nonce'] = 3),
+    },
+    { name: 'another path changes nothing', data: { ...retVal, Path: 'profile.other' }, changes: () => ({}) },
+    {
+      name: 'without RemotePeer fails',
+      data: { ...retVal, RemotePeer: undefined },
+      fails: 'RemotePeer',
+      changes: () => ({}),
+    },
+    { name: 'a name that is not text fails', data: { ...retVal, Data: 42 }, fails: 'Data', changes: () => ({}) },
+  ]);
+
+  table('HalvermineSummary', [
+    {
+      name: 'appends to the summary',
+      data: { ProfileOnion: P, ConversationID: '3', Summary: 'part' },
+      changes: (s) => void (convOf(s, 3).summary = 'part'),
+    },
+    {
+      name: 'an unknown conversation changes nothing',
+      data: { ProfileOnion: P, ConversationID: '9', Summary: 'x' },
+      changes: () => ({}),
+    },
+    {
+      name: 'without Summary fails',
+      data: { ProfileOnion: P, ConversationID: '3' },
+      fails: 'Summary',
+      changes: () => ({}),
+    },
+  ]);
+
+  const sent = (w: World, id: number, conversation = 3) =>
+    w.profile.newMessage(
+      conversation,
+      id,
+      new Date(NOW - 60_000),
+      P,
+      null,
+      false,
+      '{"o":1,"d":"sent"}',
+      `h${id}`,
+      true,
+      true,
+    );
+  const sentMessage = (id: number, over: object = {}) => ({
+    id,
+    body: '{"o":1,"d":"sent"}',
+    sender: P,
+    ackd: false,
+    error: false,
+    translation: '',
+    ...over,
+  });
+
+  table('HalvermineTranslation', [
+    {
+      name: 'appends to the cached message',
+      data: { ProfileOnion: P, ConversationID: '3', Index: '20', Translation: 'hallo' },
+      given: (w) => sent(w, 20),
+      changes: (s) => void (convOf(s, 3).messages = [sentMessage(20, { translation: 'hallo' })]),
+    },
+    {
+      name: 'an index that is not a decimal fails',
+      data: { ProfileOnion: P, ConversationID: '3', Index: 'x', Translation: 'y' },
+      fails: 'Index',
+      changes: () => ({}),
+    },
+  ]);
+
+  const fromPeer = {
+    ProfileOnion: P,
+    ConversationID: '3',
+    Index: '20',
+    TimestampReceived: '2026-04-01T11:59:00Z',
+    RemotePeer: 'peer3',
+    picture: 'p3.png',
+    ContentHash: 'hash20',
+    Data: '{"o":1,"d":"hi"}',
+  };
+  const arrived = (s: Snapshot, id: number, unread: boolean) => {
+    const c = convOf(s, id);
+    c.total++;
+    if (unread) {
+      c.unread++;
+      prof(s).unread++;
+    }
+    c.messages.push({ id: 20, body: '{"o":1,"d":"hi"}', sender: 'peer3', ackd: false, error: false, translation: '' });
+    toFront(s, id);
+    s.pulses++;
+  };
+  table('NewMessageFromPeer', [
+    {
+      name: 'records the message and counts it unread',
+      data: fromPeer,
+      changes: (s) => void arrived(s, 3, true),
+    },
+    {
+      name: 'in the open conversation: reported seen, not counted, still notified',
+      data: { ...fromPeer, notification: 'SimpleEvent' },
+      given: (w) => {
+        w.appState.selectedProfile = P;
+        w.appState.selectedConversation = 3;
+      },
+      changes: (s) => {
+        arrived(s, 3, false);
+        s.seen.push([P, 3, new Date(NOW).toISOString()]);
+        s.notifications.push(['New Message', '', 0]);
+      },
+    },
+    {
+      name: 'in another conversation of the open profile: counted for the conversation only',
+      data: fromPeer,
+      given: (w) => {
+        w.appState.selectedProfile = P;
+        w.appState.selectedConversation = 4;
+      },
+      changes: (s) => {
+        arrived(s, 3, false);
+        convOf(s, 3).unread++;
+      },
+    },
+    {
+      name: 'a named notification carries the draft mark, and "$&" or "%2" stay as they are',
+      data: { ...fromPeer, notification: 'ContactInfo' },
+      given: (w) => {
+        w.conv(3)!.nickname = 'B$&b %2';
+        w.conv(3)!.messageDraft.messageText = 'unsent';
+        w.notifier.l10nInit('Neu', 'Neu von %1 (%1)');
+      },
+      changes: (s) => {
+        arrived(s, 3, true);
+        s.notifications.push(['Neu von B$&b %2* (%1)', P, 3]);
+      },
+    },
+    {
+      name: 'an unknown conversation is named by its peer and counts nowhere',
+      data: { ...fromPeer, ConversationID: '9', RemotePeer: 'peer9', notification: 'ContactInfo' },
+      changes: (s) => {
+        s.notifications.push(['New Message from peer9', P, 9]);
+        s.pulses++;
+      },
+    },
+    {
+      name: 'an unknown profile still notifies and pulses',
+      data: { ...fromPeer, ProfileOnion: 'Q', notification: 'SimpleEvent' },
+      changes: (s) => {
+        s.notifications.push(['New Message', '', 0]);
+        s.pulses++;
+      },
+    },
+    {
+      name: 'another notification value asks for none',
+      data: { ...fromPeer, notification: 'Mute' },
+      changes: (s) => void arrived(s, 3, true),
+    },
+    {
+      name: 'without Data fails before anything is reported',
+      data: { ...fromPeer, Data: undefined, notification: 'SimpleEvent' },
+      given: (w) => {
+        w.appState.selectedProfile = P;
+        w.appState.selectedConversation = 3;
+      },
+      fails: 'Data',
+      changes: () => ({}),
+    },
+    {
+      name: 'a time that is not ISO 8601 fails',
+      data: { ...fromPeer, TimestampReceived: 'Tue May 07 2024' },
+      fails: 'TimestampReceived',
+      changes: () => ({}),
+    },
+    {
+      name: 'an index that is not a decimal fails',
+      data: { ...fromPeer, Index: '2.5' },
+      fails: 'Index',
+      changes: () => ({}),
+    },
+    {
+      name: 'a notification value that is not text fails',
+      data: { ...fromPeer, notification: true },
+      fails: 'notification',
+      changes: () => ({}),
+    },
+  ]);
+
+  const S = Date.UTC(2026, 0, 1);
+  const syncAt = (t: number) => Math.trunc((S - t) / 1000) / Math.trunc((S - NOW) / 1000);
+  const fromGroup = {
+    ProfileOnion: P,
+    ConversationID: '5',
+    RemotePeer: 'member1',
+    Index: '10',
+    picture: 'm.png',
+    TimestampSent: '2026-04-01T11:00:00Z',
+    ContentHash: 'g10',
+    Data: '{"o":1,"d":"yo"}',
+    notification: 'SimpleEvent',
+  };
+  table('NewMessageFromGroup', [
+    {
+      name: "records, notifies and advances the server's sync",
+      data: fromGroup,
+      changes: (s) => {
+        const c = convOf(s, 5);
+        c.total++;
+        c.unread++;
+        prof(s).unread++;
+        c.messages.push({
+          id: 10,
+          body: '{"o":1,"d":"yo"}',
+          sender: 'member1',
+          ackd: false,
+          error: false,
+          translation: '',
+        });
+        toFront(s, 5);
+        s.notifications.push(['New Message', '', 0]);
+        s.pulses++;
+        prof(s).servers[0]!.sync = syncAt(Date.UTC(2026, 3, 1, 11));
+      },
+    },
+    {
+      name: 'a message the conversation already counts only advances the sync',
+      data: { ...fromGroup, Index: '9' },
+      changes: (s) => void (prof(s).servers[0]!.sync = syncAt(Date.UTC(2026, 3, 1, 11))),
+    },
+    {
+      name: "the profile's own echo changes nothing at all",
+      data: { ...fromGroup, RemotePeer: P },
+      changes: () => ({}),
+    },
+    {
+      name: 'an unknown conversation fails',
+      data: { ...fromGroup, ConversationID: '99' },
+      fails: 'ConversationID',
+      changes: () => ({}),
+    },
+    {
+      name: 'an unknown profile fails',
+      data: { ...fromGroup, ProfileOnion: 'Q' },
+      fails: 'ProfileOnion',
+      changes: () => ({}),
+    },
+    {
+      name: 'a time that is not ISO 8601 fails',
+      data: { ...fromGroup, TimestampSent: '2026-04-01' },
+      fails: 'TimestampSent',
+      changes: () => ({}),
+    },
+  ]);
+
+  table('IndexedAcknowledgement', [
+    {
+      name: 'an offline peer becomes authenticated and the message acknowledged',
+      data: { ProfileOnion: P, ConversationID: '4', Index: '21' },
+      given: (w) => sent(w, 21, 4),
+      changes: (s) => {
+        convOf(s, 4).status = 'Authenticated';
+        convOf(s, 4).messages = [sentMessage(21, { ackd: true })];
+      },
+    },
+    {
+      name: 'a message not cached changes nothing visible',
+      data: { ProfileOnion: P, ConversationID: '3', Index: '99' },
+      changes: () => ({}),
+    },
+    {
+      name: 'an unknown profile changes nothing',
+      data: { ProfileOnion: 'Q', ConversationID: '3', Index: '1' },
+      changes: () => ({}),
+    },
+    {
+      name: 'an unknown conversation fails',
+      data: { ProfileOnion: P, ConversationID: '9', Index: '1' },
+      fails: 'ConversationID',
+      changes: () => ({}),
+    },
+    {
+      name: 'an index that is not a decimal fails',
+      data: { ProfileOnion: P, ConversationID: '3', Index: '1e2' },
+      fails: 'Index',
+      changes: () => ({}),
+    },
+  ]);
+
+  table('IndexedFailure', [
+    {
+      name: 'marks the message failed',
+      data: { ProfileOnion: P, ConversationID: '3', Index: '20' },
+      given: (w) => sent(w, 20),
+      changes: (s) => void (convOf(s, 3).messages = [sentMessage(20, { error: true })]),
+    },
+    {
+      name: 'an unknown profile fails',
+      data: { ProfileOnion: 'Q', ConversationID: '3', Index: '1' },
+      fails: 'ProfileOnion',
+      changes: () => ({}),
+    },
+    {
+      name: 'an unknown conversation fails',
+      data: { ProfileOnion: P, ConversationID: '9', Index: '1' },
+      fails: 'ConversationID',
+      changes: () => ({}),
+    },
+    {
+      name: 'without Index fails',
+      data: { ProfileOnion: P, ConversationID: '3' },
+      fails: 'Index',
+      changes: () => ({}),
+    },
+  ]);
+
+  for (const type of ['PeerAcknowledgement', 'ImportingProfileEvent']) {
+    table(type, [
+      { name: 'changes nothing', data: { ProfileOnion: P, ConversationID: '3', Index: '1' }, changes: () => ({}) },
+    ]);
+  }
+
+  // ---------- servers and files ----------
+
+  const hostedServer = {
+    Onion: 'H2',
+    ServerBundle: 'b2',
+    Running: 'true',
+    Description: 'second',
+    Autostart: 'true',
+    StorageType: 'storage-password',
+  };
+  const hostedEntry = {
+    onion: 'H2',
+    bundle: 'b2',
+    running: true,
+    description: 'second',
+    autoStart: true,
+    encrypted: true,
+    totalMessages: 0,
+    connections: 0,
+  };
+  table('NewServer', [
+    { name: 'a new onion goes last', data: hostedServer, changes: (s) => void s.hosted.push(hostedEntry) },
+    {
+      name: 'a known onion is replaced where it stands, its counts back to zero',
+      data: { ...hostedServer, Onion: 'H1', Running: undefined, StorageType: 'other' },
+      given: (w) => w.hosted.updateServerStats('H1', 5, 2),
+      changes: (s) => {
+        s.hosted[0] = { ...hostedEntry, onion: 'H1', running: false, encrypted: false };
+      },
+    },
+    {
+      name: 'without Description fails',
+      data: { ...hostedServer, Description: undefined },
+      fails: 'Description',
+      changes: () => ({}),
+    },
+  ]);
+
+  table('ServerIntentUpdate', [
+    {
+      name: '"running" starts it',
+      data: { Identity: 'H1', Intent: 'running' },
+      given: (w) => w.hosted.getServer('H1')!.setRunning(false),
+      changes: (s) => void (s.hosted[0]!.running = true),
+    },
+    {
+      name: 'another intent stops it',
+      data: { Identity: 'H1', Intent: 'idle' },
+      changes: (s) => void (s.hosted[0]!.running = false),
+    },
+    { name: 'an unknown server changes nothing', data: { Identity: 'H9', Intent: 'idle' }, changes: () => ({}) },
+    { name: 'without Identity fails', data: { Intent: 'idle' }, fails: 'Identity', changes: () => ({}) },
+  ]);
+
+  table('ServerStatsUpdate', [
+    {
+      name: 'stores the counts',
+      data: { TotalMessages: '12', Connections: '3', Identity: 'H1' },
+      changes: (s) => void Object.assign(s.hosted[0]!, { totalMessages: 12, connections: 3 }),
+    },
+    {
+      name: 'bad counts fail even for a server not hosted here',
+      data: { TotalMessages: '1.5', Connections: '3', Identity: 'H9' },
+      fails: 'TotalMessages',
+      changes: () => ({}),
+    },
+    {
+      name: 'without Identity fails',
+      data: { TotalMessages: '1', Connections: '3' },
+      fails: 'Identity',
+      changes: () => ({}),
+    },
+  ]);
+
+  table('ServerDeleted', [
+    {
+      name: '"success" removes the server and reports success',
+      data: { Status: 'success', Identity: 'H1' },
+      changes: (s) => {
+        s.hosted = [];
+        return { deletedServerSuccess: true, errorNotified: s.errorNotified + 1 };
+      },
+    },
+    ...['success.extra', 'Password did not match'].map((Status) => ({
+      name: `"${Status}" keeps the server and reports failure`,
+      data: { Status, Identity: 'H1' },
+      changes: (s: Snapshot) => ({ deletedServerError: true, errorNotified: s.errorNotified + 1 }),
+    })),
+    {
+      name: '"success" for a server not hosted here reports failure',
+      data: { Status: 'success', Identity: 'H9' },
+      changes: (s) => ({ deletedServerError: true, errorNotified: s.errorNotified + 1 }),
+    },
+    {
+      name: 'without Identity fails before any flag',
+      data: { Status: 'success' },
+      fails: 'Identity',
+      changes: () => ({}),
+    },
+  ]);
+
+  table('UpdateServerInfo', [
+    {
+      name: 'replaces the known servers and attaches the groups',
+      data: { ProfileOnion: P, ServerList: list(serverJson('srvB', 'Synced')) },
+      changes: (s) => void (prof(s).servers = [{ onion: 'srvB', status: 'Synced', groups: [7], sync: 0 }]),
+    },
+    { name: 'an unknown profile changes nothing', data: { ProfileOnion: 'Q', ServerList: '[' }, changes: () => ({}) },
+    {
+      name: 'servers that are not JSON fail',
+      data: { ProfileOnion: P, ServerList: '[' },
+      fails: 'ServerList',
+      changes: () => ({}),
+    },
+  ]);
+
+  table('ServerStateChange', [
+    {
+      name: "sets the server's status and that of its groups, and re-sorts",
+      data: { ProfileOnion: P, GroupServer: 'srvB', ConnectionState: 'Synced' },
+      changes: (s) => {
+        prof(s).servers[1]!.status = 'Synced';
+        convOf(s, 7).status = 'Synced';
+      },
+    },
+    {
+      name: 'a server the profile does not know still sets its groups',
+      data: { ProfileOnion: P, GroupServer: 'srvZ', ConnectionState: 'Synced' },
+      given: (w) => w.profile.contactList.add(new ContactInfoState(P, 8, 'group8', { isGroup: true, server: 'srvZ' })),
+      changes: (s) => void (convOf(s, 8).status = 'Synced'),
+    },
+    {
+      name: 'without ConnectionState fails',
+      data: { ProfileOnion: P, GroupServer: 'srvB' },
+      fails: 'ConnectionState',
+      changes: () => ({}),
+    },
+  ]);
+
+  const K = 'root.nonce';
+  const entry = (over: object = {}) => ({
+    chunks: 0,
+    total: 1,
+    interrupted: false,
+    complete: false,
+    manifest: false,
+    path: null,
+    ...over,
+  });
+  table('ManifestSizeReceived', [
+    {
+      name: 'starts tracking the file',
+      data: { ProfileOnion: P, FileKey: K },
+      changes: (s) => void (prof(s).downloads[K] = entry()),
+    },
+    {
+      name: 'a running download stays as it is',
+      data: { ProfileOnion: P, FileKey: K },
+      given: (w) => w.profile.downloadUpdate(K, 0, 1) ?? w.profile.downloadUpdate(K, 3, 8),
+      changes: () => ({}),
+    },
+    {
+      name: 'an interrupted download starts anew',
+      data: { ProfileOnion: P, FileKey: K },
+      given: (w) => w.profile.downloadUpdate(K, -1, 8),
+      changes: (s) => void (prof(s).downloads[K] = entry()),
+    },
+    {
+      name: 'an unknown profile fails',
+      data: { ProfileOnion: 'Q', FileKey: K },
+      fails: 'ProfileOnion',
+      changes: () => ({}),
+    },
+  ]);
+
+  table('ManifestSaved', [
+    {
+      name: 'marks the manifest',
+      data: { ProfileOnion: P, FileKey: K },
+      changes: (s) => void (prof(s).downloads[K] = entry({ manifest: true })),
+    },
+    { name: 'without FileKey fails', data: { ProfileOnion: P }, fails: 'FileKey', changes: () => ({}) },
+  ]);
+
+  const progress = { ProfileOnion: P, Progress: '3', FileKey: K, FileSizeInChunks: '8', FilePath: '/dl/a.part' };
+  table('FileDownloadProgressUpdate', [
+    {
+      name: 'updates a running download',
+      data: progress,
+      given: (w) => w.profile.downloadInit(K, 8),
+      changes: (s) => void (prof(s).downloads[K] = entry({ chunks: 3, total: 8 })),
+    },
+    {
+      name: '"-1" for an unknown file makes an interrupted entry with its path',
+      data: { ...progress, Progress: '-1' },
+      changes: (s) => void (prof(s).downloads[K] = entry({ total: 8, interrupted: true, path: '/dl/a.part' })),
+    },
+    {
+      name: '"-1" on a running download interrupts it',
+      data: { ...progress, Progress: '-1' },
+      given: (w) => w.profile.downloadUpdate(K, 0, 8) ?? w.profile.downloadUpdate(K, 5, 8),
+      changes: (s) =>
+        void (prof(s).downloads[K] = entry({ chunks: 5, total: 8, interrupted: true, path: '/dl/a.part' })),
+    },
+    {
+      name: 'a bad progress fails even for an unknown profile',
+      data: { ...progress, ProfileOnion: 'Q', Progress: 'x' },
+      fails: 'Progress',
+      changes: () => ({}),
+    },
+    {
+      name: 'a bad chunk count fails',
+      data: { ...progress, FileSizeInChunks: '' },
+      fails: 'FileSizeInChunks',
+      changes: () => ({}),
+    },
+  ]);
+
+  table('FileDownloaded', [
+    {
+      name: 'completes the download and gives a waiting conversation its picture',
+      data: { ProfileOnion: P, FileKey: K, FilePath: '/dl/pic.png' },
+      given: (w) => w.profile.waitForDownloadComplete(3, K),
+      changes: (s) => {
+        prof(s).downloads[K] = entry({ complete: true, path: '/dl/pic.png' });
+        convOf(s, 3).imagePath = '/dl/pic.png';
+      },
+    },
+    {
+      name: 'an unknown profile changes nothing',
+      data: { ProfileOnion: 'Q', FileKey: K, FilePath: '/x' },
+      changes: () => ({}),
+    },
+    { name: 'without FilePath fails', data: { ProfileOnion: P, FileKey: K }, fails: 'FilePath', changes: () => ({}) },
   ]);
 
   describe('event types', () => {
