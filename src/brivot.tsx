@@ -19,6 +19,7 @@ import { NavigatorKey } from './navigator.tsx';
 import { NullNotificationsManager, newDesktopNotificationsManager } from './notification_manager.ts';
 import type { Bridge } from './quorl/bridge.ts';
 import type { Quorl } from './quorl/quorl.ts';
+import { QuorlAndroid } from './quorl/quorlandroid.ts';
 import { QuorlFfi } from './quorl/quorlffi.ts';
 import { QuorlNotifier } from './quorl/quorlNotifier.ts';
 import { conversationsRoute } from './routes.tsx';
@@ -117,7 +118,7 @@ export class BrivotState {
         g.globalAppState,
         g.globalServersList,
       );
-      this.#quorl = new QuorlFfi(notifier, this.bridge);
+      this.#quorl = new QuorlAndroid(notifier, this.bridge);
     } else {
       const manager = newDesktopNotificationsManager(
         (onion, id) => this.notificationSelectConvo(onion, id),
