@@ -601,7 +601,9 @@ describe('QuorlNotifier.handleMessage', () => {
     {
       name: 'the public name becomes the nickname',
       data: { ProfileOnion: P, Key: 'public.profile.name', Data: 'Alicia' },
-      changes: (s) => void (prof(s).nickname = 'Alicia'),
+      changes: (s) => {
+        prof(s).nickname = 'Alicia';
+      },
     },
     {
       name: 'a shared file path of five pieces reaches its download',
@@ -841,7 +843,9 @@ describe('QuorlNotifier.handleMessage', () => {
     {
       name: 'sets the status and re-sorts',
       data: { ProfileOnion: P, RemotePeer: 'peer4', ConnectionState: 'Authenticated' },
-      changes: (s) => void (convOf(s, 4).status = 'Authenticated'),
+      changes: (s) => {
+        convOf(s, 4).status = 'Authenticated';
+      },
     },
     { name: 'without a state only re-sorts', data: { ProfileOnion: P, RemotePeer: 'peer4' }, changes: () => ({}) },
     {
@@ -868,14 +872,18 @@ describe('QuorlNotifier.handleMessage', () => {
     {
       name: "the peer's name is stored as sent, spaces and all",
       data: retVal,
-      changes: (s) => void (convOf(s, 3).nickname = '  Bobby  '),
+      changes: (s) => {
+        convOf(s, 3).nickname = '  Bobby  ';
+      },
     },
     { name: 'a name of only spaces changes nothing', data: { ...retVal, Data: '   ' }, changes: () => ({}) },
     { name: 'a value that does not exist changes nothing', data: { ...retVal, Exists: 'false' }, changes: () => ({}) },
     {
       name: "the peer's picture waits for its download",
       data: { ...retVal, Path: 'profile.custom-profile-image', Data: 'root.nonce' },
-      changes: (s) => void (prof(s).triggers['root.nonce'] = 3),
+      changes: (s) => {
+        prof(s).triggers['root.nonce'] = 3;
+      },
     },
     { name: 'another path changes nothing', data: { ...retVal, Path: 'profile.other' }, changes: () => ({}) },
     {
@@ -891,7 +899,9 @@ describe('QuorlNotifier.handleMessage', () => {
     {
       name: 'appends to the summary',
       data: { ProfileOnion: P, ConversationID: '3', Summary: 'part' },
-      changes: (s) => void (convOf(s, 3).summary = 'part'),
+      changes: (s) => {
+        convOf(s, 3).summary = 'part';
+      },
     },
     {
       name: 'an unknown conversation changes nothing',
@@ -934,7 +944,9 @@ describe('QuorlNotifier.handleMessage', () => {
       name: 'appends to the cached message',
       data: { ProfileOnion: P, ConversationID: '3', Index: '20', Translation: 'hallo' },
       given: (w) => sent(w, 20),
-      changes: (s) => void (convOf(s, 3).messages = [sentMessage(20, { translation: 'hallo' })]),
+      changes: (s) => {
+        convOf(s, 3).messages = [sentMessage(20, { translation: 'hallo' })];
+      },
     },
     {
       name: 'an index that is not a decimal fails',
@@ -1099,7 +1111,9 @@ describe('QuorlNotifier.handleMessage', () => {
     {
       name: 'a message the conversation already counts only advances the sync',
       data: { ...fromGroup, Index: '9' },
-      changes: (s) => void (prof(s).servers[0]!.sync = syncAt(Date.UTC(2026, 3, 1, 11))),
+      changes: (s) => {
+        prof(s).servers[0]!.sync = syncAt(Date.UTC(2026, 3, 1, 11));
+      },
     },
     {
       name: "the profile's own echo changes nothing at all",
@@ -1165,7 +1179,9 @@ describe('QuorlNotifier.handleMessage', () => {
       name: 'marks the message failed',
       data: { ProfileOnion: P, ConversationID: '3', Index: '20' },
       given: (w) => sent(w, 20),
-      changes: (s) => void (convOf(s, 3).messages = [sentMessage(20, { error: true })]),
+      changes: (s) => {
+        convOf(s, 3).messages = [sentMessage(20, { error: true })];
+      },
     },
     {
       name: 'an unknown profile fails',
@@ -1236,12 +1252,16 @@ describe('QuorlNotifier.handleMessage', () => {
       name: '"running" starts it',
       data: { Identity: 'H1', Intent: 'running' },
       given: (w) => w.hosted.getServer('H1')!.setRunning(false),
-      changes: (s) => void (s.hosted[0]!.running = true),
+      changes: (s) => {
+        s.hosted[0]!.running = true;
+      },
     },
     {
       name: 'another intent stops it',
       data: { Identity: 'H1', Intent: 'idle' },
-      changes: (s) => void (s.hosted[0]!.running = false),
+      changes: (s) => {
+        s.hosted[0]!.running = false;
+      },
     },
     { name: 'an unknown server changes nothing', data: { Identity: 'H9', Intent: 'idle' }, changes: () => ({}) },
     { name: 'without Identity fails', data: { Intent: 'idle' }, fails: 'Identity', changes: () => ({}) },
@@ -1298,7 +1318,9 @@ describe('QuorlNotifier.handleMessage', () => {
     {
       name: 'replaces the known servers and attaches the groups',
       data: { ProfileOnion: P, ServerList: list(serverJson('srvB', 'Synced')) },
-      changes: (s) => void (prof(s).servers = [{ onion: 'srvB', status: 'Synced', groups: [7], sync: 0 }]),
+      changes: (s) => {
+        prof(s).servers = [{ onion: 'srvB', status: 'Synced', groups: [7], sync: 0 }];
+      },
     },
     { name: 'an unknown profile changes nothing', data: { ProfileOnion: 'Q', ServerList: '[' }, changes: () => ({}) },
     {
@@ -1322,7 +1344,9 @@ describe('QuorlNotifier.handleMessage', () => {
       name: 'a server the profile does not know still sets its groups',
       data: { ProfileOnion: P, GroupServer: 'srvZ', ConnectionState: 'Synced' },
       given: (w) => w.profile.contactList.add(new ContactInfoState(P, 8, 'group8', { isGroup: true, server: 'srvZ' })),
-      changes: (s) => void (convOf(s, 8).status = 'Synced'),
+      changes: (s) => {
+        convOf(s, 8).status = 'Synced';
+      },
     },
     {
       name: 'without ConnectionState fails',
@@ -1346,19 +1370,26 @@ describe('QuorlNotifier.handleMessage', () => {
     {
       name: 'starts tracking the file',
       data: { ProfileOnion: P, FileKey: K },
-      changes: (s) => void (prof(s).downloads[K] = entry()),
+      changes: (s) => {
+        prof(s).downloads[K] = entry();
+      },
     },
     {
       name: 'a running download stays as it is',
       data: { ProfileOnion: P, FileKey: K },
-      given: (w) => w.profile.downloadUpdate(K, 0, 1) ?? w.profile.downloadUpdate(K, 3, 8),
+      given: (w) => {
+        w.profile.downloadUpdate(K, 0, 1);
+        w.profile.downloadUpdate(K, 3, 8);
+      },
       changes: () => ({}),
     },
     {
       name: 'an interrupted download starts anew',
       data: { ProfileOnion: P, FileKey: K },
       given: (w) => w.profile.downloadUpdate(K, -1, 8),
-      changes: (s) => void (prof(s).downloads[K] = entry()),
+      changes: (s) => {
+        prof(s).downloads[K] = entry();
+      },
     },
     {
       name: 'an unknown profile fails',
@@ -1372,7 +1403,9 @@ describe('QuorlNotifier.handleMessage', () => {
     {
       name: 'marks the manifest',
       data: { ProfileOnion: P, FileKey: K },
-      changes: (s) => void (prof(s).downloads[K] = entry({ manifest: true })),
+      changes: (s) => {
+        prof(s).downloads[K] = entry({ manifest: true });
+      },
     },
     { name: 'without FileKey fails', data: { ProfileOnion: P }, fails: 'FileKey', changes: () => ({}) },
   ]);
@@ -1383,19 +1416,27 @@ describe('QuorlNotifier.handleMessage', () => {
       name: 'updates a running download',
       data: progress,
       given: (w) => w.profile.downloadInit(K, 8),
-      changes: (s) => void (prof(s).downloads[K] = entry({ chunks: 3, total: 8 })),
+      changes: (s) => {
+        prof(s).downloads[K] = entry({ chunks: 3, total: 8 });
+      },
     },
     {
       name: '"-1" for an unknown file makes an interrupted entry with its path',
       data: { ...progress, Progress: '-1' },
-      changes: (s) => void (prof(s).downloads[K] = entry({ total: 8, interrupted: true, path: '/dl/a.part' })),
+      changes: (s) => {
+        prof(s).downloads[K] = entry({ total: 8, interrupted: true, path: '/dl/a.part' });
+      },
     },
     {
       name: '"-1" on a running download interrupts it',
       data: { ...progress, Progress: '-1' },
-      given: (w) => w.profile.downloadUpdate(K, 0, 8) ?? w.profile.downloadUpdate(K, 5, 8),
-      changes: (s) =>
-        void (prof(s).downloads[K] = entry({ chunks: 5, total: 8, interrupted: true, path: '/dl/a.part' })),
+      given: (w) => {
+        w.profile.downloadUpdate(K, 0, 8);
+        w.profile.downloadUpdate(K, 5, 8);
+      },
+      changes: (s) => {
+        prof(s).downloads[K] = entry({ chunks: 5, total: 8, interrupted: true, path: '/dl/a.part' });
+      },
     },
     {
       name: 'a bad progress fails even for an unknown profile',
