@@ -3,9 +3,14 @@ import { groupJson, list, peerJson, serverJson } from '../../tests/fixtures/prof
 import { ErrorHandler } from '../errorHandler.ts';
 import { AppState, ModalState } from '../models/appstate.ts';
 import { ContactInfoState, ConversationNotificationPolicy } from '../models/contact.ts';
+import { ByIndex } from '../models/messagelookup.ts';
 import { ProfileListState } from '../models/profilelist.ts';
 import { ServerListState } from '../models/servers.ts';
-import type { NotificationsManager } from '../notification_manager.ts';
+import {
+  type LocalNotificationsFacility,
+  NixNotificationManager,
+  type NotificationsManager,
+} from '../notification_manager.ts';
 import type { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
 import { QuorlNotifier } from './quorlNotifier.ts';
@@ -1497,5 +1502,126 @@ describe('QuorlNotifier.handleMessage', () => {
     notifier.l10nInit('New', 'New from %1');
     notifier.l10nInit('Neu', 'Neu von %1');
     expect([notifier.notificationSimple, notifier.notificationConversationInfo]).toEqual(['Neu', 'Neu von %1']);
+  });
+});
+
+describe('a message from a peer and the desktop notification', () => {
+  async function desktop(focus: boolean) {
+    const w = world();
+    w.appState.focus = focus;
+    const shown: unknown[][] = [];
+    const facility: LocalNotificationsFacility = {
+      detectLinuxAssetsPath: async () => '/opt/quorl',
+      requestPermissions: async () => true,
+      initialize: async () => true,
+      show: async (...args) => {
+        shown.push(args);
+      },
+    };
+    const manager = new NixNotificationManager(async () => undefined, facility, w.appState, 'linux');
+    await manager.ready;
+    const notifier = new QuorlNotifier(
+      w.profiles,
+      {} as Settings,
+      new ErrorHandler(),
+      new TorStatus(),
+      manager,
+      w.appState,
+      w.hosted,
+    );
+    notifier.l10nInit('New message', 'New message from %1');
+    w.conv(3)!.nickname = 'B$&b %2';
+    notifier.handleMessage('NewMessageFromPeer', {
+      ProfileOnion: P,
+      ConversationID: '3',
+      Index: '20',
+      TimestampReceived: '2026-04-01T11:59:00Z',
+      RemotePeer: 'peer3',
+      picture: 'p3.png',
+      ContentHash: 'h',
+      notification: 'ContactInfo',
+      Data: '{"o":1,"d":"hi"}',
+    });
+    // The dispatcher does not wait for the manager; let its request settle.
+    await new Promise((ok) => setTimeout(ok, 0));
+    return shown;
+  }
+
+  it('while the window is unfocused shows the named notification, the name taken literally', async () => {
+    const shown = await desktop(false);
+    expect(shown).toEqual([
+      [
+        0,
+        'New message from B$&b %2',
+        '',
+        '{"profileOnion":"P","convoId":3}',
+        expect.objectContaining({ category: 'im.received' }),
+      ],
+    ]);
+  });
+
+  it('while the window has the focus shows nothing', async () => {
+    expect(await desktop(true)).toEqual([]);
+  });
+});
+
+describe("a sent message's acknowledgement and failure reach the cached message", () => {
+  const stored = (id: number, over: object = {}) => ({
+    ID: id,
+    Timestamp: '2026-04-01T11:00:00Z',
+    PeerID: P,
+    ContactImage: null,
+    Acknowledged: false,
+    Error: null,
+    Signature: null,
+    ContentHash: `h${id}`,
+    Message: '{"o":1,"d":"sent"}',
+    ...over,
+  });
+  /** A backend that holds its one page answer back until the test releases it. */
+  function heldPage() {
+    let release: (text: string) => void = () => undefined;
+    const quorl = {
+      GetMessages: () => new Promise<string>((ok) => (release = ok)),
+      GetMessageByID: async () => 'null',
+      GetMessageByContentHash: async () => 'null',
+    };
+    return { quorl, release: (messages: object[]) => release(JSON.stringify(messages)) };
+  }
+  const event = (type: string): [string, unknown] => [type, { ProfileOnion: P, ConversationID: '3', Index: '10' }];
+
+  it.each<[string, string, object, 'ackd' | 'error']>([
+    ['an acknowledgement after the page was fetched', 'IndexedAcknowledgement', {}, 'ackd'],
+    ['a failure after the page was fetched', 'IndexedFailure', {}, 'error'],
+  ])('%s updates the metadata in place', async (_name, type, _over, field) => {
+    const w = world();
+    const { quorl, release } = heldPage();
+    const lookup = new ByIndex(0).get(quorl, P, 3, w.conv(3)!.messageCache);
+    release([stored(10)]);
+    const info = (await lookup)!;
+    let told = 0;
+    info.metadata.addListener(() => told++);
+    w.deliver(event(type));
+    expect([info.metadata[field], told, w.failures]).toEqual([true, 1, []]);
+  });
+
+  it.each<[string, string, object, 'ackd' | 'error']>([
+    ['an acknowledgement before the page answer', 'IndexedAcknowledgement', { Acknowledged: true }, 'ackd'],
+    ['a failure before the page answer', 'IndexedFailure', { Error: 'not delivered' }, 'error'],
+  ])('%s is in the answer the backend gives after it', async (_name, type, over, field) => {
+    const w = world();
+    const { quorl, release } = heldPage();
+    const lookup = new ByIndex(0).get(quorl, P, 3, w.conv(3)!.messageCache);
+    w.deliver(event(type));
+    release([stored(10, over)]);
+    expect((await lookup)!.metadata[field]).toBe(true);
+    expect(w.failures).toEqual([]);
+  });
+
+  it('a message just sent is acknowledged once the send answer is recorded', () => {
+    const w = world();
+    w.profile.newMessage(3, 10, new Date(), P, null, false, '{"o":1,"d":"sent"}', 'h10', true, true);
+    w.deliver(event('IndexedAcknowledgement'));
+    expect(w.conv(3)!.messageCache.getById(10)!.metadata.ackd).toBe(true);
   });
 });
