@@ -13,6 +13,36 @@ const line = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLin
 
 /** Glyph art on a 24 × 24 grid, in currentColor. */
 const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
+  // The application's mark: a speech bubble around the onion's core.
+  [
+    0xe821,
+    <>
+      <path
+        d="M4.5 4.5H19.5A1.5 1.5 0 0 1 21 6V15.5A1.5 1.5 0 0 1 19.5 17H10L5.5 20.5V17H4.5A1.5 1.5 0 0 1 3 15.5V6A1.5 1.5 0 0 1 4.5 4.5Z"
+        {...line}
+      />
+      <path d="M12 6.8C12 8.2 14.6 9.1 14.6 11.4A2.6 2.6 0 0 1 9.4 11.4C9.4 9.1 12 8.2 12 6.8Z" fill="currentColor" />
+    </>,
+  ],
+  // Servers: three stacked racks.
+  [
+    0xe824,
+    [3.5, 9.5, 15.5].map((y) => (
+      <g key={y}>
+        <rect x={3.5} y={y} width={17} height={5} rx={1.2} {...line} />
+        <circle cx={7} cy={y + 2.5} r={1} fill="currentColor" />
+      </g>
+    )),
+  ],
+  // Unlock: an open padlock.
+  [
+    0xe83e,
+    <>
+      <rect x={4.5} y={10.5} width={15} height={10} rx={1.8} {...line} />
+      <path d="M8 10.5V7A4 4 0 0 1 15.8 5.8" {...line} />
+      <circle cx={12} cy={15.5} r={1.5} fill="currentColor" />
+    </>,
+  ],
   // Disabled: a barred circle.
   [
     0xe848,

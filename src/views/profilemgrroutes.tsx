@@ -1,0 +1,80 @@
+// The pages the profile manager opens, each with the models it needs provided above it.
+
+import { BrivotState, globals } from '../brivot.tsx';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { ProfileInfoState } from '../models/profile.ts';
+import { ServerListState } from '../models/servers.ts';
+import type { Route } from '../navigator.tsx';
+import { MultiProvider, Provide } from '../providers.tsx';
+import { AddEditProfileView } from './addeditprofileview.tsx';
+import { PlaceholderPage } from './placeholderpage.tsx';
+import { ServersView } from './serversview.tsx';
+import { TorStatusView } from './torstatusview.tsx';
+
+export function torStatusRoute(root: BrivotState): Route {
+  return {
+    name: 'torconfig',
+    build: () => (
+      <Provide type={BrivotState} value={root}>
+        <TorStatusView />
+      </Provide>
+    ),
+  };
+}
+
+export function serversRoute(root: BrivotState): Route {
+  return {
+    name: 'servers',
+    build: () => (
+      <MultiProvider
+        providers={[
+          [ServerListState, globals.globalServersList],
+          [BrivotState, root],
+        ]}
+      >
+        <ServersView />
+      </MultiProvider>
+    ),
+  };
+}
+
+/** The form in create mode; its profile, without an address yet, lives as long as the page. */
+export function addProfileRoute(): Route {
+  const profile = new ProfileInfoState('');
+  return {
+    name: 'addprofile',
+    build: () => (
+      <Provide type={ProfileInfoState} value={profile}>
+        <AddEditProfileView />
+      </Provide>
+    ),
+  };
+}
+
+/** The form in edit mode for a listed profile. */
+export function editProfileRoute(profile: ProfileInfoState): Route {
+  return {
+    name: '',
+    build: () => (
+      <Provide type={ProfileInfoState} value={profile}>
+        <AddEditProfileView />
+      </Provide>
+    ),
+  };
+}
+
+export function globalSettingsRoute(root: BrivotState): Route {
+  return {
+    name: '',
+    build: () => (
+      <Provide type={BrivotState} value={root}>
+        <SettingsPlaceholder />
+      </Provide>
+    ),
+  };
+}
+
+/** The global settings screen's frame, until that screen is built. */
+function SettingsPlaceholder() {
+  return <PlaceholderPage title={useAppLocalizations().quorlSettingsTitle} />;
+}

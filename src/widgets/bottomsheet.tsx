@@ -1,0 +1,77 @@
+// A modal bottom sheet for action menus and unlock prompts: a fixed height (taller on Android, where
+// the controls are bigger), content centred, and lifted above an on-screen keyboard.
+
+import { Box, Drawer } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { BrivotState } from '../brivot.tsx';
+import { useRead } from '../providers.tsx';
+import { useRoles } from './themeRoles.ts';
+
+/** How far an on-screen keyboard covers the bottom of the window. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+export function sheetHeight(android: boolean): number {
+  return android ? 250 : 200;
+}
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** The sheet's accessible name. */
+  label: string;
+  /** Shown as the sheet's data-key. */
+  sheetKey?: string;
+  children?: ReactNode;
+}
+
+export function BottomSheet({ open, onClose, label, sheetKey, children }: BottomSheetProps) {
+  const android = useRead(BrivotState).isAndroid;
+  const roles = useRoles();
+  const inset = useKeyboardInset();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': label,
+          'data-key': sheetKey,
+          sx: { bottom: inset, maxHeight: '100%', backgroundColor: roles.backgroundPaneColor },
+        } as object,
+      }}
+    >
+      <Box
+        sx={{
+          height: sheetHeight(android),
+          p: '10px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          overflow: 'auto',
+        }}
+      >
+        {children}
+      </Box>
+    </Drawer>
+  );
+}
