@@ -2,26 +2,12 @@
 import { act, Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HelloFrame } from '../bridge/frames.ts';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
 import { ModalState } from './models/appstate.ts';
-import { Bridge, type Transport } from './quorl/bridge.ts';
+import { openMemoryBridge } from './quorl/memoryHost.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const hello: HelloFrame = {
-  t: 'hello',
-  platform: 'linux',
-  version: 'v1.0.0',
-  buildTime: '2026-01-01-00-00',
-  capabilities: { serversCompiled: false, assistantSupported: false, summarizeSupported: false },
-  defaultDownloadPath: '/tmp',
-  locale: 'en',
-  defaultPassword: 'x',
-  backend: 'standin',
-  testMode: false,
-};
 
 const P = 'a'.repeat(56);
 const conversation = (identifier: number, numUnread: number) => ({
@@ -43,33 +29,12 @@ const conversation = (identifier: number, numUnread: number) => ({
   attributes: {},
 });
 
-/** A root state over an in-memory host that answers every call and records host services. */
+/** A root state over a host in memory. */
 async function makeRoot() {
-  const invoked: string[] = [];
-  let deliver: (text: string) => void = () => undefined;
-  const transport: Transport = {
-    send: (text) => {
-      const f = JSON.parse(text) as { t: string; id: number; method?: string };
-      if (f.t === 'invoke') invoked.push(String(f.method));
-      const value = f.method === 'startPaths' ? { dataDir: '/d', torPath: 'tor' } : null;
-      if (f.t === 'call')
-        queueMicrotask(() => deliver(JSON.stringify({ t: 'reply', id: f.id, ok: true, value: null })));
-      if (f.t === 'invoke') queueMicrotask(() => deliver(JSON.stringify({ t: 'result', id: f.id, ok: true, value })));
-    },
-    onText: (l) => {
-      const prev = deliver;
-      deliver = (t) => {
-        prev(t);
-        l(t);
-      };
-    },
-    onClose: () => undefined,
-  };
-  const opened = Bridge.open(transport);
-  deliver(JSON.stringify(hello));
-  const root = new BrivotState(await opened);
+  const host = await openMemoryBridge();
+  const root = new BrivotState(host.bridge);
   root.init();
-  return { root, invoked };
+  return { root, invoked: host.invoked };
 }
 
 describe('the application element', () => {
@@ -148,7 +113,7 @@ describe('the application element', () => {
     expect(app.initialScrollIndex).toBe(7);
     expect(contact.unreadMessages).toBe(0);
     expect([app.selectedProfile, app.selectedConversation]).toEqual([P, 12]);
-    expect(invoked).toContain('focusWindow');
+    expect(invoked()).toContain('focusWindow');
   });
 
   it.each([

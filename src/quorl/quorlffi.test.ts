@@ -1,49 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { HelloFrame } from '../../bridge/frames.ts';
-import { Bridge, type Transport } from './bridge.ts';
+import { openMemoryBridge } from './memoryHost.ts';
 import { QuorlFfi } from './quorlffi.ts';
 import type { QuorlNotifier } from './quorlNotifier.ts';
 
-const hello: HelloFrame = {
-  t: 'hello',
-  platform: 'linux',
-  version: 'v1.0.0',
-  buildTime: '2026-01-01-00-00',
-  capabilities: { serversCompiled: false, assistantSupported: false, summarizeSupported: false },
-  defaultDownloadPath: '/home/a/Downloads',
-  locale: 'en',
-  defaultPassword: 'x',
-  backend: 'standin',
-  testMode: false,
-};
-
-/** A host in memory: records frames and answers each call with `answer`. */
+/** The binding over a host in memory that answers each call with `answer`. */
 async function setup(answer: (frame: Record<string, unknown>) => unknown = () => null) {
-  const sent: Array<Record<string, unknown>> = [];
-  let deliver: (text: string) => void = () => undefined;
-  const transport: Transport = {
-    send: (text) => {
-      const frame = JSON.parse(text) as Record<string, unknown>;
-      sent.push(frame);
-      if (frame.t === 'call')
-        queueMicrotask(() => deliver(JSON.stringify({ t: 'reply', id: frame.id, ok: true, value: answer(frame) })));
-      if (frame.t === 'invoke') {
-        const value = frame.method === 'startPaths' ? { dataDir: '/d', torPath: 'tor' } : null;
-        queueMicrotask(() => deliver(JSON.stringify({ t: 'result', id: frame.id, ok: true, value })));
-      }
-    },
-    onText: (l) => {
-      const prev = deliver;
-      deliver = (t) => {
-        prev(t);
-        l(t);
-      };
-    },
-    onClose: () => undefined,
-  };
-  const opened = Bridge.open(transport);
-  deliver(JSON.stringify(hello));
-  const bridge = await opened;
+  const host = await openMemoryBridge({ answerCall: answer });
   const handled: Array<[unknown, unknown]> = [];
   const notifier = {
     messageSeenCallback: null,
@@ -53,10 +15,8 @@ async function setup(answer: (frame: Record<string, unknown>) => unknown = () =>
     },
     l10nInit: () => undefined,
   } as unknown as QuorlNotifier;
-  const ffi = new QuorlFfi(notifier, bridge);
-  const event = (text: string) => deliver(JSON.stringify({ t: 'event', text }));
-  const calls = () => sent.filter((f) => f.t === 'call').map((f) => [f.fn, f.args]);
-  return { ffi, notifier, sent, calls, handled, event };
+  const ffi = new QuorlFfi(notifier, host.bridge);
+  return { ffi, notifier, sent: host.sent, calls: host.calls, handled, event: host.event };
 }
 
 const tick = () => new Promise((ok) => setTimeout(ok, 0));
