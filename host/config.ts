@@ -1,11 +1,14 @@
 // The host's options, from the command line and the environment.
 
 export type BackendChoice = 'auto' | 'native' | 'standin';
+export type HostPlatform = 'desktop' | 'android';
 
 export interface HostConfig {
   port: number;
   window: boolean;
   backend: BackendChoice;
+  /** android: the simulated Android host, which drives the stand-in through the Android binding. */
+  platform: HostPlatform;
   /** Test-only services (the stand-in's control surface, scripted dialogs); never on by default. */
   testMode: boolean;
   /** Shared with the backend; stores a profile or server the user leaves without a password. */
@@ -25,6 +28,9 @@ Options:
                            native: the backend library (fails when it cannot be opened);
                            standin: the stand-in backend, simulated on this computer;
                            auto (default): the library when it opens, else the stand-in
+  --platform desktop|android
+                           android: a simulated Android host (stand-in backend only);
+                           desktop (default): this computer's own host
   --test                   test-only services (for the project's own tests)
   --help                   this text
 
@@ -41,6 +47,7 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): Host
     port: 0,
     window: true,
     backend: 'auto',
+    platform: 'desktop',
     testMode: false,
     defaultPassword: env.QUORL_DEFAULT_PASSWORD || DEFAULT_PASSWORD,
     libraryPath: env.QUORL_LIBRARY || undefined,
@@ -72,6 +79,13 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): Host
           throw new ConfigError(`--backend: expected auto, native or standin, not ${v}`);
         }
         config.backend = v;
+        break;
+      }
+      case '--platform': {
+        const v = value();
+        if (v !== 'desktop' && v !== 'android')
+          throw new ConfigError(`--platform: expected desktop or android, not ${v}`);
+        config.platform = v;
         break;
       }
       case '--test':

@@ -1,5 +1,6 @@
 // npm start: the desktop host.
 
+import { runAndroidHost } from './android/host.ts';
 import { runHost, writeLine } from './app.ts';
 import { ConfigError, HELP, parseArgs } from './config.ts';
 
@@ -15,7 +16,7 @@ if (config === 'help') {
   writeLine(HELP);
   process.exit(0);
 }
-runHost(config).catch((e: unknown) => {
+(config.platform === 'android' ? runAndroidHost(config) : runHost(config)).catch((e: unknown) => {
   writeLine(`quorl: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });
