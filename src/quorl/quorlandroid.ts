@@ -54,6 +54,8 @@ export class QuorlAndroid implements Quorl {
     this.androidLibraryDir.catch(() => undefined);
     // Installed now, so that events the host sends before Start completes are handled too.
     bridge.setMethodHandler(CHANNEL_ANDROID_EVENT_BUS, (method, args) => this.handleAppbusEvent(method, args));
+    // The end-to-end tests drive the binding from the browser, and only under a host started for tests.
+    if (bridge.hello.testMode) (globalThis as { quorlAndroid?: QuorlAndroid }).quorlAndroid = this;
   }
 
   /** One event from the host: the method is its type, the argument its data map as JSON text. */
@@ -274,10 +276,10 @@ export class QuorlAndroid implements Quorl {
   IsHalvermineSupported(): boolean {
     return false;
   }
-  TranslateMessage(): Promise<string> {
+  TranslateMessage(_profile: string, _conversation: number, _message: number, _language: string): Promise<string> {
     return Promise.reject(new Error('TranslateMessage is not implemented on Android'));
   }
-  SummarizeConversation(): Promise<string> {
+  SummarizeConversation(_profile: string, _conversation: number): Promise<string> {
     return Promise.reject(new Error('SummarizeConversation is not implemented on Android'));
   }
 }
