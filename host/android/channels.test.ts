@@ -140,11 +140,14 @@ describe("the simulated Android host's backend channel", () => {
     expect(calls).toEqual([['c_DownloadFileDefaultLimit', ['P', 3, join(documentsDir, '_.._.bashrc'), '/m', 'k']]]);
   });
 
-  it('exports a copy of a previewed file into the documents directory', async () => {
+  it('exports a copy of a previewed file into the documents directory, never over an existing one', async () => {
     const { channel, documentsDir } = setup();
     const source = join(mkdtempSync(join(tmpdir(), 'quorl-src-')), 'pic.png');
     writeFileSync(source, 'picture');
     await channel.service('ExportPreviewedFile', { Path: source, FileName: 'a/b.png' });
+    expect(readFileSync(join(documentsDir, 'a_b.png'), 'utf8')).toBe('picture');
+    writeFileSync(source, 'another');
+    await expect(channel.service('ExportPreviewedFile', { Path: source, FileName: 'a/b.png' })).rejects.toThrow();
     expect(readFileSync(join(documentsDir, 'a_b.png'), 'utf8')).toBe('picture');
   });
 });

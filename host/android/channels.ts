@@ -2,6 +2,7 @@
 // answered by the backend's exported function with the values in native order; and the event bus,
 // one call per backend event.
 
+import { constants } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
@@ -142,7 +143,8 @@ export function createBackendChannel(options: BackendChannelOptions): BackendCha
       }
       case 'ExportPreviewedFile': {
         const [source, name] = readArgs(method, args, ['Path', 'FileName'], ['P', 'P']) as string[];
-        await copyFile(source!, join(options.documentsDir, safeBaseName(name!)));
+        // Never over a file the user already has.
+        await copyFile(source!, join(options.documentsDir, safeBaseName(name!)), constants.COPYFILE_EXCL);
         return null;
       }
       case 'Shutdown':
