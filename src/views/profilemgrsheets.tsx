@@ -65,7 +65,7 @@ export function AddImportSheet({
         <b>{l10n.addProfileTitle}</b>
       </Button>
       <Box sx={{ height: 20, flex: 'none' }} />
-      <Tooltip title={l10n.importProfileTooltip}>
+      <Tooltip title={l10n.importProfileTooltip} describeChild>
         <Button
           variant="contained"
           onClick={onImport}

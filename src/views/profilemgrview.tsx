@@ -161,7 +161,7 @@ export function ProfileMgrView() {
 
   const unlockItem = (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: '20px' }}>
-      <Tooltip title={l10n.tooltipUnlockProfiles}>
+      <Tooltip title={l10n.tooltipUnlockProfiles} describeChild>
         <Button
           variant="text"
           onClick={openUnlock}
@@ -205,7 +205,7 @@ export function ProfileMgrView() {
       >
         <Typography sx={{ color: roles.mainTextColor }}>{l10n.unlockProfileTip}</Typography>
         <Box sx={{ height: 20 }} />
-        <Tooltip title={l10n.addProfileTitle}>
+        <Tooltip title={l10n.addProfileTitle} describeChild>
           <Button variant="contained" onClick={openAddImport} data-key="addProfileEmpty" sx={{ gap: 1 }}>
             <SvgIcon d={plusPath} color={roles.mainTextColor} />
             <b>{l10n.addProfileTitle}</b>
