@@ -68,6 +68,24 @@ describe('last message time', () => {
     expect(heard).toBe(1);
   });
 
+  it('keeps the full order when one conversation moves up, among pinned, archived, blocked and quiet ones', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(t(100_000));
+    const kinds: ContactInit[] = [{ pinned: true }, { archived: true }, { blocked: true }, { accepted: false }, {}, {}];
+    const list = new ContactListState();
+    const all = Array.from({ length: 60 }, (_, i) =>
+      conv(`o${(i * 37) % 60}`, { ...kinds[i % kinds.length], lastMessageTime: t(i % 7 === 0 ? 0 : 1000 + i * 13) }),
+    );
+    list.addAll(all);
+    for (let step = 0; step < 40; step++) {
+      const moved = all[(step * 17) % all.length]!;
+      list.updateLastMessageTime(moved.identifier, t(2000 + step * 11));
+      const resorted = new ContactListState();
+      resorted.addAll(list.contacts);
+      expect(onions(list)).toEqual(onions(resorted));
+    }
+  });
+
   it('takes the arrival time of a new message and brings its conversation up', () => {
     vi.useFakeTimers();
     vi.setSystemTime(t(1000));
