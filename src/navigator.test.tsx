@@ -38,11 +38,11 @@ describe('the page navigator', () => {
     };
     await act(async () => void nav.push(page('settings')));
     expect(container.textContent).toContain('settings');
-    const escape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    await act(async () => escape());
+    const pressEscape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await act(async () => pressEscape());
     expect(nav.pages).toEqual([]);
     expect(homeAsked).toBe(0);
-    await act(async () => escape());
+    await act(async () => pressEscape());
     expect(homeAsked).toBe(1);
     act(() => root.unmount());
     expect(key.current).toBeNull();
