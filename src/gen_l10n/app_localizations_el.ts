@@ -1,6 +1,95 @@
-// The Greek table. A key it does not translate answers the English text.
+// The Greek table. A key it does not translate answers the English text; so far the most used
+// buttons, titles and labels are translated.
+// Written for the application; not yet reviewed by a native speaker.
 import { AppLocalizationsEn } from './app_localizations_en.ts';
+import type { MessageKey } from './message_keys.ts';
+
+const texts: Partial<Record<MessageKey, string>> = {
+  accepted: 'Αποδεκτό',
+  acceptGroupBtn: 'Αποδοχή',
+  addContact: 'Προσθήκη επαφής',
+  addNewProfileBtn: 'Προσθήκη νέου προφίλ',
+  addPeer: 'Προσθήκη επαφής',
+  addProfileTitle: 'Προσθήκη νέου προφίλ',
+  addressLabel: 'Διεύθυνση',
+  archiveConversation: 'Αρχειοθέτηση συνομιλίας',
+  blockBtn: 'Αποκλεισμός επαφής',
+  blockUnknownLabel: 'Αποκλεισμός άγνωστων επαφών',
+  btnSendFile: 'Αποστολή αρχείου',
+  cancel: 'Ακύρωση',
+  conversationSettings: 'Ρυθμίσεις συνομιλίας',
+  copiedToClipboardNotification: 'Αντιγράφηκε στο πρόχειρο',
+  copyAddress: 'Αντιγραφή διεύθυνσης',
+  copyBtn: 'Αντιγραφή',
+  createGroup: 'Δημιουργία ομάδας',
+  createGroupBtn: 'Δημιουργία',
+  createGroupTitle: 'Δημιουργία ομάδας',
+  currentPasswordLabel: 'Τρέχων κωδικός',
+  deleteBtn: 'Διαγραφή',
+  deleteProfileConfirmBtn: 'Οριστική διαγραφή προφίλ',
+  displayNameLabel: 'Εμφανιζόμενο όνομα',
+  downloadFileButton: 'Λήψη',
+  editProfile: 'Επεξεργασία προφίλ',
+  editProfileTitle: 'Επεξεργασία προφίλ',
+  exportProfile: 'Εξαγωγή προφίλ',
+  fieldDescriptionLabel: 'Περιγραφή',
+  groupNameLabel: 'Όνομα ομάδας',
+  headingReplies: 'Απαντήσεις',
+  importProfile: 'Εισαγωγή προφίλ',
+  invitationLabel: 'Πρόσκληση',
+  inviteBtn: 'Πρόσκληση',
+  labelFilesize: 'Μέγεθος',
+  leaveConversation: 'Αποχώρηση από τη συνομιλία',
+  loadingQuorl: 'Φόρτωση του Quorl...',
+  manageKnownServersShort: 'Διακομιστές',
+  networkStatusOnline: 'Σε σύνδεση',
+  newMessageNotificationSimple: 'Νέο μήνυμα',
+  newMessagesLabel: 'Νέα μηνύματα',
+  newPassword: 'Νέος κωδικός',
+  okButton: 'Εντάξει',
+  password2Label: 'Επανάληψη κωδικού',
+  passwordErrorEmpty: 'Ο κωδικός δεν μπορεί να είναι κενός',
+  passwordErrorMatch: 'Οι κωδικοί δεν ταιριάζουν',
+  pendingLabel: 'Σε αναμονή',
+  placeholderEnterMessage: 'Γράψτε ένα μήνυμα...',
+  quorlSettingsTitle: 'Ρυθμίσεις Quorl',
+  radioUsePassword: 'Κωδικός',
+  rejected: 'Απορρίφθηκε',
+  rejectGroupBtn: 'Απόρριψη',
+  replyingTo: 'Απάντηση σε %1',
+  saveBtn: 'Αποθήκευση',
+  saveProfileBtn: 'Αποθήκευση προφίλ',
+  search: 'Αναζήτηση...',
+  sendMessage: 'Αποστολή μηνύματος',
+  server: 'Διακομιστής',
+  serversManagerTitleShort: 'Διακομιστές',
+  settingLanguage: 'Γλώσσα',
+  settingsGroupAppearance: 'Εμφάνιση',
+  settingTheme: 'Χρήση φωτεινών θεμάτων',
+  showMessageButton: 'Εμφάνιση μηνύματος',
+  shutdownQuorlAction: 'Τερματισμός του Quorl',
+  shutdownQuorlDialogTitle: 'Τερματισμός του Quorl;',
+  shutdownQuorlTooltip: 'Τερματισμός του Quorl',
+  shuttingDownApp: 'Τερματισμός...',
+  themeColorLabel: 'Χρωματικό θέμα',
+  titleManageContacts: 'Συνομιλίες',
+  titleManageProfiles: 'Διαχείριση προφίλ Quorl',
+  titleManageProfilesShort: 'Προφίλ',
+  tooltipHidePassword: 'Απόκρυψη κωδικού',
+  tooltipShowPassword: 'Εμφάνιση κωδικού',
+  torStatus: 'Κατάσταση Tor',
+  torVersion: 'Έκδοση Tor',
+  unlock: 'Ξεκλείδωμα',
+  unlockProfileTip: 'Δημιουργήστε ή ξεκλειδώστε ένα προφίλ για να ξεκινήσετε!',
+  yesLeave: 'Ναι, αποχώρηση από τη συνομιλία',
+  yourDisplayName: 'Το όνομά σας',
+};
 
 export class AppLocalizationsEl extends AppLocalizationsEn {
   override readonly localeName: string = 'el';
+
+  constructor() {
+    super();
+    Object.assign(this, texts);
+  }
 }
