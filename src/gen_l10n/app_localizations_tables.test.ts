@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import {
+  GermanMaterialLocalizations,
+  MaterialLocalizationCy,
+  MaterialLocalizationLu,
+} from '../l10n/material_localizations.ts';
+import {
+  type AppLocalizations,
+  AppLocalizationsCy,
+  AppLocalizationsDa,
+  AppLocalizationsDe,
+  AppLocalizationsEl,
+  AppLocalizationsEn,
+  AppLocalizationsEs,
+  AppLocalizationsFr,
+  AppLocalizationsIt,
+  AppLocalizationsKo,
+  AppLocalizationsLb,
+  AppLocalizationsNl,
+  AppLocalizationsNo,
+  AppLocalizationsPl,
+  AppLocalizationsPt,
+  AppLocalizationsPtBr,
+  AppLocalizationsRo,
+  AppLocalizationsRu,
+  AppLocalizationsSk,
+  AppLocalizationsTr,
+  lookupAppLocalizations,
+  type MessageKey,
+  messageKeys,
+} from './app_localizations.ts';
+import { fill } from './placeholders.ts';
+
+// Each table, and how many of its keys still answer the English text.
+const tables: ReadonlyArray<readonly [string, new () => AppLocalizations, number]> = [
+  ['cy', AppLocalizationsCy, 35],
+  ['da', AppLocalizationsDa, 78],
+  ['de', AppLocalizationsDe, 16],
+  ['el', AppLocalizationsEl, 218],
+  ['en', AppLocalizationsEn, 296],
+  ['es', AppLocalizationsEs, 23],
+  ['fr', AppLocalizationsFr, 23],
+  ['it', AppLocalizationsIt, 23],
+  ['ko', AppLocalizationsKo, 202],
+  ['lb', AppLocalizationsLb, 207],
+  ['nl', AppLocalizationsNl, 22],
+  ['no', AppLocalizationsNo, 60],
+  ['pl', AppLocalizationsPl, 35],
+  ['pt', AppLocalizationsPt, 275],
+  ['pt_BR', AppLocalizationsPtBr, 38],
+  ['ro', AppLocalizationsRo, 60],
+  ['ru', AppLocalizationsRu, 31],
+  ['sk', AppLocalizationsSk, 16],
+  ['tr', AppLocalizationsTr, 13],
+];
+
+const en = new AppLocalizationsEn();
+const markers = (s: string) => (s.match(/%(?:\d|profile)/g) ?? []).sort();
+const edges = (s: string) => [s.length - s.trimStart().length, s.length - s.trimEnd().length];
+const assistantKeys = messageKeys.filter((k) => k.startsWith('halvermine'));
+
+describe.each(tables)('the %s table', (locale, Table, englishCount) => {
+  const t = new Table();
+  const text = (k: MessageKey) => t[k];
+
+  it('answers its own locale and every key with a text', () => {
+    expect(t.localeName).toBe(locale);
+    expect(messageKeys.filter((k) => typeof text(k) !== 'string' || text(k).trim() === '' || text(k) === k)).toEqual(
+      [],
+    );
+  });
+
+  it('leaves as many keys in English as planned', () => {
+    expect(messageKeys.filter((k) => text(k) === en[k])).toHaveLength(englishCount);
+  });
+
+  it('keeps the assistant texts in English', () => {
+    expect(assistantKeys).toHaveLength(7);
+    for (const k of assistantKeys) expect(text(k)).toBe(en[k]);
+  });
+
+  it('keeps every placeholder marker and the blanks at either end', () => {
+    const bad = messageKeys.filter(
+      (k) => markers(text(k)).join() !== markers(en[k]).join() || edges(text(k)).join() !== edges(en[k]).join(),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  it('names the product and the assistant by their own names', () => {
+    for (const k of messageKeys) {
+      if (/Quorl/i.test(en[k])) expect(text(k), k).toMatch(/Quorl/i);
+      if (en[k].includes('Halvermine')) expect(text(k), k).toContain('Halvermine');
+    }
+  });
+
+  it('keeps the near twins apart where the language asks for it', () => {
+    if (locale === 'pt_BR') {
+      expect(t.editProfileTitle).not.toBe(t.editProfile);
+      expect(t.editProfileTitle.toLowerCase()).toBe(t.editProfile.toLowerCase());
+    } else {
+      expect(t.editProfileTitle).toBe(t.editProfile);
+    }
+    if (locale === 'it') {
+      expect(t.serversManagerTitleShort.length).toBeGreaterThan(t.manageKnownServersShort.length);
+      expect(t.serversManagerTitleShort).toContain(t.manageKnownServersShort);
+    } else {
+      expect(t.manageKnownServersShort).toBe(t.serversManagerTitleShort);
+    }
+  });
+
+  it('fills its placeholders with the value as typed', () => {
+    const odd = '$& %2 %profile';
+    expect(fill.addContactConfirm(t, odd)).toContain(odd);
+    expect(fill.contactGoto(t, odd)).toContain(odd);
+    expect(fill.replyingTo(t, odd)).toContain(odd);
+    expect(fill.importLocalServerButton(t, odd)).toContain(odd);
+    expect(fill.newMessageNotificationConversationInfo(t.newMessageNotificationConversationInfo, odd)).toContain(odd);
+    expect(fill.successfullyImportedProfile(t, '/home/u/p.tar.gz')).toContain('/home/u/p.tar.gz');
+    const version = fill.versionBuilddate(t, 'v1.2', '2026-01-01');
+    expect(version.indexOf('v1.2')).toBeLessThan(version.indexOf('2026-01-01'));
+    expect(version).not.toMatch(/%[12]/);
+  });
+});
+
+describe('Brazilian Portuguese', () => {
+  const pt = new AppLocalizationsPt();
+  const br = lookupAppLocalizations('pt', 'BR');
+
+  it('differs from Portuguese in 241 keys and answers the Portuguese text for the rest', () => {
+    expect(br).toBeInstanceOf(AppLocalizationsPtBr);
+    const same = messageKeys.filter((k) => br[k] === pt[k]);
+    expect(messageKeys.length - same.length).toBe(241);
+    // Translated in Portugal and kept as it is in Brazil.
+    expect(br.acceptGroupBtn).toBe('Aceitar');
+    expect(pt.saveBtn).not.toBe(br.saveBtn);
+  });
+});
+
+describe('the copy button', () => {
+  it('answers the control texts’ own label, except in Welsh, Danish and Luxembourgish', () => {
+    expect(new AppLocalizationsEn().copyBtn).toBe(new MaterialLocalizationCy().copyButtonLabel);
+    expect(new AppLocalizationsDe().copyBtn).toBe(new GermanMaterialLocalizations().copyButtonLabel);
+    expect(new AppLocalizationsCy().copyBtn).not.toBe(new MaterialLocalizationCy().copyButtonLabel);
+    expect(new AppLocalizationsLb().copyBtn).not.toBe(new MaterialLocalizationLu().copyButtonLabel);
+    expect(new AppLocalizationsDa().copyBtn).not.toBe('Kopiér');
+  });
+});
