@@ -86,7 +86,12 @@ export class NavigatorKey {
 
 /** Draws the home page and the pages above it; the navigator lives as long as its key. */
 export function Navigator({ navigatorKey, home }: { navigatorKey: NavigatorKey; home: ReactNode }) {
-  const [nav] = useState(() => navigatorKey.current ?? new NavigatorState());
+  // The key holds the navigator from the first render on, so the home page's own effects can reach it.
+  const [nav] = useState(() => {
+    const n = navigatorKey.current ?? new NavigatorState();
+    navigatorKey.current = n;
+    return n;
+  });
   useEffect(() => {
     navigatorKey.current = nav;
     return () => {
