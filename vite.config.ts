@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildInfo } from './scripts/buildInfo.ts';
+import { thirdPartyLicenses } from './scripts/licenses.ts';
 
 const info = buildInfo();
 
@@ -8,7 +9,7 @@ export default defineConfig({
   root: 'src',
   publicDir: 'public',
   base: './',
-  plugins: [react()],
+  plugins: [react(), thirdPartyLicenses()],
   define: {
     __QUORL_VERSION__: JSON.stringify(info.version),
     __QUORL_BUILD_TIME__: JSON.stringify(info.buildTime),
