@@ -7,6 +7,7 @@ import { ProfileInfoState } from './models/profile.ts';
 import type { Route } from './navigator.tsx';
 import { MultiProvider, useRead, useWatch } from './providers.tsx';
 import { Settings } from './settings.ts';
+import { ContactsView } from './views/contactsview.tsx';
 import { DoubleColumnView } from './views/doublecolumnview.tsx';
 import { MessageView } from './views/messageview.tsx';
 
@@ -22,8 +23,11 @@ export function useIsLandscape(): boolean {
   return landscape;
 }
 
-/** A profile's conversations: one conversation alone, or the two-column layout. */
-export function conversationsRoute(profile: ProfileInfoState): Route {
+/**
+ * A profile's conversations: in one column the conversation list (opened from the profile) or the
+ * open conversation alone (opened from a notification); otherwise the two-column layout.
+ */
+export function conversationsRoute(profile: ProfileInfoState, single: 'list' | 'conversation' = 'conversation'): Route {
   return {
     name: 'conversations',
     build: () => (
@@ -33,15 +37,16 @@ export function conversationsRoute(profile: ProfileInfoState): Route {
           [ContactListState, profile.contactList],
         ]}
       >
-        <ConversationsPage />
+        <ConversationsPage single={single} />
       </MultiProvider>
     ),
   };
 }
 
-function ConversationsPage(): ReactNode {
+function ConversationsPage({ single }: { single: 'list' | 'conversation' }): ReactNode {
   const settings = useWatch(Settings);
   const landscape = useIsLandscape();
   useRead(ProfileInfoState);
-  return settings.uiColumns(landscape).length < 2 ? <MessageView /> : <DoubleColumnView />;
+  if (settings.uiColumns(landscape).length >= 2) return <DoubleColumnView />;
+  return single === 'list' ? <ContactsView /> : <MessageView />;
 }

@@ -38,7 +38,7 @@ export function ProfileRow() {
   const pushContactList = () => {
     appState.selectedProfile = profile.onion;
     appState.selectedConversation = null;
-    void root.navigatorKey.current?.push(conversationsRoute(profile));
+    void root.navigatorKey.current?.push(conversationsRoute(profile, 'list'));
   };
   const pushEditProfile = (onion: string) => {
     // The profile may have been deleted since this row was drawn.

@@ -24,6 +24,24 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
       <path d="M12 6.8C12 8.2 14.6 9.1 14.6 11.4A2.6 2.6 0 0 1 9.4 11.4C9.4 9.1 12 8.2 12 6.8Z" fill="currentColor" />
     </>,
   ],
+  // Share: three joined nodes.
+  [
+    0xe80a,
+    <>
+      <path d="M17 6L7 12L17 18" {...line} />
+      <circle cx={17.5} cy={5.5} r={2.5} fill="currentColor" />
+      <circle cx={6.5} cy={12} r={2.5} fill="currentColor" />
+      <circle cx={17.5} cy={18.5} r={2.5} fill="currentColor" />
+    </>,
+  ],
+  // Unknown connections blocked: a shield.
+  [
+    0xe810,
+    <>
+      <path d="M12 3L19.5 6V11.5C19.5 16 16.4 19.6 12 21C7.6 19.6 4.5 16 4.5 11.5V6Z" {...line} />
+      <path d="M9 12L15 12" {...line} strokeWidth={2.4} />
+    </>,
+  ],
   // Servers: three stacked racks.
   [
     0xe824,
@@ -33,6 +51,17 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
         <circle cx={7} cy={y + 2.5} r={1} fill="currentColor" />
       </g>
     )),
+  ],
+  // Known servers: two racks beside a globe line.
+  [
+    0xe826,
+    <>
+      <rect x={3.5} y={5} width={12} height={5} rx={1.2} {...line} />
+      <rect x={3.5} y={13} width={12} height={5} rx={1.2} {...line} />
+      <circle cx={7} cy={7.5} r={1} fill="currentColor" />
+      <circle cx={7} cy={15.5} r={1} fill="currentColor" />
+      <path d="M19 5V19" {...line} />
+    </>,
   ],
   // Unlock: an open padlock.
   [
@@ -76,6 +105,8 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
       <circle cx={12} cy={15.2} r={1.8} fill="currentColor" />
     </>,
   ],
+  // Add: a plus.
+  [0xe84e, <path d="M12 5V19M5 12H19" {...line} strokeWidth={2.2} />],
 ]);
 
 export interface GlyphProps {

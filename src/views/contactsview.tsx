@@ -1,0 +1,448 @@
+// The conversation list of the selected profile: its conversations in list order with a search field,
+// a badge counting the other profiles' unread messages, the ways to share the profile's address, and
+// the way to add contacts, servers and groups.
+
+import {
+  AppBar,
+  Box,
+  Button,
+  Divider,
+  Drawer,
+  Fab,
+  IconButton,
+  Menu,
+  MenuItem,
+  Snackbar,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import * as QRCode from 'qrcode';
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { BrivotState } from '../brivot.tsx';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { useMaterialLocalizations } from '../l10n/localizations.tsx';
+import { AppState } from '../models/appstate.ts';
+import { ContactInfoState } from '../models/contact.ts';
+import { ContactListState } from '../models/contactlist.ts';
+import { ProfileInfoState } from '../models/profile.ts';
+import { ProfileListState } from '../models/profilelist.ts';
+import { ProfileServerListState } from '../models/remoteservers.ts';
+import type { IndexScroller } from '../models/scrollController.ts';
+import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
+import { Settings } from '../settings.ts';
+import { BottomSheet } from '../widgets/bottomsheet.tsx';
+import { ContactRow } from '../widgets/contactrow.tsx';
+import { badgeCountText, ProfileImage } from '../widgets/profileimage.tsx';
+import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
+import { useRoles } from '../widgets/themeRoles.ts';
+import { Glyph } from '../widgets/torIcon.tsx';
+import { addContactRoute, profileServersRoute } from './contactsroutes.tsx';
+import { BackIcon } from './placeholderpage.tsx';
+
+export { type SelectionContext, selectConversation, useSelectConversation } from './selectconversation.tsx';
+
+const GLYPH_BLOCKED = 0xe810;
+const GLYPH_SHARE = 0xe80a;
+const GLYPH_KNOWN_SERVERS = 0xe826;
+const GLYPH_ADD = 0xe84e;
+
+/** The share menu's entries, in menu order. */
+export enum ShareMenu {
+  copyCode = 'ShareMenu.copyCode',
+  qrcode = 'ShareMenu.qrcode',
+}
+
+/** The text a profile's address is shared as in a QR code. */
+export function shareLink(onion: string): string {
+  return `quorl:${onion}`;
+}
+
+/** "%1 » %2" filled in one pass, so a nickname holding "%2" stays as typed. */
+export function contactsTitle(nickname: string, title: string): string {
+  return '%1 » %2'.replace(/%1|%2/g, (m) => (m === '%1' ? nickname : title));
+}
+
+function Icon({ d }: { d: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden style={{ flex: 'none' }}>
+      <path d={d} fill="currentColor" />
+    </svg>
+  );
+}
+const searchPath =
+  'M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5Zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9Z';
+const searchOffPath =
+  'M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5Zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9ZM3 3l18 18-1.4 1.4L1.6 4.4Z';
+
+/** The back button's badge: the unread messages of every profile but the shown one. */
+function OtherProfilesBadge() {
+  const roles = useRoles();
+  const profs = useRead(ProfileListState);
+  const appState = useRead(AppState);
+  const selected = useSelect(AppState, (a) => a.selectedProfile);
+  const [, pulse] = useState(0);
+  useEffect(() => appState.profilesUnreadNotify.listen(() => pulse((n) => n + 1)), [appState]);
+  const count = profs.generateUnreadCount(selected ?? '');
+  if (count < 1) return null;
+  return (
+    <Box
+      data-part="badge"
+      sx={{
+        position: 'absolute',
+        right: 5,
+        bottom: 5,
+        width: 20,
+        height: 20,
+        borderRadius: '50%',
+        bgcolor: roles.portraitProfileBadgeColor,
+        color: roles.portraitProfileBadgeTextColor,
+        fontSize: 8,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {badgeCountText(count)}
+    </Box>
+  );
+}
+
+/** A QR code of the text, or an empty square when the text cannot be encoded. */
+export function QrSquare({ text }: { text: string }) {
+  const roles = useRoles();
+  let modules: { size: number; get(row: number, col: number): number | boolean } | null = null;
+  try {
+    modules = QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
+  } catch {
+    modules = null;
+  }
+  let d = '';
+  if (modules) {
+    for (let r = 0; r < modules.size; r++) {
+      for (let c = 0; c < modules.size; c++) if (modules.get(r, c)) d += `M${c} ${r}h1v1h-1Z`;
+    }
+  }
+  const size = modules?.size ?? 1;
+  return (
+    <svg
+      data-part="qrcode"
+      role="img"
+      aria-label={text}
+      data-modules={modules?.size ?? 0}
+      viewBox={`0 0 ${size} ${size}`}
+      width={400}
+      height={400}
+      shapeRendering="crispEdges"
+      style={{ margin: 10, display: 'block', flex: 'none' }}
+    >
+      <rect width={size} height={size} fill={roles.backgroundPaneColor} />
+      {d !== '' && <path d={d} fill={roles.mainTextColor} />}
+    </svg>
+  );
+}
+
+function ActionButton({
+  tooltip,
+  onPressed,
+  children,
+  actionKey,
+}: {
+  tooltip: string;
+  onPressed: (e: MouseEvent<HTMLElement>) => void;
+  children: ReactNode;
+  actionKey: string;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton aria-label={tooltip} onClick={onPressed} data-key={actionKey}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The list of rows; other screens move it through the profile's scroll controller. */
+function ContactList() {
+  const profile = useRead(ProfileInfoState);
+  const contactList = useWatch(ContactListState);
+  const appState = useRead(AppState);
+  const listRef = useRef<HTMLUListElement>(null);
+  const items = contactList.filteredList;
+
+  useEffect(() => {
+    const rowAt = (index: number) => listRef.current?.children.item(index) as HTMLElement | null | undefined;
+    const scroller: IndexScroller = {
+      jumpTo: (index) => rowAt(index)?.scrollIntoView?.({ block: 'start' }),
+      scrollTo: (index) => rowAt(index)?.scrollIntoView?.({ block: 'start', behavior: 'smooth' }),
+    };
+    const controller = profile.contactListScrollController;
+    controller.attach(scroller);
+    return () => controller.detach(scroller);
+  }, [profile]);
+
+  // The list opens at the selected conversation.
+  useEffect(() => {
+    const selected = appState.selectedConversation;
+    const at = selected === null ? -1 : contactList.filteredList.findIndex((c) => c.identifier === selected);
+    profile.contactListScrollController.jumpTo(Math.max(0, at));
+  }, [appState, contactList, profile]);
+
+  return (
+    <Box
+      component="ul"
+      ref={listRef}
+      data-part="contacts"
+      sx={{ listStyle: 'none', m: 0, p: 0, flex: 1, overflow: 'auto', overscrollBehavior: 'auto' }}
+    >
+      {items.map((c, i) => (
+        <li key={c.identifier}>
+          {i > 0 && <Divider sx={{ borderBottomWidth: 1 }} />}
+          <Provide type={ContactInfoState} value={c}>
+            <Provide type={ProfileServerListState} value={profile.serverList}>
+              <ContactRow />
+            </Provide>
+          </Provide>
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+function AddSheet({
+  open,
+  groupsOn,
+  onClose,
+  onPush,
+}: {
+  open: boolean;
+  groupsOn: boolean;
+  onClose: () => void;
+  onPush: (groupTab: boolean) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const needsGroups = l10n.thisFeatureRequiresGroupExpermientsToBeEnabled;
+  const entries: Array<[label: string, tooltip: string, enabled: boolean, groupTab: boolean, key: string]> = [
+    [l10n.addContact, l10n.tooltipAddContact, true, false, 'addContact'],
+    [l10n.addServerTitle, groupsOn ? l10n.addServerTooltip : needsGroups, groupsOn, false, 'addServer'],
+    [l10n.createGroupTitle, groupsOn ? l10n.createGroupTitle : needsGroups, groupsOn, true, 'createGroup'],
+  ];
+  return (
+    <BottomSheet open={open} onClose={onClose} label={l10n.tooltipAddContact} sheetKey="addContactSheet">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px', py: '20px', m: '2px' }}>
+        {entries.map(([label, tooltip, enabled, groupTab, key]) => (
+          <Tooltip key={key} title={tooltip}>
+            {/* A disabled button takes no pointer events; its wrapper carries the tooltip. */}
+            <span>
+              <Button
+                variant="contained"
+                disabled={!enabled}
+                data-key={key}
+                onClick={() => onPush(groupTab)}
+                sx={{ width: 400, maxWidth: '100%', borderRadius: 9999, fontWeight: 'bold' }}
+              >
+                {label}
+              </Button>
+            </span>
+          </Tooltip>
+        ))}
+      </Box>
+    </BottomSheet>
+  );
+}
+
+export function ContactsView() {
+  const l10n = useAppLocalizations();
+  const back = useMaterialLocalizations().backButtonTooltip;
+  const roles = useRoles();
+  const root = useRead(BrivotState);
+  const appState = useRead(AppState);
+  const profile = useWatch(ProfileInfoState);
+  const contactList = useWatch(ContactListState);
+  const settings = useWatch(Settings);
+  const [ctrlrFilter] = useState(() => new TextController(contactList.filter));
+  const [showSearchBar, setShowSearchBar] = useState(false);
+  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
+  const [shareAnchor, setShareAnchor] = useState<HTMLElement | null>(null);
+  const [qrText, setQrText] = useState<string | null>(null);
+  const [addSheet, setAddSheet] = useState<{ groupsOn: boolean } | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const navigator = () => root.navigatorKey.current;
+  const goBack = () => {
+    profile.recountUnread();
+    appState.selectedProfile = '';
+    navigator()?.pop();
+  };
+  const copyAddress = () => {
+    const onion = profile.onion;
+    // The snack bar says so only once the clipboard has taken the address, and only while this page lives.
+    void pageClipboard()
+      ?.writeText(onion)
+      .then(
+        () => {
+          if (mounted.current) setSnack({ key: Date.now(), text: l10n.copiedToClipboardNotification });
+        },
+        () => undefined,
+      );
+  };
+  const onShare = (entry: ShareMenu) => {
+    setShareAnchor(null);
+    if (entry === ShareMenu.copyCode) copyAddress();
+    else setQrText(shareLink(profile.onion));
+  };
+  const pushAddContact = (groupTab: boolean) => {
+    setAddSheet(null);
+    navigator()?.popUntil((r) => r.name === 'conversations');
+    void navigator()?.push(addContactRoute(profile, groupTab));
+  };
+  const toggleSearch = () => {
+    contactList.filter = '';
+    setShowSearchBar((s) => !s);
+  };
+
+  const qrOn = settings.isExperimentEnabled('qrcode-support');
+  const serversOn =
+    settings.isExperimentEnabled('selko-groups-experiment') || settings.isExperimentEnabled('servers-experiment');
+  const searching = showSearchBar || contactList.isFiltered;
+  const imagesOn = settings.isExperimentEnabled('filesharing-images');
+
+  return (
+    <Box
+      data-key="ContactsView"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: roles.backgroundMainColor,
+        color: roles.mainTextColor,
+      }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Tooltip title={back}>
+            <IconButton edge="start" aria-label={back} onClick={goBack} data-key="back" sx={{ position: 'relative' }}>
+              <BackIcon />
+              <OtherProfilesBadge />
+            </IconButton>
+          </Tooltip>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0, ml: 1 }}>
+            <Box sx={{ flex: 'none' }}>
+              <ProfileImage
+                diameter={42}
+                imagePath={imagesOn ? profile.imagePath : profile.defaultImagePath}
+                border={profile.isOnline ? roles.portraitOnlineBorderColor : roles.portraitOfflineBorderColor}
+                badgeColor={roles.portraitProfileBadgeColor}
+                badgeTextColor={roles.portraitProfileBadgeTextColor}
+              />
+            </Box>
+            <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
+              {contactsTitle(profile.nickname, l10n.titleManageContacts)}
+            </Typography>
+          </Box>
+          {settings.blockUnknownConnections && (
+            <Tooltip title={l10n.blockUnknownConnectionsEnabledDescription}>
+              <Box data-key="blockIndicator" sx={{ p: 1 }}>
+                <Glyph code={GLYPH_BLOCKED} color={roles.mainTextColor} />
+              </Box>
+            </Tooltip>
+          )}
+          {qrOn ? (
+            <ActionButton
+              tooltip={l10n.shareProfileMenuTooltop}
+              onPressed={(e) => setShareAnchor(e.currentTarget)}
+              actionKey="shareMenu"
+            >
+              <Glyph code={GLYPH_SHARE} color={roles.mainTextColor} />
+            </ActionButton>
+          ) : (
+            <ActionButton tooltip={l10n.copyAddress} onPressed={copyAddress} actionKey="copyAddress">
+              <Glyph code={GLYPH_SHARE} color={roles.mainTextColor} />
+            </ActionButton>
+          )}
+          {serversOn && (
+            <ActionButton
+              tooltip={l10n.manageKnownServersButton}
+              onPressed={() => void navigator()?.push(profileServersRoute(profile, root))}
+              actionKey="knownServers"
+            >
+              <Glyph code={GLYPH_KNOWN_SERVERS} color={roles.mainTextColor} />
+            </ActionButton>
+          )}
+          <IconButton onClick={toggleSearch} data-key="searchToggle" aria-pressed={searching}>
+            <Icon d={searching ? searchOffPath : searchPath} />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Menu anchorEl={shareAnchor} open={shareAnchor !== null} onClose={() => setShareAnchor(null)}>
+        <MenuItem sx={{ height: 48 }} onClick={() => onShare(ShareMenu.copyCode)} data-key={ShareMenu.copyCode}>
+          {l10n.copyAddress}
+        </MenuItem>
+        <MenuItem sx={{ height: 48 }} onClick={() => onShare(ShareMenu.qrcode)} data-key={ShareMenu.qrcode}>
+          {l10n.shareMenuQRCode}
+        </MenuItem>
+      </Menu>
+      {searching && (
+        <Box sx={{ m: '8px' }}>
+          <QuorlTextField
+            controller={ctrlrFilter}
+            hintText={l10n.search}
+            widgetKey="searchField"
+            onChanged={(text) => {
+              contactList.filter = text;
+            }}
+          />
+        </Box>
+      )}
+      <ContactList />
+      <Tooltip title={l10n.tooltipAddContact}>
+        <Fab
+          aria-label={l10n.tooltipAddContact}
+          data-key="addContactFab"
+          onClick={() => setAddSheet({ groupsOn: settings.isExperimentEnabled('selko-groups-experiment') })}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <Glyph code={GLYPH_ADD} color={roles.defaultButtonTextColor} />
+        </Fab>
+      </Tooltip>
+      <AddSheet
+        open={addSheet !== null}
+        groupsOn={addSheet?.groupsOn ?? false}
+        onClose={() => setAddSheet(null)}
+        onPush={pushAddContact}
+      />
+      <Drawer
+        anchor="bottom"
+        open={qrText !== null}
+        onClose={() => setQrText(null)}
+        slotProps={{ paper: { 'data-key': 'qrSheet', sx: { bgcolor: roles.backgroundPaneColor } } as object }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', maxHeight: '100%', overflow: 'auto' }}>
+          {qrText !== null && <QrSquare text={qrText} />}
+        </Box>
+      </Drawer>
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The page's clipboard, when the platform offers one. */
+function pageClipboard(): Clipboard | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+}
