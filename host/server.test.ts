@@ -163,6 +163,9 @@ describe('the bridge server', () => {
     }
     c.ws.send('x'.repeat(MAX_FRAME_BYTES + 1));
     expect(String((await c.next(++n)).error)).toMatch(/too large/);
+    // An oversized call is answered under its own id.
+    c.ws.send(JSON.stringify({ t: 'call', id: 11, fn: 'c_SendMessage', args: ['P', 1, 'x'.repeat(MAX_FRAME_BYTES)] }));
+    expect(await c.next(++n)).toMatchObject({ id: 11, ok: false, error: expect.stringMatching(/too large/) });
     expect(fake.calls).toEqual([]);
 
     c.ws.send(JSON.stringify({ t: 'call', id: 20, fn: 'c_ImportBundle', args: ['onion', 'bundle'] }));

@@ -72,7 +72,11 @@ export class PageSession {
 
   #receive(data: Buffer, isBinary: boolean): void {
     if (isBinary) return this.#refuse(0, 'binary frames are not accepted');
-    if (data.length > MAX_FRAME_BYTES) return this.#refuse(0, `frame too large (${data.length} bytes)`);
+    if (data.length > MAX_FRAME_BYTES) {
+      // Answer under the frame's own id, read from its head, so its caller does not wait for ever.
+      const id = /^\{"t":"(?:call|invoke)","id":(\d{1,15}),/.exec(data.subarray(0, 64).toString('latin1'))?.[1];
+      return this.#refuse(id ? Number(id) : 0, `frame too large (${data.length} bytes)`);
+    }
     const frame = parseFrame(data.toString('utf8'));
     if (!frame) return this.#refuse(0, 'unreadable frame');
     const id = typeof frame.id === 'number' && Number.isSafeInteger(frame.id) ? frame.id : 0;

@@ -44,13 +44,23 @@ export class StandInBackend implements Backend {
     this.#reading = true;
     this.#ended = (async () => {
       while (this.#reading) {
-        const text = await this.standIn.nextEvent();
+        let text: string;
+        try {
+          text = await this.standIn.nextEvent();
+        } catch (e) {
+          console.log(`event reader: ${e instanceof Error ? e.message : e}`);
+          break;
+        }
         if (!this.#reading) break;
         if (isShutdownEventText(text)) {
           console.log(`event reader: ${text}`);
           break;
         }
-        onEvent(text);
+        try {
+          onEvent(text);
+        } catch (e) {
+          console.log(`event reader: an event could not be passed on: ${e instanceof Error ? e.message : e}`);
+        }
       }
       this.#reading = false;
       console.log('event reader ended');

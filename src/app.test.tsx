@@ -34,7 +34,7 @@ async function makeRoot() {
   const host = await openMemoryBridge();
   const root = new BrivotState(host.bridge);
   root.init();
-  return { root, invoked: host.invoked };
+  return { root, invoked: host.invoked, calls: host.calls };
 }
 
 describe('the application element', () => {
@@ -140,5 +140,13 @@ describe('the application element', () => {
     const { root } = await makeRoot();
     expect(() => root.externalNotificationClicked('{"ProfileOnion": 5}')).toThrow();
     expect(() => root.externalNotificationClicked('not json')).toThrow();
+  });
+
+  it('asks the backend to shut down once, however the application ends', async () => {
+    const { root, calls } = await makeRoot();
+    await root.shutdownDirect();
+    root.dispose();
+    await root.shutdown();
+    expect(calls().filter(([fn]) => fn === 'c_ShutdownQuorl')).toHaveLength(1);
   });
 });

@@ -66,6 +66,7 @@ export class BrivotState {
   #quorl: Quorl | undefined;
   #profs: ProfileListState | undefined;
   #shutdownOnce: Promise<void> | undefined;
+  #backendShutdown: Promise<void> | undefined;
   readonly #onFocus = () => this.onWindowFocus();
   readonly #onBlur = () => this.onWindowBlur();
 
@@ -178,7 +179,7 @@ export class BrivotState {
 
   async #shutdown(): Promise<void> {
     globals.globalAppState.SetModalState(ModalState.shutdown);
-    await this.quorl.Shutdown();
+    await this.#shutdownBackend();
     if (this.isAndroid) {
       await this.bridge.invoke(CHANNEL_HOST, 'closeScreen').catch(() => undefined);
       return;
@@ -190,16 +191,22 @@ export class BrivotState {
     }
   }
 
+  /** The backend is asked to shut down once, whichever way the application ends. */
+  #shutdownBackend(): Promise<void> {
+    this.#backendShutdown ??= this.quorl.Shutdown();
+    return this.#backendShutdown;
+  }
+
   /** The Linux host's direct shutdown: answers once the backend has shut down. */
   async shutdownDirect(): Promise<Record<string, never>> {
-    await this.quorl.Shutdown();
+    await this.#shutdownBackend();
     return {};
   }
 
   /** The root is removed: the backend is told to shut down and the binding is disposed. */
   dispose(): void {
     globals.globalAppState.SetModalState(ModalState.shutdown);
-    if (!this.#shutdownOnce) void this.quorl.Shutdown();
+    void this.#shutdownBackend();
     window.removeEventListener('focus', this.#onFocus);
     window.removeEventListener('blur', this.#onBlur);
     this.quorl.dispose();

@@ -80,16 +80,19 @@ export function useSelect<T extends ChangeNotifier, R>(type: ModelType<T>, selec
 export function useModelSelect<T extends ChangeNotifier, R>(model: T, select: (model: T) => R): R {
   const selectRef = useRef(select);
   selectRef.current = select;
-  const cache = useRef<{ revision: number; value: R } | null>(null);
+  // The cached value belongs to one model, one selector and one revision of that model.
+  const cache = useRef<{ model: T; select: (model: T) => R; revision: number; value: R } | null>(null);
   const getSnapshot = () => {
     const c = cache.current;
-    if (c && c.revision === model.revision) return c.value;
-    const value = selectRef.current(model);
-    if (c && Object.is(c.value, value)) {
+    const current = selectRef.current;
+    if (c && c.model === model && c.select === current && c.revision === model.revision) return c.value;
+    const value = current(model);
+    if (c && c.model === model && Object.is(c.value, value)) {
+      c.select = current;
       c.revision = model.revision;
       return c.value;
     }
-    cache.current = { revision: model.revision, value };
+    cache.current = { model, select: current, revision: model.revision, value };
     return value;
   };
   return useSyncExternalStore(

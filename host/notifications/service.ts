@@ -14,6 +14,16 @@ const APP_NAME = 'Quorl';
 const DEFAULT_EXPIRY = -1;
 const MAX_TEXT = 64 * 1024;
 const MAX_KEPT = 64;
+/** A notification server that never answers must not hold up every later notification. */
+const CALL_TIMEOUT_MS = 5000;
+
+function withinTime<T>(call: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_ok, fail) => {
+    timer = setTimeout(() => fail(new Error('the notification server did not answer')), ms);
+  });
+  return Promise.race([call, timeout]).finally(() => clearTimeout(timer));
+}
 
 export interface NotificationServiceOptions {
   /** A click on a notification, with the payload it was shown with. */
@@ -152,15 +162,18 @@ export function createNotificationService(options: NotificationServiceOptions): 
       hints.resident = new dbus.Variant('b', flag(linux.resident, 'resident'));
       hints.transient = new dbus.Variant('b', flag(linux.transient, 'transient'));
     }
-    const reply = await bus.call(
-      new dbus.Message({
-        destination: NOTIFICATIONS,
-        path: NOTIFICATIONS_PATH,
-        interface: NOTIFICATIONS,
-        member: 'Notify',
-        signature: 'susssasa{sv}i',
-        body: [APP_NAME, lastId, icon, title, body, ['default', actionName], hints, DEFAULT_EXPIRY],
-      }),
+    const reply = await withinTime(
+      bus.call(
+        new dbus.Message({
+          destination: NOTIFICATIONS,
+          path: NOTIFICATIONS_PATH,
+          interface: NOTIFICATIONS,
+          member: 'Notify',
+          signature: 'susssasa{sv}i',
+          body: [APP_NAME, lastId, icon, title, body, ['default', actionName], hints, DEFAULT_EXPIRY],
+        }),
+      ),
+      CALL_TIMEOUT_MS,
     );
     const id = reply?.body[0];
     if (typeof id !== 'number' || !reply) throw new Error('the notification server gave no identifier');

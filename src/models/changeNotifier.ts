@@ -56,7 +56,13 @@ export class Broadcast<T> {
 
   add(value: T): void {
     queueMicrotask(() => {
-      for (const listener of [...this.#listeners]) listener(value);
+      for (const listener of [...this.#listeners]) {
+        try {
+          listener(value);
+        } catch (e) {
+          console.error('listener failed', e);
+        }
+      }
     });
   }
 }

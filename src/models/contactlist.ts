@@ -107,24 +107,7 @@ export class ContactListState extends ChangeNotifier {
     if (!(time.getTime() > contact.lastMessageTime.getTime())) return;
     const now = new Date();
     contact.lastMessageTime = time.getTime() < now.getTime() ? time : now;
-    // Only this conversation moved: take it out and put it back in its place, instead of sorting all.
-    this.#reposition(contact);
-    this.notifyListeners();
-  }
-
-  #reposition(contact: ContactInfoState): void {
-    const list = this.#contacts;
-    const at = list.indexOf(contact);
-    if (at < 0) return;
-    list.splice(at, 1);
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareConversations(list[mid]!, contact) <= 0) lo = mid + 1;
-      else hi = mid;
-    }
-    list.splice(lo, 0, contact);
+    this.resort();
   }
 
   resort(): void {

@@ -6,6 +6,7 @@ import {
   type HelloFrame,
   type HostToPage,
   type InvokeFrame,
+  MAX_FRAME_BYTES,
   type PageToHost,
   parseFrame,
 } from '../../bridge/frames.ts';
@@ -112,9 +113,14 @@ export class Bridge {
 
   #request(frame: PageToHost & { id: number }): Promise<unknown> {
     if (this.#closed) return Promise.reject(new Error('the host has gone'));
+    const text = JSON.stringify(frame);
+    // The host refuses larger frames; refusing here keeps the caller from waiting for nothing.
+    if (text.length > MAX_FRAME_BYTES / 3 && new TextEncoder().encode(text).length > MAX_FRAME_BYTES) {
+      return Promise.reject(new Error('too large to send'));
+    }
     return new Promise((resolve, reject) => {
       this.#pending.set(frame.id, { resolve, reject });
-      this.#send(frame);
+      this.#transport.send(text);
     });
   }
 
