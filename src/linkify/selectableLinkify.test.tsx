@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Linkifier, UrlElement, UrlLinkifier } from './linkify.ts';
+import { SelectableLinkify } from './selectableLinkify.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const on = { looseUrl: true, formatting: true, links: true };
+let cleanup: (() => void) | null = null;
+
+function render(node: React.ReactNode): HTMLElement {
+  const el = document.createElement('div');
+  document.body.append(el);
+  const root = createRoot(el);
+  act(() => root.render(node));
+  cleanup = () => {
+    act(() => root.unmount());
+    el.remove();
+  };
+  return el;
+}
+
+afterEach(() => cleanup?.());
+
+describe('SelectableLinkify', () => {
+  it('draws markers away, keeps them as the label, and styles each kind', () => {
+    const el = render(
+      <SelectableLinkify text={'**b** *i* `c*d*` ~~s~~ x^2^ h_2_'} linkifiers={[new UrlLinkifier()]} options={on} />,
+    );
+    expect(el.textContent).toBe('b i c*d* s x2 h2');
+    const byKind = (k: string) => el.querySelector<HTMLElement>(`[data-kind="${k}"]`)!;
+    expect(byKind('bold').style.fontWeight).toBe('700');
+    expect(byKind('bold').getAttribute('aria-label')).toBe('**b**');
+    expect(byKind('italic').style.fontStyle).toBe('italic');
+    expect(byKind('code').style.fontFamily).toBe('RobotoMono');
+    expect(byKind('strike').style.textDecorationLine).toBe('line-through');
+    expect(byKind('super').style.transform).toBe('translate(2px, -6px)');
+    expect(byKind('sub').style.transform).toBe('translate(2px, 4px)');
+  });
+
+  it('hands a tapped link to the open action, and draws links inert without one', () => {
+    const onOpen = vi.fn();
+    const el = render(
+      <SelectableLinkify text="see ab.io now" linkifiers={[new UrlLinkifier()]} options={on} onOpen={onOpen} />,
+    );
+    expect(el.querySelector('a')).toBeNull();
+    const link = el.querySelector<HTMLElement>('[role="link"]')!;
+    expect(link.textContent).toBe('ab.io');
+    act(() => link.click());
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    const tapped = onOpen.mock.calls[0]![0] as UrlElement;
+    expect(tapped).toBeInstanceOf(UrlElement);
+    expect(tapped.url).toBe('https://ab.io');
+    cleanup?.();
+    const inert = render(<SelectableLinkify text="see ab.io now" linkifiers={[new UrlLinkifier()]} options={on} />);
+    expect(inert.querySelector('[role="link"]')).toBeNull();
+    expect(inert.textContent).toBe('see ab.io now');
+  });
+
+  it('shows plain text when the text cannot be taken apart', () => {
+    const broken: Linkifier = {
+      parse: () => {
+        throw new RangeError('too much');
+      },
+    };
+    const el = render(<SelectableLinkify text="**b** ab.io" linkifiers={[broken]} options={on} />);
+    expect(el.textContent).toBe('**b** ab.io');
+    expect(el.querySelectorAll('[data-kind="text"]')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,177 @@
+// Draws the pieces of a message text as one selectable run of React text. Peer text only ever becomes
+// text nodes; links are never anchors, so a click cannot navigate the page and only the open action
+// (the open-link confirmation) can act on them.
+
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from 'react';
+import {
+  BoldElement,
+  CodeElement,
+  ItalicElement,
+  type Linkifier,
+  type LinkifyElement,
+  type LinkifyOptions,
+  linkify,
+  StrikeElement,
+  SubElement,
+  SuperElement,
+  TextElement,
+  UrlElement,
+} from './linkify.ts';
+
+export type OpenLink = (link: UrlElement) => void;
+
+function marked(raw: string, shown: string, kind: string, style: CSSProperties, key: number): ReactElement {
+  return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the typed text, markers included, names what is drawn
+    <span key={key} style={style} aria-label={raw} data-kind={kind} data-raw={raw}>
+      {shown}
+    </span>
+  );
+}
+
+function linkPiece(el: UrlElement, style: CSSProperties, onOpen: OpenLink | undefined, key: number): ReactElement {
+  if (!onOpen) {
+    return (
+      <span key={key} style={style} data-kind="url">
+        {el.text}
+      </span>
+    );
+  }
+  const open = () => onOpen(el);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: an anchor would let a click navigate past the confirmation
+    <span
+      key={key}
+      role="link"
+      tabIndex={0}
+      style={{ ...style, cursor: 'pointer' }}
+      data-kind="url"
+      onClick={open}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key === 'Enter') open();
+      }}
+    >
+      {el.text}
+    </span>
+  );
+}
+
+function smaller(size: CSSProperties['fontSize']): string {
+  if (typeof size === 'number') return `${size - 1.5}px`;
+  if (typeof size === 'string' && size !== '') return `calc(${size} - 1.5px)`;
+  return 'calc(1em - 1.5px)';
+}
+
+/** One span holding one child per piece, in order. */
+export function buildTextSpan(
+  pieces: readonly LinkifyElement[],
+  codeStyle: CSSProperties,
+  linkStyle: CSSProperties,
+  onOpen: OpenLink | undefined,
+  textStyle: CSSProperties,
+): ReactElement {
+  const children: ReactNode[] = pieces.map((p, i) => {
+    if (p instanceof UrlElement) return linkPiece(p, linkStyle, onOpen, i);
+    if (p instanceof CodeElement) {
+      const style = { ...codeStyle, fontFamily: 'RobotoMono', fontSize: smaller(codeStyle.fontSize) };
+      return marked(p.text, p.text.replaceAll('`', ''), 'code', style, i);
+    }
+    if (p instanceof BoldElement) {
+      return marked(p.text, p.text.replaceAll('*', ''), 'bold', { ...textStyle, fontWeight: 700 }, i);
+    }
+    if (p instanceof ItalicElement) {
+      return marked(p.text, p.text.replaceAll('*', ''), 'italic', { ...textStyle, fontStyle: 'italic' }, i);
+    }
+    if (p instanceof StrikeElement) {
+      const style: CSSProperties = {
+        ...textStyle,
+        textDecorationLine: 'line-through',
+        textDecorationStyle: 'solid',
+        textDecorationColor: 'currentColor',
+      };
+      return marked(p.text, p.text.replaceAll('~~', ''), 'strike', style, i);
+    }
+    if (p instanceof SuperElement || p instanceof SubElement) {
+      const sup = p instanceof SuperElement;
+      const style: CSSProperties = {
+        ...textStyle,
+        display: 'inline-block',
+        fontSize: '0.7em',
+        transform: sup ? 'translate(2px, -6px)' : 'translate(2px, 4px)',
+      };
+      return marked(p.text, p.text.replaceAll(sup ? '^' : '_', ''), sup ? 'super' : 'sub', style, i);
+    }
+    return (
+      // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positions in one text, rebuilt whole
+      <span key={i} style={textStyle} data-kind="text">
+        {p.text}
+      </span>
+    );
+  });
+  return <span>{children}</span>;
+}
+
+/** The pieces, or the whole text as one plain piece when it cannot be taken apart. */
+export function safePieces(text: string, linkifiers: readonly Linkifier[], options: LinkifyOptions): LinkifyElement[] {
+  try {
+    return linkify(text, linkifiers, options);
+  } catch {
+    return text === '' ? [] : [new TextElement(text)];
+  }
+}
+
+export type WidthMeasure = 'parent' | 'longestLine';
+
+export interface SelectableLinkifyProps {
+  text: string;
+  linkifiers: readonly Linkifier[];
+  options: LinkifyOptions;
+  onOpen?: OpenLink;
+  style?: CSSProperties;
+  codeStyle?: CSSProperties;
+  linkStyle?: CSSProperties;
+  widthMeasure?: WidthMeasure;
+}
+
+export function SelectableLinkify({
+  text,
+  linkifiers,
+  options,
+  onOpen,
+  style = {},
+  codeStyle = {},
+  linkStyle = {},
+  widthMeasure = 'parent',
+}: SelectableLinkifyProps) {
+  const theme = useTheme();
+  const body = theme.typography.body2 as CSSProperties;
+  const textStyle = { ...body, ...style };
+  const code = { ...body, ...codeStyle };
+  const link: CSSProperties = {
+    ...body,
+    ...style,
+    textDecorationLine: 'underline',
+    color: theme.palette.info.main,
+    ...linkStyle,
+  };
+  const pieces = safePieces(text, linkifiers, options);
+  return (
+    <div
+      data-kind="linkify"
+      style={{
+        ...style,
+        textAlign: 'left',
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        overflow: 'hidden',
+        userSelect: 'text',
+        ...(widthMeasure === 'longestLine'
+          ? { display: 'inline-block', width: 'fit-content', maxWidth: '100%' }
+          : { display: 'block' }),
+      }}
+    >
+      {buildTextSpan(pieces, code, link, onOpen, textStyle)}
+    </div>
+  );
+}
