@@ -20,18 +20,18 @@ import {
 import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../bridge/functions.ts';
 import type { Backend } from './backend.ts';
 import { appRoot, distDir, ensurePageBuilt, packageInfo } from './build.ts';
+import { createLifecycle, createPageServices, openWindow } from './common.ts';
 import type { HostConfig } from './config.ts';
-import { createDialogService, type DialogService } from './dialogs/index.ts';
+import type { DialogService } from './dialogs/index.ts';
 import { defaultDownloadPath } from './ffi/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
 import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
-import { createImageService } from './images.ts';
 import { createNotificationService } from './notifications/service.ts';
 import { noteReportedPictures } from './reportedImages.ts';
 import { startBridgeServer } from './server.ts';
 import { PageSession, type Service } from './session.ts';
 import { StandInBackend } from './standinBackend.ts';
-import { findBrowser, focusWindow, launchWindow } from './window.ts';
+import { focusWindow } from './window.ts';
 
 /** Standard output, written at once so that nothing is lost when the process ends hard. */
 export function writeLine(line: string): void {
@@ -80,26 +80,7 @@ export async function runHost(config: HostConfig): Promise<void> {
     resolveStartPaths({ platform, env, cwd: process.cwd(), exeDir: appRoot, exists: existsSync, isDir });
 
   let session: PageSession | null = null;
-  let exiting = false;
-  let shutdownOnce: Promise<void> | null = null;
-
-  // The backend shuts down once per process, however many ways ask for it.
-  const shutdownBackend = (): Promise<void> => {
-    shutdownOnce ??= backend.call('c_ShutdownQuorl', []).then(
-      () => undefined,
-      (e: unknown) => writeLine(`backend shutdown failed: ${e instanceof Error ? e.message : e}`),
-    );
-    return shutdownOnce;
-  };
-
-  const exitHost = async (status: number): Promise<void> => {
-    if (exiting) return;
-    exiting = true;
-    backend.stopEventReader();
-    // A reader blocked inside the library must not keep the process alive.
-    await backend.readerEnded(1500);
-    backend.hardExit(status);
-  };
+  const { shutdownBackend, exitHost, ...life } = createLifecycle(backend, writeLine);
 
   const hostService: Service = (method, args) => {
     switch (method) {
@@ -143,15 +124,7 @@ export async function runHost(config: HostConfig): Promise<void> {
     },
   });
 
-  const images = createImageService({ assetsDir: distDir });
-  const dialogs = createDialogService({ testMode: config.testMode, env, platform });
-  // A picture the user picked may be shown back to them.
-  const dialogService: Service = async (method, args) => {
-    const answer = await dialogs.service(method, args);
-    const path = (answer as { path?: unknown } | null)?.path;
-    if (typeof path === 'string') images.allow(path);
-    return answer;
-  };
+  const { images, dialogs, dialogService, routes } = createPageServices({ testMode: config.testMode, env, platform });
   writeLine(`File dialogs: ${dialogs.provider}`);
 
   const services = new Map<string, Service>([
@@ -181,7 +154,7 @@ export async function runHost(config: HostConfig): Promise<void> {
   const server = await startBridgeServer({
     port: config.port,
     staticDir: distDir,
-    routes: (req, res, url) => dialogs.route(req, res, url) || images.route(req, res, url),
+    routes,
     onSession: (ws) => {
       session = new PageSession(ws, {
         hello,
@@ -195,7 +168,7 @@ export async function runHost(config: HostConfig): Promise<void> {
           return value;
         },
         onClose: () => {
-          if (exiting) return;
+          if (life.exiting) return;
           // Closing the page is the root's disposal: the backend is told to shut down and the host ends.
           writeLine('The page has closed: shutting the backend down');
           void shutdownBackend().then(() => exitHost(0));
@@ -206,18 +179,13 @@ export async function runHost(config: HostConfig): Promise<void> {
   writeLine(server.launchUrl);
 
   if (config.window) {
-    const browser = findBrowser(env);
-    if (browser) {
-      let dataDir: string;
-      try {
-        dataDir = startPaths().dataDir;
-      } catch {
-        dataDir = join(appRoot, '.quorl-window');
-      }
-      launchWindow(server.launchUrl, { browser, userDataDir: join(dataDir, 'window') });
-    } else {
-      writeLine('No browser found (set QUORL_BROWSER): open the address above in Chromium');
+    let dataDir: string;
+    try {
+      dataDir = startPaths().dataDir;
+    } catch {
+      dataDir = join(appRoot, '.quorl-window');
     }
+    openWindow(server.launchUrl, join(dataDir, 'window'), env, writeLine);
   }
 
   // The desktop asks the application to end: the page answers once the backend has shut down.

@@ -25,15 +25,13 @@ import {
 } from '../../bridge/frames.ts';
 import { writeLine } from '../app.ts';
 import { distDir, ensurePageBuilt, packageInfo } from '../build.ts';
+import { createLifecycle, createPageServices, openWindow } from '../common.ts';
 import type { HostConfig } from '../config.ts';
-import { createDialogService } from '../dialogs/index.ts';
 import { desktopPlatform } from '../ffi/startPaths.ts';
-import { createImageService } from '../images.ts';
 import { noteReportedPictures } from '../reportedImages.ts';
 import { startBridgeServer } from '../server.ts';
 import { PageSession, type Service } from '../session.ts';
 import { StandInBackend } from '../standinBackend.ts';
-import { findBrowser, launchWindow } from '../window.ts';
 import { createBackendChannel, eventBusCall } from './channels.ts';
 
 /** The device's folders, kept under the user's home: the documents directory and the native libraries. */
@@ -60,29 +58,15 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
   writeLine('Backend: the stand-in backend, behind the simulated Android host');
 
   let session: PageSession | null = null;
-  let exiting = false;
-  let shutdownOnce: Promise<void> | null = null;
   const deliveries: Delivery[] = [];
   const unimplemented = new Set<string>();
+  const { shutdownBackend, exitHost, ...life } = createLifecycle(backend, writeLine);
 
-  // The backend shuts down once, and always before the host ends, so nothing it writes is lost.
-  const shutdownBackend = (): Promise<void> => {
-    shutdownOnce ??= backend.call('c_ShutdownQuorl', []).then(
-      () => writeLine('The backend has shut down'),
-      (e: unknown) => writeLine(`backend shutdown failed: ${e instanceof Error ? e.message : e}`),
-    );
-    return shutdownOnce;
-  };
-
-  const exitHost = async (status: number): Promise<void> => {
-    if (exiting) return;
-    exiting = true;
-    backend.stopEventReader();
-    await backend.readerEnded(1500);
-    backend.hardExit(status);
-  };
-
-  const images = createImageService({ assetsDir: distDir });
+  const { images, dialogService, routes } = createPageServices({
+    testMode: config.testMode,
+    env,
+    platform: desktopPlatform(process.platform) ?? 'linux',
+  });
 
   const deliver = (text: string): void => {
     noteReportedPictures(text, images.allow);
@@ -141,18 +125,6 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
     return folders.documentsDir;
   };
 
-  const dialogs = createDialogService({
-    testMode: config.testMode,
-    env,
-    platform: desktopPlatform(process.platform) ?? 'linux',
-  });
-  const dialogService: Service = async (method, args) => {
-    const answer = await dialogs.service(method, args);
-    const path = (answer as { path?: unknown } | null)?.path;
-    if (typeof path === 'string') images.allow(path);
-    return answer;
-  };
-
   const services = new Map<string, Service>([
     [CHANNEL_ANDROID_BACKEND, backendService],
     [CHANNEL_ANDROID_APP_INFO, appInfoService],
@@ -178,7 +150,7 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
   const server = await startBridgeServer({
     port: config.port,
     staticDir: distDir,
-    routes: (req, res, url) => dialogs.route(req, res, url) || images.route(req, res, url),
+    routes,
     onSession: (ws) => {
       session = new PageSession(ws, {
         hello,
@@ -190,7 +162,7 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
           throw new Error(`${fn}: no exported functions under the Android host`);
         },
         onClose: () => {
-          if (exiting) return;
+          if (life.exiting) return;
           writeLine('The page has closed: shutting the backend down');
           void shutdownBackend().then(() => exitHost(0));
         },
@@ -199,11 +171,7 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
   });
   writeLine(server.launchUrl);
 
-  if (config.window) {
-    const browser = findBrowser(env);
-    if (browser) launchWindow(server.launchUrl, { browser, userDataDir: join(folders.base, 'window') });
-    else writeLine('No browser found (set QUORL_BROWSER): open the address above in Chromium');
-  }
+  if (config.window) openWindow(server.launchUrl, join(folders.base, 'window'), env, writeLine);
 
   const stop = async () => {
     await shutdownBackend();

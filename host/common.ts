@@ -1,0 +1,84 @@
+// What the desktop host and the simulated Android host share: ending the backend and the process,
+// the page's picture and dialog services, and the application window.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Platform } from '../bridge/frames.ts';
+import type { Backend } from './backend.ts';
+import { distDir } from './build.ts';
+import { createDialogService, type DialogService } from './dialogs/index.ts';
+import { createImageService, type ImageService } from './images.ts';
+import type { Service } from './session.ts';
+import { findBrowser, launchWindow } from './window.ts';
+
+export interface Lifecycle {
+  /** Asks the backend to shut down, once per process whichever way asks; later calls wait for the first. */
+  shutdownBackend(): Promise<void>;
+  /** Ends the process after a bounded wait for the event reader, so a blocked reader never holds it. */
+  exitHost(status: number): Promise<void>;
+  readonly exiting: boolean;
+}
+
+export function createLifecycle(backend: Backend, writeLine: (line: string) => void): Lifecycle {
+  let once: Promise<void> | null = null;
+  let exiting = false;
+  return {
+    shutdownBackend: () => {
+      once ??= backend.call('c_ShutdownQuorl', []).then(
+        () => writeLine('The backend has shut down'),
+        (e: unknown) => writeLine(`backend shutdown failed: ${e instanceof Error ? e.message : e}`),
+      );
+      return once;
+    },
+    exitHost: async (status) => {
+      if (exiting) return;
+      exiting = true;
+      backend.stopEventReader();
+      await backend.readerEnded(1500);
+      backend.hardExit(status);
+    },
+    get exiting() {
+      return exiting;
+    },
+  };
+}
+
+export interface PageServices {
+  images: ImageService;
+  dialogs: DialogService;
+  /** The dialogs, noting a file the user opened so that its picture may be shown back to them. */
+  dialogService: Service;
+  routes: (req: IncomingMessage, res: ServerResponse, url: URL) => boolean;
+}
+
+export function createPageServices(options: {
+  testMode: boolean;
+  env: NodeJS.ProcessEnv;
+  platform: Platform;
+}): PageServices {
+  const images = createImageService({ assetsDir: distDir });
+  const dialogs = createDialogService(options);
+  const dialogService: Service = async (method, args) => {
+    const answer = await dialogs.service(method, args);
+    const path = (answer as { path?: unknown } | null)?.path;
+    if (method === 'open' && typeof path === 'string') images.allow(path);
+    return answer;
+  };
+  return {
+    images,
+    dialogs,
+    dialogService,
+    routes: (req, res, url) => dialogs.route(req, res, url) || images.route(req, res, url),
+  };
+}
+
+/** Opens the application window when a browser is found; otherwise says how to open the page. */
+export function openWindow(
+  url: string,
+  userDataDir: string,
+  env: NodeJS.ProcessEnv,
+  writeLine: (line: string) => void,
+): void {
+  const browser = findBrowser(env);
+  if (browser) launchWindow(url, { browser, userDataDir });
+  else writeLine('No browser found (set QUORL_BROWSER): open the address above in Chromium');
+}
