@@ -1,27 +1,496 @@
-// The profile form: create mode for a profile without an address yet, edit mode otherwise. Until the
-// form is built, only its frame and title.
+// The profile form: create mode for a profile without an address yet, edit mode otherwise. In edit
+// mode it also changes the avatar, copies the address, enables a disabled profile, exports it,
+// changes its password and deletes it.
 
-import { Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogTitle,
+  IconButton,
+  Switch,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { BrivotState, globals } from '../brivot.tsx';
+import { showCreateFilePicker, showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { useMaterialLocalizations } from '../l10n/localizations.tsx';
+import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { useRead, useSelect } from '../providers.tsx';
-import { PlaceholderPage } from './placeholderpage.tsx';
+import { useModel, useRead, useSelect, useWatch } from '../providers.tsx';
+import { defaultPassword, ProfileAttr } from '../quorl/quorl.ts';
+import { Settings } from '../settings.ts';
+import type { TamrinThemeType } from '../themes/tamrinType.ts';
+import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
+import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
+import { ProfileImage } from '../widgets/profileimage.tsx';
+import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { showSnackBar } from '../widgets/snackbar.tsx';
+import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
+import { useRoles } from '../widgets/themeRoles.ts';
+import { Glyph } from '../widgets/torIcon.tsx';
+import { BackIcon } from './placeholderpage.tsx';
+
+/** The largest picture a profile takes as its avatar. */
+export const AVATAR_FILE_LIMIT = 20 * 1024 * 1024;
+
+const GLYPH_COPY = 0xe80a;
+const GLYPH_ENABLED = 0xe848;
+const GLYPH_AUTOSTART = 0xe82d;
+
+function SvgIcon({ d }: { d: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden style={{ flex: 'none' }}>
+      <path d={d} fill="currentColor" />
+    </svg>
+  );
+}
+const importExportPath = 'M9 3 5 7h3v7h2V7h3L9 3Zm7 14v-7h-2v7h-3l4 4 4-4h-3Z';
+const deleteForeverPath =
+  'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12Zm2.5-7.1 1.4-1.4L12 12.6l2.1-2.1 1.4 1.4-2.1 2.1 2.1 2.1-1.4 1.4-2.1-2.1-2.1 2.1-1.4-1.4 2.1-2.1-2.1-2.1ZM15.5 4l-1-1h-5l-1 1H5v2h14V4h-3.5Z';
+
+const gap = <Box sx={{ height: 20, flex: 'none' }} />;
+
+function SwitchRow({
+  title,
+  subtitle,
+  glyph,
+  checked,
+  onChange,
+  switchKey,
+  roles,
+}: {
+  title: string;
+  subtitle: string;
+  glyph: number;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  switchKey: string;
+  roles: TamrinThemeType;
+}) {
+  return (
+    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1, px: 2, cursor: 'pointer' }}>
+      <Glyph code={glyph} color={roles.mainTextColor} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: roles.mainTextColor }}>{title}</Typography>
+        <Typography variant="body2" sx={{ color: roles.mainTextColor, opacity: 0.8 }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <Switch
+        data-key={switchKey}
+        checked={checked}
+        onChange={(_e, value) => onChange(value)}
+        sx={{
+          '& .MuiSwitch-track': { backgroundColor: roles.defaultButtonDisabledColor, opacity: 1 },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+            backgroundColor: roles.defaultButtonColor,
+            opacity: 1,
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** A wide, tall button of the form, centred. */
+function FormButton({
+  tooltip,
+  onPressed,
+  children,
+  buttonKey,
+  sx,
+}: {
+  tooltip?: string;
+  onPressed: () => void;
+  children: ReactNode;
+  buttonKey: string;
+  sx?: object;
+}) {
+  const button = (
+    <Button
+      variant="contained"
+      data-key={buttonKey}
+      onClick={onPressed}
+      sx={{ width: '100%', minWidth: 400, maxWidth: 800, height: 75, borderRadius: 9999, gap: 1, ...sx }}
+    >
+      {children}
+    </Button>
+  );
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      {tooltip ? (
+        <Tooltip title={tooltip} describeChild>
+          {button}
+        </Tooltip>
+      ) : (
+        button
+      )}
+    </Box>
+  );
+}
 
 export function AddEditProfileView() {
   const l10n = useAppLocalizations();
-  const profile = useRead(ProfileInfoState);
-  const nickname = useSelect(ProfileInfoState, (p) => p.nickname);
-  const creating = profile.onion === '';
-  return (
-    <PlaceholderPage
-      title={creating ? l10n.addProfileTitle : l10n.editProfileTitle}
-      pageKey={creating ? 'addprofile' : undefined}
-    >
-      {!creating && (
-        <Typography sx={{ p: 2 }} data-testid="edited-profile">
-          {nickname}
-        </Typography>
-      )}
-    </PlaceholderPage>
+  const back = useMaterialLocalizations().backButtonTooltip;
+  const root = useRead(BrivotState);
+  const profile = useWatch(ProfileInfoState);
+  const appState = useRead(AppState);
+  // The process-wide results, which the dispatcher sets from the backend's events.
+  const errorHandler = globals.globalErrorHandler;
+  const pickers = usePickerContext();
+  const roles = useRoles();
+  const imagesOn = useSelect(Settings, (s) => s.isExperimentEnabled('filesharing-images'));
+
+  const [form] = useState(() => new FormController());
+  // The name is taken from the profile once; later changes of the model do not overwrite typing.
+  const [ctrlrNick] = useState(() => new TextController(profile.nickname));
+  const [ctrlrOldPass] = useState(() => new TextController());
+  const [ctrlrPass] = useState(() => new TextController());
+  const [ctrlrPass2] = useState(() => new TextController());
+  const [ctrlrOnion] = useState(() => new TextController(profile.onion));
+  const [usePassword, setUsePassword] = useState(true);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  // Each new-password field compares itself with the other, so both redraw when either changes.
+  useModel(ctrlrPass);
+  useModel(ctrlrPass2);
+
+  // Results arrive after a wait; by then the page may have been closed.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const editing = profile.onion !== '';
+  const navigator = () => root.navigatorKey.current;
+  const closeForm = () => {
+    if (mounted.current) navigator()?.pop();
+  };
+
+  const nameValidator = (text: string) => (text === '' ? l10n.displayNameTooltip : null);
+  const newPasswordValidator = (other: TextController) => (text: string) => {
+    if (!editing && usePassword && text === '') return l10n.passwordErrorEmpty;
+    return text === other.text ? null : l10n.passwordErrorMatch;
+  };
+  const currentPasswordValidator = () => (errorHandler.deleteProfileError ? l10n.enterCurrentPasswordForDelete : null);
+
+  const pickAvatar = () => {
+    if (!imagesOn || appState.disableFilePicker) return;
+    void showFilePicker(
+      pickers,
+      AVATAR_FILE_LIMIT,
+      (file) => {
+        root.quorl.ShareFile(profile.onion, -1, file.path).catch(() => undefined);
+        profile.imagePath = file.path;
+      },
+      () => showSnackBar(l10n.msgFileTooBig, 4000),
+      () => {},
+    );
+  };
+
+  const copyOnion = () => {
+    const onion = profile.onion;
+    writeClipboard(onion).then(
+      () => showSnackBar(l10n.copiedToClipboardNotification),
+      (e: unknown) => console.error(`copying the address failed: ${e instanceof Error ? e.message : e}`),
+    );
+  };
+
+  const enable = (on: boolean) => {
+    if (!on) return;
+    profile.enabled = true;
+    root.quorl.ActivatePeerEngine(profile.onion);
+  };
+
+  const setAutostart = (on: boolean) => {
+    profile.autostart = on;
+    if (editing) root.quorl.SetProfileAttribute(profile.onion, ProfileAttr.autostart, on ? 'true' : 'false');
+  };
+
+  const createPressed = async () => {
+    if (!form.validate()) return;
+    if (!editing) {
+      root.quorl.CreateProfile(ctrlrNick.text, usePassword ? ctrlrPass.text : defaultPassword(), profile.autostart);
+      closeForm();
+      return;
+    }
+    profile.nickname = ctrlrNick.text;
+    root.quorl.SetProfileAttribute(profile.onion, ProfileAttr.name, ctrlrNick.text);
+    if (ctrlrPass.text === '') {
+      closeForm();
+      return;
+    }
+    const oldPassword = profile.isEncrypted ? ctrlrOldPass.text : defaultPassword();
+    // Waits for this change's own result; none within the wait counts as a refusal.
+    const changed = errorHandler.expectResult('changepassword');
+    root.quorl.ChangePassword(profile.onion, oldPassword, ctrlrPass.text, ctrlrPass2.text);
+    if (!(await changed)) {
+      if (mounted.current) showSnackBar(l10n.passwordChangeError);
+      return;
+    }
+    profile.isEncrypted = true;
+    showSnackBar(l10n.newPassword);
+    closeForm();
+  };
+
+  const exportPressed = async () => {
+    if (root.isAndroid) {
+      const file = `${ctrlrOnion.text}.tar.gz`;
+      root.quorl.ExportProfile(ctrlrOnion.text, file);
+      showSnackBar(`${l10n.fileSavedTo} ${file}`);
+      return;
+    }
+    const path = await showCreateFilePicker(pickers);
+    if (path === null) return;
+    root.quorl.ExportProfile(profile.onion, path);
+    showSnackBar(`${l10n.fileSavedTo} ${path}`);
+  };
+
+  const deleteConfirmed = async () => {
+    const onion = profile.onion;
+    setDeleting(true);
+    const deleted = errorHandler.expectResult('deleteprofile');
+    root.quorl.DeleteProfile(onion, ctrlrOldPass.text);
+    const success = await deleted;
+    if (!mounted.current) return;
+    setDeleting(false);
+    if (success) {
+      showSnackBar(`${l10n.deleteProfileSuccess}:${onion}`);
+      navigator()?.popToFirst();
+    } else {
+      // The current-password field now shows why.
+      setConfirmingDelete(false);
+    }
+  };
+
+  const avatar = (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Box
+        data-key="profileAvatar"
+        role={imagesOn ? 'button' : undefined}
+        aria-label={imagesOn ? l10n.tooltipSelectACustomProfileImage : undefined}
+        onClick={pickAvatar}
+        sx={{ cursor: imagesOn ? 'pointer' : 'default' }}
+      >
+        <ProfileImage
+          diameter={120}
+          imagePath={imagesOn ? profile.imagePath : profile.defaultImagePath}
+          border={roles.portraitOnlineBorderColor}
+          badgeColor={roles.portraitContactBadgeColor}
+          badgeTextColor={roles.portraitContactBadgeTextColor}
+          badgeEdit={imagesOn}
+          tooltip={imagesOn ? l10n.tooltipSelectACustomProfileImage : ''}
+        />
+      </Box>
+    </Box>
   );
+
+  const passwordCheckbox = (
+    <Box>
+      <Box
+        component="label"
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      >
+        <Checkbox
+          data-key="passwordCheckBox"
+          checked={usePassword}
+          onChange={(_e, value) => setUsePassword(value)}
+          sx={{
+            color: roles.defaultButtonActiveColor,
+            '&.Mui-checked': { color: roles.defaultButtonColor },
+          }}
+        />
+        <Typography sx={{ color: roles.mainTextColor }}>{l10n.radioUsePassword}</Typography>
+      </Box>
+      {gap}
+      <Typography data-key="passwordDescription" sx={{ textAlign: 'center', mx: '24px', color: roles.mainTextColor }}>
+        {usePassword ? l10n.encryptedProfileDescription : l10n.plainProfileDescription}
+      </Typography>
+    </Box>
+  );
+
+  const passwordBlock = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {editing && profile.isEncrypted && (
+        <>
+          <QuorlLabel label={l10n.currentPasswordLabel} />
+          <QuorlPasswordField
+            widgetKey="currentPasswordFormElement"
+            controller={ctrlrOldPass}
+            autofillHints={['password']}
+            validator={currentPasswordValidator}
+          />
+          {gap}
+        </>
+      )}
+      <QuorlLabel label={l10n.newPassword} />
+      <QuorlPasswordField
+        widgetKey="passwordFormElement"
+        controller={ctrlrPass}
+        autofillHints={['newPassword']}
+        validator={newPasswordValidator(ctrlrPass2)}
+      />
+      {gap}
+      <QuorlLabel label={l10n.password2Label} />
+      <QuorlPasswordField
+        widgetKey="confirmPasswordFormElement"
+        controller={ctrlrPass2}
+        autofillHints={['newPassword']}
+        validator={newPasswordValidator(ctrlrPass)}
+      />
+    </Box>
+  );
+
+  return (
+    <Box
+      data-key={editing ? 'editprofile' : 'addprofile'}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: roles.backgroundMainColor,
+        color: roles.mainTextColor,
+      }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Tooltip title={back}>
+            <IconButton edge="start" aria-label={back} onClick={() => navigator()?.pop()}>
+              <BackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {editing ? l10n.editProfileTitle : l10n.addProfileTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+        <QuorlForm form={form}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            sx={{
+              m: '30px',
+              p: '20px',
+              minHeight: 'calc(100% - 60px)',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
+            }}
+          >
+            {editing && avatar}
+            <QuorlLabel label={l10n.displayNameLabel} />
+            <QuorlTextField
+              widgetKey="displayNameFormElement"
+              controller={ctrlrNick}
+              hintText={l10n.yourDisplayName}
+              validator={nameValidator}
+            />
+            {editing && (
+              <>
+                <QuorlLabel label={l10n.addressLabel} />
+                <QuorlButtonTextField
+                  fieldKey="profileAddress"
+                  controller={ctrlrOnion}
+                  readonly
+                  onPressed={copyOnion}
+                  icon={<Glyph code={GLYPH_COPY} size={32} color={roles.mainTextColor} />}
+                  tooltip={l10n.copyBtn}
+                />
+              </>
+            )}
+            {editing && !profile.enabled && (
+              <SwitchRow
+                switchKey="profileEnabledSwitch"
+                title={l10n.profileEnabled}
+                subtitle={l10n.profileEnabledDescription}
+                glyph={GLYPH_ENABLED}
+                checked={profile.enabled}
+                onChange={enable}
+                roles={roles}
+              />
+            )}
+            <SwitchRow
+              switchKey="profileAutostartSwitch"
+              title={l10n.profileAutostartLabel}
+              subtitle={l10n.profileAutostartDescription}
+              glyph={GLYPH_AUTOSTART}
+              checked={profile.autostart}
+              onChange={setAutostart}
+              roles={roles}
+            />
+            {!editing && gap}
+            {!editing && passwordCheckbox}
+            {gap}
+            {(editing || usePassword) && passwordBlock}
+            {gap}
+            <FormButton buttonKey="saveProfileButton" onPressed={() => void createPressed()}>
+              {editing ? l10n.saveProfileBtn : l10n.addNewProfileBtn}
+            </FormButton>
+            {gap}
+            {editing && (
+              <FormButton
+                buttonKey="exportProfileButton"
+                tooltip={l10n.exportProfileTooltip}
+                onPressed={() => void exportPressed()}
+              >
+                <SvgIcon d={importExportPath} />
+                {l10n.exportProfile}
+              </FormButton>
+            )}
+            {gap}
+            {editing && (
+              <FormButton
+                buttonKey="deleteProfileButton"
+                tooltip={l10n.enterCurrentPasswordForDelete}
+                onPressed={() => setConfirmingDelete(true)}
+                sx={{
+                  color: roles.defaultButtonActiveColor,
+                  backgroundColor: roles.backgroundMainColor,
+                  border: `2px solid ${roles.defaultButtonActiveColor}`,
+                  boxShadow: 'none',
+                  '&:hover': { backgroundColor: roles.backgroundMainColor },
+                }}
+              >
+                <SvgIcon d={deleteForeverPath} />
+                {l10n.deleteBtn}
+              </FormButton>
+            )}
+          </Box>
+        </QuorlForm>
+      </Box>
+      <Dialog open={confirmingDelete} onClose={() => setConfirmingDelete(false)} data-key="deleteProfileDialog">
+        <DialogTitle>{l10n.deleteProfileConfirmBtn}</DialogTitle>
+        <DialogActions>
+          <Button onClick={() => setConfirmingDelete(false)}>{l10n.cancel}</Button>
+          <Button
+            data-key="deleteProfileConfirm"
+            disabled={deleting}
+            variant="contained"
+            onClick={() => void deleteConfirmed()}
+          >
+            {l10n.deleteProfileConfirmBtn}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+/** Writes the text to the system clipboard; rejects when the browser refuses. */
+function writeClipboard(text: string): Promise<void> {
+  if (!globalThis.navigator?.clipboard) return Promise.reject(new Error('no clipboard'));
+  return globalThis.navigator.clipboard.writeText(text);
 }
