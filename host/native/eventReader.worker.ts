@@ -20,13 +20,21 @@ const getEvent = library.func(EVENT_FUNCTION, 'void *', []);
 const free = library.func(FREE_FUNCTION, 'void', ['void *']);
 const post = (message: ReaderMessage) => port.postMessage(message);
 
+// A library that keeps answering nothing must not spin a core or flood the output: wait a little
+// longer after each empty answer, and say so only now and then.
+const pause = new Int32Array(new SharedArrayBuffer(4));
+let empty = 0;
+
 post({ type: 'ready' });
 for (;;) {
   const text = takeNativeText(getEvent(), free);
   if (text === null) {
-    diagnostic('event reader: the library gave no event text');
+    if ((empty & (empty - 1)) === 0) diagnostic('event reader: the library gave no event text');
+    empty++;
+    Atomics.wait(pause, 0, 0, Math.min(1000, 10 * empty));
     continue;
   }
+  empty = 0;
   if (isShutdownEventText(text)) {
     diagnostic(`event reader: backend shut down: ${text}`);
     break;
