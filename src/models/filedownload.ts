@@ -44,7 +44,8 @@ export interface DownloadOwner {
 
 /**
  * The download entries of one profile. Keys come from the backend and from peers, so both tables are
- * Maps: no key can reach a prototype. Every changing operation notifies the owner once at its end.
+ * Maps: no key can reach a prototype. Each step of an operation that changes something notifies the
+ * owner (finishing a download that was never announced notifies for its start, its picture and its end).
  */
 export class Downloads {
   readonly downloads = new Map<string, FileDownloadProgress>();
