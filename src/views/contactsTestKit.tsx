@@ -1,0 +1,124 @@
+// Helpers for the conversation list's tests: a profile with a peer, a request, a group and a blocked
+// conversation, the root state over a recording backend, and the navigator the list opens pages in.
+
+import { act, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Platform } from '../../bridge/frames.ts';
+import { groupJson, type Json, list, peerJson, serverJson } from '../../tests/fixtures/profiles.ts';
+import { BrivotState } from '../brivot.tsx';
+import { DialogHost } from '../dialogs.tsx';
+import { AppState } from '../models/appstate.ts';
+import type { ProfileInfoState } from '../models/profile.ts';
+import { ProfileListState } from '../models/profilelist.ts';
+import { ServerListState } from '../models/servers.ts';
+import { Navigator, type NavigatorState } from '../navigator.tsx';
+import { MultiProvider } from '../providers.tsx';
+import type { Quorl } from '../quorl/quorl.ts';
+import { conversationsRoute } from '../routes.tsx';
+import { Settings } from '../settings.ts';
+import { getTheme } from '../themes/tamrin.ts';
+import { TorStatus } from '../torstatus.ts';
+import { scriptedBridge, settle } from '../widgets/widgetTestKit.tsx';
+
+export const PROFILE = 'p'.repeat(56);
+export const SERVER = 's'.repeat(56);
+export const HOUR = 3600;
+const now = () => Math.floor(Date.now() / 1000);
+
+/** Bob (newest, 5 unread), Carol (older), Dave's request, the Lounge group and blocked Eve. */
+export function defaultConversations(): Json[] {
+  return [
+    peerJson(1, { name: 'Bob', onion: 'bobonion', numUnread: 5, lastMsgTime: String(now() - HOUR) }),
+    peerJson(2, { name: 'Carol', onion: 'carolonion', numUnread: 0, lastMsgTime: String(now() - 3 * HOUR) }),
+    peerJson(3, { name: 'Dave', onion: 'daveonion', accepted: false, status: 'Disconnected', numUnread: 1 }),
+    groupJson(4, SERVER, { name: 'Lounge', numUnread: 0, lastMsgTime: String(now() - 2 * HOUR) }),
+    peerJson(5, { name: 'Eve', onion: 'eveonion', blocked: true, status: 'Disconnected', numUnread: 0 }),
+  ];
+}
+
+export type BackendCall = [fn: string, args: unknown[]];
+
+export interface ListOptions {
+  platform?: Platform;
+  conversations?: Json[];
+  serverStatus?: string;
+  /** Unread messages of a second profile. */
+  otherUnread?: number;
+}
+
+export function mountList(options: ListOptions = {}) {
+  const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
+  const appState = new AppState();
+  const profs = new ProfileListState();
+  const { bridge } = scriptedBridge(appState, () => null, options.platform);
+  (bridge.hello as { locale?: string }).locale = 'en-GB';
+  const root = new BrivotState(bridge);
+  const calls: BackendCall[] = [];
+  const record =
+    (fn: string) =>
+    (...args: unknown[]) =>
+      void calls.push([fn, args]);
+  const quorl = {
+    AcceptContact: record('AcceptContact'),
+    BlockContact: record('BlockContact'),
+    SetConversationAttribute: record('SetConversationAttribute'),
+  } as unknown as Quorl;
+  Object.defineProperty(root, 'quorl', { value: quorl });
+  Object.defineProperty(root, 'profs', { value: profs });
+  const contactsJson = list(...(options.conversations ?? defaultConversations()));
+  const serversJson = JSON.stringify([serverJson(SERVER, options.serverStatus ?? 'Synced')]);
+  profs.add(PROFILE, 'Ann', '', 'assets/profiles/001-centaur.png', contactsJson, serversJson, true, true, true);
+  profs.add(
+    'o'.repeat(56),
+    'Other',
+    '',
+    '',
+    list(peerJson(9, { numUnread: options.otherUnread ?? 0 })),
+    '',
+    false,
+    true,
+    true,
+  );
+  const profile = profs.getProfile(PROFILE) as ProfileInfoState;
+  appState.selectedProfile = PROFILE;
+
+  const container = document.createElement('div');
+  document.body.append(container);
+  const reactRoot = createRoot(container);
+  const providers = [
+    [BrivotState, root],
+    [ProfileListState, profs],
+    [Settings, settings],
+    [TorStatus, new TorStatus()],
+    [AppState, appState],
+    [ServerListState, new ServerListState()],
+  ] as const;
+  /** Shows `home`, or, by default, opens the profile's conversations as the profile row does. */
+  const render = async (home?: ReactNode) => {
+    act(() =>
+      reactRoot.render(
+        <MultiProvider providers={providers}>
+          <Navigator navigatorKey={root.navigatorKey} home={home ?? <div data-key="home" />} />
+          <DialogHost />
+        </MultiProvider>,
+      ),
+    );
+    if (!home) act(() => void root.navigatorKey.current?.push(conversationsRoute(profile, 'list')));
+    await settle();
+  };
+  const unmount = () => {
+    act(() => reactRoot.unmount());
+    container.remove();
+  };
+  const nav = () => root.navigatorKey.current as NavigatorState;
+  const $ = <E extends Element = HTMLElement>(selector: string) => document.querySelector<E>(selector);
+  const names = () =>
+    [...document.querySelectorAll('[data-conversation] [data-part="name"]')].map((e) => e.textContent);
+  const row = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>('[data-conversation]')].find(
+      (r) => r.querySelector('[data-part="name"]')?.textContent === name,
+    ) as HTMLElement;
+  return { root, settings, appState, profs, profile, calls, render, unmount, nav, $, names, row };
+}
+
+export type ListKit = ReturnType<typeof mountList>;
