@@ -165,9 +165,8 @@ export class ByIndex implements CacheHandler {
   }
 }
 
-export class ById implements CacheHandler {
-  constructor(readonly id: number) {}
-
+/** A look-up of one message outside the positions: the cache first, then one backend query. */
+abstract class SingleMessageLookup implements CacheHandler {
   async get(
     quorl: MessageQueries,
     profileOnion: string,
@@ -177,9 +176,13 @@ export class ById implements CacheHandler {
     return this.lookup(cache) ?? this.fetch(quorl, profileOnion, conversationIdentifier, cache);
   }
 
-  lookup(cache: MessageCache): MessageInfo | null {
-    return cache.getById(this.id);
-  }
+  abstract lookup(cache: MessageCache): MessageInfo | null;
+
+  protected abstract query(
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+  ): Promise<string>;
 
   async fetch(
     quorl: MessageQueries,
@@ -189,7 +192,7 @@ export class ById implements CacheHandler {
   ): Promise<MessageInfo | null> {
     let text: string;
     try {
-      text = await quorl.GetMessageByID(profileOnion, conversationIdentifier, this.id);
+      text = await this.query(quorl, profileOnion, conversationIdentifier);
     } catch {
       return null;
     }
@@ -199,36 +202,30 @@ export class ById implements CacheHandler {
   }
 }
 
-export class ByContentHash implements CacheHandler {
-  constructor(readonly hash: string) {}
+export class ById extends SingleMessageLookup {
+  constructor(readonly id: number) {
+    super();
+  }
 
-  async get(
-    quorl: MessageQueries,
-    profileOnion: string,
-    conversationIdentifier: number,
-    cache: MessageCache,
-  ): Promise<MessageInfo | null> {
-    return this.lookup(cache) ?? this.fetch(quorl, profileOnion, conversationIdentifier, cache);
+  lookup(cache: MessageCache): MessageInfo | null {
+    return cache.getById(this.id);
+  }
+
+  protected query(quorl: MessageQueries, profileOnion: string, conversationIdentifier: number): Promise<string> {
+    return quorl.GetMessageByID(profileOnion, conversationIdentifier, this.id);
+  }
+}
+
+export class ByContentHash extends SingleMessageLookup {
+  constructor(readonly hash: string) {
+    super();
   }
 
   lookup(cache: MessageCache): MessageInfo | null {
     return cache.getByContentHash(this.hash);
   }
 
-  async fetch(
-    quorl: MessageQueries,
-    profileOnion: string,
-    conversationIdentifier: number,
-    cache: MessageCache,
-  ): Promise<MessageInfo | null> {
-    let text: string;
-    try {
-      text = await quorl.GetMessageByContentHash(profileOnion, conversationIdentifier, this.hash);
-    } catch {
-      return null;
-    }
-    const info = messageJsonToInfo(profileOnion, conversationIdentifier, text);
-    if (info) cache.addUnindexed(info);
-    return info;
+  protected query(quorl: MessageQueries, profileOnion: string, conversationIdentifier: number): Promise<string> {
+    return quorl.GetMessageByContentHash(profileOnion, conversationIdentifier, this.hash);
   }
 }
