@@ -4,6 +4,7 @@
 import { showPasswordDialog } from '../controllers/enter_password.tsx';
 import { type PickerContext, showFilePicker } from '../controllers/filesharing.tsx';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { fill } from '../gen_l10n/placeholders.ts';
 import type { Quorl } from '../quorl/quorl.ts';
 
 /** The largest profile file offered to the backend: 10 GiB. */
@@ -20,7 +21,7 @@ export interface ProfileImportDeps {
 
 /** The success text with the file in place of the first "%profile"; the path is taken literally. */
 export function importedText(l10n: AppLocalizations, path: string): string {
-  return l10n.successfullyImportedProfile.replace('%profile', () => path);
+  return fill.successfullyImportedProfile(l10n, path);
 }
 
 /** Runs the import; a cancelled pick or a file over the limit ends it without a word. */
