@@ -42,24 +42,7 @@ export const supportedLocales: readonly CanonicalLocale[] = Object.freeze(
 
 /** The languages with a table of their own; a country variant of any of them is supported too. */
 export const supportedLanguages: readonly string[] = Object.freeze([
-  'cy',
-  'da',
-  'de',
-  'el',
-  'en',
-  'es',
-  'fr',
-  'it',
-  'ko',
-  'lb',
-  'nl',
-  'no',
-  'pl',
-  'pt',
-  'ro',
-  'ru',
-  'sk',
-  'tr',
+  ...new Set(supportedLocales.map((l) => l.languageCode)),
 ]);
 
 export const fallbackLocale: CanonicalLocale = Object.freeze({ languageCode: 'en', countryCode: '' });
