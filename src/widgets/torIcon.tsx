@@ -63,6 +63,14 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
       <path d="M19 5V19" {...line} />
     </>,
   ],
+  // Autostart: the power symbol.
+  [
+    0xe82d,
+    <>
+      <path d="M12 3.5V11.5" {...line} strokeWidth={2.2} />
+      <path d="M7.2 6.6A7.2 7.2 0 1 0 16.8 6.6" {...line} strokeWidth={2.2} />
+    </>,
+  ],
   // Unlock: an open padlock.
   [
     0xe83e,
