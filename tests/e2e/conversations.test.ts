@@ -1,0 +1,82 @@
+// A profile's conversations as a user works with them in chromium against the stand-in backend:
+// the list, a contact request accepted, the search, and the two-column layout.
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DualpaneMode, Settings } from '../../src/settings.ts';
+import { QuorlDark } from '../../src/themes/quorl.ts';
+import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+
+const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
+
+/** The settings event with the landscape layout in two columns, one part to two. */
+function twoColumnsEvent(): string {
+  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
+  s.uiColumnModePortrait = DualpaneMode.Single;
+  s.uiColumnModeLandscape = DualpaneMode.Dual1to2;
+  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
+}
+
+const names = (page: Page) => page.locator('[data-conversation] [data-part="name"]').allTextContents();
+const row = (page: Page, name: string) =>
+  page.locator('[data-conversation]').filter({ has: page.locator('[data-part="name"]', { hasText: name }) });
+
+describe('the conversation list', () => {
+  let browser: Browser;
+  const hosts: HostProcess[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const h of hosts) h.kill();
+    await browser?.close();
+  });
+
+  it("opens the profile's conversations, accepts a request, filters by name and selects in two columns", async () => {
+    const { host, page } = await openApp(browser, { env });
+    hosts.push(host);
+    await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
+    await page.locator('[data-key="ContactsView"]').waitFor();
+    await expect
+      .poll(() => page.locator('[data-key="ContactsView"] h1').textContent())
+      .toBe('My Profile » Conversations');
+    await expect.poll(async () => (await names(page)).sort()).toEqual(['Bob', 'Carol', 'Dave', 'Lounge']);
+    // Dave's request comes first, with its buttons and no time yet.
+    expect((await names(page))[0]).toBe('Dave');
+    const dave = row(page, 'Dave');
+    await dave.locator('[data-key="approve"]').click();
+    await dave.locator('[data-part="time"]').waitFor();
+    await expect(dave.locator('[data-key="reject"]').count()).resolves.toBe(0);
+    const calls = (await host.command({ cmd: 'control', method: 'calls' })) as Array<{ fn: string; args: unknown[] }>;
+    const accepted = calls.filter((c) => c.fn === 'c_AcceptConversation');
+    expect(accepted).toHaveLength(1);
+
+    // The search field filters by name as typed, in any letter case.
+    await page.locator('[data-key="searchToggle"]').click();
+    await page.locator('[data-key="searchField"] input').fill('CaR');
+    await expect.poll(() => names(page)).toEqual(['Carol']);
+    await page.locator('[data-key="searchToggle"]').click();
+    await expect.poll(async () => (await names(page)).length).toBe(4);
+
+    // A landscape window with two columns: the list beside the open conversation.
+    await host.command({ cmd: 'control', method: 'inject', args: [twoColumnsEvent()] });
+    await page.getByTestId('double-column-view').waitFor();
+    const right = page.locator('[data-pane="conversation"]');
+    await expect.poll(() => right.textContent()).toBe('Add or pick a contact to begin chatting.');
+    await row(page, 'Bob').getByRole('button', { name: 'Bob' }).click();
+    await expect.poll(() => right.getByTestId('message-view').textContent()).toBe('Bob');
+    await expect.poll(() => row(page, 'Bob').getAttribute('data-selected')).toBe('true');
+    const [left, wide] = await Promise.all([page.locator('[data-pane="list"]').boundingBox(), right.boundingBox()]);
+    expect(wide!.width / left!.width).toBeCloseTo(2, 1);
+    // No page was opened for it.
+    expect(await page.locator('[data-route]').evaluateAll((e) => e.map((x) => x.getAttribute('data-route')))).toEqual([
+      'conversations',
+    ]);
+    const seen = ((await host.command({ cmd: 'control', method: 'calls' })) as Array<{ fn: string; args: unknown[] }>)
+      .filter((c) => c.fn === 'c_SetConversationAttribute')
+      .map((c) => c.args[2]);
+    expect(seen).toContain('profile.lastMessageSeenTime');
+    await page.screenshot({ path: join(artifacts, 'conversations-two-columns.png') });
+    await page.close();
+  });
+});
