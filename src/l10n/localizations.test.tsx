@@ -44,7 +44,7 @@ describe('the localisation scope', () => {
     show('de', 'CH');
     expect(seen.at(-1)).toBe(seen.at(-2));
     show('lb');
-    expect(host.textContent).toBe('Shutdown Quorl? | Zurück');
+    expect(host.textContent).toBe('Quorl zoumaachen? | Zurück');
     show('nb');
     expect(host.textContent).toBe('Shutdown Quorl? | Back');
     act(() => root.unmount());
