@@ -4,7 +4,6 @@
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../../bridge/frames.ts';
-import { groupJson, type Json, list, peerJson, serverJson } from '../../tests/fixtures/profiles.ts';
 import { BrivotState } from '../brivot.tsx';
 import { DialogHost } from '../dialogs.tsx';
 import { AppState } from '../models/appstate.ts';
@@ -19,6 +18,45 @@ import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
 import { scriptedBridge, settle } from '../widgets/widgetTestKit.tsx';
+
+export type Json = Record<string, unknown>;
+
+/** A peer conversation as the backend describes it. */
+export function peerJson(id: number, over: Json = {}): Json {
+  return {
+    identifier: id,
+    onion: `peer${id}`,
+    name: `Peer ${id}`,
+    status: 'Authenticated',
+    picture: '',
+    defaultPicture: '',
+    accepted: true,
+    blocked: false,
+    isGroup: false,
+    groupServer: null,
+    saveConversationHistory: 'SaveHistory',
+    numMessages: 10,
+    numUnread: 1,
+    lastMsgTime: String(1_700_000_000 + id),
+    ...over,
+  };
+}
+
+export function groupJson(id: number, server: string, over: Json = {}): Json {
+  return peerJson(id, { onion: `group${id}`, isGroup: true, groupServer: server, status: 'Synced', ...over });
+}
+
+function serverJson(onion: string, status: string): Json {
+  return {
+    onion,
+    identifier: 90,
+    description: '',
+    status,
+    syncProgress: { startTime: '2026-01-01T00:00:00Z', lastMessageTime: '2026-01-01T00:00:00Z' },
+  };
+}
+
+const list = (...items: Json[]) => JSON.stringify(items);
 
 export const PROFILE = 'p'.repeat(56);
 export const SERVER = 's'.repeat(56);

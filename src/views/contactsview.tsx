@@ -258,9 +258,15 @@ export function ContactsView() {
   const roles = useRoles();
   const root = useRead(BrivotState);
   const appState = useRead(AppState);
-  const profile = useWatch(ProfileInfoState);
-  const contactList = useWatch(ContactListState);
+  // The rows follow their own conversations; the frame redraws only for what it shows.
+  const profile = useRead(ProfileInfoState);
+  const contactList = useRead(ContactListState);
   const settings = useWatch(Settings);
+  const nickname = useSelect(ProfileInfoState, (p) => p.nickname);
+  const online = useSelect(ProfileInfoState, (p) => p.isOnline);
+  const imagesOn = useSelect(Settings, (s) => s.isExperimentEnabled('filesharing-images'));
+  const avatar = useSelect(ProfileInfoState, (p) => (imagesOn ? p.imagePath : p.defaultImagePath));
+  const isFiltered = useSelect(ContactListState, (c) => c.isFiltered);
   const [ctrlrFilter] = useState(() => new TextController(contactList.filter));
   const [showSearchBar, setShowSearchBar] = useState(false);
   const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
@@ -311,8 +317,7 @@ export function ContactsView() {
   const qrOn = settings.isExperimentEnabled('qrcode-support');
   const serversOn =
     settings.isExperimentEnabled('selko-groups-experiment') || settings.isExperimentEnabled('servers-experiment');
-  const searching = showSearchBar || contactList.isFiltered;
-  const imagesOn = settings.isExperimentEnabled('filesharing-images');
+  const searching = showSearchBar || isFiltered;
 
   return (
     <Box
@@ -338,14 +343,14 @@ export function ContactsView() {
             <Box sx={{ flex: 'none' }}>
               <ProfileImage
                 diameter={42}
-                imagePath={imagesOn ? profile.imagePath : profile.defaultImagePath}
-                border={profile.isOnline ? roles.portraitOnlineBorderColor : roles.portraitOfflineBorderColor}
+                imagePath={avatar}
+                border={online ? roles.portraitOnlineBorderColor : roles.portraitOfflineBorderColor}
                 badgeColor={roles.portraitProfileBadgeColor}
                 badgeTextColor={roles.portraitProfileBadgeTextColor}
               />
             </Box>
             <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
-              {contactsTitle(profile.nickname, l10n.titleManageContacts)}
+              {contactsTitle(nickname, l10n.titleManageContacts)}
             </Typography>
           </Box>
           {settings.blockUnknownConnections && (

@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { groupJson, peerJson } from '../../tests/fixtures/profiles.ts';
-import { type ListKit, type ListOptions, mountList, PROFILE, SERVER } from '../views/contactsTestKit.tsx';
+import {
+  groupJson,
+  type ListKit,
+  type ListOptions,
+  mountList,
+  PROFILE,
+  peerJson,
+  SERVER,
+} from '../views/contactsTestKit.tsx';
 import { dateToNiceString } from './contactrow.tsx';
 import { click, settle } from './widgetTestKit.tsx';
 
