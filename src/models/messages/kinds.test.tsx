@@ -1,0 +1,257 @@
+// @vitest-environment happy-dom
+import { act, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrivotState } from '../../brivot.tsx';
+import { MultiProvider } from '../../providers.tsx';
+import type { Quorl } from '../../quorl/quorl.ts';
+import { Settings } from '../../settings.ts';
+import { QuorlDark } from '../../themes/quorl.ts';
+import { ContactInfoState } from '../contact.ts';
+import { MessageInfo, MessageMetadata } from '../message.ts';
+import { ByContentHash, ById } from '../messagelookup.ts';
+import { ProfileInfoState } from '../profile.ts';
+import { contentHash, replyBody, textBody } from './body.ts';
+import {
+  compileOverlay,
+  FileMessage,
+  InviteMessage,
+  MalformedMessage,
+  messageHandler,
+  QuotedMessage,
+  TextMessage,
+} from './kinds.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const me = 'm'.repeat(56);
+const alice = 'a'.repeat(56);
+const hex = (n: number) => '0f9e'.repeat(64).slice(0, n);
+const body = (o: unknown, d: unknown) => JSON.stringify({ o, d });
+const offer = (o: Record<string, unknown> = {}) => JSON.stringify({ f: 'a.txt', h: hex(128), n: hex(48), s: 3, ...o });
+const groupText = (json: string) => `bundle||torv3${btoa(json)}`;
+
+function meta(attributes: Map<string, string> | null = null): MessageMetadata {
+  return new MessageMetadata(me, 1, 7, new Date(0), alice, null, attributes, true, false, false, 'hash');
+}
+const info = (wrapper: string, attributes: Map<string, string> | null = null) =>
+  new MessageInfo(meta(attributes), wrapper);
+
+function fakeQuorl(answers: Record<string, string> = {}) {
+  const calls: string[] = [];
+  const quorl = {
+    GetMessages: async () => '[]',
+    GetMessageByID: async (_p: string, _c: number, id: number) => {
+      calls.push(`id:${id}`);
+      return answers[`id:${id}`] ?? '';
+    },
+    GetMessageByContentHash: async (_p: string, _c: number, h: string) => {
+      calls.push(`hash:${h}`);
+      return answers[`hash:${h}`] ?? '';
+    },
+    CheckDownloadStatus: vi.fn(),
+  };
+  return { quorl, calls };
+}
+
+function world(answers: Record<string, string> = {}) {
+  const { quorl, calls } = fakeQuorl(answers);
+  const profile = new ProfileInfoState(me);
+  profile.contactList.add(new ContactInfoState(me, 1, alice, { nickname: 'Alice', accepted: true }));
+  const settings = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
+  const brivot = { quorl } as unknown as BrivotState;
+  return { quorl, calls, profile, settings, brivot };
+}
+
+let cleanup: (() => void) | null = null;
+afterEach(() => cleanup?.());
+
+function render(w: ReturnType<typeof world>, node: () => ReactElement) {
+  const el = document.createElement('div');
+  document.body.append(el);
+  const root = createRoot(el);
+  const tree = () => (
+    <MultiProvider
+      providers={[
+        [BrivotState, w.brivot],
+        [Settings, w.settings],
+        [ProfileInfoState, w.profile],
+      ]}
+    >
+      {node()}
+    </MultiProvider>
+  );
+  act(() => root.render(tree()));
+  cleanup = () => {
+    act(() => root.unmount());
+    el.remove();
+  };
+  return { el, rerender: () => act(() => root.render(tree())) };
+}
+
+const shown = (el: HTMLElement) =>
+  [...el.querySelectorAll('[data-element]')].map((e) => e.getAttribute('data-element'));
+
+describe('compileOverlay', () => {
+  it.each<[string, string, abstract new (...a: never[]) => unknown, number?]>([
+    ['text', body(1, 'hi'), TextMessage],
+    ['overlay as numeric text', body('1', 'hi'), TextMessage],
+    ['reply', body(10, '{}'), QuotedMessage],
+    ['contact suggestion', body(100, alice), InviteMessage, 100],
+    ['group invitation', body(101, 'x'), InviteMessage, 101],
+    ['file offer', body(200, offer()), FileMessage],
+    ['overlay with a fraction', '{"o":1.0,"d":"hi"}', MalformedMessage],
+    ['no overlay', JSON.stringify({ d: 'hi' }), MalformedMessage],
+    ['data that is a number', body(1, 5), MalformedMessage],
+    ['not JSON', 'hello', MalformedMessage],
+    ...[0, 2, 9, 11, 99, 102, 199, 201].map(
+      (o) => [`overlay ${o}`, body(o, 'x'), MalformedMessage] as [string, string, typeof MalformedMessage],
+    ),
+  ])('%s', (_name, wrapper, kind, overlay) => {
+    const i = info(wrapper);
+    const m = compileOverlay(i);
+    expect(m).toBeInstanceOf(kind);
+    expect(m.getMetadata()).toBe(i.metadata);
+    if (overlay !== undefined) expect((m as InviteMessage).overlay).toBe(overlay);
+  });
+});
+
+describe('rows', () => {
+  it.each<[string, string, string[]]>([
+    ['a text', body(1, 'hello'), ['MessageRow', 'MessageBubble']],
+    ['a reply', replyBody('q', 'yes'), ['MessageRow', 'QuotedMessageBubble']],
+    ['a reply without its hash', body(10, JSON.stringify({ body: 'b' })), ['MessageRow', 'MalformedBubble']],
+    ['a reply whose data is not JSON', body(10, 'yes'), ['MessageRow', 'MalformedBubble']],
+    ['a peer address under 101', body(101, alice), ['MessageRow', 'InvitationBubble']],
+    [
+      'a group invitation',
+      body(101, groupText('{"GroupID":"g","GroupName":"Club"}')),
+      ['MessageRow', 'InvitationBubble'],
+    ],
+    ['a group invitation of three parts', body(101, `a||b||${alice.slice(0, 10)}`), ['MessageRow', 'MalformedBubble']],
+    ['a file offer', body(200, offer()), ['MessageRow', 'FileBubble']],
+    ['a 127-character hash', body(200, offer({ h: hex(127) })), ['MessageRow', 'MalformedBubble']],
+    ['upper-case hex', body(200, offer({ h: hex(128).toUpperCase() })), ['MessageRow', 'MalformedBubble']],
+    ['a size that is text', body(200, offer({ s: '3' })), ['MessageRow', 'MalformedBubble']],
+    ['an unknown overlay', body(7, 'x'), ['MessageRow', 'MalformedBubble']],
+  ])('%s', (_name, wrapper, expected) => {
+    const w = world();
+    const { el } = render(w, () => compileOverlay(info(wrapper)).getWidget('k1', 3));
+    expect(shown(el)).toEqual(expected);
+    expect(el.querySelector('[data-element="MessageRow"]')!.getAttribute('data-index')).toBe('3');
+  });
+
+  it('names a suggested peer by the conversation nickname, a group by its name', () => {
+    const w = world();
+    const peer = render(w, () => compileOverlay(info(body(100, alice))).getWidget('k', 0));
+    expect(peer.el.textContent).toBe('Alice');
+    cleanup?.();
+    const stranger = 's'.repeat(56);
+    const other = render(w, () => compileOverlay(info(body(100, stranger))).getWidget('k', 0));
+    expect(other.el.textContent).toBe(stranger);
+    cleanup?.();
+    const group = render(w, () =>
+      compileOverlay(info(body(101, groupText('{"GroupID":"g","GroupName":"Club"}')))).getWidget('k', 0),
+    );
+    expect(group.el.textContent).toBe('Club');
+  });
+
+  it('looks a quoted message up once however often the row redraws', async () => {
+    const w = world();
+    const { rerender } = render(w, () => compileOverlay(info(replyBody('Q==', 'yes'))).getWidget('k', 0));
+    rerender();
+    rerender();
+    await act(async () => {});
+    expect(w.calls).toEqual(['hash:Q==']);
+  });
+
+  it('asks once again for the state of a finished download the profile does not know', () => {
+    const w = world();
+    const downloaded = new Map([['file-downloaded', 'true']]);
+    const { rerender } = render(w, () => compileOverlay(info(body(200, offer()), downloaded)).getWidget('k', 0));
+    rerender();
+    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledTimes(1);
+    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledWith(me, `${hex(128)}.${hex(48)}`);
+    cleanup?.();
+    const known = offer({ n: hex(48).replace('0', '1') });
+    const key = `${hex(128)}.${hex(48).replace('0', '1')}`;
+    w.profile.downloadInit(key, 1);
+    render(w, () => compileOverlay(info(body(200, known), downloaded)).getWidget('k', 0));
+    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('previews', () => {
+  it('shows the text with formatting but no links, closed by a narrow no-break space', () => {
+    const w = world();
+    const { el } = render(w, () => compileOverlay(info(body(1, '**hi** ab.io'))).getPreviewWidget());
+    expect(el.querySelector('[data-kind="bold"]')?.textContent).toBe('hi');
+    expect(el.querySelector('[role="link"]')).toBeNull();
+    expect(el.textContent).toBe('hi ab.io\u202F');
+    act(() => w.settings.disableExperiment('message-formatting'));
+    expect(el.querySelector('[data-kind="bold"]')).toBeNull();
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a reply shows its own text', replyBody('q', 'yes'), ['linkify']],
+    ['an unreadable reply', body(10, 'yes'), ['MalformedBubble']],
+    ['an unreadable invitation', body(100, 'short'), ['MalformedBubble']],
+    ['a file offer', body(200, offer()), ['FileBubble']],
+    ['a file offer with a bad nonce', body(200, offer({ n: 'x' })), ['MessageRow', 'MalformedBubble']],
+    ['a malformed message', 'junk', ['MalformedBubble']],
+  ])('%s', (_name, wrapper, expected) => {
+    const w = world();
+    const { el } = render(w, () => compileOverlay(info(wrapper)).getPreviewWidget());
+    const kinds = [...el.querySelectorAll('[data-element], [data-kind="linkify"]')].map(
+      (e) => e.getAttribute('data-element') ?? 'linkify',
+    );
+    expect(kinds).toEqual(expected);
+  });
+});
+
+describe('messageHandler', () => {
+  const stored = (wrapper: string) =>
+    JSON.stringify({
+      ID: 9,
+      Timestamp: '2026-01-02T03:04:05Z',
+      PeerID: alice,
+      ContactImage: '',
+      Attributes: {},
+      Acknowledged: true,
+      Error: null,
+      Signature: '',
+      ContentHash: contentHash(alice, wrapper),
+      Message: wrapper,
+    });
+
+  it('answers the kind of the message found', async () => {
+    const w = world({ 'id:9': stored(textBody('found')) });
+    const m = await messageHandler(w.quorl as unknown as Quorl, w.profile, me, 1, new ById(9));
+    expect(m).toBeInstanceOf(TextMessage);
+    expect((m as TextMessage).content).toBe('found');
+    expect(m.getMetadata().messageID).toBe(9);
+  });
+
+  it.each([
+    ['a conversation the profile does not have', 42],
+    ['a lookup that finds nothing', 1],
+  ])('answers a malformed error message for %s', async (_name, conversation) => {
+    const w = world();
+    const m = await messageHandler(w.quorl as unknown as Quorl, w.profile, me, conversation, new ByContentHash('x'));
+    expect(m).toBeInstanceOf(MalformedMessage);
+    const md = m.getMetadata();
+    expect([md.error, md.senderHandle, md.contentHash, md.messageID, md.conversationIdentifier]).toEqual([
+      true,
+      '',
+      '',
+      0,
+      conversation,
+    ]);
+  });
+
+  it('fails when the lookup itself fails, so the row keeps loading', async () => {
+    const w = world();
+    const failing = { get: () => Promise.reject(new Error('gone')) };
+    await expect(messageHandler(w.quorl as unknown as Quorl, w.profile, me, 1, failing)).rejects.toThrow('gone');
+  });
+});
