@@ -9,6 +9,7 @@ import '@fontsource/roboto-mono/400.css';
 import { createRoot } from 'react-dom/client';
 import { Brivot } from './app.tsx';
 import { BrivotState } from './brivot.tsx';
+import { registerLicenses } from './licenses.ts';
 import { Bridge } from './quorl/bridge.ts';
 
 export const version: string = __QUORL_VERSION__;
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     return;
   }
   bridge.log(`Quorl version: ${version} built on: ${buildTime}`);
+  registerLicenses();
   if (bridge.hello.platform === 'other') {
     bridge.log('OS other not supported by quorl/ffi');
     void bridge.invoke('app.quorl.host', 'exit', { status: 1 });
