@@ -84,6 +84,8 @@ export const CHANNEL_DIALOGS = 'app.quorl.host/dialogs';
 /** Local pictures: tokens for paths the backend reported or the user picked (host/images.ts). */
 export const CHANNEL_IMAGES = 'app.quorl.images';
 export const CHANNEL_NOTIFICATIONS = 'app.quorl.host/notifications';
+/** Opening a web link with the system's handler: "canOpen" and "open", each with `{ url }` (host/openLink.ts). */
+export const CHANNEL_OPEN_LINK = 'app.quorl.host/openLink';
 export const NOTIFY_METHODS = ['assets', 'init', 'show', 'permit', 'toastInit', 'toastClear', 'toastShow'] as const;
 /** Served by the page: the host reports notification clicks ("selected") and toast events ("toast"). */
 export const CHANNEL_NOTIFICATION_EVENTS = 'app.quorl.ui/notificationEvents';
