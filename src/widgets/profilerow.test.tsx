@@ -90,7 +90,7 @@ describe('the profile row', () => {
     await settle();
     expect(k.nav().pages.map((p) => p.route.name)).toEqual(['']);
     // The form shows the profile of the list, looked up by its address.
-    expect(k.$('[data-testid="edited-profile"]')?.textContent).toBe('Alice');
+    expect(k.$<HTMLInputElement>('[data-key="displayNameFormElement"] input')?.value).toBe('Alice');
     act(() => k.nav().pop());
     act(() => k.profs.delete(ONION));
     click(edit());
