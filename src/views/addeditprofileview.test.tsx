@@ -422,7 +422,8 @@ describe('avatar, address and export', () => {
       });
       const avatar = $('profileAvatar')!;
       expect(avatar.querySelector('[data-part="badge"]') !== null, c.name).toBe(c.images);
-      expect(avatar.querySelector('img')?.getAttribute('src') ?? '', c.name).not.toContain('alice');
+      if (!c.images) expect(avatar.querySelector('img')?.getAttribute('src'), c.name).toContain('001-centaur');
+      expect(avatar.getAttribute('role'), c.name).toBe(c.images ? 'button' : null);
       click(avatar);
       await settle();
       expect(k.dialogCalls.length, c.name).toBe(c.images && !c.busy ? 1 : 0);
