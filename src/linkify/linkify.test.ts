@@ -254,6 +254,15 @@ describe('linkify', () => {
   });
 
   it.each([
+    ['a longest name before its point', `${'a'.repeat(300)}.com`],
+    ['a scheme, www and a longest name', `say https://www.${'b'.repeat(256)}.io/x`],
+    ['a name one too long', `${'c'.repeat(257)}.io`],
+    ['points far apart', `${'d'.repeat(400)}.e ${'f'.repeat(270)}.gh`],
+  ])('agrees with the plain recursion on %s', (_name, text) => {
+    expect(show(linkify(text, linkifiers, on))).toEqual(show(reference(text, on)));
+  });
+
+  it.each([
     ['100,000 asterisks', '*'.repeat(100_000)],
     ['deeply nested markers', `${'*_^~~`'.repeat(10_000)}${'`~~^_*'.repeat(10_000)}`],
     ['20,000 italic spans', '*a* '.repeat(25_000)],

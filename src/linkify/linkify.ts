@@ -138,15 +138,25 @@ class Scanner {
   link(pattern: string, a: number, b: number): Span | null {
     let memo = this.#links.get(b);
     if (!memo || a < memo.from || (memo.found !== null && a > memo.found.start)) {
+      let start = a;
+      if (pattern === looseUrlPattern) {
+        // A loose link has a point within its first LOOSE_REACH characters; text further before the
+        // next point cannot start one, so the search skips it instead of trying every place.
+        const dot = this.#text.indexOf('.', a);
+        start = dot === -1 || dot >= b ? b : Math.max(a, dot - LOOSE_REACH);
+      }
       const re = searchRegex(pattern);
       re.lastIndex = 0;
-      const m = re.exec(this.#text.slice(a, b));
-      memo = { from: a, found: m ? { start: a + m.index, end: a + m.index + m[0].length } : null };
+      const m = start < b ? re.exec(this.#text.slice(start, b)) : null;
+      memo = { from: a, found: m ? { start: start + m.index, end: start + m.index + m[0].length } : null };
       this.#links.set(b, memo);
     }
     return memo.found;
   }
 }
+
+/** "https://", "www." and 256 name characters come before a loose link's first point at most. */
+const LOOSE_REACH = 8 + 4 + 256 + 2;
 
 type Task = { a: number; b: number; formatOnly: boolean } | LinkifyElement;
 
