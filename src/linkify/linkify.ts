@@ -260,6 +260,8 @@ export class UrlLinkifier implements Linkifier {
 }
 
 const MEMO_SIZE = 2000;
+/** Longer texts are rare and parsed afresh, so the memo never holds more than a few megabytes' worth. */
+const MEMO_TEXT_MAX = 2048;
 const memo = new Map<string, readonly LinkifyElement[]>();
 
 function memoKey(text: string, o: LinkifyOptions): string {
@@ -268,11 +270,11 @@ function memoKey(text: string, o: LinkifyOptions): string {
 
 /**
  * The pieces of a text. Bubbles redraw often, so answers for the standard linkifier are remembered (the
- * most recent few thousand texts); the pieces are never changed, so they can be shared.
+ * most recent few thousand texts of chat length); the pieces are never changed, so they can be shared.
  */
 export function linkify(text: string, linkifiers: readonly Linkifier[], options: LinkifyOptions): LinkifyElement[] {
   if (text === '') return [];
-  const cacheable = linkifiers.length === 1 && linkifiers[0] instanceof UrlLinkifier;
+  const cacheable = text.length <= MEMO_TEXT_MAX && linkifiers.length === 1 && linkifiers[0] instanceof UrlLinkifier;
   const key = cacheable ? memoKey(text, options) : '';
   if (cacheable) {
     const hit = memo.get(key);
