@@ -1,10 +1,7 @@
 // What the desktop host and the simulated Android host share: ending the backend and the process,
 // the page's picture and dialog services, and the application window.
 
-import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Platform } from '../bridge/frames.ts';
 import type { Backend } from './backend.ts';
 import { distDir } from './build.ts';
