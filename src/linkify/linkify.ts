@@ -225,7 +225,7 @@ export class UrlLinkifier implements Linkifier {
   parse(elements: readonly LinkifyElement[], options: LinkifyOptions): LinkifyElement[] {
     const out: LinkifyElement[] = [];
     for (const el of elements) {
-      if ((!options.links && !options.formatting) || el.text === '') {
+      if ((!options.links && !options.formatting) || !(el instanceof TextElement) || el.text === '') {
         out.push(el);
         continue;
       }

@@ -3,7 +3,8 @@
 // (the open-link confirmation) can act on them.
 
 import { useTheme } from '@mui/material/styles';
-import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode, RefObject } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   BoldElement,
   CodeElement,
@@ -122,6 +123,28 @@ export function safePieces(text: string, linkifiers: readonly Linkifier[], optio
 }
 
 export type WidthMeasure = 'parent' | 'longestLine';
+/** What shows when the text does not fit its box: its end fades out, or an ellipsis ends it. */
+export type TextOverflow = 'clip' | 'fade' | 'ellipsis';
+
+// Only the alpha of a mask counts.
+const fadeMask = 'linear-gradient(to bottom, rgb(0 0 0) calc(100% - 1.2em), rgb(0 0 0 / 0))';
+
+/** Whether the element's content is larger than its box, followed as either changes. */
+function useOverflowing(watch: boolean): [RefObject<HTMLDivElement | null>, boolean] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [over, setOver] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!watch || !el) return;
+    const check = () => setOver(el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth);
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    return () => observer.disconnect();
+  });
+  return [ref, over];
+}
 
 export interface SelectableLinkifyProps {
   text: string;
@@ -132,6 +155,7 @@ export interface SelectableLinkifyProps {
   codeStyle?: CSSProperties;
   linkStyle?: CSSProperties;
   widthMeasure?: WidthMeasure;
+  overflow?: TextOverflow;
 }
 
 export function SelectableLinkify({
@@ -143,6 +167,7 @@ export function SelectableLinkify({
   codeStyle = {},
   linkStyle = {},
   widthMeasure = 'parent',
+  overflow = 'clip',
 }: SelectableLinkifyProps) {
   const theme = useTheme();
   const body = theme.typography.body2 as CSSProperties;
@@ -156,11 +181,16 @@ export function SelectableLinkify({
     ...linkStyle,
   };
   const pieces = safePieces(text, linkifiers, options);
+  const [ref, overflowing] = useOverflowing(overflow === 'fade');
   return (
     <div
+      ref={ref}
       data-kind="linkify"
+      data-overflow={overflow}
       style={{
         ...style,
+        ...(overflow === 'ellipsis' ? { textOverflow: 'ellipsis' } : {}),
+        ...(overflow === 'fade' && overflowing ? { maskImage: fadeMask } : {}),
         textAlign: 'left',
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',

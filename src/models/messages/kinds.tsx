@@ -2,7 +2,7 @@
 // cached message (compileOverlay) and from a lookup (messageHandler). A message that cannot be read is
 // always a malformed one; nothing here throws on bad content.
 
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { BrivotState } from '../../brivot.tsx';
 import { UrlLinkifier } from '../../linkify/linkify.ts';
@@ -41,13 +41,6 @@ import type { Message } from './message.ts';
 /** Closes every text drawn in a bubble. */
 const NARROW_NBSP = '\u202F';
 
-// Only the alpha of a mask counts: the end of an overflowing line fades out.
-const fadeOverflow: CSSProperties = {
-  overflow: 'hidden',
-  maskImage: 'linear-gradient(to right, rgb(0 0 0) 85%, rgb(0 0 0 / 0))',
-};
-const ellipsisOverflow: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis' };
-
 function WithMetadata({ metadata, children }: { metadata: MessageMetadata; children: ReactElement }) {
   return (
     <Provide type={MessageMetadata} value={metadata}>
@@ -73,8 +66,7 @@ function PreviewText({ text, fade, widthMeasure }: { text: string; fade: boolean
       text={text + NARROW_NBSP}
       linkifiers={[new UrlLinkifier()]}
       options={{ looseUrl: true, formatting, links: false }}
-      style={fade ? fadeOverflow : ellipsisOverflow}
-      codeStyle={ellipsisOverflow}
+      overflow={fade ? 'fade' : 'ellipsis'}
       widthMeasure={widthMeasure}
     />
   );
