@@ -11,6 +11,7 @@ import {
   CHANNEL_IMAGES,
   CHANNEL_NOTIFICATION_EVENTS,
   CHANNEL_NOTIFICATIONS,
+  CHANNEL_OPEN_LINK,
   CHANNEL_SHUTDOWN_DIRECT,
   CHANNEL_SHUTDOWN_REQUEST,
   FFI_METHODS,
@@ -27,6 +28,7 @@ import { defaultDownloadPath } from './ffi/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
 import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
 import { createNotificationService } from './notifications/service.ts';
+import type { OpenLinkService } from './openLink.ts';
 import { noteReportedPictures } from './reportedImages.ts';
 import { startBridgeServer } from './server.ts';
 import { PageSession, type Service } from './session.ts';
@@ -124,12 +126,17 @@ export async function runHost(config: HostConfig): Promise<void> {
     },
   });
 
-  const { images, dialogs, dialogService, routes } = createPageServices({ testMode: config.testMode, env, platform });
+  const { images, links, dialogs, dialogService, routes } = createPageServices({
+    testMode: config.testMode,
+    env,
+    platform,
+  });
   writeLine(`File dialogs: ${dialogs.provider}`);
 
   const services = new Map<string, Service>([
     [CHANNEL_DIALOGS, dialogService],
     [CHANNEL_IMAGES, images.service],
+    [CHANNEL_OPEN_LINK, links.service],
     [CHANNEL_HOST, hostService],
     [CHANNEL_FFI, ffiService],
     [CHANNEL_NOTIFICATIONS, (method, args) => notifications.handle(method, args)],
@@ -207,14 +214,19 @@ export async function runHost(config: HostConfig): Promise<void> {
   };
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void directShutdown());
 
-  if (config.testMode) serveTestCommands(() => session, backend, dialogs);
+  if (config.testMode) serveTestCommands(() => session, backend, dialogs, links);
 }
 
 /**
  * Test-only commands on standard input, one JSON object a line: raise the page's shutdown request,
  * or call the stand-in's control surface. Answers come back as lines beginning with "TEST ".
  */
-function serveTestCommands(session: () => PageSession | null, backend: Backend, dialogs: DialogService): void {
+function serveTestCommands(
+  session: () => PageSession | null,
+  backend: Backend,
+  dialogs: DialogService,
+  links: OpenLinkService,
+): void {
   const rl = createInterface({ input: process.stdin });
   rl.on('line', async (line) => {
     let cmd: { id?: unknown; cmd?: unknown; method?: unknown; args?: unknown };
@@ -230,6 +242,8 @@ function serveTestCommands(session: () => PageSession | null, backend: Backend, 
       } else if (cmd.cmd === 'dialogs' && Array.isArray(cmd.args)) {
         dialogs.script(cmd.args);
         answer(true, null);
+      } else if (cmd.cmd === 'openedLinks') {
+        answer(true, links.opened);
       } else if (cmd.cmd === 'control' && backend instanceof StandInBackend && typeof cmd.method === 'string') {
         const control = (backend.standIn as unknown as { control?: Record<string, unknown> }).control;
         const f = control?.[cmd.method];

@@ -7,6 +7,7 @@ import type { Backend } from './backend.ts';
 import { distDir } from './build.ts';
 import { createDialogService, type DialogService } from './dialogs/index.ts';
 import { createImageService, type ImageService } from './images.ts';
+import { createOpenLinkService, type OpenLinkService } from './openLink.ts';
 import type { Service } from './session.ts';
 import { findBrowser, launchWindow } from './window.ts';
 
@@ -44,6 +45,7 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
 
 export interface PageServices {
   images: ImageService;
+  links: OpenLinkService;
   dialogs: DialogService;
   /** The dialogs, noting a file the user opened so that its picture may be shown back to them. */
   dialogService: Service;
@@ -57,6 +59,7 @@ export function createPageServices(options: {
 }): PageServices {
   const images = createImageService({ assetsDir: distDir });
   const dialogs = createDialogService(options);
+  const links = createOpenLinkService(options);
   const dialogService: Service = async (method, args) => {
     const answer = await dialogs.service(method, args);
     const path = (answer as { path?: unknown } | null)?.path;
@@ -65,6 +68,7 @@ export function createPageServices(options: {
   };
   return {
     images,
+    links,
     dialogs,
     dialogService,
     routes: (req, res, url) => dialogs.route(req, res, url) || images.route(req, res, url),

@@ -19,6 +19,7 @@ import {
   CHANNEL_HOST,
   CHANNEL_IMAGES,
   CHANNEL_NOTIFICATION_CLICK,
+  CHANNEL_OPEN_LINK,
   CHANNEL_SHUTDOWN_REQUEST,
   type HelloFrame,
   HOST_METHODS,
@@ -62,7 +63,7 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
   const unimplemented = new Set<string>();
   const { shutdownBackend, exitHost, ...life } = createLifecycle(backend, writeLine);
 
-  const { images, dialogService, routes } = createPageServices({
+  const { images, links, dialogService, routes } = createPageServices({
     testMode: config.testMode,
     env,
     platform: desktopPlatform(process.platform) ?? 'linux',
@@ -132,6 +133,7 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
     [CHANNEL_HOST, hostService],
     [CHANNEL_DIALOGS, dialogService],
     [CHANNEL_IMAGES, images.service],
+    [CHANNEL_OPEN_LINK, links.service],
   ]);
 
   const hello: HelloFrame = {
