@@ -8,7 +8,7 @@ import { BrivotState } from '../brivot.tsx';
 import { dialogService } from '../dialogs.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { UrlElement } from '../linkify/linkify.ts';
-import type { OpenLink } from '../linkify/selectableLinkify.tsx';
+import { MONO, type OpenLink } from '../linkify/selectableLinkify.tsx';
 import { useRead, useSelect } from '../providers.tsx';
 import type { Bridge } from '../quorl/bridge.ts';
 import { Settings } from '../settings.ts';
@@ -93,7 +93,7 @@ function OpenLinkSheet({ link, close }: { link: UrlElement; close: () => void })
           <Typography
             variant="body2"
             data-key="open-link-address"
-            sx={{ mt: 1, fontFamily: 'RobotoMono', overflowWrap: 'anywhere', userSelect: 'text', textAlign: 'center' }}
+            sx={{ mt: 1, fontFamily: MONO, overflowWrap: 'anywhere', userSelect: 'text', textAlign: 'center' }}
           >
             <bdi>{url}</bdi>
           </Typography>

@@ -34,7 +34,7 @@ describe('SelectableLinkify', () => {
     expect(byKind('bold').style.fontWeight).toBe('700');
     expect(byKind('bold').getAttribute('aria-label')).toBe('**b**');
     expect(byKind('italic').style.fontStyle).toBe('italic');
-    expect(byKind('code').style.fontFamily).toBe('RobotoMono');
+    expect(byKind('code').style.fontFamily).toMatch(/^RobotoMono,/);
     expect(byKind('strike').style.textDecorationLine).toBe('line-through');
     expect(byKind('super').style.transform).toBe('translate(2px, -6px)');
     expect(byKind('sub').style.transform).toBe('translate(2px, 4px)');

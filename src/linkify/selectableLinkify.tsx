@@ -22,6 +22,9 @@ import {
 
 export type OpenLink = (link: UrlElement) => void;
 
+/** The monospace font by the name it is known by here, then by the name the bundled font has. */
+export const MONO = "RobotoMono, 'Roboto Mono', monospace";
+
 function marked(raw: string, shown: string, kind: string, style: CSSProperties, key: number): ReactElement {
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the typed text, markers included, names what is drawn
@@ -75,7 +78,7 @@ export function buildTextSpan(
   const children: ReactNode[] = pieces.map((p, i) => {
     if (p instanceof UrlElement) return linkPiece(p, linkStyle, onOpen, i);
     if (p instanceof CodeElement) {
-      const style = { ...codeStyle, fontFamily: 'RobotoMono', fontSize: smaller(codeStyle.fontSize) };
+      const style = { ...codeStyle, fontFamily: MONO, fontSize: smaller(codeStyle.fontSize) };
       return marked(p.text, p.text.replaceAll('`', ''), 'code', style, i);
     }
     if (p instanceof BoldElement) {
