@@ -95,6 +95,8 @@ export const HOST_METHODS = {
   exit: 'exit',
   /** Brings the application window to the front and gives it the input focus. */
   focusWindow: 'focusWindow',
+  /** Whether a directory exists at `{ path }`. */
+  isDirectory: 'isDirectory',
 } as const;
 
 export const FFI_METHODS = {

@@ -27,6 +27,7 @@ import type { DialogService } from './dialogs/index.ts';
 import { defaultDownloadPath } from './ffi/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
 import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
+import { isDirectory } from './notifications/assets.ts';
 import { createNotificationService } from './notifications/service.ts';
 import type { OpenLinkService } from './openLink.ts';
 import { noteReportedPictures } from './reportedImages.ts';
@@ -93,6 +94,8 @@ export async function runHost(config: HostConfig): Promise<void> {
       }
       case HOST_METHODS.focusWindow:
         return focusWindow();
+      case HOST_METHODS.isDirectory:
+        return isDirectory(String((args as { path?: unknown } | null)?.path ?? ''));
       default:
         throw new Error(`unknown host method ${method}`);
     }

@@ -29,6 +29,7 @@ import { distDir, ensurePageBuilt, packageInfo } from '../build.ts';
 import { createLifecycle, createPageServices, openWindow } from '../common.ts';
 import type { HostConfig } from '../config.ts';
 import { desktopPlatform } from '../ffi/startPaths.ts';
+import { isDirectory } from '../notifications/assets.ts';
 import { noteReportedPictures } from '../reportedImages.ts';
 import { startBridgeServer } from '../server.ts';
 import { PageSession, type Service } from '../session.ts';
@@ -102,7 +103,7 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
     return value;
   };
 
-  const hostService: Service = (method) => {
+  const hostService: Service = (method, args) => {
     switch (method) {
       case ANDROID_METHODS.closeScreen:
         // The activity closes; the backend finishes its shutdown before the process goes.
@@ -112,6 +113,8 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
       case HOST_METHODS.focusWindow:
         // The application's screen is the only one shown: nothing to bring forward.
         return null;
+      case HOST_METHODS.isDirectory:
+        return isDirectory(String((args as { path?: unknown } | null)?.path ?? ''));
       default:
         throw new Error(`not implemented: ${method}`);
     }
