@@ -93,6 +93,21 @@ describe('image tokens', () => {
   });
 });
 
+describe('file existence', () => {
+  const exists = (path: string) => images.service('fileExists', { path }) as Promise<boolean | null>;
+
+  it('answers for registered paths only, and a directory is no file', async () => {
+    const gone = join(dir, 'pics', 'gone.png');
+    images.allow(join(dir, 'pics', 'other.png'));
+    images.allow(gone);
+    images.allow(join(dir, 'pics'));
+    expect(await exists(join(dir, 'pics', 'other.png'))).toBe(true);
+    expect(await exists(gone)).toBe(false);
+    expect(await exists(join(dir, 'pics'))).toBe(false);
+    expect(await exists(join(dir, 'secret.png'))).toBeNull();
+  });
+});
+
 describe('the image route', () => {
   it('serves a registered picture with its type and no sniffing', async () => {
     const res = await get(images.allow(join(dir, 'pics', 'me.png')));

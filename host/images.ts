@@ -4,7 +4,7 @@
 // go out, recognised by their first bytes, so a renamed text or script file is never served.
 
 import { randomBytes } from 'node:crypto';
-import { type FileHandle, open } from 'node:fs/promises';
+import { type FileHandle, open, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAbsolute, normalize, resolve, sep } from 'node:path';
 
@@ -13,6 +13,8 @@ export const IMAGE_ROUTE = '/image/';
 export const IMAGE_METHODS = {
   /** `{ path }` → the token of a registered path or a bundled asset, else null. */
   imageToken: 'imageToken',
+  /** `{ path }` → whether a registered path names a file now; null for a path nobody registered. */
+  fileExists: 'fileExists',
 } as const;
 
 export interface ImageServiceOptions {
@@ -85,8 +87,23 @@ export function createImageService(options: ImageServiceOptions = {}): ImageServ
     return allow(path);
   };
 
+  // Only paths the page may already show are tested, so the page cannot probe the disk.
+  const fileExists = async (args: unknown): Promise<boolean | null> => {
+    const path = (args as { path?: unknown } | null)?.path;
+    if (typeof path !== 'string') throw new Error('fileExists needs a text path');
+    if (!tokens.has(path)) return null;
+    const file = fileOf(path);
+    if (file === null) return false;
+    try {
+      return (await stat(file)).isFile();
+    } catch {
+      return false;
+    }
+  };
+
   const service = (method: string, args: unknown): unknown => {
     if (method === IMAGE_METHODS.imageToken) return imageToken(args);
+    if (method === IMAGE_METHODS.fileExists) return fileExists(args);
     throw new Error(`unknown method ${method}`);
   };
 

@@ -17,6 +17,11 @@ describe('pictures the backend reports', () => {
     ],
     ['a page of stored messages', JSON.stringify([{ ID: 1, ContactImage: '/p/e.png' }]), ['/p/e.png']],
     [
+      'where a downloaded file was saved, in a stored message',
+      JSON.stringify({ ID: 2, Attributes: { filepath: '/dl/g.png' }, Message: '{"filepath":"/etc/x.png"}' }),
+      ['/dl/g.png'],
+    ],
+    [
       'a finished download',
       JSON.stringify({ EventType: 'FileDownloaded', Data: { FilePath: '/dl/f.jpg' } }),
       ['/dl/f.jpg'],

@@ -2,7 +2,7 @@
 // backend (or that the user picked), so every such path in an event or a query's answer is noted.
 
 /** Keys whose text values are picture paths, in events, conversation lists and stored messages. */
-const PICTURE_KEYS = new Set(['picture', 'defaultPicture', 'ContactImage', 'FilePath']);
+const PICTURE_KEYS = new Set(['picture', 'defaultPicture', 'ContactImage', 'FilePath', 'filepath']);
 /** Keys whose text values are JSON documents of their own. Message bodies are the peer's words and are never read. */
 const NESTED_JSON_KEYS = new Set(['ContactsJson']);
 
@@ -34,6 +34,8 @@ function tryParse(text: string): unknown {
 
 /** Notes every picture path in a JSON text from the backend; anything unreadable is ignored. */
 export function noteReportedPictures(text: string, allow: (path: string) => void): void {
-  if (!text.includes('icture') && !text.includes('Image') && !text.includes('FilePath')) return;
+  if (!text.includes('icture') && !text.includes('Image') && !text.includes('FilePath') && !text.includes('filepath')) {
+    return;
+  }
   visit(tryParse(text), allow, 0);
 }
