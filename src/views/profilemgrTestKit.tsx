@@ -87,6 +87,7 @@ export function mountManager(options: ManagerOptions = {}) {
       return options.importResult?.(file, pass) ?? Promise.resolve('');
     },
     IsServersCompiled: () => options.serversCompiled ?? true,
+    IsHalvermineSupported: () => false,
   } as unknown as Quorl;
   Object.defineProperty(root, 'quorl', { value: quorl });
   Object.defineProperty(root, 'profs', { value: profs });

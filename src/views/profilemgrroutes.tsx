@@ -1,13 +1,12 @@
 // The pages the profile manager opens, each with the models it needs provided above it.
 
 import { BrivotState, globals } from '../brivot.tsx';
-import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { ServerListState } from '../models/servers.ts';
 import type { Route } from '../navigator.tsx';
 import { MultiProvider, Provide } from '../providers.tsx';
 import { AddEditProfileView } from './addeditprofileview.tsx';
-import { PlaceholderPage } from './placeholderpage.tsx';
+import { GlobalSettingsView } from './globalsettingsview.tsx';
 import { ServersView } from './serversview.tsx';
 import { TorStatusView } from './torstatusview.tsx';
 
@@ -68,13 +67,8 @@ export function globalSettingsRoute(root: BrivotState): Route {
     name: '',
     build: () => (
       <Provide type={BrivotState} value={root}>
-        <SettingsPlaceholder />
+        <GlobalSettingsView />
       </Provide>
     ),
   };
-}
-
-/** The global settings screen's frame, until that screen is built. */
-function SettingsPlaceholder() {
-  return <PlaceholderPage title={useAppLocalizations().quorlSettingsTitle} />;
 }

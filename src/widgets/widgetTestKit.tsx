@@ -35,6 +35,7 @@ export function scriptedBridge(
       calls.push({ method, args, busy: appState.disableFilePicker });
       return answer(method, args);
     },
+    setMethodHandler: () => undefined,
   } as unknown as Bridge;
   return { bridge, calls };
 }
