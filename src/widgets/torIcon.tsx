@@ -115,6 +115,68 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Add: a plus.
   [0xe84e, <path d="M12 5V19M5 12H19" {...line} strokeWidth={2.2} />],
+  // Add a contact: a person with a plus.
+  [
+    0xe807,
+    <>
+      <circle cx={9} cy={8} r={3.5} {...line} />
+      <path d="M2.5 20C2.5 15.8 5.4 13.5 9 13.5S15.5 15.8 15.5 20" {...line} />
+      <path d="M19 7V13M16 10H22" {...line} />
+    </>,
+  ],
+  // A group: three people.
+  [
+    0xe806,
+    <>
+      <circle cx={12} cy={7.5} r={3} {...line} />
+      <circle cx={5.5} cy={10} r={2.2} {...line} />
+      <circle cx={18.5} cy={10} r={2.2} {...line} />
+      <path
+        d="M7 20C7 16.4 9.2 14 12 14S17 16.4 17 20M2 19C2 16.4 3.5 14.8 5.5 14.8M22 19C22 16.4 20.5 14.8 18.5 14.8"
+        {...line}
+      />
+    </>,
+  ],
+  // Block: a struck-through circle.
+  [
+    0xe80f,
+    <>
+      <circle cx={12} cy={12} r={8.5} {...line} />
+      <path d="M6 18L18 6" {...line} />
+    </>,
+  ],
+  // History: a clock face.
+  [
+    0xe84c,
+    <>
+      <circle cx={12} cy={12} r={8.5} {...line} />
+      <path d="M12 7V12L15.5 14" {...line} />
+    </>,
+  ],
+  // Notifications: a bell.
+  [
+    0xe817,
+    <>
+      <path d="M6 16.5V11A6 6 0 0 1 18 11V16.5L19.5 18H4.5Z" {...line} />
+      <path d="M10 20.5A2 2 0 0 0 14 20.5" {...line} />
+    </>,
+  ],
+  // Archive: a box with a lid.
+  [
+    0xe83a,
+    <>
+      <rect x={3.5} y={4} width={17} height={4.5} rx={1} {...line} />
+      <path d="M5 8.5V19A1 1 0 0 0 6 20H18A1 1 0 0 0 19 19V8.5M10 12.5H14" {...line} />
+    </>,
+  ],
+  // Leave: an arrow out of a door.
+  [
+    0xe83b,
+    <>
+      <path d="M10 4H5.5V20H10" {...line} />
+      <path d="M10 12H20M16.5 8.5L20 12L16.5 15.5" {...line} />
+    </>,
+  ],
 ]);
 
 export interface GlyphProps {
