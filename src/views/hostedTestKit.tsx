@@ -35,13 +35,13 @@ export interface ScreenKit {
 /** Renders `home` under the global models; `settings` lets a test hand in a reloaded document. */
 export async function mountScreens(
   home: ReactNode,
-  opts: { settings?: Settings; onCall?: (fn: string, args: unknown[]) => void } = {},
+  opts: { settings?: Settings; servers?: ServerListState; onCall?: (fn: string, args: unknown[]) => void } = {},
 ): Promise<ScreenKit> {
   const settings = opts.settings ?? new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
   const appState = new AppState();
   const errors = new ErrorHandler();
   const tor = new TorStatus();
-  const servers = new ServerListState();
+  const servers = opts.servers ?? new ServerListState();
   const { bridge } = scriptedBridge(appState, () => null);
   const root = new BrivotState(bridge);
   const calls: BackendCall[] = [];

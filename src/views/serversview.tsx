@@ -1,12 +1,140 @@
-// The servers this device hosts. Until the screen is built, its frame and title.
+// The servers this device hosts: the list, unlocking password-protected ones, and the way to the
+// form that creates a new one.
 
+import { AppBar, Box, Button, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { ServerListState } from '../models/servers.ts';
-import { useRead } from '../providers.tsx';
-import { PlaceholderPage } from './placeholderpage.tsx';
+import { useMaterialLocalizations } from '../l10n/localizations.tsx';
+import { ServerInfoState, ServerListState } from '../models/servers.ts';
+import { Provide, useRead, useWatch } from '../providers.tsx';
+import { BottomSheet } from '../widgets/bottomsheet.tsx';
+import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
+import { ServerRow } from '../widgets/serverrow.tsx';
+import { PathIcon } from '../widgets/switchrow.tsx';
+import { TextController } from '../widgets/textfield.tsx';
+import { useRoles } from '../widgets/themeRoles.ts';
+import { Glyph } from '../widgets/torIcon.tsx';
+import { addServerRoute } from './addeditservers.tsx';
+import { BackIcon } from './placeholderpage.tsx';
+
+const GLYPH_UNLOCK = 0xe83e;
+const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2Z';
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
 
 export function ServersView() {
   const l10n = useAppLocalizations();
-  useRead(ServerListState);
-  return <PlaceholderPage title={l10n.serversManagerTitleLong} />;
+  const root = useRead(BrivotState);
+  const roles = useRoles();
+  const back = useMaterialLocalizations().backButtonTooltip;
+  const servers = useWatch(ServerListState).servers;
+  const width = useWindowWidth();
+  // The unlock field's text lives with the screen and is emptied after every unlock.
+  const [ctrlrPassword] = useState(() => new TextController());
+  const [unlocking, setUnlocking] = useState(false);
+  const navigator = () => root.navigatorKey.current;
+
+  const unlock = (password: string) => {
+    root.quorl.LoadServers(password);
+    ctrlrPassword.text = '';
+    setUnlocking(false);
+  };
+
+  return (
+    <Box
+      data-key="serversView"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: roles.backgroundMainColor }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Tooltip title={back}>
+            <IconButton edge="start" aria-label={back} onClick={() => navigator()?.pop()}>
+              <BackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, minWidth: 0 }}>
+            {width > 600 ? l10n.serversManagerTitleLong : l10n.serversManagerTitleShort}
+          </Typography>
+          <Tooltip title={l10n.tooltipUnlockProfiles}>
+            <IconButton
+              aria-label={l10n.tooltipUnlockProfiles}
+              data-key="unlockServersAction"
+              onClick={() => setUnlocking(true)}
+            >
+              <Glyph code={GLYPH_UNLOCK} color={servers.length > 0 ? roles.mainTextColor : roles.defaultButtonColor} />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {servers.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+            <Typography data-key="unlockServerTip" sx={{ color: roles.mainTextColor }}>
+              {l10n.unlockServerTip}
+            </Typography>
+          </Box>
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {servers.map((s, i) => (
+              <li key={s.onion}>
+                {i > 0 && <Divider />}
+                <Provide type={ServerInfoState} value={s}>
+                  <ServerRow />
+                </Provide>
+              </li>
+            ))}
+          </Box>
+        )}
+      </Box>
+      <Tooltip title={l10n.addServerTooltip}>
+        <Fab
+          aria-label={l10n.addServerTooltip}
+          data-key="addServerFab"
+          onClick={() => void navigator()?.push(addServerRoute())}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        >
+          <PathIcon d={plusPath} color={roles.defaultButtonTextColor} />
+        </Fab>
+      </Tooltip>
+      <BottomSheet
+        open={unlocking}
+        onClose={() => setUnlocking(false)}
+        label={l10n.enterServerPassword}
+        sheetKey="unlockServersSheet"
+      >
+        <Typography sx={{ color: roles.mainTextColor }}>{l10n.enterServerPassword}</Typography>
+        <Box sx={{ height: 20, flex: 'none' }} />
+        <QuorlPasswordField
+          widgetKey="unlockServersPassword"
+          controller={ctrlrPassword}
+          onSubmitted={unlock}
+          autofocus
+          autofillHints={['password']}
+        />
+        <Box sx={{ height: 20, flex: 'none' }} />
+        <Box sx={{ display: 'flex', width: '100%' }}>
+          <Box sx={{ flex: 1 }} />
+          <Button
+            variant="contained"
+            aria-label={l10n.unlock}
+            data-key="unlockServersButton"
+            onClick={() => unlock(ctrlrPassword.text)}
+            sx={{ width: '33.3%' }}
+          >
+            {l10n.unlock}
+          </Button>
+          <Box sx={{ flex: 1 }} />
+        </Box>
+      </BottomSheet>
+    </Box>
+  );
 }

@@ -1,0 +1,324 @@
+// The form that creates a hosted server or edits one: description, autostart, a password for a new
+// server; for an existing one also its address, running switch, counts and deletion.
+
+import {
+  AppBar,
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogTitle,
+  FormControlLabel,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { BrivotState } from '../brivot.tsx';
+import { ErrorHandler } from '../errorHandler.ts';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { useMaterialLocalizations } from '../l10n/localizations.tsx';
+import { ServerInfoState } from '../models/servers.ts';
+import type { Route } from '../navigator.tsx';
+import { Provide, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
+import { defaultPassword } from '../quorl/quorl.ts';
+import { Settings } from '../settings.ts';
+import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
+import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { showSnackBar } from '../widgets/snackbar.tsx';
+import { PathIcon, SwitchRow } from '../widgets/switchrow.tsx';
+import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
+import { useRoles } from '../widgets/themeRoles.ts';
+import { Glyph } from '../widgets/torIcon.tsx';
+import { BackIcon } from './placeholderpage.tsx';
+
+/** The route name the servers screen is reached under; deleting a server closes back to it. */
+export const SERVERS_ROUTE = 'servers';
+
+const GLYPH_ENABLED = 0xe848;
+const GLYPH_AUTOSTART = 0xe82d;
+const deleteForeverPath =
+  'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12Zm2.5-7.1 1.4-1.4L12 12.6l2.1-2.1 1.4 1.4-2.1 2.1 2.1 2.1-1.4 1.4-2.1-2.1-2.1 2.1-1.4-1.4 2.1-2.1-2.1-2.1ZM15.5 4l-1-1h-5l-1 1H5v2h14V4h-3.5Z';
+
+/** The creation form, over a new record that lives as long as the page. */
+export function addServerRoute(): Route {
+  const server = new ServerInfoState({ autoStart: true, isEncrypted: true });
+  return {
+    name: '',
+    build: () => (
+      <Provide type={ServerInfoState} value={server}>
+        <AddEditServerView />
+      </Provide>
+    ),
+  };
+}
+
+/** The edit form for a listed server. */
+export function editServerRoute(server: ServerInfoState): Route {
+  return {
+    name: 'serveraddedit',
+    build: () => (
+      <Provide type={ServerInfoState} value={server}>
+        <AddEditServerView />
+      </Provide>
+    ),
+  };
+}
+
+const gap = <Box sx={{ height: 20, flex: 'none' }} />;
+
+export function AddEditServerView() {
+  const l10n = useAppLocalizations();
+  const root = useRead(BrivotState);
+  const roles = useRoles();
+  const back = useMaterialLocalizations().backButtonTooltip;
+  const server = useModel(useRead(ServerInfoState));
+  useWatch(Settings);
+  const errorHandler = useRead(ErrorHandler);
+  const deleteFailed = useSelect(ErrorHandler, (e) => e.deletedServerError);
+  const [form] = useState(() => new FormController());
+  // Filled once when the page opens; the mode follows from the address.
+  const [ctrlrOnion] = useState(() => new TextController(server.onion));
+  const [ctrlrDesc] = useState(() => new TextController(server.description));
+  const [ctrlrOldPass] = useState(() => new TextController());
+  const [ctrlrPass] = useState(() => new TextController());
+  const [ctrlrPass2] = useState(() => new TextController());
+  const [usePassword, setUsePassword] = useState(() => server.isEncrypted);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const editing = ctrlrOnion.text !== '';
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const navigator = () => root.navigatorKey.current;
+
+  const passwordValidator = (other: TextController) => (text: string) => {
+    if (text === '') return l10n.passwordErrorEmpty;
+    return text === other.text ? null : l10n.passwordErrorMatch;
+  };
+
+  const setRunning = (on: boolean) => {
+    server.setRunning(on);
+    if (on) root.quorl.LaunchServer(server.onion);
+    else root.quorl.StopServer(server.onion);
+  };
+
+  const setAutostart = (on: boolean) => {
+    server.setAutostart(on);
+    // A new server takes the choice when it is created.
+    if (editing) root.quorl.SetServerAttribute(server.onion, 'autostart', on ? 'true' : 'false');
+  };
+
+  const createPressed = () => {
+    if (!form.validate()) return;
+    root.quorl.CreateServer(usePassword ? ctrlrPass.text : defaultPassword(), ctrlrDesc.text, server.autoStart);
+    navigator()?.pop();
+  };
+
+  const savePressed = () => {
+    root.quorl.SetServerAttribute(server.onion, 'description', ctrlrDesc.text);
+    server.setDescription(ctrlrDesc.text);
+    navigator()?.pop();
+  };
+
+  const deleteConfirmed = async () => {
+    const onion = server.onion;
+    setDeleting(true);
+    // Waits for this deletion's own result; none within the wait counts as not deleted.
+    const deleted = errorHandler.expectResult('deletedserver');
+    root.quorl.DeleteServer(onion, server.isEncrypted ? ctrlrOldPass.text : defaultPassword());
+    const success = await deleted;
+    if (!mounted.current) return;
+    setDeleting(false);
+    if (success) {
+      showSnackBar(`${l10n.deleteServerSuccess}:${onion}`);
+      navigator()?.popUntil((route) => route.name === SERVERS_ROUTE);
+    } else {
+      // The current-password field says why, when the backend refused.
+      setConfirmingDelete(false);
+    }
+  };
+
+  const text = { color: roles.mainTextColor };
+
+  return (
+    <Box
+      data-key={editing ? 'editServerView' : 'addServerView'}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: roles.backgroundMainColor }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Tooltip title={back}>
+            <IconButton edge="start" aria-label={back} onClick={() => navigator()?.pop()}>
+              <BackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {editing ? l10n.editServerTitle : l10n.addServerTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+        <QuorlForm form={form}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            sx={{ m: '30px', p: '20px', display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
+            {editing && (
+              <>
+                <QuorlLabel label={l10n.serverAddress} />
+                <Typography data-key="serverAddress" sx={{ ...text, userSelect: 'text', wordBreak: 'break-all' }}>
+                  {server.onion}
+                </Typography>
+                {gap}
+              </>
+            )}
+            <QuorlLabel label={l10n.serverDescriptionLabel} />
+            <Typography sx={text}>{l10n.serverDescriptionDescription}</Typography>
+            <QuorlTextField
+              widgetKey="serverDescription"
+              controller={ctrlrDesc}
+              hintText={l10n.fieldDescriptionLabel}
+            />
+            {gap}
+            {editing && (
+              <SwitchRow
+                switchKey="serverEnabledSwitch"
+                leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
+                title={l10n.serverEnabled}
+                subtitle={l10n.serverEnabledDescription}
+                checked={server.running}
+                onChange={setRunning}
+              />
+            )}
+            <SwitchRow
+              switchKey="serverAutostartSwitch"
+              leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
+              title={l10n.serverAutostartLabel}
+              subtitle={l10n.serverAutostartDescription}
+              checked={server.autoStart}
+              onChange={setAutostart}
+            />
+            {editing && server.running && (
+              <Box data-key="serverMetrics" sx={{ px: 2 }}>
+                <Typography sx={{ ...text, fontSize: 18 }}>{l10n.serverMetricsLabel}</Typography>
+                {(
+                  [
+                    ['serverTotalMessages', l10n.serverTotalMessagesLabel, server.totalMessages],
+                    ['serverConnections', l10n.serverConnectionsLabel, server.connections],
+                  ] as const
+                ).map(([key, label, value]) => (
+                  <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+                    <Typography sx={text}>{label}</Typography>
+                    <Typography data-key={key} sx={text}>
+                      {value.toString()}
+                    </Typography>
+                  </Box>
+                ))}
+              </Box>
+            )}
+            {!editing && (
+              <Box>
+                <FormControlLabel
+                  data-key="serverPasswordCheckBox"
+                  label={<Typography sx={text}>{l10n.radioUsePassword}</Typography>}
+                  control={
+                    <Checkbox
+                      checked={usePassword}
+                      onChange={(_e, v) => setUsePassword(v)}
+                      sx={{
+                        color: roles.defaultButtonColor,
+                        '&.Mui-checked': { color: roles.defaultButtonActiveColor },
+                      }}
+                    />
+                  }
+                />
+                <Typography data-key="serverPasswordDescription" sx={{ ...text, textAlign: 'center' }}>
+                  {usePassword ? l10n.encryptedServerDescription : l10n.plainServerDescription}
+                </Typography>
+              </Box>
+            )}
+            {editing && server.isEncrypted && (
+              <>
+                <QuorlLabel label={l10n.currentPasswordLabel} />
+                <QuorlPasswordField
+                  widgetKey="serverCurrentPassword"
+                  controller={ctrlrOldPass}
+                  autofillHints={['newPassword']}
+                  validator={() => (deleteFailed ? l10n.enterCurrentPasswordForDeleteServer : null)}
+                />
+              </>
+            )}
+            {!editing && usePassword && (
+              <>
+                <QuorlLabel label={l10n.newPassword} />
+                <QuorlPasswordField
+                  widgetKey="serverNewPassword"
+                  controller={ctrlrPass}
+                  autofillHints={['password']}
+                  validator={passwordValidator(ctrlrPass2)}
+                />
+                <QuorlLabel label={l10n.password2Label} />
+                <QuorlPasswordField
+                  widgetKey="serverConfirmPassword"
+                  controller={ctrlrPass2}
+                  autofillHints={['password']}
+                  validator={passwordValidator(ctrlrPass)}
+                />
+              </>
+            )}
+            {gap}
+            <Button
+              variant="contained"
+              fullWidth
+              data-key="saveServerButton"
+              onClick={editing ? savePressed : createPressed}
+              sx={{ height: 50 }}
+            >
+              {editing ? l10n.saveServerButton : l10n.addServerTitle}
+            </Button>
+            {editing && (
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 2 }}>
+                <Tooltip title={l10n.enterCurrentPasswordForDeleteServer}>
+                  <Button
+                    variant="contained"
+                    data-key="deleteServerButton"
+                    onClick={() => setConfirmingDelete(true)}
+                    sx={{ gap: 1 }}
+                  >
+                    <PathIcon d={deleteForeverPath} />
+                    {l10n.deleteBtn}
+                  </Button>
+                </Tooltip>
+              </Box>
+            )}
+          </Box>
+        </QuorlForm>
+      </Box>
+      <Dialog open={confirmingDelete} onClose={() => setConfirmingDelete(false)} data-key="deleteServerDialog">
+        <DialogTitle>{l10n.deleteServerConfirmBtn}</DialogTitle>
+        <DialogActions>
+          <Button onClick={() => setConfirmingDelete(false)}>{l10n.cancel}</Button>
+          <Button
+            data-key="deleteServerConfirm"
+            disabled={deleting}
+            variant="contained"
+            onClick={() => void deleteConfirmed()}
+          >
+            {l10n.deleteServerConfirmBtn}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
