@@ -5,7 +5,7 @@ import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { ServerInfoState } from '../models/servers.ts';
 import { setDefaultPassword } from '../quorl/quorl.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, settle, typeInto } from '../widgets/widgetTestKit.tsx';
+import { click, typeInto } from '../widgets/widgetTestKit.tsx';
 import { addServerRoute, editServerRoute, SERVERS_ROUTE } from './addeditservers.tsx';
 import { $, fieldError, input, mountScreens, press, type ScreenKit, snackText, until } from './hostedTestKit.tsx';
 
