@@ -6,6 +6,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrivotState } from '../brivot.tsx';
 import { DialogHost } from '../dialogs.tsx';
+import { LocalizationScope } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import type { ContactInfoState } from '../models/contact.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
@@ -42,6 +43,8 @@ export interface KitOptions {
   servers?: Json[];
   /** The backend's answer to each import. */
   importAnswer?: (bundle: string) => Promise<string>;
+  /** The language the screens are drawn in. */
+  language?: string;
   /** Runs when a group is asked for, as the backend would. */
   onCreateGroup?: (profile: ProfileInfoState, server: string, name: string) => void;
 }
@@ -96,7 +99,9 @@ export function mountKit(options: KitOptions = {}) {
     act(() =>
       reactRoot.render(
         <MultiProvider providers={providers}>
-          <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
+          <LocalizationScope locale={{ languageCode: options.language ?? 'en', countryCode: '' }}>
+            <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
+          </LocalizationScope>
           <DialogHost />
         </MultiProvider>,
       ),

@@ -38,8 +38,7 @@ describe('group settings', () => {
   });
 
   it('saves the stored name without the draft mark and says so in English in every language', async () => {
-    kit = mountKit({ conversations: [groupJson(2, SERVER_A, { name: 'Lounge' })] });
-    act(() => kit.settings.switchLocaleByCode('de'));
+    kit = mountKit({ conversations: [groupJson(2, SERVER_A, { name: 'Lounge' })], language: 'de' });
     kit.contact(2).messageDraft.messageText = 'draft';
     await kit.open(groupSettingsRoute(kit.profile, kit.contact(2)));
     expect(title()).toBe('Lounge* Einstellungen der Unterhaltung');
