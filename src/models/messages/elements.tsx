@@ -1,63 +1,10 @@
-// The row and bubble elements the message kinds build. Until the list's own rows and bubbles are in
-// place these are plain stand-ins that carry the same properties and show the content as text, so the
-// kinds can be used and tested; each is marked with the name of the element it stands for.
+// The row and bubble elements the message kinds build. The file bubble is still a plain stand-in that
+// carries the same properties and shows the file name.
 
-import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import type { Message } from './message.ts';
-
-export interface MessageRowProps {
-  index: number;
-  rowKey: string;
-  children: ReactNode;
-}
-
-export function MessageRow({ index, rowKey, children }: MessageRowProps) {
-  return (
-    <div data-element="MessageRow" data-index={index} data-key={rowKey}>
-      {children}
-    </div>
-  );
-}
-
-export function MessageBubble({ content }: { content: string }) {
-  return (
-    <div data-element="MessageBubble" style={{ whiteSpace: 'pre-wrap' }}>
-      {content}
-    </div>
-  );
-}
-
-export interface QuotedMessageBubbleProps {
-  /** The quoted message's lookup, started once for the row. */
-  quoted: Promise<Message>;
-  body: string;
-}
-
-export function QuotedMessageBubble({ body }: QuotedMessageBubbleProps) {
-  return (
-    <div data-element="QuotedMessageBubble" style={{ whiteSpace: 'pre-wrap' }}>
-      {body}
-    </div>
-  );
-}
-
-export interface InvitationBubbleProps {
-  overlay: number;
-  /** The peer's address or the group's identifier. */
-  target: string;
-  displayName: string;
-  /** The whole invitation text, as it is imported on acceptance. */
-  inviteText: string;
-}
-
-export function InvitationBubble({ displayName }: InvitationBubbleProps) {
-  return (
-    <div data-element="InvitationBubble">
-      <bdi>{displayName}</bdi>
-    </div>
-  );
-}
+export { InvitationBubble, type InvitationBubbleProps } from '../../widgets/invitationbubble.tsx';
+export { MalformedBubble, MessageBubble } from '../../widgets/messagebubble.tsx';
+export { MessageRow, type MessageRowProps } from '../../widgets/messagerow.tsx';
+export { QuotedMessageBubble, type QuotedMessageBubbleProps } from '../../widgets/quotedmessage.tsx';
 
 export interface FileBubbleProps {
   fileName: string;
@@ -75,9 +22,4 @@ export function FileBubble({ fileName }: FileBubbleProps) {
       <bdi>{fileName}</bdi>
     </div>
   );
-}
-
-export function MalformedBubble() {
-  const l10n = useAppLocalizations();
-  return <div data-element="MalformedBubble">{l10n.malformedMessage}</div>;
 }

@@ -7,6 +7,7 @@ import { MultiProvider } from '../../providers.tsx';
 import type { Quorl } from '../../quorl/quorl.ts';
 import { Settings } from '../../settings.ts';
 import { QuorlDark } from '../../themes/quorl.ts';
+import { AppState } from '../appstate.ts';
 import { ContactInfoState } from '../contact.ts';
 import { MessageInfo, MessageMetadata } from '../message.ts';
 import { ByContentHash, ById } from '../messagelookup.ts';
@@ -59,8 +60,9 @@ function world(answers: Record<string, string> = {}) {
   const profile = new ProfileInfoState(me);
   profile.contactList.add(new ContactInfoState(me, 1, alice, { nickname: 'Alice', accepted: true }));
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  const brivot = { quorl } as unknown as BrivotState;
-  return { quorl, calls, profile, settings, brivot };
+  const bridge = { hello: { platform: 'linux', locale: 'en' }, invoke: async () => null, log: () => {} };
+  const brivot = { quorl, bridge, isAndroid: false } as unknown as BrivotState;
+  return { quorl, calls, profile, settings, brivot, appState: new AppState() };
 }
 
 let cleanup: (() => void) | null = null;
@@ -76,6 +78,8 @@ function render(w: ReturnType<typeof world>, node: () => ReactElement) {
         [BrivotState, w.brivot],
         [Settings, w.settings],
         [ProfileInfoState, w.profile],
+        [AppState, w.appState],
+        [ContactInfoState, w.profile.contactList.getContact(1)],
       ]}
     >
       {node()}
@@ -89,8 +93,9 @@ function render(w: ReturnType<typeof world>, node: () => ReactElement) {
   return { el, rerender: () => act(() => root.render(tree())) };
 }
 
+// The row and the bubble it holds; what the bubble draws inside is its own affair.
 const shown = (el: HTMLElement) =>
-  [...el.querySelectorAll('[data-element]')].map((e) => e.getAttribute('data-element'));
+  [...el.querySelectorAll('[data-element]')].slice(0, 2).map((e) => e.getAttribute('data-element'));
 
 describe('compileOverlay', () => {
   it.each<[string, string, abstract new (...a: never[]) => unknown, number?]>([
@@ -144,16 +149,18 @@ describe('rows', () => {
   it('names a suggested peer by the conversation nickname, a group by its name', () => {
     const w = world();
     const peer = render(w, () => compileOverlay(info(body(100, alice))).getWidget('k', 0));
-    expect(peer.el.textContent).toBe('Alice');
+    expect(peer.el.textContent).toContain('Alice');
     cleanup?.();
     const stranger = 's'.repeat(56);
     const other = render(w, () => compileOverlay(info(body(100, stranger))).getWidget('k', 0));
-    expect(other.el.textContent).toBe(stranger);
+    expect(other.el.textContent).toContain(stranger);
     cleanup?.();
+    w.settings.enableExperiments();
+    w.settings.enableExperiment('selko-groups-experiment');
     const group = render(w, () =>
       compileOverlay(info(body(101, groupText('{"GroupID":"g","GroupName":"Club"}')))).getWidget('k', 0),
     );
-    expect(group.el.textContent).toBe('Club');
+    expect(group.el.textContent).toContain('Club');
   });
 
   it('looks a quoted message up once however often the row redraws', async () => {

@@ -1,0 +1,313 @@
+// The bubble of a text message, the time and delivery line under every bubble, the frame the message
+// bubbles share, the read-only bubble of the sheets, and the loading and unreadable placeholders.
+
+import { Tooltip } from '@mui/material';
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { BrivotState } from '../brivot.tsx';
+import { useOpenLinkAction } from '../controllers/open_link_modal.tsx';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { UrlLinkifier } from '../linkify/linkify.ts';
+import { SelectableLinkify } from '../linkify/selectableLinkify.tsx';
+import { MessageMetadata } from '../models/message.ts';
+import { ProfileInfoState } from '../models/profile.ts';
+import { useModel, useRead, useSelect } from '../providers.tsx';
+import { Settings } from '../settings.ts';
+import type { TamrinThemeType } from '../themes/tamrinType.ts';
+import { useRoles } from './themeRoles.ts';
+import { Glyph } from './torIcon.tsx';
+
+/** Malformed messages and own messages that failed to send. */
+export const malformedColor = '#e85da1';
+
+/** Closes every text drawn in a bubble. */
+export const NARROW_NBSP = '\u202F';
+
+const linkifiers = [new UrlLinkifier()];
+
+interface TimeFormatters {
+  date: Intl.DateTimeFormat;
+  time: Intl.DateTimeFormat;
+}
+
+const formatters = new Map<string, TimeFormatters>();
+
+function formattersFor(locale: string): TimeFormatters {
+  let f = formatters.get(locale);
+  if (!f) {
+    try {
+      f = {
+        date: new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }),
+        time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: 'numeric' }),
+      };
+    } catch {
+      // A locale tag the platform cannot use: the time still shows, in English.
+      f = formattersFor('en');
+    }
+    formatters.set(locale, f);
+  }
+  return f;
+}
+
+/** Local date, a space, then hours and minutes, in the operating system's locale. */
+export function formatMessageTime(time: Date, locale: string): string {
+  const f = formattersFor(locale === '' ? 'en' : locale);
+  return `${f.date.format(time)} ${f.time.format(time)}`;
+}
+
+/** The operating system's locale as the host reported it. */
+function useOsLocale(): string {
+  const bridge = useRead(BrivotState).bridge as { hello?: { locale?: string } } | undefined;
+  const locale = bridge?.hello?.locale;
+  return typeof locale === 'string' && locale !== ''
+    ? locale
+    : typeof navigator !== 'undefined'
+      ? navigator.language
+      : 'en';
+}
+
+export interface SideColours {
+  text: string;
+  background: string;
+  otherText: string;
+  otherBackground: string;
+}
+
+export function sideColours(roles: TamrinThemeType, fromMe: boolean): SideColours {
+  const me = { text: roles.messageFromMeTextColor, background: roles.messageFromMeBackgroundColor };
+  const other = { text: roles.messageFromOtherTextColor, background: roles.messageFromOtherBackgroundColor };
+  const [side, opposite] = fromMe ? [me, other] : [other, me];
+  return { ...side, otherText: opposite.text, otherBackground: opposite.background };
+}
+
+/** Whether the message is the profile's own, and the name its bubble shows for the sender. */
+export function useSender(metadata: MessageMetadata): { fromMe: boolean; label: string } {
+  const onion = useSelect(ProfileInfoState, (p) => p.onion);
+  const fromMe = metadata.senderHandle === onion;
+  const nickname = useSelect(ProfileInfoState, (p) =>
+    fromMe ? '' : (p.contactList.findContact(metadata.senderHandle)?.nickname ?? null),
+  );
+  return { fromMe, label: fromMe ? '' : (nickname ?? metadata.senderHandle) };
+}
+
+function Icon({ d, color, size }: { d: string; color: string; size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden style={{ display: 'block' }}>
+      <path d={d} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+const checkCircle = 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18M8 12.5l2.8 2.8L16.5 9.5';
+const errorCircle = 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18M12 7.5v5.5M12 16.2v.3';
+const hourglass = 'M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9';
+
+export interface MessageBubbleDecorationProps {
+  ackd: boolean;
+  error: boolean;
+  time: Date;
+  fromMe: boolean;
+}
+
+export function MessageBubbleDecoration({ ackd, error, time, fromMe }: MessageBubbleDecorationProps) {
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  const locale = useOsLocale();
+  const colours = sideColours(roles, fromMe);
+  let mark: ReactNode = <span data-part="no-mark" style={{ display: 'block', width: 1, height: 1 }} />;
+  if (fromMe) {
+    const [d, tip, state] = ackd
+      ? [checkCircle, l10n.acknowledgedLabel, 'acknowledged']
+      : error
+        ? [errorCircle, l10n.couldNotSendMsgError, 'error']
+        : [hourglass, l10n.pendingLabel, 'pending'];
+    mark = (
+      <Tooltip title={tip}>
+        <span data-mark={state} style={{ padding: 1, display: 'inline-flex' }}>
+          <Icon d={d} color={roles.messageFromMeTextColor} size={16} />
+        </span>
+      </Tooltip>
+    );
+  }
+  return (
+    <div data-part="decoration" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        data-part="time"
+        style={{ fontSize: '9pt', color: colours.text, textAlign: fromMe ? 'right' : 'left', whiteSpace: 'nowrap' }}
+      >
+        {formatMessageTime(time, locale)}
+      </span>
+      {mark}
+    </div>
+  );
+}
+
+/** The decoration of the message in scope, redrawn when its delivery state changes. */
+export function MetadataDecoration({ fromMe }: { fromMe: boolean }) {
+  const metadata = useModel(useRead(MessageMetadata));
+  return (
+    <MessageBubbleDecoration ackd={metadata.ackd} error={metadata.error} time={metadata.timestamp} fromMe={fromMe} />
+  );
+}
+
+function corners(squareBottomLeft: boolean, squareBottomRight: boolean): CSSProperties {
+  return {
+    borderRadius: `15px 15px ${squareBottomRight ? 0 : 15}px ${squareBottomLeft ? 0 : 15}px`,
+  };
+}
+
+export function SenderLabel({ text, color, oneLine = true }: { text: string; color: string; oneLine?: boolean }) {
+  return (
+    <div
+      data-part="sender"
+      style={{
+        fontSize: '9pt',
+        color,
+        userSelect: 'text',
+        ...(oneLine ? { height: 11, lineHeight: '11px', overflow: 'hidden', whiteSpace: 'nowrap' } : {}),
+      }}
+    >
+      <bdi>{text}</bdi>
+    </div>
+  );
+}
+
+/**
+ * The frame of the message bubbles: side colours (or the error colour), the square bottom corner on
+ * the sender's side, the sender's label for others' messages, the content and the decoration.
+ */
+export function BubbleFrame({ children, element = 'MessageBubble' }: { children: ReactNode; element?: string }) {
+  const metadata = useModel(useRead(MessageMetadata));
+  const roles = useRoles();
+  const { fromMe, label } = useSender(metadata);
+  const colours = sideColours(roles, fromMe);
+  const fill = metadata.error ? malformedColor : colours.background;
+  return (
+    <div
+      data-element={element}
+      data-from-me={fromMe}
+      data-error={metadata.error}
+      style={{
+        backgroundColor: fill,
+        border: `1px solid ${fill}`,
+        ...corners(!fromMe, fromMe),
+        padding: 9,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: fromMe ? 'flex-end' : 'flex-start',
+        minWidth: 0,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        contain: 'paint',
+      }}
+    >
+      {!fromMe && <SenderLabel text={label} color={colours.text} />}
+      {children}
+      <MessageBubbleDecoration ackd={metadata.ackd} error={metadata.error} time={metadata.timestamp} fromMe={fromMe} />
+    </div>
+  );
+}
+
+/** The text of a message as a bubble shows it: links and formatting as the experiments say. */
+export function BubbleText({ text, fromMe }: { text: string; fromMe: boolean }) {
+  const roles = useRoles();
+  const formatting = useSelect(Settings, (s) => s.isExperimentEnabled('message-formatting'));
+  const onOpen = useOpenLinkAction();
+  const colours = sideColours(roles, fromMe);
+  return (
+    <SelectableLinkify
+      text={text + NARROW_NBSP}
+      linkifiers={linkifiers}
+      options={{ looseUrl: true, formatting, links: onOpen !== undefined }}
+      onOpen={onOpen}
+      style={{ color: colours.text }}
+      linkStyle={{ color: colours.text }}
+      codeStyle={{ color: colours.otherText, backgroundColor: colours.otherBackground }}
+      widthMeasure="longestLine"
+    />
+  );
+}
+
+export function MessageBubble({ content }: { content: string }) {
+  const metadata = useRead(MessageMetadata);
+  const { fromMe } = useSender(metadata);
+  return (
+    <BubbleFrame>
+      <BubbleText text={content} fromMe={fromMe} />
+    </BubbleFrame>
+  );
+}
+
+export interface StaticMessageBubbleProps {
+  profile: ProfileInfoState;
+  settings: Settings;
+  metadata: MessageMetadata;
+  content: ReactNode;
+}
+
+/** A bubble for the sheets: always the label, the content and the decoration, from the start side. */
+export function StaticMessageBubble({ profile, settings, metadata, content }: StaticMessageBubbleProps) {
+  useModel(metadata);
+  useModel(profile);
+  useModel(settings);
+  const fromMe = metadata.senderHandle === profile.onion;
+  const label = fromMe
+    ? profile.nickname
+    : (profile.contactList.findContact(metadata.senderHandle)?.nickname ?? metadata.senderHandle);
+  const colours = sideColours(settings.theme, fromMe);
+  const fill = metadata.error ? malformedColor : colours.background;
+  return (
+    <div
+      data-element="StaticMessageBubble"
+      style={{
+        backgroundColor: fill,
+        border: `1px solid ${fill}`,
+        ...corners(true, false),
+        padding: 9,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        boxSizing: 'border-box',
+        maxWidth: '100%',
+      }}
+    >
+      <SenderLabel text={label} color={colours.text} oneLine={false} />
+      {content}
+      <MessageBubbleDecoration ackd={metadata.ackd} error={metadata.error} time={metadata.timestamp} fromMe={fromMe} />
+    </div>
+  );
+}
+
+/** Keeps a list row's height while its message loads. */
+export const MessageLoadingBubble = memo(function MessageLoadingBubble() {
+  return (
+    <div data-element="MessageLoadingBubble" style={{ display: 'flex', justifyContent: 'center' }}>
+      <div style={{ width: 40, height: 100 }} />
+    </div>
+  );
+});
+
+export function MalformedBubble() {
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  return (
+    <div
+      data-element="MalformedBubble"
+      style={{
+        backgroundColor: malformedColor,
+        border: `1px solid ${malformedColor}`,
+        padding: 9,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        alignSelf: 'center',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <span style={{ padding: 4 }}>
+        <Glyph code={0xe82e} size={24} color={roles.mainTextColor} />
+      </span>
+      <span>{l10n.malformedMessage}</span>
+    </div>
+  );
+}

@@ -1,0 +1,213 @@
+// The scrolling body of the conversation screen: every message of the selected conversation, newest at
+// the bottom, each looked up only when it scrolls into view, under a one-line status banner.
+
+import { Fragment, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { BrivotState } from '../brivot.tsx';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppState } from '../models/appstate.ts';
+import { ContactInfoState } from '../models/contact.ts';
+import { ByIndex } from '../models/messagelookup.ts';
+import { messageHandler } from '../models/messages/kinds.tsx';
+import type { Message } from '../models/messages/message.ts';
+import { ProfileInfoState } from '../models/profile.ts';
+import type { IndexScroller } from '../models/scrollController.ts';
+import { Provide, useModel, useRead, useSelect } from '../providers.tsx';
+import { MessageLoadingBubble } from './messagebubble.tsx';
+import { RevealedMessages } from './messagerow.tsx';
+import { useRoles } from './themeRoles.ts';
+
+const OFFLINE_PICTURE = 'assets/core/negative_heart_512px.png';
+
+/** Where the list opens: the oldest of a few unread messages is near enough to the newest to start there. */
+export function initialPosition(initialScrollIndex: number): number {
+  return initialScrollIndex < 5 ? 0 : initialScrollIndex - 4;
+}
+
+/** The banner's text for a conversation's state, or null for none. */
+export function bannerText(
+  contact: Pick<ContactInfoState, 'isGroup' | 'status' | 'savePeerHistory' | 'isOnline'>,
+  l10n: {
+    serverNotSynced: string;
+    serverConnectivityDisconnected: string;
+    peerOfflineMessage: string;
+    chatHistoryDefault: string;
+  },
+): string | null {
+  if (contact.isGroup && contact.status === 'Authenticated') return l10n.serverNotSynced;
+  if (!contact.isOnline) return contact.isGroup ? l10n.serverConnectivityDisconnected : l10n.peerOfflineMessage;
+  if (!contact.isGroup && contact.savePeerHistory !== 'SaveHistory') return l10n.chatHistoryDefault;
+  return null;
+}
+
+/** One list position: the loading placeholder until its message is looked up, then the message's row. */
+function MessageItem({ position }: { position: number }) {
+  const contact = useRead(ContactInfoState);
+  const profile = useRead(ProfileInfoState);
+  const quorl = useRead(BrivotState).quorl;
+  const [message, setMessage] = useState<Message | null>(null);
+  useEffect(() => {
+    let live = true;
+    messageHandler(quorl, profile, profile.onion, contact.identifier, new ByIndex(position)).then(
+      (m) => {
+        if (live) setMessage(m);
+      },
+      () => {
+        // A failed lookup keeps the placeholder until the item is built again.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [quorl, profile, contact, position]);
+  if (!message) return <MessageLoadingBubble />;
+  // Keyed by the message, so that what a row remembers stays with its message.
+  return (
+    <Fragment key={message.getMetadata().messageID}>
+      {message.getWidget(contact.getMessageKey(contact.identifier, position), position)}
+    </Fragment>
+  );
+}
+
+/** Fetches the messages the cache was told of only by count; loading marks them at once, so this runs once. */
+function useUnsynced(contact: ContactInfoState): void {
+  const appState = useRead(AppState);
+  const profile = useRead(ProfileInfoState);
+  const quorl = useRead(BrivotState).quorl;
+  const unsynced = contact.messageCache.indexUnsynced;
+  useEffect(() => {
+    if (unsynced === 0) return;
+    const profileOnion = appState.selectedProfile;
+    const selected = appState.selectedConversation;
+    if (profileOnion === null || selected === null) return;
+    const cache = profile.contactList.getContact(selected)?.messageCache;
+    if (!cache || cache.indexUnsynced === 0) return;
+    ByIndex.loadUnsynced(quorl, profileOnion, selected, cache);
+  });
+}
+
+function ConversationMessages({
+  contact,
+  onPositions,
+}: {
+  contact: ContactInfoState;
+  onPositions?: (positions: number[]) => void;
+}) {
+  useModel(contact);
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  const appState = useRead(AppState);
+  useUnsynced(contact);
+  const total = contact.totalMessages;
+  const totalRef = useRef(total);
+  totalRef.current = total;
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const [revealed] = useState(() => new Set<number>());
+  // Taken once: later selections do not move a list that is already shown.
+  const [start] = useState(() => initialPosition(appState.initialScrollIndex));
+
+  useEffect(() => {
+    const toIndex = (position: number) => Math.max(0, totalRef.current - 1 - position);
+    const scroller: IndexScroller = {
+      jumpTo: (position) => virtuoso.current?.scrollToIndex({ index: toIndex(position), align: 'end' }),
+      scrollTo: (position) =>
+        virtuoso.current?.scrollToIndex({ index: toIndex(position), align: 'end', behavior: 'smooth' }),
+    };
+    contact.messageScrollController.attach(scroller);
+    return () => contact.messageScrollController.detach(scroller);
+  }, [contact]);
+
+  const banner = bannerText(contact, l10n);
+  const online = contact.isOnline;
+  const background = useMemo(
+    () =>
+      online
+        ? null
+        : ({
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            backgroundColor: `color-mix(in srgb, ${roles.highlightColor} 15%, transparent)`,
+            maskImage: `url(${OFFLINE_PICTURE})`,
+            maskSize: 'contain',
+            maskRepeat: 'no-repeat',
+            maskPosition: 'center',
+          } as const),
+    [online, roles.highlightColor],
+  );
+
+  return (
+    <div
+      data-element="MessageList"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        flex: 1,
+        backgroundColor: roles.backgroundMainColor,
+        contain: 'strict',
+      }}
+    >
+      {banner !== null && (
+        <div
+          data-part="banner"
+          style={{
+            padding: 5,
+            textAlign: 'center',
+            color: roles.defaultButtonTextColor,
+            backgroundColor: roles.defaultButtonActiveColor,
+          }}
+        >
+          {banner}
+        </div>
+      )}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {background && <div data-part="offline-background" style={background} />}
+        <RevealedMessages.Provider value={revealed}>
+          <Virtuoso
+            ref={virtuoso}
+            style={{ height: '100%' }}
+            totalCount={total}
+            {...(total > 0
+              ? { initialTopMostItemIndex: { index: Math.max(0, total - 1 - start), align: 'end' as const } }
+              : {})}
+            followOutput="auto"
+            increaseViewportBy={600}
+            defaultItemHeight={80}
+            rangeChanged={({ startIndex, endIndex }) => {
+              if (!onPositions) return;
+              const positions: number[] = [];
+              for (let v = startIndex; v <= endIndex; v++) positions.push(totalRef.current - 1 - v);
+              onPositions(positions);
+            }}
+            itemContent={(v): ReactElement => <MessageItem position={totalRef.current - 1 - v} />}
+          />
+        </RevealedMessages.Provider>
+      </div>
+    </div>
+  );
+}
+
+export interface MessageListProps {
+  /** Told the list positions (0 = newest) that are on screen whenever they change. */
+  onPositions?: (positions: number[]) => void;
+}
+
+/** The messages of the conversation selected in the application state, within the provided profile. */
+export function MessageList({ onPositions }: MessageListProps) {
+  const selected = useSelect(AppState, (a) => a.selectedConversation);
+  const contact = useSelect(ProfileInfoState, (p) => (selected === null ? null : p.contactList.getContact(selected)));
+  const roles = useRoles();
+  if (!contact)
+    return <div data-element="MessageList" style={{ flex: 1, backgroundColor: roles.backgroundMainColor }} />;
+  return (
+    <Provide type={ContactInfoState} value={contact}>
+      <ConversationMessages
+        key={`${contact.profileOnion}/${contact.identifier}`}
+        contact={contact}
+        onPositions={onPositions}
+      />
+    </Provide>
+  );
+}

@@ -1,0 +1,557 @@
+// The frame around one message bubble: the sender's side, the sender's avatar, blocked senders hidden
+// behind a placeholder, the first-unread marker, the hover buttons, drag to reply and the replies sheet.
+
+import { Button, Dialog, DialogActions, DialogTitle, Divider, IconButton, Tooltip } from '@mui/material';
+import {
+  createContext,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { BrivotState } from '../brivot.tsx';
+import { dialogService } from '../dialogs.tsx';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { fill } from '../gen_l10n/placeholders.ts';
+import { AppState } from '../models/appstate.ts';
+import type { ChangeNotifier } from '../models/changeNotifier.ts';
+import { ContactInfoState } from '../models/contact.ts';
+import { MessageMetadata } from '../models/message.ts';
+import type { MessageCache } from '../models/messagecache.ts';
+import { compileOverlay } from '../models/messages/kinds.tsx';
+import { ProfileInfoState } from '../models/profile.ts';
+import { MultiProvider, useModel, useRead, useSelect } from '../providers.tsx';
+import { Settings } from '../settings.ts';
+import { useSelectConversation } from '../views/selectconversation.tsx';
+import { BottomSheet } from './bottomsheet.tsx';
+import { NARROW_NBSP, StaticMessageBubble } from './messagebubble.tsx';
+import { ProfileImage, RandomProfileImage } from './profileimage.tsx';
+import { getReplies } from './quotedmessage.tsx';
+import { showSnackBar } from './snackbar.tsx';
+import { useRoles } from './themeRoles.ts';
+import { Glyph } from './torIcon.tsx';
+
+export { RandomProfileImage };
+
+/**
+ * The messages of blocked senders revealed while a conversation's list is shown, by message
+ * identifier: the flag stays with its message when new messages move the positions.
+ */
+export const RevealedMessages = createContext<Set<number> | null>(null);
+
+const noSubscription = () => () => {};
+
+/** Redraws when the model notifies; nothing while there is none. */
+function useOptionalModel(model: ChangeNotifier | null): void {
+  useSyncExternalStore(
+    useCallback((cb: () => void) => (model ? model.addListener(cb) : noSubscription()), [model]),
+    () => model?.revision ?? -1,
+  );
+}
+
+/** Beyond this many pixels a pointer movement is a drag, not a tap or a press. */
+const SLOP = 8;
+const LONG_PRESS_MS = 500;
+/** The row's way back to its side after a drag. */
+const SPRING_BACK = 'transform 450ms cubic-bezier(0.2, 1.25, 0.4, 1)';
+
+function Svg({ d, color }: { d: string; color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden style={{ display: 'block' }}>
+      <path d={d} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+const replyPath = 'M10 8L4 13l6 5M4 13h10a6 6 0 0 1 6 6';
+const translatePath = 'M4 5h9M8.5 3v2M6 5c1 4 4 7 7 8M11 5c-1 4-4 7-7 8M13 21l4-9 4 9M14.5 18h5';
+
+/** Sets the draft's quote to this message and tells the conversation's listeners. */
+function replyTo(conversation: ContactInfoState, messageID: number): void {
+  conversation.messageDraft.quotedReference = messageID;
+  conversation.notifyListeners();
+}
+
+function HoverButton({
+  tip,
+  onClick,
+  visible,
+  children,
+}: {
+  tip: string;
+  onClick: () => void;
+  visible: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={tip}>
+      <IconButton
+        size="small"
+        onClick={onClick}
+        aria-label={tip}
+        tabIndex={visible ? 0 : -1}
+        sx={{ visibility: visible ? 'visible' : 'hidden', width: 35, height: 35 }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function AddContactDialog({ handle, onion, close }: { handle: string; onion: string; close: () => void }) {
+  const l10n = useAppLocalizations();
+  const root = useRead(BrivotState);
+  return (
+    <Dialog open onClose={close}>
+      <DialogTitle>
+        <bdi>{fill.addContactConfirm(l10n, handle)}</bdi>
+      </DialogTitle>
+      <DialogActions>
+        <Button sx={{ p: '20px' }} onClick={close}>
+          {l10n.cancel}
+        </Button>
+        <Button
+          sx={{ p: '20px' }}
+          onClick={() => {
+            void root.quorl.ImportBundle(onion, handle).catch(() => undefined);
+            showSnackBar(l10n.successfullAddedContact, 2000);
+            close();
+          }}
+        >
+          {l10n.addContact}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function Avatar({ metadata, group, displayName }: { metadata: MessageMetadata; group: boolean; displayName: string }) {
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  const sender = useSelect(ProfileInfoState, (p) => p.contactList.findContact(metadata.senderHandle));
+  const onion = useSelect(ProfileInfoState, (p) => p.onion);
+  const profile = useRead(ProfileInfoState);
+  const images = useSelect(Settings, (s) => s.isExperimentEnabled('filesharing-images'));
+  const authenticated = useSelect(ContactInfoState, (c) => c.status === 'Authenticated');
+  const root = useRead(BrivotState);
+  const select = useSelectConversation();
+  useOptionalModel(sender);
+  const picture = !sender
+    ? RandomProfileImage(metadata.senderHandle)
+    : !images || sender.blocked
+      ? sender.defaultImagePath
+      : sender.imagePath;
+  const tooltip = !group ? '' : sender ? fill.contactGoto(l10n, displayName) : l10n.addContact;
+  const tap = () => {
+    if (!group) return;
+    const contact = profile.contactList.findContact(metadata.senderHandle);
+    if (contact) {
+      select(contact.identifier);
+      const at = profile.contactList.filteredList.indexOf(contact);
+      if (at >= 0) profile.contactListScrollController.jumpTo(at);
+      return;
+    }
+    if (metadata.senderHandle === '') {
+      root.bridge.log('sender not yet loaded');
+      return;
+    }
+    void dialogService.show((close) => (
+      <MultiProvider providers={[[BrivotState, root]]}>
+        <AddContactDialog handle={metadata.senderHandle} onion={onion} close={close} />
+      </MultiProvider>
+    ));
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the avatar is a pointer shortcut; the same actions are in the conversation list
+    <div data-part="avatar" onClick={tap} style={{ padding: 4, cursor: group ? 'pointer' : undefined }}>
+      <ProfileImage
+        diameter={48}
+        imagePath={picture}
+        border={authenticated ? roles.portraitOnlineBorderColor : roles.portraitOfflineBorderColor}
+        badgeColor="red"
+        badgeTextColor="red"
+        tooltip={tooltip}
+      />
+    </div>
+  );
+}
+
+function BlockedPlaceholder({ onReveal }: { onReveal: () => void }) {
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  const bg = roles.messageFromOtherBackgroundColor;
+  return (
+    <div data-part="blocked" style={{ padding: 2 }}>
+      <div
+        style={{
+          backgroundColor: bg,
+          border: `2px solid ${bg}`,
+          borderRadius: 15,
+          padding: 9,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <span style={{ color: roles.messageFromOtherTextColor, textAlign: 'center', userSelect: 'text' }}>
+          {l10n.blockedMessageMessage}
+        </span>
+        <Button
+          variant="text"
+          onClick={onReveal}
+          sx={{ backgroundColor: bg, textDecoration: 'underline', textTransform: 'none' }}
+        >
+          {l10n.showMessageButton + NARROW_NBSP}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function NewMessagesMarker() {
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  const bg = roles.messageFromMeBackgroundColor;
+  return (
+    <div data-part="new-marker" style={{ alignSelf: 'center' }}>
+      <div style={{ backgroundColor: bg, border: `1px solid ${bg}`, borderRadius: 8, padding: 9 }}>
+        {l10n.newMessagesLabel}
+      </div>
+    </div>
+  );
+}
+
+/** Horizontal drags reply, vertical ones scroll, a held press opens the replies; mouse drags on text select it. */
+function useRowGestures(onReply: () => void, onLongPress: () => void) {
+  const [offset, setOffset] = useState(0);
+  const [springing, setSpringing] = useState(false);
+  const gesture = useRef<{ x: number; y: number; id: number; dragging: boolean; done: boolean } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelPress = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    setSpringing(false);
+    const onText = e.target instanceof Element && e.target.closest('[data-kind="linkify"]') !== null;
+    const dragOk = !(e.pointerType === 'mouse' && onText);
+    gesture.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false, done: !dragOk };
+    cancelPress();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      gesture.current = null;
+      onLongPress();
+    }, LONG_PRESS_MS);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (Math.abs(dx) > SLOP || Math.abs(dy) > SLOP) cancelPress();
+    if (g.done) return;
+    if (!g.dragging) {
+      if (Math.abs(dy) > SLOP && Math.abs(dy) >= Math.abs(dx)) {
+        g.done = true; // a vertical drag belongs to the list
+        return;
+      }
+      if (Math.abs(dx) <= SLOP) return;
+      g.dragging = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    const half = (typeof window === 'undefined' ? 800 : window.innerWidth) / 2;
+    setOffset(Math.max(-half, Math.min(half, dx)));
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    cancelPress();
+    const g = gesture.current;
+    gesture.current = null;
+    if (!g || g.id !== e.pointerId || !g.dragging) return;
+    setSpringing(true);
+    setOffset(0);
+    onReply();
+  };
+  const onPointerCancel = () => {
+    cancelPress();
+    gesture.current = null;
+    setSpringing(true);
+    setOffset(0);
+  };
+  return {
+    style: { transform: `translateX(${offset}px)`, transition: springing ? SPRING_BACK : 'none' },
+    handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel },
+  };
+}
+
+export interface MessageRowProps {
+  index: number;
+  rowKey: string;
+  children: ReactNode;
+}
+
+export function MessageRow({ index, rowKey, children }: MessageRowProps) {
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  const metadata = useModel(useRead(MessageMetadata));
+  const profile = useRead(ProfileInfoState);
+  const settings = useRead(Settings);
+  const appState = useRead(AppState);
+  const conversation = useRead(ContactInfoState);
+  const root = useRead(BrivotState);
+  const id = metadata.messageID;
+  const onion = useSelect(ProfileInfoState, (p) => p.onion);
+  const sender = useSelect(ProfileInfoState, (p) => p.contactList.findContact(metadata.senderHandle));
+  const group = useSelect(
+    ProfileInfoState,
+    (p) => p.contactList.getContact(metadata.conversationIdentifier)?.isGroup ?? false,
+  );
+  const marker = useSelect(ContactInfoState, (c) => c.newMarkerMsgIndex === index);
+  const hovered = useSelect(AppState, (a) => a.hoveredIndex === id);
+  const halvermine = useSelect(Settings, (s) => s.isExperimentEnabled('halvermine'));
+  useOptionalModel(sender);
+  const revealedSet = useContext(RevealedMessages);
+  const [revealedHere, setRevealedHere] = useState(false);
+  const revealed = revealedHere || (revealedSet?.has(id) ?? false);
+  const android = root.isAndroid;
+
+  const fromMe = metadata.senderHandle === onion;
+  const blocked = sender?.blocked ?? false;
+  const displayName = fromMe ? '' : (sender?.nickname ?? metadata.senderHandle);
+
+  const showReplies = () =>
+    modalShowReplies(
+      l10n.headingReplies,
+      l10n.messageNoReplies,
+      settings,
+      profile,
+      roles.portraitOnlineBorderColor,
+      conversation.messageCache,
+      id,
+    );
+  const gestures = useRowGestures(() => replyTo(conversation, id), showReplies);
+
+  const translateShown = !android && hovered && halvermine && root.quorl.IsHalvermineSupported();
+  const replyButton = !android && (
+    <HoverButton
+      key="reply"
+      tip={l10n.tooltipReplyToThisMessage}
+      visible={hovered}
+      onClick={() => replyTo(conversation, id)}
+    >
+      <Svg d={replyPath} color={roles.dropShadowColor} />
+    </HoverButton>
+  );
+  const repliesButton = !android && (
+    <HoverButton key="replies" tip={l10n.viewReplies} visible={hovered} onClick={showReplies}>
+      <Glyph code={0xe869} color={roles.dropShadowColor} />
+    </HoverButton>
+  );
+  const translateButton = translateShown && (
+    <HoverButton
+      key="translate"
+      tip={l10n.halvermineTranslate}
+      visible
+      onClick={() => {
+        metadata.translation = '';
+        void root.quorl.TranslateMessage(onion, metadata.conversationIdentifier, id, 'French').catch(() => undefined);
+      }}
+    >
+      <Svg d={translatePath} color={roles.dropShadowColor} />
+    </HoverButton>
+  );
+
+  const spacer = <div key="spacer" style={{ flex: '1 1 0', minWidth: android ? 20 : 60, height: 10 }} />;
+  const bubble = (
+    <div
+      key="bubble"
+      style={{
+        flex: `${android ? 10 : 3} 1 auto`,
+        minWidth: 0,
+        display: 'flex',
+        justifyContent: fromMe ? 'flex-end' : 'flex-start',
+      }}
+    >
+      {children}
+    </div>
+  );
+  let pieces: ReactNode[];
+  if (fromMe) pieces = [spacer, repliesButton, translateButton, replyButton, bubble];
+  else if (blocked && !revealed)
+    pieces = [
+      <span key="glyph" style={{ padding: 4 }}>
+        <Glyph code={0xe800} color={roles.messageFromOtherTextColor} />
+      </span>,
+      <BlockedPlaceholder
+        key="blocked"
+        onReveal={() => {
+          revealedSet?.add(id);
+          setRevealedHere(true);
+        }}
+      />,
+      spacer,
+    ];
+  else
+    pieces = [
+      <Avatar key="avatar" metadata={metadata} group={group} displayName={displayName} />,
+      bubble,
+      replyButton,
+      repliesButton,
+      translateButton,
+      spacer,
+    ];
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: hovering picks the row whose buttons show; the pointer only
+    <div
+      data-element="MessageRow"
+      data-index={index}
+      data-key={rowKey}
+      data-message-id={id}
+      onPointerEnter={() => {
+        if (appState.hoveredIndex !== id) appState.hoveredIndex = id;
+      }}
+      onContextMenu={(e) => {
+        if (android) e.preventDefault();
+      }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: fromMe ? 'flex-end' : 'flex-start' }}
+    >
+      {marker && <NewMessagesMarker />}
+      <div
+        data-part="row"
+        {...gestures.handlers}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: fromMe ? 'flex-end' : 'flex-start',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: 2,
+          touchAction: 'pan-y',
+          ...gestures.style,
+        }}
+      >
+        {pieces}
+      </div>
+    </div>
+  );
+}
+
+function ReplyLine({
+  reply,
+  profile,
+  settings,
+  border,
+}: {
+  reply: ReturnType<typeof compileOverlay>;
+  profile: ProfileInfoState;
+  settings: Settings;
+  border: string;
+}) {
+  const meta = reply.getMetadata();
+  const sender = profile.contactList.findContact(meta.senderHandle);
+  const picture =
+    meta.senderHandle === profile.onion
+      ? profile.imagePath
+      : sender
+        ? sender.blocked
+          ? sender.defaultImagePath
+          : sender.imagePath
+        : RandomProfileImage(meta.senderHandle);
+  return (
+    <div data-part="reply" style={{ display: 'flex', alignItems: 'center', padding: 10 }}>
+      <div style={{ padding: 4 }}>
+        <ProfileImage diameter={48} imagePath={picture} border={border} badgeColor="red" badgeTextColor="red" />
+      </div>
+      <StaticMessageBubble profile={profile} settings={settings} metadata={meta} content={reply.getPreviewWidget()} />
+    </div>
+  );
+}
+
+function RepliesSheet(props: {
+  heading: string;
+  noReplies: string;
+  settings: Settings;
+  profile: ProfileInfoState;
+  border: string;
+  cache: MessageCache;
+  messageID: number;
+  close: () => void;
+}) {
+  const { heading, noReplies, settings, profile, border, cache, messageID, close } = props;
+  useModel(cache);
+  const roles = useRoles();
+  const replies = getReplies(cache, messageID);
+  const info = cache.getById(messageID);
+  const title = { fontSize: '24pt', fontWeight: 'bold' } as const;
+  return (
+    <BottomSheet open onClose={close} label={heading}>
+      <div
+        data-part="replies"
+        style={{ padding: '0 20px', width: '100%', minHeight: '100%', overflowY: 'scroll', boxSizing: 'border-box' }}
+      >
+        {info && (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <StaticMessageBubble
+              profile={profile}
+              settings={settings}
+              metadata={info.metadata}
+              content={compileOverlay(info).getPreviewWidget()}
+            />
+          </div>
+        )}
+        <Divider sx={{ borderColor: roles.mainTextColor }} />
+        {replies.length > 0 ? (
+          <div style={title}>{heading}</div>
+        ) : (
+          <div style={{ ...title, textAlign: 'center' }}>{noReplies}</div>
+        )}
+        {replies.map((r) => (
+          <ReplyLine key={r.getMetadata().messageID} reply={r} profile={profile} settings={settings} border={border} />
+        ))}
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** Opens the sheet of a message and the cached replies that quote it. */
+export function modalShowReplies(
+  heading: string,
+  noReplies: string,
+  settings: Settings,
+  profile: ProfileInfoState,
+  border: string,
+  cache: MessageCache,
+  messageID: number,
+): void {
+  const conversation = profile.contactList.getContact(cache.getById(messageID)?.metadata.conversationIdentifier ?? -1);
+  void dialogService.show((close) => (
+    <MultiProvider
+      providers={[
+        [Settings, settings],
+        [ProfileInfoState, profile],
+        ...(conversation ? ([[ContactInfoState, conversation]] as const) : []),
+      ]}
+    >
+      <RepliesSheet
+        heading={heading}
+        noReplies={noReplies}
+        settings={settings}
+        profile={profile}
+        border={border}
+        cache={cache}
+        messageID={messageID}
+        close={close}
+      />
+    </MultiProvider>
+  ));
+}
