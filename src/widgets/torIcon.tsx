@@ -177,6 +177,39 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
       <path d="M10 12H20M16.5 8.5L20 12L16.5 15.5" {...line} />
     </>,
   ],
+  // Custom configuration: a page of text lines.
+  [
+    0xe829,
+    <>
+      <path d="M6 3.5H14.5L18.5 7.5V20.5H6Z" {...line} />
+      <path d="M9 11H15.5M9 14H15.5M9 17H13" {...line} />
+    </>,
+  ],
+  // Version: a tag.
+  [
+    0xe838,
+    <>
+      <path d="M3.5 12.5L11.5 4.5H19.5V12.5L11.5 20.5Z" {...line} />
+      <circle cx={15.5} cy={8.5} r={1.5} fill="currentColor" />
+    </>,
+  ],
+  // Advanced options: two sliders.
+  [
+    0xe858,
+    <>
+      <path d="M4 8H20M4 16H20" {...line} />
+      <circle cx={9} cy={8} r={2.2} fill="currentColor" />
+      <circle cx={15} cy={16} r={2.2} fill="currentColor" />
+    </>,
+  ],
+  // Port: a plug.
+  [
+    0xe85f,
+    <>
+      <path d="M9 3.5V8M15 3.5V8M6.5 8H17.5V12A5.5 5.5 0 0 1 6.5 12Z" {...line} />
+      <path d="M12 17.5V21" {...line} />
+    </>,
+  ],
 ]);
 
 export interface GlyphProps {
