@@ -1,0 +1,125 @@
+// The files the profile has shared into one conversation, each with a switch to stop or restart
+// sharing it. The list is the backend's: it is asked again whenever the screen redraws for a change.
+
+import { Box, Divider } from '@mui/material';
+import { Fragment, useEffect, useState } from 'react';
+import { BrivotState } from '../brivot.tsx';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { ContactInfoState } from '../models/contact.ts';
+import { ProfileInfoState } from '../models/profile.ts';
+import type { Route } from '../navigator.tsx';
+import { MultiProvider, useRead, useWatch } from '../providers.tsx';
+import { GLYPH_FILE } from '../widgets/filebubble.tsx';
+import { SwitchRow } from '../widgets/switchrow.tsx';
+import { useRoles } from '../widgets/themeRoles.ts';
+import { Glyph } from '../widgets/torIcon.tsx';
+import { PlaceholderPage } from './placeholderpage.tsx';
+
+export interface SharedFile {
+  fileKey: string;
+  path: string;
+  dateShared: string;
+  active: boolean;
+}
+
+/**
+ * Reads the backend's list of shared files, ordered by the text of their share dates (as text, not
+ * as dates). Null when the answer is not such a list.
+ */
+export function readSharedFiles(json: string): SharedFile[] | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded)) return null;
+  const files: SharedFile[] = [];
+  for (const e of decoded) {
+    if (typeof e !== 'object' || e === null) return null;
+    const { FileKey, Path, DateShared, Active } = e as Record<string, unknown>;
+    if (typeof FileKey !== 'string' || typeof Path !== 'string' || typeof Active !== 'boolean') return null;
+    if (DateShared === undefined || DateShared === null || typeof DateShared === 'object') return null;
+    files.push({ fileKey: FileKey, path: Path, dateShared: String(DateShared), active: Active });
+  }
+  return files.sort((a, b) => (a.dateShared < b.dateShared ? -1 : a.dateShared > b.dateShared ? 1 : 0));
+}
+
+export function sharedFilesTitle(nickname: string, onion: string, manage: string): string {
+  return `${nickname === '' ? onion : nickname} » ${manage}`;
+}
+
+export function FileSharingView() {
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  const quorl = useRead(BrivotState).quorl;
+  const profile = useWatch(ProfileInfoState);
+  const conversation = useWatch(ContactInfoState);
+  const [toggles, setToggles] = useState(0);
+  const [files, setFiles] = useState<SharedFile[] | null>(null);
+
+  // Asked again on every change of the profile or the conversation, and after every switch.
+  const asked = `${profile.revision}.${conversation.revision}.${toggles}`;
+  useEffect(() => {
+    void asked;
+    let live = true;
+    quorl.GetSharedFiles(profile.onion, conversation.identifier).then(
+      (json) => {
+        if (!live) return;
+        const list = readSharedFiles(json);
+        if (list === null) console.log('shared files: the backend answered no list');
+        setFiles(list ?? []);
+      },
+      (e: unknown) => console.log(`shared files: ${e instanceof Error ? e.message : e}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [quorl, profile, conversation, asked]);
+
+  const toggle = (file: SharedFile, on: boolean) => {
+    if (on) quorl.RestartSharing(profile.onion, file.fileKey);
+    else quorl.StopSharing(profile.onion, file.fileKey);
+    setToggles((n) => n + 1);
+  };
+
+  return (
+    <PlaceholderPage
+      pageKey="filesharing"
+      title={sharedFilesTitle(conversation.nickname, conversation.onion, l10n.manageSharedFiles)}
+    >
+      <Box data-key="sharedFiles">
+        {files?.map((f, i) => (
+          <Fragment key={f.fileKey}>
+            {i > 0 && <Divider sx={{ borderColor: roles.mainTextColor, opacity: 0.2 }} />}
+            <SwitchRow
+              leading={<Glyph code={GLYPH_FILE} color={roles.mainTextColor} />}
+              title={f.path}
+              subtitle={f.dateShared}
+              checked={f.active}
+              onChange={(on) => toggle(f, on)}
+              switchKey={`share-${i}`}
+            />
+          </Fragment>
+        ))}
+      </Box>
+    </PlaceholderPage>
+  );
+}
+
+/** The page the conversation screen opens, with the profile and the conversation provided. */
+export function fileSharingRoute(profile: ProfileInfoState, conversation: ContactInfoState): Route {
+  return {
+    name: '',
+    build: () => (
+      <MultiProvider
+        providers={[
+          [ProfileInfoState, profile],
+          [ContactInfoState, conversation],
+        ]}
+      >
+        <FileSharingView />
+      </MultiProvider>
+    ),
+  };
+}
