@@ -1,11 +1,12 @@
 // The pages the conversation list opens, each with the models it needs provided above it. The
-// add-contact screen and the profile's known servers show their frame until they are built.
+// profile's known servers show their frame until they are built.
 
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigator.tsx';
 import { MultiProvider, Provide } from '../providers.tsx';
+import { AddContactView } from './addcontactview.tsx';
 import { PlaceholderPage } from './placeholderpage.tsx';
 
 export function addContactRoute(profile: ProfileInfoState, openGroupTab: boolean): Route {
@@ -13,20 +14,10 @@ export function addContactRoute(profile: ProfileInfoState, openGroupTab: boolean
     name: 'addcontact',
     build: () => (
       <Provide type={ProfileInfoState} value={profile}>
-        <AddContactPlaceholder openGroupTab={openGroupTab} />
+        <AddContactView openGroupTab={openGroupTab} />
       </Provide>
     ),
   };
-}
-
-function AddContactPlaceholder({ openGroupTab }: { openGroupTab: boolean }) {
-  const l10n = useAppLocalizations();
-  return (
-    <PlaceholderPage
-      title={openGroupTab ? l10n.createGroupTitle : l10n.addContact}
-      pageKey={openGroupTab ? 'addcontact-group' : 'addcontact'}
-    />
-  );
 }
 
 export function profileServersRoute(profile: ProfileInfoState, root: BrivotState): Route {

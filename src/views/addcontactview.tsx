@@ -1,0 +1,253 @@
+// Adding a conversation to the current profile by pasting what a peer sent, and creating a group on
+// one of the group servers the profile knows. The profile's own address is shown for copying, since
+// adding a contact goes both ways.
+
+import {
+  AppBar,
+  Box,
+  Button,
+  IconButton,
+  MenuItem,
+  Select,
+  Tab,
+  Tabs,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { BrivotState, globals } from '../brivot.tsx';
+import { RESULT_WAIT_MS } from '../errorHandler.ts';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { useMaterialLocalizations } from '../l10n/localizations.tsx';
+import type { ContactListState } from '../models/contactlist.ts';
+import { ProfileInfoState } from '../models/profile.ts';
+import { useModel, useRead, useWatch } from '../providers.tsx';
+import { Settings } from '../settings.ts';
+import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
+import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { showSnackBar } from '../widgets/snackbar.tsx';
+import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
+import { useRoles } from '../widgets/themeRoles.ts';
+import { Glyph } from '../widgets/torIcon.tsx';
+import { copyWithNotice, useMounted } from './conversationsettings.tsx';
+import { BackIcon } from './placeholderpage.tsx';
+
+const GLYPH_ADD_CONTACT = 0xe807;
+const GLYPH_GROUP = 0xe806;
+const GLYPH_COPY = 0xe80a;
+
+export const IMPORT_SUCCESS = 'importBundle.success';
+const BUNDLE_PREFIX = 'quorl:';
+
+/** Said when no new group arrived in time; the catalogue has no text for it. */
+export const GROUP_NOT_CREATED = 'The group could not be created';
+
+/**
+ * Answers true once a group with this name on this server joins the list, or false when none has
+ * within `timeoutMs`. Call it before asking for the group, so that a quick answer is not missed.
+ */
+export function waitForNewGroup(
+  list: ContactListState,
+  server: string,
+  name: string,
+  timeoutMs = RESULT_WAIT_MS,
+): Promise<boolean> {
+  const before = new Set(list.contacts.map((c) => c.identifier));
+  return new Promise((resolve) => {
+    const check = () => {
+      const arrived = list.contacts.some(
+        (c) => c.isGroup && !before.has(c.identifier) && c.server === server && c.storedNickname === name,
+      );
+      if (arrived) finish(true);
+    };
+    const finish = (created: boolean) => {
+      clearTimeout(timer);
+      list.removeListener(check);
+      resolve(created);
+    };
+    const timer = setTimeout(() => finish(false), timeoutMs);
+    list.addListener(check);
+  });
+}
+
+export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolean }) {
+  const l10n = useAppLocalizations();
+  const back = useMaterialLocalizations().backButtonTooltip;
+  const root = useRead(BrivotState);
+  const profile = useWatch(ProfileInfoState);
+  useModel(profile.serverList);
+  useModel(globals.globalErrorHandler);
+  // Read as the page draws; a change of the experiments while it is open does not redraw it.
+  const groupsOn = useRead(Settings).isExperimentEnabled('selko-groups-experiment');
+  const roles = useRoles();
+  const mounted = useMounted();
+
+  const [tab, setTab] = useState<'contact' | 'group'>(groupsOn && openGroupTab ? 'group' : 'contact');
+  const shownTab = groupsOn ? tab : 'contact';
+  const [peerForm] = useState(() => new FormController());
+  const [groupForm] = useState(() => new FormController());
+  const [ctrlOnion] = useState(() => new TextController(profile.onion));
+  const [ctrlPaste] = useState(() => new TextController());
+  const [ctrlGroupName] = useState(() => new TextController());
+  const [selectedServer, setSelectedServer] = useState('');
+  const lastPasted = useRef('');
+  const [importFailed, setImportFailed] = useState(false);
+  const [creating, setCreating] = useState(false);
+
+  const servers = profile.serverList.servers;
+  const server = selectedServer === '' && servers.length > 0 ? servers[0]!.onion : selectedServer;
+
+  // Both forms show their errors on every redraw, not only after an edit.
+  useEffect(() => {
+    peerForm.validate();
+    groupForm.validate();
+  });
+
+  const pasted = (text: string) => {
+    if (text === lastPasted.current) return;
+    lastPasted.current = text;
+    root.quorl.ImportBundle(profile.onion, text.replace(BUNDLE_PREFIX, '')).then(
+      (answer) => onImportAnswer(text, answer),
+      () => onImportAnswer(text, ''),
+    );
+  };
+
+  const onImportAnswer = (text: string, answer: string) => {
+    if (answer === IMPORT_SUCCESS) {
+      if (!mounted.current) return;
+      setImportFailed(false);
+      showSnackBar(l10n.successfullAddedContact + text);
+      root.navigatorKey.current?.popUntil((r) => r.name === 'conversations');
+      return;
+    }
+    // Answers can come back out of order: a refusal of an earlier text says nothing about the one shown.
+    if (mounted.current && text === lastPasted.current) setImportFailed(true);
+  };
+
+  const pasteValidator = (text: string) => (text !== '' && importFailed ? l10n.invalidImportString : null);
+
+  const createGroup = async () => {
+    const name = ctrlGroupName.text;
+    setCreating(true);
+    const created = waitForNewGroup(profile.contactList, server, name);
+    root.quorl.CreateGroup(profile.onion, server, name);
+    const ok = await created;
+    if (!mounted.current) return;
+    setCreating(false);
+    if (!ok) {
+      showSnackBar(GROUP_NOT_CREATED);
+      return;
+    }
+    showSnackBar(`${l10n.successfullAddedContact} ${name}`);
+    root.navigatorKey.current?.pop();
+  };
+
+  const addPeerTab = (
+    <QuorlForm form={peerForm}>
+      <Box data-key="addPeerTab" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <QuorlLabel label={l10n.profileOnionLabel} />
+        <QuorlButtonTextField
+          fieldKey="ownAddress"
+          controller={ctrlOnion}
+          readonly
+          onPressed={() => copyWithNotice(profile.onion, l10n.copiedToClipboardNotification)}
+          icon={<Glyph code={GLYPH_COPY} size={32} color={roles.mainTextColor} />}
+          tooltip={l10n.copyBtn}
+        />
+        <Box sx={{ height: 20 }} />
+        <QuorlLabel label={l10n.pasteAddressToAddContact} />
+        <QuorlTextField widgetKey="txtAddP2P" controller={ctrlPaste} onChanged={pasted} validator={pasteValidator} />
+      </Box>
+    </QuorlForm>
+  );
+
+  const addGroupTab =
+    servers.length === 0 ? (
+      <Typography data-key="addServerFirst">{l10n.addServerFirst}</Typography>
+    ) : (
+      <QuorlForm form={groupForm}>
+        <Box data-key="addGroupTab" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <QuorlLabel label={l10n.server} />
+          <Select
+            fullWidth
+            size="small"
+            data-key="serverSelect"
+            value={server}
+            onChange={(e) => setSelectedServer(e.target.value)}
+          >
+            {servers.map((s) => (
+              <MenuItem key={s.onion} value={s.onion} data-value={s.onion}>
+                <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {s.description === '' ? s.onion : s.description}
+                </Box>
+              </MenuItem>
+            ))}
+          </Select>
+          <Box sx={{ height: 20 }} />
+          <QuorlLabel label={l10n.groupNameLabel} />
+          <QuorlTextField widgetKey="groupName" controller={ctrlGroupName} hintText={l10n.groupNameLabel} />
+          <Box sx={{ height: 20 }} />
+          <Button
+            variant="contained"
+            data-key="createGroupButton"
+            disabled={creating}
+            onClick={() => void createGroup()}
+          >
+            {l10n.createGroupBtn}
+          </Button>
+        </Box>
+      </QuorlForm>
+    );
+
+  return (
+    <Box
+      data-key={shownTab === 'group' ? 'addcontact-group' : 'addcontact'}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: roles.backgroundMainColor,
+        color: roles.mainTextColor,
+      }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Tooltip title={back}>
+            <IconButton edge="start" aria-label={back} onClick={() => root.navigatorKey.current?.pop()}>
+              <BackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {l10n.titleManageContacts}
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={shownTab}
+          onChange={(_e, value: 'contact' | 'group') => setTab(value)}
+          variant="fullWidth"
+          textColor="inherit"
+        >
+          <Tab
+            value="contact"
+            data-key="tabAddContact"
+            icon={<Glyph code={GLYPH_ADD_CONTACT} color="currentColor" />}
+            label={groupsOn ? l10n.tooltipAddContact : l10n.addPeer}
+          />
+          {groupsOn && (
+            <Tab
+              value="group"
+              data-key="tabCreateGroup"
+              icon={<Glyph code={GLYPH_GROUP} color="currentColor" />}
+              label={l10n.createGroup}
+            />
+          )}
+        </Tabs>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: '30px', p: '20px' }}>
+        {shownTab === 'contact' ? addPeerTab : addGroupTab}
+      </Box>
+    </Box>
+  );
+}
