@@ -60,6 +60,11 @@ export function useRead<T>(type: ModelType<T>): T {
   return value;
 }
 
+/** Looks a model up without subscribing; undefined where no screen above publishes one. */
+export function useReadOptional<T>(type: ModelType<T>): T | undefined {
+  return useContext(contextFor(type));
+}
+
 /** Looks a model up and redraws whenever it notifies. */
 export function useWatch<T extends ChangeNotifier>(type: ModelType<T>): T {
   const model = useRead(type);

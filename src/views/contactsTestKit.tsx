@@ -100,6 +100,7 @@ export function mountList(options: ListOptions = {}) {
     AcceptContact: record('AcceptContact'),
     BlockContact: record('BlockContact'),
     SetConversationAttribute: record('SetConversationAttribute'),
+    IsHalvermineSupported: () => false,
   } as unknown as Quorl;
   Object.defineProperty(root, 'quorl', { value: quorl });
   Object.defineProperty(root, 'profs', { value: profs });

@@ -46,13 +46,13 @@ describe('the two-column layout', () => {
     expect(pane('conversation')?.textContent).toBe('Add or pick a contact to begin chatting.');
     click(k.row('Bob').querySelector('[aria-label="Bob"]'));
     expect(k.nav().pages.map((p) => p.route.name)).toEqual(['conversations']);
-    expect(pane('conversation')?.querySelector('[data-testid="message-view"]')?.textContent).toBe('Bob');
+    expect(pane('conversation')?.querySelector('[data-testid="message-view"] h1')?.textContent).toBe('Bob');
     // Another conversation gets a fresh screen, not the previous one with new data.
     const first = openConversation();
     click(k.row('Carol').querySelector('[aria-label="Carol"]'));
     expect(openConversation()?.getAttribute('data-open-conversation')).toBe('2');
     expect(openConversation()).not.toBe(first);
-    expect(pane('conversation')?.textContent).toBe('Carol');
+    expect(pane('conversation')?.querySelector('h1')?.textContent).toBe('Carol');
   });
 
   it('shows a stand-in conversation for a selected one that the profile no longer holds', async () => {
@@ -62,7 +62,9 @@ describe('the two-column layout', () => {
     });
     act(() => k.profile.removeContact('bobonion'));
     expect(openConversation()?.getAttribute('data-open-conversation')).toBe('1');
-    expect(pane('conversation')?.querySelector('[data-testid="message-view"]')?.textContent).toBe('');
+    expect(pane('conversation')?.querySelector('[data-testid="message-view"]')?.textContent).toBe(
+      'Add or pick a contact to begin chatting.',
+    );
   });
 
   it('takes its widths from the setting of the current orientation, and gives way to one column', async () => {

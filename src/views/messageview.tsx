@@ -1,19 +1,543 @@
-// The conversation screen. Until it is built, the open conversation's name and nothing else.
+// The screen of one open conversation: the bar with its picture, name and actions, the message list,
+// the down button while the newest message is out of view, and the compose area docked below.
 
-import { Box, Typography } from '@mui/material';
+import { AppBar, Box, Button, Card, Drawer, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
+import { BrivotState } from '../brivot.tsx';
+import { showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
+import { ChangeNotifier } from '../models/changeNotifier.ts';
+import { ContactInfoState } from '../models/contact.ts';
+import { ContactListState } from '../models/contactlist.ts';
+import { MalformedBubble } from '../models/messages/elements.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
-import { useRead, useSelect } from '../providers.tsx';
+import type { Route } from '../navigator.tsx';
+import { MultiProvider, useModel, useRead, useReadOptional, useSelect } from '../providers.tsx';
+import { useIsLandscape } from '../routes.tsx';
+import { Settings } from '../settings.ts';
+import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
+import { ConversationGlyph } from '../widgets/conversationglyphs.tsx';
+import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
+import { ProfileImage } from '../widgets/profileimage.tsx';
+import { showSnackBar } from '../widgets/snackbar.tsx';
+import { useRoles } from '../widgets/themeRoles.ts';
+import { type SendContext, sendFile, sendInvitation, sendMessage } from './conversationsend.ts';
+import { BackIcon, PlaceholderPage } from './placeholderpage.tsx';
 
-export function MessageView() {
+/** Largest file offered: 10 GiB. */
+export const MAX_FILE_BYTES = 10 * 2 ** 30;
+
+/** The list indexes on screen (0 = newest), as the message list reports them. */
+export class ItemPositionsListener extends ChangeNotifier {
+  #positions: readonly number[] = [];
+  get positions(): readonly number[] {
+    return this.#positions;
+  }
+  update(positions: readonly number[]): void {
+    this.#positions = positions;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The conversation from the route, or, where a route provides only the profile (a notification
+ * opening the conversation), the profile's selected one.
+ */
+function useConversation(): ContactInfoState | null {
+  const provided = useReadOptional(ContactInfoState);
   const profile = useRead(ProfileInfoState);
   const selected = useSelect(AppState, (a) => a.selectedConversation);
-  const contact = selected === null ? null : profile.contactList.getContact(selected);
+  return provided ?? (selected === null ? null : profile.contactList.getContact(selected));
+}
+
+export function MessageView() {
+  const contact = useConversation();
+  if (contact === null || contact.profileOnion === '') return <NoConversation />;
+  return <ConversationScreen contact={contact} />;
+}
+
+function NoConversation() {
+  const roles = useRoles();
+  const l10n = useAppLocalizations();
   return (
-    <Box sx={{ p: 2 }} data-testid="message-view">
-      <Typography variant="h6" component="h1">
-        {contact?.nickname ?? ''}
-      </Typography>
+    <Box data-testid="message-view" data-key="noConversation" sx={{ height: '100%', display: 'flex' }}>
+      <Card
+        elevation={0}
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'transparent' }}
+      >
+        <Typography sx={{ color: roles.mainTextColor }}>{l10n.addContactFirst}</Typography>
+      </Card>
     </Box>
+  );
+}
+
+function fadeRoute(name: string, profile: ProfileInfoState, contact: ContactInfoState, page: ReactNode): Route {
+  return {
+    name,
+    build: () => (
+      <MultiProvider
+        providers={[
+          [ProfileInfoState, profile],
+          [ContactListState, profile.contactList],
+          [ContactInfoState, contact],
+        ]}
+      >
+        {page}
+      </MultiProvider>
+    ),
+  };
+}
+
+function ConversationScreen({ contact }: { contact: ContactInfoState }) {
+  const roles = useRoles();
+  const l10n = useAppLocalizations();
+  const backLabel = useMaterialLocalizations().backButtonTooltip;
+  const root = useRead(BrivotState);
+  const profile = useRead(ProfileInfoState);
+  const appState = useRead(AppState);
+  const settings = useRead(Settings);
+  const picker = usePickerContext();
+  useModel(contact);
+  const landscape = useIsLandscape();
+  const twoColumns = useSelect(Settings, (s) => s.uiColumns(landscape).length >= 2);
+  const experiments = useSelect(
+    Settings,
+    (s) =>
+      `${s.isExperimentEnabled('filesharing')}:${s.isExperimentEnabled('filesharing-images')}:` +
+      `${s.isExperimentEnabled('halvermine')}:${s.isExperimentEnabled('message-formatting')}`,
+  );
+  const [filesharing, images, halvermine, formatting] = experiments.split(':').map((v) => v === 'true');
+  const disablePicker = useSelect(AppState, (a) => a.disableFilePicker);
+  const [controller] = useState(() => new ComposeController(contact.messageDraft.messageText ?? ''));
+  const [positions] = useState(() => new ItemPositionsListener());
+  const [showPreview, setShowPreview] = useState(false);
+  const [showScrollDown, setShowScrollDown] = useState(false);
+  const [sheet, setSheet] = useState<null | { kind: 'invite' } | { kind: 'file'; path: string }>(null);
+  const inviteTarget = useRef(-1);
+  const self = useRef<HTMLDivElement>(null);
+  const previewText = useModel(controller).text;
+
+  const ctx = (): SendContext => ({
+    quorl: root.quorl,
+    appState,
+    profile,
+    contact,
+    controller,
+    notify: (text) => showSnackBar(text),
+    texts: {
+      acquiringTicketsFromServer: l10n.acquiringTicketsFromServer,
+      couldNotSendMsgError: l10n.couldNotSendMsgError,
+    },
+  });
+
+  // Unread messages below: opening far from the newest message marks them after the first frame.
+  useEffect(() => {
+    const check = () => {
+      if (appState.initialScrollIndex > 4 && !appState.unreadMessagesBelow) {
+        requestAnimationFrame(() => {
+          if (!appState.unreadMessagesBelow) appState.unreadMessagesBelow = true;
+        });
+      }
+    };
+    check();
+    const offs = [appState.addListener(check), contact.addListener(check), settings.addListener(check)];
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [appState, contact, settings]);
+
+  useEffect(
+    () =>
+      positions.addListener(() => {
+        const visible = positions.positions;
+        if (visible.length === 0) {
+          setShowScrollDown(false);
+          return;
+        }
+        const newestShown = visible.includes(0);
+        if (appState.unreadMessagesBelow && newestShown) {
+          appState.initialScrollIndex = 0;
+          appState.unreadMessagesBelow = false;
+        }
+        setShowScrollDown(!newestShown);
+      }),
+    [positions, appState],
+  );
+
+  const onWillPop = useCallback(() => {
+    contact.unreadMessages = 0;
+    const selected = appState.selectedConversation;
+    if (selected !== null) profile.contactList.getContact(selected)?.unselected();
+    appState.selectedConversation = null;
+  }, [contact, appState, profile]);
+
+  // The back key closes this page through the navigator; leaving runs first, while this page is on top.
+  useEffect(() => {
+    if (twoColumns) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || document.querySelector('[role="dialog"]')) return;
+      const page = self.current?.closest('[data-route]');
+      if (!page || page.getAttribute('aria-hidden') === 'true') return;
+      onWillPop();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [twoColumns, onWillPop]);
+
+  const back = () => {
+    onWillPop();
+    root.navigatorKey.current?.pop();
+  };
+
+  const pushSettings = () => {
+    const title = l10n.conversationSettings;
+    void root.navigatorKey.current?.push(
+      fadeRoute(
+        'conversationSettings',
+        profile,
+        contact,
+        <PlaceholderPage title={title} pageKey="conversationSettings" />,
+      ),
+    );
+  };
+  const pushSharedFiles = () => {
+    void root.navigatorKey.current?.push(
+      fadeRoute(
+        'sharedFiles',
+        profile,
+        contact,
+        <PlaceholderPage title={l10n.manageSharedFiles} pageKey="sharedFiles" />,
+      ),
+    );
+  };
+
+  const pickFile = () => {
+    void showFilePicker(
+      picker,
+      MAX_FILE_BYTES,
+      (file) => setSheet({ kind: 'file', path: file.path }),
+      () => showSnackBar(l10n.msgFileTooBig, 4000),
+      () => undefined,
+    );
+  };
+
+  const scrollDown = () => {
+    appState.initialScrollIndex = 0;
+    appState.unreadMessagesBelow = false;
+    contact.messageScrollController.scrollTo(0, 600);
+  };
+
+  const online = contact.isOnline;
+  const ticketsBadge = contact.isGroup ? (
+    <GroupBadge online={online} hasTickets={contact.antispamTickets !== 0} />
+  ) : undefined;
+
+  const actions: ReactNode[] = [];
+  const action = (key: string, title: string, icon: ReactNode, onClick: () => void, disabled = false) =>
+    actions.push(
+      <Tooltip key={key} title={title}>
+        <span>
+          <IconButton
+            data-key={key}
+            aria-label={title}
+            onClick={onClick}
+            disabled={disabled}
+            sx={{ color: roles.mainTextColor }}
+          >
+            {icon}
+          </IconButton>
+        </span>
+      </Tooltip>,
+    );
+  if (filesharing) {
+    action(
+      'manageSharedFiles',
+      l10n.manageSharedFiles,
+      <ConversationGlyph code={0xe86c} color={roles.mainTextColor} />,
+      pushSharedFiles,
+    );
+  }
+  if (root.quorl.IsHalvermineSupported() && halvermine) {
+    // The summary sheet comes with the assistant; until then the action shows and does nothing.
+    action('halvermineSummarize', l10n.halvermineSummarize, <SummarizeIcon />, () => undefined);
+  }
+  if (online && filesharing) {
+    action(
+      'sendFile',
+      l10n.tooltipSendFile,
+      <ConversationGlyph code={0xe86d} size={26} color={roles.mainTextColor} />,
+      pickFile,
+      disablePicker,
+    );
+  }
+  if (online) {
+    action('sendInvite', l10n.sendInvite, <ConversationGlyph code={0xe856} color={roles.mainTextColor} />, () =>
+      setSheet({ kind: 'invite' }),
+    );
+  }
+  action(
+    'conversationSettings',
+    l10n.conversationSettings,
+    <ConversationGlyph code={contact.isGroup ? 0xe834 : 0xe84d} color={roles.mainTextColor} />,
+    pushSettings,
+  );
+
+  const canPop = root.navigatorKey.current?.canPop() ?? false;
+
+  return (
+    <Box
+      ref={self}
+      data-testid="message-view"
+      data-conversation-open={contact.identifier}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: roles.backgroundMainColor }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          {!twoColumns && canPop && (
+            <Tooltip title={backLabel}>
+              <IconButton edge="start" data-key="back" aria-label={backLabel} onClick={back} sx={{ color: 'inherit' }}>
+                <BackIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
+            <ProfileImage
+              diameter={42}
+              imagePath={images ? contact.imagePath : contact.defaultImagePath}
+              border={roles.portraitOnlineBorderColor}
+              badgeColor={roles.portraitContactBadgeColor}
+              badgeTextColor="red"
+              badgeIcon={ticketsBadge}
+            />
+            <Typography
+              component="h1"
+              data-key="conversationTitle"
+              noWrap
+              sx={{ height: 24, lineHeight: '24px', overflow: 'hidden', textOverflow: 'clip', minWidth: 0 }}
+            >
+              {contact.nickname}
+            </Typography>
+          </Box>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {/* The conversation's message list goes here, given `positions`; the bottom inset keeps its last rows clear of the compose area. */}
+        <Box data-slot="messageList" sx={{ position: 'absolute', top: 8, left: 8, right: 8, bottom: 182 }} />
+        {showScrollDown && (
+          <Fab
+            size="small"
+            data-key={`popDown${contact.onion}`}
+            onClick={scrollDown}
+            sx={{ position: 'absolute', right: 16, bottom: 198, zIndex: 2, color: roles.defaultButtonTextColor }}
+          >
+            <DownArrow />
+          </Fab>
+        )}
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
+          {showPreview && formatting ? (
+            <PreviewBox text={previewText} onBack={() => setShowPreview(false)} />
+          ) : (
+            <ComposeBox
+              contact={contact}
+              controller={controller}
+              onSend={() => void sendMessage(ctx())}
+              onShowPreview={() => setShowPreview(true)}
+            />
+          )}
+        </Box>
+      </Box>
+      <InvitationSheet
+        open={sheet?.kind === 'invite'}
+        current={contact}
+        onChosen={(id) => {
+          inviteTarget.current = id;
+        }}
+        onInvite={() => {
+          setSheet(null);
+          if (inviteTarget.current !== -1) void sendInvitation(ctx(), inviteTarget.current);
+        }}
+        onClose={() => setSheet(null)}
+      />
+      {sheet?.kind === 'file' && (
+        <FileConfirmSheet
+          path={sheet.path}
+          onSend={() => {
+            setSheet(null);
+            void sendFile(ctx(), sheet.path);
+          }}
+          onClose={() => setSheet(null)}
+        />
+      )}
+    </Box>
+  );
+}
+
+function GroupBadge({ online, hasTickets }: { online: boolean; hasTickets: boolean }) {
+  const roles = useRoles();
+  const l10n = useAppLocalizations();
+  const [code, tip] = !online
+    ? [0xe849, l10n.serverConnectivityDisconnected]
+    : hasTickets
+      ? [0xe86b, l10n.acquiredTicketsFromServer]
+      : [0xe86e, l10n.acquiringTicketsFromServer];
+  return (
+    <Tooltip title={tip}>
+      <span data-key="groupBadge" data-tooltip={tip}>
+        <ConversationGlyph
+          code={code}
+          size={14}
+          color={roles.portraitContactBadgeTextColor}
+          label={online && !hasTickets ? tip : undefined}
+        />
+      </span>
+    </Tooltip>
+  );
+}
+
+function SummarizeIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden fill="none" stroke="currentColor" strokeWidth={1.8}>
+      <path d="M5 3H15L19 7V21H5ZM8 10H16M8 14H16M8 18H13" />
+    </svg>
+  );
+}
+
+function DownArrow() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
+      <path d="M11 4h2v12.2l5.6-5.6L20 12l-8 8-8-8 1.4-1.4 5.6 5.6Z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function InvitationSheet({
+  open,
+  current,
+  onChosen,
+  onInvite,
+  onClose,
+}: {
+  open: boolean;
+  current: ContactInfoState;
+  onChosen: (identifier: number) => void;
+  onInvite: () => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  const list = useRead(ContactListState);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'data-key': 'invitationSheet',
+          'aria-label': l10n.invitationLabel,
+          sx: { height: 200, p: '10px', boxSizing: 'border-box', bgcolor: roles.backgroundPaneColor },
+        } as object,
+      }}
+    >
+      <Typography sx={{ color: roles.mainTextColor }}>{l10n.invitationLabel}</Typography>
+      <Box sx={{ height: 20 }} />
+      <DropdownContacts
+        filter={(c) => c.onion !== current.onion}
+        onChanged={(onion) => {
+          const chosen = list.findContact(onion);
+          if (chosen) onChosen(chosen.identifier);
+        }}
+      />
+      <Box sx={{ height: 20 }} />
+      <Button variant="contained" data-key="inviteBtn" onClick={onInvite}>
+        {l10n.inviteBtn}
+      </Button>
+    </Drawer>
+  );
+}
+
+/** The page address of a picked picture, through the token the host gives for that path. */
+function usePickedImage(path: string, shown: boolean): string | null | 'failed' {
+  const bridge = useRead(BrivotState).bridge;
+  const [url, setUrl] = useState<string | null | 'failed'>(null);
+  useEffect(() => {
+    if (!shown) return;
+    let live = true;
+    bridge.invoke(CHANNEL_IMAGES, 'imageToken', { path }).then(
+      (token) => {
+        if (live) setUrl(typeof token === 'string' && token !== '' ? `/image/${encodeURIComponent(token)}` : 'failed');
+      },
+      () => {
+        if (live) setUrl('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [bridge, path, shown]);
+  return url;
+}
+
+function FileConfirmSheet({ path, onSend, onClose }: { path: string; onSend: () => void; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  const preview = useSelect(Settings, (s) => s.shouldPreview(path));
+  const url = usePickedImage(path, preview);
+  const [broken, setBroken] = useState(false);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'data-key': 'fileConfirmSheet',
+          sx: {
+            height: 300,
+            p: '10px',
+            boxSizing: 'border-box',
+            bgcolor: roles.backgroundPaneColor,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          },
+        } as object,
+      }}
+    >
+      <Typography sx={{ color: roles.mainTextColor, wordBreak: 'break-all' }}>
+        {l10n.msgConfirmSend} <bdi>{path}</bdi>?
+      </Typography>
+      {preview && (
+        <>
+          {url === 'failed' || broken ? (
+            <MalformedBubble />
+          ) : url === null ? (
+            <Box sx={{ height: 150 }} />
+          ) : (
+            <img
+              data-key="sendPreview"
+              src={url}
+              alt=""
+              onError={() => setBroken(true)}
+              style={{ height: 150, width: '100%', objectFit: 'fill' }}
+            />
+          )}
+          <Box sx={{ height: 10 }} />
+        </>
+      )}
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Button variant="outlined" data-key="cancel" onClick={onClose}>
+          {l10n.cancel}
+        </Button>
+        <Button variant="contained" data-key="btnSendFile" onClick={onSend}>
+          {l10n.btnSendFile}
+        </Button>
+      </Box>
+    </Drawer>
   );
 }

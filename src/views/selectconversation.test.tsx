@@ -70,7 +70,7 @@ describe('selecting a conversation', () => {
     const k = await start();
     select(k, 1);
     expect(pageNames(k)).toEqual(['messages']);
-    expect(document.querySelector('[data-testid="message-view"]')?.textContent).toBe('Bob');
+    expect(document.querySelector('[data-testid="message-view"] h1')?.textContent).toBe('Bob');
     act(() => k.nav().pop());
     act(() => {
       k.settings.uiColumnModePortrait = DualpaneMode.Single;

@@ -64,7 +64,7 @@ describe('under the simulated Android host', () => {
 
     // The click names the profile and the conversation that the page knows from those events.
     expect(await host.command({ cmd: 'notificationClick', args: [profile.onion, bob] })).toBeNull();
-    await expect.poll(() => page.getByTestId('message-view').textContent()).toBe('Bob');
+    await expect.poll(() => page.getByTestId('message-view').locator('h1').textContent()).toBe('Bob');
     // A click for a conversation the page does not know opens nothing new and is still answered.
     expect(await host.command({ cmd: 'notificationClick', args: [profile.onion, 9999] })).toBeNull();
     await page.close({ runBeforeUnload: false });

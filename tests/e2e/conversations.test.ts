@@ -64,7 +64,7 @@ describe('the conversation list', () => {
     const right = page.locator('[data-pane="conversation"]');
     await expect.poll(() => right.textContent()).toBe('Add or pick a contact to begin chatting.');
     await row(page, 'Bob').getByRole('button', { name: 'Bob' }).click();
-    await expect.poll(() => right.getByTestId('message-view').textContent()).toBe('Bob');
+    await expect.poll(() => right.getByTestId('message-view').locator('h1').textContent()).toBe('Bob');
     await expect.poll(() => row(page, 'Bob').getAttribute('data-selected')).toBe('true');
     const [left, wide] = await Promise.all([page.locator('[data-pane="list"]').boundingBox(), right.boundingBox()]);
     expect(wide!.width / left!.width).toBeCloseTo(2, 1);

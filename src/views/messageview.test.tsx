@@ -1,0 +1,316 @@
+// @vitest-environment happy-dom
+// The conversation screen over a recording backend: the compose box's keys, toolbar, reply strip and
+// send paths, and the screen's bar and leaving.
+
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BrivotState } from '../brivot.tsx';
+import { DialogHost } from '../dialogs.tsx';
+import { AppState } from '../models/appstate.ts';
+import { ContactInfoState } from '../models/contact.ts';
+import { ContactListState } from '../models/contactlist.ts';
+import { contentHash, replyBody, textBody } from '../models/messages/body.ts';
+import { ProfileInfoState } from '../models/profile.ts';
+import { ProfileListState } from '../models/profilelist.ts';
+import { Navigator } from '../navigator.tsx';
+import { MultiProvider } from '../providers.tsx';
+import type { Quorl } from '../quorl/quorl.ts';
+import { Settings } from '../settings.ts';
+import { getTheme } from '../themes/tamrin.ts';
+import { TorStatus } from '../torstatus.ts';
+import { dismissSnackBars } from '../widgets/snackbar.tsx';
+import { click, scriptedBridge, settle, typeInto } from '../widgets/widgetTestKit.tsx';
+import { PROFILE, peerJson } from './contactsTestKit.tsx';
+import { MessageView } from './messageview.tsx';
+
+const BOB = 1;
+const CAROL = 2;
+
+function stored(id: number, body: string, peer = PROFILE): string {
+  return JSON.stringify({
+    ID: id,
+    Timestamp: '2026-12-21T07:00:00Z',
+    PeerID: peer,
+    Acknowledged: false,
+    ContentHash: contentHash(peer, body),
+    Message: body,
+  });
+}
+
+type Call = [string, unknown[]];
+
+interface Options {
+  /** The backend's answer to a send; a promise holds it back. */
+  answer?: (body: string) => string | Promise<string>;
+  bobStatus?: string;
+  quoted?: string | null;
+}
+
+const mounted: Array<() => void> = [];
+afterEach(() => {
+  for (const u of mounted.splice(0)) u();
+  dismissSnackBars();
+  document.body.innerHTML = '';
+});
+
+async function mountView(options: Options = {}) {
+  const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
+  const appState = new AppState();
+  const profs = new ProfileListState();
+  const { bridge } = scriptedBridge(appState, () => null);
+  const root = new BrivotState(bridge);
+  const calls: Call[] = [];
+  let sent = 0;
+  const quorl = {
+    SendMessage: (...args: unknown[]) => {
+      calls.push(['SendMessage', args]);
+      const body = args[2] as string;
+      return Promise.resolve(options.answer ? options.answer(body) : stored(100 + sent++, body));
+    },
+    SendInvitation: (...args: unknown[]) => {
+      calls.push(['SendInvitation', args]);
+      return Promise.resolve(stored(200, JSON.stringify({ o: 100, d: 'x' })));
+    },
+    ShareFile: (...args: unknown[]) => {
+      calls.push(['ShareFile', args]);
+      return Promise.resolve('');
+    },
+    GetMessageByID: (...args: unknown[]) => {
+      calls.push(['GetMessageByID', args]);
+      return Promise.resolve(options.quoted ?? '');
+    },
+    SetConversationAttribute: (...args: unknown[]) => void calls.push(['SetConversationAttribute', args]),
+    IsHalvermineSupported: () => false,
+  } as unknown as Quorl;
+  Object.defineProperty(root, 'quorl', { value: quorl });
+  Object.defineProperty(root, 'profs', { value: profs });
+  const contacts = [
+    peerJson(BOB, { name: 'Bob', onion: 'bobonion', status: options.bobStatus ?? 'Authenticated' }),
+    peerJson(CAROL, { name: 'Carol', onion: 'carolonion' }),
+  ];
+  profs.add(PROFILE, 'Ann', '', '', JSON.stringify(contacts), '', true, true, true);
+  const profile = profs.getProfile(PROFILE) as ProfileInfoState;
+  const bob = profile.contactList.getContact(BOB) as ContactInfoState;
+  appState.selectedProfile = PROFILE;
+  appState.selectedConversation = BOB;
+
+  const container = document.createElement('div');
+  document.body.append(container);
+  const reactRoot = createRoot(container);
+  act(() =>
+    reactRoot.render(
+      <MultiProvider
+        providers={[
+          [BrivotState, root],
+          [ProfileListState, profs],
+          [Settings, settings],
+          [TorStatus, new TorStatus()],
+          [AppState, appState],
+        ]}
+      >
+        <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
+        <DialogHost />
+      </MultiProvider>,
+    ),
+  );
+  act(
+    () =>
+      void root.navigatorKey.current?.push({
+        name: 'messages',
+        build: () => (
+          <MultiProvider
+            providers={[
+              [ProfileInfoState, profile],
+              [ContactListState, profile.contactList],
+              [ContactInfoState, bob],
+            ]}
+          >
+            <MessageView />
+          </MultiProvider>
+        ),
+      }),
+  );
+  await settle();
+  mounted.push(() => {
+    act(() => reactRoot.unmount());
+    container.remove();
+  });
+  const field = () => document.querySelector<HTMLTextAreaElement>('[data-key="txtCompose"]') as HTMLTextAreaElement;
+  const sends = () => calls.filter((c) => c[0] === 'SendMessage').map((c) => c[1][2]);
+  const keyUp = (key: string, init: KeyboardEventInit = {}) =>
+    act(() => {
+      field().dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, ...init }));
+    });
+  const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+  return { root, appState, profile, bob, calls, field, sends, keyUp, $ };
+}
+
+describe('the compose box', () => {
+  it('sends on the release of Enter at the end, without the line break Enter put in', async () => {
+    const v = await mountView();
+    typeInto(v.field(), 'hello\n');
+    v.keyUp('Enter');
+    await settle();
+    expect(v.sends()).toEqual([textBody('hello')]);
+    // The stored message is in the conversation, the draft and field are empty, the seen time recorded.
+    expect(v.bob.messageCache.getById(100)?.wrapper).toBe(textBody('hello'));
+    expect(v.field().value).toBe('');
+    expect(v.bob.messageDraft.isEmpty).toBe(true);
+    const seen = v.calls.find((c) => c[0] === 'SetConversationAttribute')?.[1];
+    expect(seen?.slice(0, 3)).toEqual([PROFILE, BOB, 'profile.lastMessageSeenTime']);
+    expect(seen?.[3]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it.each([
+    ['Shift+Enter', 'hi\n', 'hi\n'.length, { shiftKey: true }],
+    ['Enter with the caret inside the text', 'hi\nthere', 2, {}],
+  ])('%s only breaks the line', async (_name, text, caret, init) => {
+    const v = await mountView();
+    typeInto(v.field(), text);
+    v.field().setSelectionRange(caret, caret);
+    v.keyUp('Enter', init);
+    await settle();
+    expect(v.sends()).toEqual([]);
+    expect(v.field().value).toBe(text);
+  });
+
+  it('sends once for a double Enter while the first send is on its way', async () => {
+    let release: (v: string) => void = () => undefined;
+    const v = await mountView({ answer: (body) => new Promise((r) => (release = () => r(stored(100, body)))) });
+    typeInto(v.field(), 'once\n');
+    v.keyUp('Enter');
+    typeInto(v.field(), 'once\n\n');
+    v.keyUp('Enter');
+    release('');
+    await settle();
+    expect(v.sends()).toEqual([textBody('once')]);
+    expect(v.field().value).toBe('');
+  });
+
+  it('keeps the text and draft and says so when the answer cannot be read', async () => {
+    const v = await mountView({ answer: () => '' });
+    typeInto(v.field(), 'keep me');
+    v.keyUp('Enter');
+    await settle();
+    expect(v.sends()).toHaveLength(1);
+    expect(v.field().value).toBe('keep me');
+    expect(v.bob.messageDraft.messageText).toBe('keep me');
+    expect(v.bob.messageCache.getById(100)).toBeFalsy();
+    expect(v.calls.some((c) => c[0] === 'SetConversationAttribute')).toBe(false);
+    expect(document.body.textContent).toContain('Could not send this message');
+  });
+
+  it('sends nothing for white space, over the limit or while the peer is offline', async () => {
+    const v = await mountView();
+    typeInto(v.field(), ' \n\t ');
+    v.keyUp('Enter');
+    expect(v.field().value).toBe('');
+    // The toolbar's markers can carry a text past the cap.
+    typeInto(v.field(), 'a'.repeat(7000));
+    v.field().setSelectionRange(0, 0);
+    act(() => v.field().focus());
+    click(v.$('[data-key="format-code"]'));
+    expect(v.field().value).toHaveLength(7002);
+    v.keyUp('Enter');
+    act(() => {
+      v.bob.status = 'Disconnected';
+    });
+    typeInto(v.field(), 'offline');
+    v.keyUp('Enter');
+    await settle();
+    expect(v.sends()).toEqual([]);
+    expect(v.$('[data-key="btnSend"]')?.hasAttribute('disabled')).toBe(true);
+  });
+
+  it('wraps the selection in the markers with the caret after the opening one', async () => {
+    const v = await mountView();
+    const f = v.field();
+    typeInto(f, 'say bold now');
+    act(() => f.focus());
+    f.setSelectionRange(4, 8);
+    click(v.$('[data-key="format-bold"]'));
+    expect(f.value).toBe('say **bold** now');
+    expect([f.selectionStart, f.selectionEnd]).toEqual([6, 6]);
+    f.setSelectionRange(f.value.length, f.value.length);
+    click(v.$('[data-key="format-strike"]'));
+    expect(f.value).toBe('say **bold** now~~~~');
+    expect(f.selectionStart).toBe('say **bold** now~~'.length);
+    // The toolbar's change reaches the draft only with the user's next edit.
+    expect(v.bob.messageDraft.messageText).toBe('say bold now');
+  });
+
+  it('previews the formatted text at a height that grows by line', async () => {
+    const v = await mountView();
+    typeInto(v.field(), 'one\ntwo\nthree');
+    click(v.$('[data-key="format-preview"]'));
+    const preview = v.$('[data-key="previewText"]');
+    expect(preview?.style.height || getComputedStyle(preview as HTMLElement).height).toBe('196px');
+    expect(v.$('[data-key="txtCompose"]')).toBeNull();
+    click(v.$('[data-key="backToEditing"]'));
+    expect(v.field().value).toBe('one\ntwo\nthree');
+  });
+});
+
+describe('replying', () => {
+  const quotedBody = textBody('the original');
+  const quoted = stored(7, quotedBody, 'bobonion');
+
+  it('shows the quoted message and sends a reply carrying its hash', async () => {
+    const v = await mountView({ quoted });
+    act(() => {
+      v.bob.messageDraft.quotedReference = 7;
+    });
+    await settle();
+    expect(v.$('[data-key="quoteStrip"]')?.textContent).toContain('the original');
+    typeInto(v.field(), 'agreed');
+    v.keyUp('Enter');
+    await settle();
+    expect(v.sends()).toEqual([replyBody(contentHash('bobonion', quotedBody), 'agreed')]);
+    expect(v.$('[data-key="quoteStrip"]')).toBeNull();
+  });
+
+  it('sends nothing and drops the quote when the message is gone; the close button drops it too', async () => {
+    const v = await mountView({ quoted: null });
+    act(() => {
+      v.bob.messageDraft.quotedReference = 7;
+    });
+    typeInto(v.field(), 'lost reply');
+    v.keyUp('Enter');
+    await settle();
+    expect(v.sends()).toEqual([]);
+    expect(v.bob.messageDraft.quotedReference).toBeNull();
+    expect(v.field().value).toBe('lost reply');
+    act(() => {
+      v.bob.messageDraft.quotedReference = 7;
+    });
+    await settle();
+    click(v.$('[data-key="removeQuote"]'));
+    expect(v.bob.messageDraft.quotedReference).toBeNull();
+  });
+});
+
+describe('the conversation screen', () => {
+  it('shows the name and, for an online peer, the invitation action; offline only the settings', async () => {
+    const v = await mountView();
+    expect(v.$('[data-key="conversationTitle"]')?.textContent).toBe('Bob');
+    expect(v.$('[data-key="sendInvite"]')).not.toBeNull();
+    act(() => {
+      v.bob.status = 'Disconnected';
+    });
+    expect(v.$('[data-key="sendInvite"]')).toBeNull();
+    expect(v.$('[data-key="sendFile"]')).toBeNull();
+    expect(v.$('[data-key="conversationSettings"]')).not.toBeNull();
+  });
+
+  it('leaves by the back button with the unread count and the selection cleared', async () => {
+    const v = await mountView();
+    act(() => {
+      v.bob.unreadMessages = 3;
+    });
+    click(v.$('[data-key="back"]'));
+    expect(v.bob.unreadMessages).toBe(0);
+    expect(v.appState.selectedConversation).toBeNull();
+    expect(v.root.navigatorKey.current?.canPop()).toBe(false);
+  });
+});

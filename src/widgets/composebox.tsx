@@ -1,0 +1,539 @@
+// The compose area of a conversation: the strip with the message being replied to, the formatting
+// toolbar and the multi-line field with its send button, or in place of all that a formatted preview.
+
+import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import {
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { BrivotState } from '../brivot.tsx';
+import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { UrlLinkifier } from '../linkify/linkify.ts';
+import { SelectableLinkify } from '../linkify/selectableLinkify.tsx';
+import { AppState } from '../models/appstate.ts';
+import { ChangeNotifier } from '../models/changeNotifier.ts';
+import type { ContactInfoState } from '../models/contact.ts';
+import { ById } from '../models/messagelookup.ts';
+import { messageHandler } from '../models/messages/kinds.tsx';
+import type { Message } from '../models/messages/message.ts';
+import { ProfileInfoState } from '../models/profile.ts';
+import { useModel, useModelSelect, useRead, useSelect } from '../providers.tsx';
+import { Settings } from '../settings.ts';
+import { ConversationGlyph } from './conversationglyphs.tsx';
+import { useRoles } from './themeRoles.ts';
+
+/** Longest message in UTF-16 code units, by conversation kind. */
+export const GROUP_MESSAGE_LIMIT = 1600;
+export const PEER_MESSAGE_LIMIT = 7000;
+
+export function messageLimit(isGroup: boolean): number {
+  return isGroup ? GROUP_MESSAGE_LIMIT : PEER_MESSAGE_LIMIT;
+}
+
+let segmenter: Intl.Segmenter | null = null;
+function graphemes(text: string): string[] {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+export function graphemeCount(text: string): number {
+  return graphemes(text).length;
+}
+
+/**
+ * The field's cap in grapheme clusters: the code-unit limit less the units that clusters of several
+ * units already take, so that the text's UTF-16 length stays within the limit.
+ */
+export function composeMaxLength(text: string, isGroup: boolean): number {
+  return Math.max(1, messageLimit(isGroup) - (text.length - graphemeCount(text)));
+}
+
+/** The user's new text held to the cap measured on the text it replaces. */
+export function capUserText(previous: string, next: string, isGroup: boolean): string {
+  const max = composeMaxLength(previous, isGroup);
+  const pieces = graphemes(next);
+  if (pieces.length <= max) return next;
+  if (graphemeCount(previous) >= max) return previous;
+  return pieces.slice(0, max).join('');
+}
+
+/** The text with [start, end) wrapped in the marker on each side, and the caret right after the opening one. */
+export function wrapSelection(
+  text: string,
+  start: number,
+  end: number,
+  marker: string,
+): { text: string; caret: number } {
+  const [s, e] = start <= end ? [start, end] : [end, start];
+  return { text: text.slice(0, s) + marker + text.slice(s, e) + marker + text.slice(e), caret: s + marker.length };
+}
+
+/** Trailing white space, by the same set as String.prototype.trimEnd plus the next-line control. */
+export function trimTrailingWhitespace(text: string): string {
+  return text.replace(/[\s\u0085]+$/u, '');
+}
+
+export const COMPOSE_BOX_HEIGHT = 164;
+
+export function previewHeight(text: string): number {
+  return COMPOSE_BOX_HEIGHT + 16 * (text.split('\n').length - 1);
+}
+
+/**
+ * The compose field's text and selection. The screen changes it itself (toolbar, trimming, clearing)
+ * with `setText`; the user's edits come through `userEdit`, which only the field calls.
+ */
+export class ComposeController extends ChangeNotifier {
+  #text: string;
+  #pendingCaret: number | null = null;
+  /** The field, while it is shown. */
+  element: HTMLTextAreaElement | null = null;
+  /** Whether the field ever held a caret; until then the toolbar has nothing to act on. */
+  hadSelection = false;
+
+  constructor(text = '') {
+    super();
+    this.#text = text;
+  }
+
+  get text(): string {
+    return this.#text;
+  }
+
+  /** A change the screen makes: the caret goes to `caret`, the end of the text by default. */
+  setText(text: string, caret: number = text.length): void {
+    this.#text = text;
+    this.#pendingCaret = caret;
+    this.notifyListeners();
+  }
+
+  userEdit(text: string): void {
+    this.#text = text;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.setText('');
+  }
+
+  /** The caret that a change of the screen's own left to place. */
+  takePendingCaret(): number | null {
+    const caret = this.#pendingCaret;
+    this.#pendingCaret = null;
+    return caret;
+  }
+
+  /** The current selection, or null when the field never held one. */
+  get selection(): { start: number; end: number } | null {
+    if (!this.hadSelection) return null;
+    const el = this.element;
+    if (!el) return { start: this.#text.length, end: this.#text.length };
+    return { start: el.selectionStart, end: el.selectionEnd };
+  }
+
+  focus(): void {
+    this.element?.focus();
+  }
+}
+
+const MARKERS: ReadonlyArray<{ key: 'bold' | 'italic' | 'code' | 'sup' | 'sub' | 'strike'; marker: string }> = [
+  { key: 'bold', marker: '**' },
+  { key: 'italic', marker: '*' },
+  { key: 'code', marker: '`' },
+  { key: 'sup', marker: '^' },
+  { key: 'sub', marker: '_' },
+  { key: 'strike', marker: '~~' },
+];
+
+/** The toolbar's icons, drawn in the current colour. */
+const toolbarArt: Record<string, ReactNode> = {
+  bold: <path d="M8 5h5a3.5 3.5 0 0 1 0 7H8zM8 12h6a3.5 3.5 0 0 1 0 7H8z" />,
+  italic: <path d="M10 5h8M6 19h8M14 5l-4 14" />,
+  code: <path d="M9 7l-5 5 5 5M15 7l5 5-5 5" />,
+  sup: <path d="M4 8l8 10M12 8l-8 10M15 4h4l-4 5h4" />,
+  sub: <path d="M4 6l8 10M12 6l-8 10M15 15h4l-4 5h4" />,
+  strike: <path d="M5 12h14M16 7a4 3 0 0 0-8 0c0 4 8 2 8 7a4 3 0 0 1-8 0" />,
+  preview: <path d="M5 6h14M12 6v13M8 19h8" />,
+  edit: <path d="M4 17h16M4 7h16M7 12h10" />,
+  reply: <path d="M10 8L5 12l5 4M5 12h9a5 5 0 0 1 5 5" />,
+  close: (
+    <>
+      <circle cx={12} cy={12} r={9} />
+      <path d="M9 9l6 6M15 9l-6 6" />
+    </>
+  ),
+};
+
+function ToolIcon({ name, size = 22 }: { name: keyof typeof toolbarArt; size?: number }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ display: 'block' }}
+    >
+      {toolbarArt[name]}
+    </svg>
+  );
+}
+
+export interface ComposeBoxProps {
+  contact: ContactInfoState;
+  controller: ComposeController;
+  /** `_sendMessage`: the field's Enter rule and the send button both call it. */
+  onSend: () => void;
+  onShowPreview: () => void;
+}
+
+/** The compose area: the quote strip, the toolbar while formatting is on, and the field with its button. */
+export function ComposeBox({ contact, controller, onSend, onShowPreview }: ComposeBoxProps) {
+  const roles = useRoles();
+  const selected = useSelect(AppState, (a) => a.selectedConversation);
+  // The draft object itself is replaced by each send, so it is read through the conversation.
+  const draft = useModelSelect(contact, (c) => c.messageDraft);
+  const quoted = useModelSelect(draft, (d) => d.quotedReference);
+  const formatting = useSelect(Settings, (s) => s.isExperimentEnabled('message-formatting'));
+  return (
+    <Box data-key="composeBox" sx={{ bgcolor: roles.backgroundMainColor }}>
+      {selected !== null && quoted !== null && <QuoteStrip messageID={quoted.messageID} contact={contact} />}
+      <Box sx={{ height: COMPOSE_BOX_HEIGHT, display: 'flex', flexDirection: 'column' }}>
+        {formatting && <FormattingToolbar controller={controller} onShowPreview={onShowPreview} />}
+        <ComposeField controller={controller} contact={contact} onSend={onSend} />
+      </Box>
+    </Box>
+  );
+}
+
+function FormattingToolbar({
+  controller,
+  onShowPreview,
+}: {
+  controller: ComposeController;
+  onShowPreview: () => void;
+}) {
+  const roles = useRoles();
+  const l10n = useAppLocalizations();
+  const tooltips = {
+    bold: l10n.tooltipBoldText,
+    italic: l10n.tooltipItalicize,
+    code: l10n.tooltipCode,
+    sup: l10n.tooltipSuperscript,
+    sub: l10n.tooltipSubscript,
+    strike: l10n.tooltipStrikethrough,
+  };
+  const apply = (marker: string) => {
+    const sel = controller.selection;
+    if (sel === null) return;
+    const next = wrapSelection(controller.text, sel.start, sel.end, marker);
+    controller.setText(next.text, next.caret);
+  };
+  return (
+    <Box
+      data-key="formattingToolbar"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: roles.defaultButtonActiveColor,
+        color: roles.mainTextColor,
+      }}
+    >
+      {MARKERS.map(({ key, marker }) => (
+        <Tooltip key={key} title={tooltips[key]}>
+          <IconButton
+            size="small"
+            data-key={`format-${key}`}
+            aria-label={tooltips[key]}
+            // Keeps the field's focus and selection while the button is pressed.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => apply(marker)}
+            sx={{ color: 'inherit' }}
+          >
+            <ToolIcon name={key} />
+          </IconButton>
+        </Tooltip>
+      ))}
+      <Box sx={{ width: '1px', height: 16, mx: 0.5, bgcolor: roles.messageFromMeTextColor }} />
+      <Tooltip title={l10n.tooltipPreviewFormatting}>
+        <IconButton
+          size="small"
+          data-key="format-preview"
+          aria-label={l10n.tooltipPreviewFormatting}
+          onClick={onShowPreview}
+          sx={{ color: 'inherit' }}
+        >
+          <ToolIcon name="preview" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function sendState(
+  contact: ContactInfoState,
+  l10n: ReturnType<typeof useAppLocalizations>,
+): { enabled: boolean; tooltip: string } {
+  if (!contact.isOnline) {
+    return { enabled: false, tooltip: contact.isGroup ? l10n.serverNotSynced : l10n.peerOfflineMessage };
+  }
+  if (contact.isGroup && contact.antispamTickets === 0) {
+    return { enabled: false, tooltip: l10n.acquiringTicketsFromServer };
+  }
+  return { enabled: true, tooltip: l10n.sendMessage };
+}
+
+function ComposeField({
+  controller,
+  contact,
+  onSend,
+}: {
+  controller: ComposeController;
+  contact: ContactInfoState;
+  onSend: () => void;
+}) {
+  const roles = useRoles();
+  const l10n = useAppLocalizations();
+  const platform = useRead(BrivotState).bridge.hello.platform;
+  useModel(controller);
+  useModelSelect(contact, (c) => `${c.isOnline}:${c.antispamTickets === 0}`);
+  const ref = useRef<HTMLTextAreaElement>(null);
+  const composing = useRef(false);
+  const text = controller.text;
+  const max = composeMaxLength(text, contact.isGroup);
+  const count = graphemeCount(text);
+  const { enabled, tooltip } = sendState(contact, l10n);
+
+  useLayoutEffect(() => {
+    controller.element = ref.current;
+    return () => {
+      if (controller.element === ref.current) controller.element = null;
+    };
+  }, [controller]);
+  useLayoutEffect(() => {
+    const caret = controller.takePendingCaret();
+    if (caret !== null && ref.current) ref.current.setSelectionRange(caret, caret);
+  });
+  useEffect(() => {
+    if (platform !== 'android') ref.current?.focus();
+  }, [platform]);
+
+  const userChange = (next: string) => {
+    controller.userEdit(next);
+    contact.messageDraft.messageText = next;
+  };
+  const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
+    const next = e.target.value;
+    // The cap waits for a composition to end, so that a half-typed word is never cut.
+    userChange(composing.current ? next : capUserText(text, next, contact.isGroup));
+  };
+  const onKeyUp = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+    const el = e.currentTarget;
+    const base = el.selectionDirection === 'backward' ? el.selectionEnd : el.selectionStart;
+    if (base === el.value.length) onSend();
+  };
+  const rows = Math.min(3, Math.max(1, text.split('\n').length));
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1,
+        px: 1,
+        pt: 1,
+        borderTop: `1px solid ${roles.defaultButtonActiveColor}`,
+      }}
+    >
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <textarea
+          ref={ref}
+          data-key="txtCompose"
+          value={text}
+          rows={rows}
+          autoCapitalize="sentences"
+          enterKeyHint="enter"
+          placeholder={contact.isOnline ? l10n.placeholderEnterMessage : ''}
+          onChange={onChange}
+          onKeyUp={onKeyUp}
+          onFocus={() => {
+            controller.hadSelection = true;
+          }}
+          onSelect={() => {
+            controller.hadSelection = true;
+          }}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            userChange(capUserText(text, e.currentTarget.value, contact.isGroup));
+          }}
+          style={
+            {
+              resize: 'none',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              color: roles.mainTextColor,
+              font: 'inherit',
+              fontSize: 16,
+              lineHeight: '24px',
+              width: '100%',
+              '--placeholder-color': roles.sendHintTextColor,
+            } as CSSProperties
+          }
+          className="quorl-compose"
+        />
+        <style>{'.quorl-compose::placeholder{color:var(--placeholder-color)}'}</style>
+        <Box
+          data-key="composeCounter"
+          data-max={max}
+          sx={{ alignSelf: 'flex-end', fontSize: 12, color: roles.sendHintTextColor }}
+        >
+          {count}/{max}
+        </Box>
+      </Box>
+      <Tooltip title={tooltip}>
+        <span>
+          <IconButton
+            data-key="btnSend"
+            aria-label={tooltip}
+            disabled={!enabled}
+            onClick={onSend}
+            sx={{ borderRadius: '45px', p: 0, width: 40, height: 40, bgcolor: roles.defaultButtonColor }}
+          >
+            <ConversationGlyph code={0xe857} size={24} color={roles.defaultButtonTextColor} />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** The message being replied to, with the button that drops the quote. */
+function QuoteStrip({ messageID, contact }: { messageID: number; contact: ContactInfoState }) {
+  const roles = useRoles();
+  const l10n = useAppLocalizations();
+  const root = useRead(BrivotState);
+  const profile = useRead(ProfileInfoState);
+  const appState = useRead(AppState);
+  const [message, setMessage] = useState<{ id: number; message: Message } | null>(null);
+  useEffect(() => {
+    let live = true;
+    const conversation = appState.selectedConversation;
+    if (conversation === null) return;
+    messageHandler(root.quorl, profile, appState.selectedProfile ?? '', conversation, new ById(messageID)).then(
+      (m) => {
+        if (live) setMessage({ id: messageID, message: m });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [root, profile, appState, messageID]);
+  const shown = message?.id === messageID ? message.message : null;
+  let content: ReactElement;
+  if (shown === null) {
+    content = (
+      <Box data-element="MessageLoadingBubble" sx={{ p: 1 }}>
+        <CircularProgress size={20} sx={{ color: roles.defaultButtonActiveColor }} />
+      </Box>
+    );
+  } else {
+    const mine = shown.getMetadata().senderHandle === appState.selectedProfile;
+    const fg = mine ? roles.messageFromMeTextColor : roles.messageFromOtherTextColor;
+    const bg = mine ? roles.messageFromMeBackgroundColor : roles.messageFromOtherBackgroundColor;
+    content = (
+      <Box sx={{ height: 75, bgcolor: bg, color: fg, display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
+        <ToolIcon name="reply" size={32} />
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            maxHeight: 75,
+            overflow: 'hidden',
+            maskImage: 'linear-gradient(to bottom, black 70%, transparent)',
+          }}
+        >
+          {shown.getPreviewWidget()}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box data-key="quoteStrip" sx={{ position: 'relative' }}>
+      {content}
+      <Tooltip title={l10n.tooltipRemoveThisQuotedMessage}>
+        <IconButton
+          size="small"
+          data-key="removeQuote"
+          aria-label={l10n.tooltipRemoveThisQuotedMessage}
+          onClick={() => contact.messageDraft.clearQuotedReference()}
+          sx={{ position: 'absolute', top: 0, right: 0, color: roles.mainTextColor }}
+        >
+          <ToolIcon name="close" size={20} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** The field's text formatted as it will show once sent, with the button back to editing. */
+export function PreviewBox({ text, onBack }: { text: string; onBack: () => void }) {
+  const roles = useRoles();
+  const l10n = useAppLocalizations();
+  const formatting = useSelect(Settings, (s) => s.isExperimentEnabled('message-formatting'));
+  const links = useSelect(Settings, (s) => s.isExperimentEnabled('clickable-links'));
+  return (
+    <Box data-key="previewBox" sx={{ bgcolor: roles.backgroundMainColor }}>
+      {formatting && (
+        <Tooltip title={l10n.tooltipBackToMessageEditing}>
+          <IconButton
+            size="small"
+            data-key="backToEditing"
+            aria-label={l10n.tooltipBackToMessageEditing}
+            onClick={onBack}
+            sx={{ color: roles.mainTextColor }}
+          >
+            <ToolIcon name="edit" />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Box
+        data-key="previewText"
+        sx={{
+          height: previewHeight(text),
+          boxSizing: 'border-box',
+          p: 1,
+          overflow: 'auto',
+          borderTop: `1px solid ${roles.defaultButtonActiveColor}`,
+          bgcolor: roles.messageFromMeBackgroundColor,
+          color: roles.messageFromMeTextColor,
+          fontSize: 16,
+        }}
+      >
+        <SelectableLinkify
+          text={`${text}\n`}
+          linkifiers={[new UrlLinkifier()]}
+          options={{ looseUrl: true, formatting: true, links }}
+          style={{ fontSize: 16, color: roles.messageFromMeTextColor }}
+        />
+      </Box>
+    </Box>
+  );
+}
