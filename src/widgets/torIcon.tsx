@@ -210,6 +210,48 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
       <path d="M12 17.5V21" {...line} />
     </>,
   ],
+  // Language: a globe.
+  [
+    0xe815,
+    <>
+      <circle cx={12} cy={12} r={8.5} {...line} />
+      <path d="M3.5 12H20.5M12 3.5C9.5 6.5 9.5 17.5 12 20.5M12 3.5C14.5 6.5 14.5 17.5 12 20.5" {...line} />
+    </>,
+  ],
+  // Light or dark: a half-filled disc.
+  [
+    0xe816,
+    <>
+      <circle cx={12} cy={12} r={8.5} {...line} />
+      <path d="M12 3.5A8.5 8.5 0 0 1 12 20.5Z" fill="currentColor" />
+    </>,
+  ],
+  // Groups: three heads.
+  [
+    0xe82a,
+    <>
+      <circle cx={12} cy={8} r={3} {...line} />
+      <path d="M6.5 19.5A5.5 5.5 0 0 1 17.5 19.5" {...line} />
+      <circle cx={5} cy={10} r={2} {...line} />
+      <circle cx={19} cy={10} r={2} {...line} />
+    </>,
+  ],
+  // Streamer mode: a screen with an eye struck through.
+  [
+    0xe85d,
+    <>
+      <rect x={3} y={4.5} width={18} height={12} rx={1.5} {...line} />
+      <path d="M8.5 20H15.5M7.5 10.5C10 7.5 14 7.5 16.5 10.5C14 13.5 10 13.5 7.5 10.5ZM8 14.5L16 6.5" {...line} />
+    </>,
+  ],
+  // File sharing: a page with an arrow out of it.
+  [
+    0xe86d,
+    <>
+      <path d="M13 3.5H6V20.5H18V8.5L13 3.5V8.5H18" {...line} />
+      <path d="M12 17V11M9.5 13.5L12 11L14.5 13.5" {...line} />
+    </>,
+  ],
 ]);
 
 export interface GlyphProps {
