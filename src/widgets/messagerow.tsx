@@ -92,6 +92,7 @@ function HoverButton({
         size="small"
         onClick={onClick}
         aria-label={tip}
+        data-shown={visible}
         tabIndex={visible ? 0 : -1}
         sx={{ visibility: visible ? 'visible' : 'hidden', width: 35, height: 35 }}
       >
