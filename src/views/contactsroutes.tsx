@@ -1,13 +1,11 @@
-// The pages the conversation list opens, each with the models it needs provided above it. The
-// profile's known servers show their frame until they are built.
+// The pages the conversation list opens, each with the models it needs provided above it.
 
 import { BrivotState } from '../brivot.tsx';
-import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigator.tsx';
 import { MultiProvider, Provide } from '../providers.tsx';
 import { AddContactView } from './addcontactview.tsx';
-import { PlaceholderPage } from './placeholderpage.tsx';
+import { ProfileServersView } from './profileserversview.tsx';
 
 export function addContactRoute(profile: ProfileInfoState, openGroupTab: boolean): Route {
   return {
@@ -30,13 +28,8 @@ export function profileServersRoute(profile: ProfileInfoState, root: BrivotState
           [BrivotState, root],
         ]}
       >
-        <ProfileServersPlaceholder />
+        <ProfileServersView />
       </MultiProvider>
     ),
   };
-}
-
-function ProfileServersPlaceholder() {
-  const l10n = useAppLocalizations();
-  return <PlaceholderPage title={l10n.manageKnownServersShort} pageKey="profileservers" />;
 }

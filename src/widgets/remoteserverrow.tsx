@@ -1,0 +1,58 @@
+// One group server the profile knows: its name, its address and how far its groups have synced. A tap
+// opens the server's own page.
+
+import { Box, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
+import { BrivotState } from '../brivot.tsx';
+import { ProfileInfoState } from '../models/profile.ts';
+import { RemoteServerInfoState } from '../models/remoteservers.ts';
+import { useRead, useSelect, useWatch } from '../providers.tsx';
+import { Settings } from '../settings.ts';
+import { remoteServerRoute } from '../views/remoteserverview.tsx';
+import { useRoles } from './themeRoles.ts';
+import { Glyph } from './torIcon.tsx';
+
+export const GLYPH_KNOWN_SERVER = 0xe826;
+const GLYPH_DISABLED = 0xe848;
+
+export function RemoteServerRow() {
+  const server = useWatch(RemoteServerInfoState);
+  const profile = useWatch(ProfileInfoState);
+  const root = useRead(BrivotState);
+  const streamerMode = useSelect(Settings, (s) => s.streamerMode);
+  const roles = useRoles();
+  const synced = server.status === 'Synced';
+  const color = synced ? roles.portraitOnlineBorderColor : roles.portraitOfflineBorderColor;
+  const name = server.description === '' ? server.onion : server.description;
+  return (
+    <Card data-server={server.onion} data-synced={synced} elevation={0} square sx={{ m: 0, bgcolor: 'transparent' }}>
+      <CardActionArea
+        onClick={() => void root.navigatorKey.current?.push(remoteServerRoute(profile, server, root))}
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1, p: 1 }}
+      >
+        <Glyph code={GLYPH_KNOWN_SERVER} size={64} color={color} />
+        {!synced && <Glyph code={GLYPH_DISABLED} color={roles.portraitOfflineBorderColor} />}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography data-part="name" noWrap sx={{ fontSize: '18pt', color }}>
+            {name}
+          </Typography>
+          {!streamerMode && (
+            <Typography data-part="onion" noWrap aria-hidden sx={{ color }}>
+              {server.onion}
+            </Typography>
+          )}
+          {server.status === 'Authenticated' && (
+            <LinearProgress
+              data-part="sync"
+              variant="determinate"
+              value={Math.min(1, Math.max(0, server.syncProgress)) * 100}
+              sx={{
+                backgroundColor: roles.defaultButtonDisabledColor,
+                '& .MuiLinearProgress-bar': { backgroundColor: roles.defaultButtonActiveColor },
+              }}
+            />
+          )}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
