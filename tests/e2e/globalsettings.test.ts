@@ -53,6 +53,13 @@ describe('the settings screen', () => {
     expect(await title.textContent()).toBe('Paramètres de Quorl');
     expect(await page.locator('select[data-key="DropdownTheme"]').inputValue()).toBe('vampire');
 
+    // The experiments appear with the master switch, the about entry stays last.
+    expect(await page.locator('[data-key="enableGroups"]').count()).toBe(0);
+    await page.locator('[data-key="experimentsEnabled"] input[type="checkbox"]').click();
+    await page.locator('[data-key="enableExperimentQRCode"]').waitFor();
+    await page.locator('[data-key="aboutEntry"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(shots, 'settings-experiments.png') });
+
     // Back on the profile manager, the choice holds.
     await page.keyboard.press('Escape');
     await page.locator('[data-key="SettingsView"]').waitFor({ state: 'detached' });
