@@ -1,0 +1,74 @@
+// Adding a contact and creating a group as a user does, in chromium against the stand-in backend.
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Settings } from '../../src/settings.ts';
+import { QuorlDark } from '../../src/themes/quorl.ts';
+import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+
+const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
+
+const groupsOnEvent = () => {
+  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
+  s.enableExperiments();
+  s.enableExperiment('selko-groups-experiment');
+  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
+};
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const names = (page: Page) => page.locator('[data-conversation] [data-part="name"]').allTextContents();
+const snack = (page: Page) => page.locator('.MuiSnackbar-root').textContent();
+
+async function openSheetEntry(page: Page, entry: string): Promise<void> {
+  await key(page, 'addContactFab').click();
+  await page.locator(`[data-key="addContactSheet"] [data-key="${entry}"]`).click();
+}
+
+describe('adding a contact and creating a group', () => {
+  let browser: Browser;
+  const hosts: HostProcess[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const h of hosts) h.kill();
+    await browser?.close();
+  });
+
+  it('pastes an address, is refused a wrong one, and creates a group on the known server', async () => {
+    const { host, page } = await openApp(browser, { env });
+    hosts.push(host);
+    await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
+    await key(page, 'ContactsView').waitFor();
+    await host.command({ cmd: 'control', method: 'inject', args: [groupsOnEvent()] });
+
+    await openSheetEntry(page, 'addContact');
+    await key(page, 'addcontact').waitFor();
+    const paste = page.locator('[data-key="txtAddP2P"] input');
+    await paste.fill('not an address');
+    await expect.poll(() => key(page, 'txtAddP2P').textContent()).toContain('Invalid import string');
+    const address = 'q'.repeat(56);
+    await paste.fill(`quorl:${address}`);
+    await expect.poll(() => snack(page)).toBe(`Successfully added quorl:${address}`);
+    await key(page, 'ContactsView').waitFor();
+    await page.locator('[data-conversation]').filter({ hasText: address }).waitFor();
+    const calls = (await host.command({ cmd: 'control', method: 'calls' })) as Array<{ fn: string; args: unknown[] }>;
+    // One import per distinct text; the recorder masks bundles.
+    expect(calls.filter((c) => c.fn === 'c_ImportBundle')).toHaveLength(2);
+
+    await openSheetEntry(page, 'createGroup');
+    await key(page, 'addcontact-group').waitFor();
+    await expect
+      .poll(() => page.locator('[data-key="serverSelect"] [role="combobox"]').textContent())
+      .toBe('Example server');
+    await page.locator('[data-key="groupName"] input').fill('Book club');
+    // Past the page's fade-in, so the picture shows the screen alone.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(artifacts, 'create-group.png') });
+    await key(page, 'createGroupButton').click();
+    await expect.poll(() => snack(page)).toBe('Successfully added  Book club');
+    await key(page, 'ContactsView').waitFor();
+    await expect.poll(() => names(page)).toContain('Book club');
+    await page.close();
+  });
+});
