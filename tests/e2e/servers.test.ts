@@ -1,6 +1,6 @@
 // The Tor options and the hosted servers as a user works with them, in chromium against the
 // stand-in backend: options kept across a restart; a server created, edited and deleted.
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -8,11 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../src/gen_l10n/app_localizations_en.ts';
 import { Settings } from '../../src/settings.ts';
 import { QuorlDark } from '../../src/themes/quorl.ts';
-import { type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const SERVER_PW = 'relay secret';
 const en = new AppLocalizationsEn();
+const shots = join(artifacts, 'servers');
 
 const serversOnEvent = () => {
   const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
@@ -37,6 +38,7 @@ describe('Tor options and hosted servers', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
+    mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {
     for (const h of hosts) h.kill();
@@ -75,6 +77,7 @@ describe('Tor options and hosted servers', () => {
     await expect.poll(() => field(page, 'torSocksPort').inputValue()).toBe('9150');
     expect(await field(page, 'torControlPort').inputValue()).toBe('9151');
     expect(await field(page, 'torConfigText').inputValue()).toBe('ExitNodes {ch}\nStrictNodes 1');
+    await page.screenshot({ path: join(shots, 'toroptions.png') });
     await page.close();
   });
 
@@ -96,11 +99,16 @@ describe('Tor options and hosted servers', () => {
     await row.waitFor();
     expect(await row.locator('[data-key="serverDescriptionText"]').textContent()).toBe('Book club');
     await expect.poll(() => row.getAttribute('data-running')).toBe('true');
+    await page.screenshot({ path: join(shots, 'servers.png') });
 
     // Stopping it from the form recolours the row and marks it stopped.
     await row.click();
     await key(page, 'editServerView').waitFor();
     await key(page, 'serverMetrics').waitFor();
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-route="serveraddedit"]')!).opacity === '1',
+    );
+    await page.screenshot({ path: join(shots, 'serverform.png') });
     await key(page, 'serverEnabledSwitch').click();
     await key(page, 'serverMetrics').waitFor({ state: 'detached' });
 
