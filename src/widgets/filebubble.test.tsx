@@ -329,6 +329,9 @@ describe('FileBubble', () => {
     expect(k.part('heading')?.textContent).toBe('You sent a file\u202F');
     expect(k.part('size')?.textContent).toBe('10.0 kB\u202F');
     expect(k.status()).toBe('addToAccept');
+    expect(k.bubble()?.querySelector('[data-part="decoration"] [data-mark]')?.getAttribute('data-mark')).toBe(
+      'acknowledged',
+    );
     k.act(() => k.profile.downloadSetPathForSender(KEY, '/home/u/report.pdf'));
     expect(k.part('savedTo')?.textContent).toBe('Saved to: /home/u/report.pdf\u202F');
   });

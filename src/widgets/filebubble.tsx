@@ -17,6 +17,7 @@ import { useRead, useSelect, useWatch } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
+import { MessageBubbleDecoration } from './messagebubble.tsx';
 import { useRoles } from './themeRoles.ts';
 import { Glyph } from './torIcon.tsx';
 
@@ -555,6 +556,7 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
         )
       )}
       {statusLine}
+      <MessageBubbleDecoration ackd={m.ackd} error={m.error} time={m.timestamp} fromMe={fromMe} />
     </Box>
   );
 }

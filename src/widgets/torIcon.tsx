@@ -244,6 +244,15 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
       <path d="M8.5 20H15.5M7.5 10.5C10 7.5 14 7.5 16.5 10.5C14 13.5 10 13.5 7.5 10.5ZM8 14.5L16 6.5" {...line} />
     </>,
   ],
+  // Import a server: a rack with an arrow into it.
+  [
+    0xe805,
+    <>
+      <rect x={3.5} y={12.5} width={17} height={7} rx={1.2} {...line} />
+      <circle cx={7} cy={16} r={1} fill="currentColor" />
+      <path d="M12 3V10M9 7L12 10L15 7" {...line} />
+    </>,
+  ],
   // File sharing: a page with an arrow out of it.
   [
     0xe86d,
