@@ -97,7 +97,9 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
   const [creating, setCreating] = useState(false);
 
   const servers = profile.serverList.servers;
+  // The first known server is taken once; a later reordering of the list does not change the choice.
   const server = selectedServer === '' && servers.length > 0 ? servers[0]!.onion : selectedServer;
+  if (server !== selectedServer) setSelectedServer(server);
 
   // Both forms show their errors on every redraw, not only after an edit.
   useEffect(() => {
