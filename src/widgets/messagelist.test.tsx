@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { PAGE_AHEAD } from '../models/messagelookup.ts';
+import { bannerText, initialPosition, MessageList } from './messagelist.tsx';
+import { addConversation, alice, render, settle, storedJson, textBody, type World, world } from './messageTestKit.tsx';
+
+const en = lookupAppLocalizations('en');
+
+/** The list lays out on timers; the lookups then settle. */
+async function tick() {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await settle();
+  }
+}
+
+let done: (() => void) | null = null;
+afterEach(() => {
+  done?.();
+  done = null;
+});
+
+describe('where the list opens', () => {
+  it.each([
+    [0, 0],
+    [3, 0],
+    [4, 0],
+    [5, 1],
+    [10, 6],
+    [12, 8],
+  ])('with %i unread at position %i', (unread, position) => {
+    expect(initialPosition(unread)).toBe(position);
+  });
+});
+
+describe('banner', () => {
+  it.each([
+    ['an online peer with saved history', false, 'Authenticated', 'SaveHistory', null],
+    ['an online peer without saved history', false, 'Authenticated', 'DeleteHistoryConfirmed', en.chatHistoryDefault],
+    ['an offline peer', false, 'Disconnected', 'DeleteHistoryConfirmed', en.peerOfflineMessage],
+    ['a synced group', true, 'Synced', '', null],
+    ['a group still syncing', true, 'Authenticated', '', en.serverNotSynced],
+    ['a disconnected group', true, 'Failed', '', en.serverConnectivityDisconnected],
+  ])('%s', (_n, isGroup, status, savePeerHistory, text) => {
+    const isOnline = isGroup ? status === 'Authenticated' || status === 'Synced' : status === 'Authenticated';
+    expect(bannerText({ isGroup, status, savePeerHistory, isOnline }, en)).toBe(text);
+  });
+});
+
+/** A peer conversation of `n` stored messages, newest first, with ids n..1. */
+function conversation(n: number, init: Parameters<typeof addConversation>[3] = {}) {
+  const stored = Array.from({ length: n }, (_, i) => storedJson(n - i, alice, textBody(`message ${n - i}`)));
+  const w = world({ stored });
+  const chat = addConversation(w, 1, alice, {
+    nickname: 'Alice',
+    numMessages: n,
+    savePeerHistory: 'SaveHistory',
+    ...init,
+  });
+  w.appState.selectedProfile = w.profile.onion;
+  w.appState.selectedConversation = 1;
+  return { w, chat };
+}
+
+function showList(w: World) {
+  const positions: number[][] = [];
+  const r = render(w, () => (
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 50 }}>
+      <div style={{ height: 400 }}>
+        <MessageList onPositions={(p) => positions.push(p)} />
+      </div>
+    </VirtuosoMockContext.Provider>
+  ));
+  done = r.unmount;
+  return { ...r, positions };
+}
+
+const pages = (w: World) => w.calls.filter((c) => c.fn === 'GetMessages').map((c) => c.args.slice(2));
+const shownIds = (el: HTMLElement) =>
+  [...el.querySelectorAll('[data-element="MessageRow"]')].map((e) => Number(e.getAttribute('data-message-id')));
+
+describe('message list', () => {
+  it('opens at the newest messages, fetching one page for what it shows', async () => {
+    const { w } = conversation(300);
+    const { el } = showList(w);
+    await tick();
+    const ids = shownIds(el);
+    expect(ids).toContain(300);
+    expect(pages(w).length).toBe(1);
+    expect(pages(w)[0]![0]).toBe(0);
+    // Redraws answer from the cache.
+    act(() => {
+      w.profile.contactList.getContact(1)!.nickname = 'A.';
+    });
+    await tick();
+    expect(pages(w).length).toBe(1);
+  });
+
+  it('fetches further pages only as older messages scroll into view', async () => {
+    const { w, chat } = conversation(300);
+    const { el } = showList(w);
+    await tick();
+    const first = pages(w);
+    expect(first.length).toBe(1);
+    const fetched = (first[0]![0] as number) + (first[0]![1] as number);
+    act(() => chat.messageScrollController.jumpTo(200));
+    await tick();
+    const after = pages(w);
+    expect(after.length).toBeGreaterThan(1);
+    expect(after[1]![0]).toBe(fetched);
+    expect(shownIds(el)).toContain(100);
+    // Each page reaches a little ahead of what is needed, so scrolling on asks no more at once.
+    expect((after.at(-1)![0] as number) + (after.at(-1)![1] as number)).toBeGreaterThanOrEqual(200 + PAGE_AHEAD - 1);
+  });
+
+  it('fetches messages that arrived while the conversation was not loaded once', async () => {
+    const { w, chat } = conversation(30);
+    chat.messageCache.indexUnsynced = 3;
+    const { rerender } = showList(w);
+    rerender();
+    await tick();
+    rerender();
+    expect(pages(w).filter(([start, count]) => start === 0 && count === 3).length).toBe(1);
+  });
+
+  it('shows the banner and the offline background for an offline conversation with no messages', () => {
+    const { w } = conversation(0, { status: 'Disconnected' });
+    const { el } = showList(w);
+    expect(el.querySelector('[data-part="banner"]')!.textContent).toBe(en.peerOfflineMessage);
+    expect(el.querySelector('[data-part="offline-background"]')).not.toBeNull();
+    expect(shownIds(el)).toEqual([]);
+  });
+
+  it('tells the visible positions, counted from the newest', async () => {
+    const { w } = conversation(50);
+    const { positions } = showList(w);
+    await tick();
+    const last = positions.at(-1)!;
+    expect(last).toContain(0);
+    expect(Math.min(...last)).toBe(0);
+  });
+});
