@@ -34,6 +34,7 @@ import { Glyph } from '../widgets/torIcon.tsx';
 import { AboutEntry } from './globalsettingsabout.tsx';
 import { MenuRow, RowIcon, SettingsHeading, SwitchRow } from './globalsettingsrows.tsx';
 import { BackIcon } from './placeholderpage.tsx';
+import { saveSettings } from './savesettings.ts';
 
 /** Served by the Android host: "isBatteryExempt" and "requestBatteryExemption". */
 export const CHANNEL_ANDROID_SETTINGS = 'androidSettings';
@@ -86,10 +87,7 @@ const icons = {
     'M3 11h8V3H3v8Zm2-6h4v4H5V5ZM3 21h8v-8H3v8Zm2-6h4v4H5v-4Zm8-12v8h8V3h-8Zm6 6h-4V5h4v4Zm-6 4h2v2h-2v-2Zm2 2h2v2h-2v-2Zm-2 2h2v2h-2v-2Zm4 0h2v2h-2v-2Zm2 2h2v2h-2v-2Zm0-4h2v2h-2v-2Zm2-2h2v2h-2v-2Z',
 };
 
-/** Sends the whole settings document to the backend; its answer comes back as a settings event. */
-export function saveSettings(root: BrivotState, settings: Settings): void {
-  root.quorl.UpdateSettings(JSON.stringify(settings.asJson()));
-}
+export { saveSettings };
 
 /**
  * Whether the download folder exists, after filling an empty one with the backend's default

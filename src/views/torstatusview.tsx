@@ -14,6 +14,7 @@ import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph, TorIcon } from '../widgets/torIcon.tsx';
 import { BackIcon } from './placeholderpage.tsx';
+import { saveSettings } from './savesettings.ts';
 
 const GLYPH_VERSION = 0xe838;
 const GLYPH_ADVANCED = 0xe858;
@@ -22,10 +23,7 @@ const GLYPH_TORRC = 0xe829;
 const cachedPath =
   'M19 8l-4 4h3c0 3.31-2.69 6-6 6-1.01 0-1.97-.25-2.8-.7l-1.46 1.46C8.97 19.54 10.43 20 12 20c4.42 0 8-3.58 8-8h3l-4-4zM6 12c0-3.31 2.69-6 6-6 1.01 0 1.97.25 2.8.7l1.46-1.46C15.03 4.46 13.57 4 12 4c-4.42 0-8 3.58-8 8H1l4 4 4-4H6z';
 
-/** Sends the whole settings document to the backend, which answers later with its settings event. */
-export function saveSettings(root: BrivotState, settings: Settings): void {
-  root.quorl.UpdateSettings(JSON.stringify(settings.asJson()));
-}
+export { saveSettings };
 
 /** A port as typed: a decimal integer from 1 to 65535, or null. */
 export function parsePort(text: string): number | null {
