@@ -261,6 +261,38 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
       <path d="M12 17V11M9.5 13.5L12 11L14.5 13.5" {...line} />
     </>,
   ],
+  // Blocked sender: a circle struck through.
+  [
+    0xe800,
+    <>
+      <circle cx={12} cy={12} r={8.5} {...line} />
+      <path d="M6 18L18 6" {...line} />
+    </>,
+  ],
+  // Unreadable message: a warning triangle.
+  [
+    0xe82e,
+    <>
+      <path d="M12 3.5L21 19.5H3Z" {...line} strokeLinejoin="round" />
+      <path d="M12 9.5V14M12 16.8V17" {...line} />
+    </>,
+  ],
+  // Invitation: an envelope.
+  [
+    0xe856,
+    <>
+      <path d="M3.5 6.5H20.5V17.5H3.5Z" {...line} strokeLinejoin="round" />
+      <path d="M3.5 6.5L12 13L20.5 6.5" {...line} strokeLinejoin="round" />
+    </>,
+  ],
+  // Replies: two stacked speech bubbles.
+  [
+    0xe869,
+    <>
+      <path d="M3.5 4.5H14.5V11.5H7.5L4.5 14V4.5Z" {...line} strokeLinejoin="round" />
+      <path d="M17 8.5H20.5V18.5L17.5 16H10V14" {...line} strokeLinejoin="round" />
+    </>,
+  ],
 ]);
 
 export interface GlyphProps {
