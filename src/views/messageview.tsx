@@ -14,18 +14,21 @@ import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
 import { MalformedBubble } from '../models/messages/elements.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
-import type { Route } from '../navigator.tsx';
-import { MultiProvider, useModel, useRead, useReadOptional, useSelect } from '../providers.tsx';
+import { useModel, useRead, useReadOptional, useSelect } from '../providers.tsx';
 import { useIsLandscape } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
 import { ConversationGlyph } from '../widgets/conversationglyphs.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
+import { MessageList } from '../widgets/messagelist.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { type SendContext, sendFile, sendInvitation, sendMessage } from './conversationsend.ts';
-import { BackIcon, PlaceholderPage } from './placeholderpage.tsx';
+import { fileSharingRoute } from './filesharingview.tsx';
+import { groupSettingsRoute } from './groupsettingsview.tsx';
+import { peerSettingsRoute } from './peersettingsview.tsx';
+import { BackIcon } from './placeholderpage.tsx';
 
 /** Largest file offered: 10 GiB. */
 export const MAX_FILE_BYTES = 10 * 2 ** 30;
@@ -72,23 +75,6 @@ function NoConversation() {
       </Card>
     </Box>
   );
-}
-
-function fadeRoute(name: string, profile: ProfileInfoState, contact: ContactInfoState, page: ReactNode): Route {
-  return {
-    name,
-    build: () => (
-      <MultiProvider
-        providers={[
-          [ProfileInfoState, profile],
-          [ContactListState, profile.contactList],
-          [ContactInfoState, contact],
-        ]}
-      >
-        {page}
-      </MultiProvider>
-    ),
-  };
 }
 
 function ConversationScreen({ contact }: { contact: ContactInfoState }) {
@@ -167,6 +153,8 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     [positions, appState],
   );
 
+  const onPositions = useCallback((visible: number[]) => positions.update(visible), [positions]);
+
   const onWillPop = useCallback(() => {
     contact.unreadMessages = 0;
     const selected = appState.selectedConversation;
@@ -192,26 +180,13 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     root.navigatorKey.current?.pop();
   };
 
+  // The pages opened from here get the same profile and conversation objects this screen holds.
   const pushSettings = () => {
-    const title = l10n.conversationSettings;
-    void root.navigatorKey.current?.push(
-      fadeRoute(
-        'conversationSettings',
-        profile,
-        contact,
-        <PlaceholderPage title={title} pageKey="conversationSettings" />,
-      ),
-    );
+    const route = contact.isGroup ? groupSettingsRoute(profile, contact) : peerSettingsRoute(profile, contact);
+    void root.navigatorKey.current?.push(route);
   };
   const pushSharedFiles = () => {
-    void root.navigatorKey.current?.push(
-      fadeRoute(
-        'sharedFiles',
-        profile,
-        contact,
-        <PlaceholderPage title={l10n.manageSharedFiles} pageKey="sharedFiles" />,
-      ),
-    );
+    void root.navigatorKey.current?.push(fileSharingRoute(profile, contact));
   };
 
   const pickFile = () => {
@@ -325,8 +300,21 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {/* The conversation's message list goes here, given `positions`; the bottom inset keeps its last rows clear of the compose area. */}
-        <Box data-slot="messageList" sx={{ position: 'absolute', top: 8, left: 8, right: 8, bottom: 182 }} />
+        {/* The bottom inset keeps the last rows clear of the compose area. */}
+        <Box
+          data-slot="messageList"
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: 8,
+            right: 8,
+            bottom: 182,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <MessageList onPositions={onPositions} />
+        </Box>
         {showScrollDown && (
           <Fab
             size="small"

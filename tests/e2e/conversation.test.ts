@@ -1,0 +1,63 @@
+// One conversation as a user works with it in chromium against the stand-in backend: opened from the
+// profile manager, a message typed and sent with Enter, its acknowledgement and the peer's answer.
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+
+const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
+
+type Calls = Array<{ fn: string; args: unknown[] }>;
+
+describe('a conversation', () => {
+  let browser: Browser;
+  const hosts: HostProcess[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const h of hosts) h.kill();
+    await browser?.close();
+  });
+
+  it("opens Bob's conversation, sends a message with Enter and gets it acknowledged and answered", async () => {
+    const { host, page } = await openApp(browser, { env });
+    hosts.push(host);
+    await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
+    await page.locator('[data-key="ContactsView"]').waitFor();
+    const bob = page
+      .locator('[data-conversation]')
+      .filter({ has: page.locator('[data-part="name"]', { hasText: 'Bob' }) });
+    await bob.getByRole('button', { name: 'Bob' }).click();
+    const view = page.locator('[data-route="messages"] [data-testid="message-view"]');
+    await expect.poll(() => view.locator('h1').textContent()).toBe('Bob');
+
+    const field = view.locator('[data-key="txtCompose"]');
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+    await field.pressSequentially('Hello Bob');
+    // The draft marks the name until it is sent.
+    await expect.poll(() => view.locator('h1').textContent()).toBe('Bob*');
+    // Bob comes online a moment after the profile opens.
+    await expect.poll(() => view.locator('[data-key="btnSend"]').isEnabled(), { timeout: 10_000 }).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field.inputValue()).toBe('');
+    await expect.poll(() => view.locator('h1').textContent()).toBe('Bob');
+
+    const calls = (await host.command({ cmd: 'control', method: 'calls' })) as Calls;
+    const sent = calls.filter((c) => c.fn === 'c_SendMessage');
+    expect(sent).toHaveLength(1);
+    // Bodies are masked in the record; the stand-in holds one message more for Bob.
+    expect(
+      calls.some((c) => c.fn === 'c_SetConversationAttribute' && c.args[2] === 'profile.lastMessageSeenTime'),
+    ).toBe(true);
+    // The sent message shows in the list, pending until Bob's side acknowledges it; then his answer arrives.
+    const mine = view.locator('[data-element="MessageRow"]').filter({ hasText: 'Hello Bob' });
+    await expect.poll(() => mine.locator('[data-mark]').getAttribute('data-mark')).toBe('acknowledged');
+    const rows = view.locator('[data-element="MessageRow"]');
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(5);
+    const newest = rows.filter({ has: page.locator('[data-from-me="false"]') }).last();
+    await expect.poll(async () => Number(await newest.getAttribute('data-index'))).toBe(0);
+    await page.screenshot({ path: join(artifacts, 'conversation-sent.png') });
+    await page.close();
+  });
+});
