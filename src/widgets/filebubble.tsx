@@ -13,7 +13,7 @@ import { ContactInfoState } from '../models/contact.ts';
 import { CHUNK_BYTES, prettyBytes } from '../models/filedownload.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { useRead, useSelect, useWatch } from '../providers.tsx';
+import { useRead, useReadOptional, useSelect, useWatch } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
@@ -297,7 +297,8 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
   const key = `${rootHash}.${nonce}`;
   const m = useWatch(MessageMetadata);
   const profile = useRead(ProfileInfoState);
-  const conversation = useRead(ContactInfoState);
+  // The open conversation; a compact form drawn outside one falls back to the message's own.
+  const conversation = useReadOptional(ContactInfoState);
   const settings = useWatch(Settings);
   const root = useRead(BrivotState);
   const pickers = usePickerContext();
@@ -404,12 +405,13 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
   const status = rule === 'image' && shownPreview === null ? 'savedTo' : rule;
 
   const accept = async () => {
+    const openConversation = conversation?.identifier ?? m.conversationIdentifier;
     const chunks = Math.ceil(fileSize / CHUNK_BYTES);
     const target = profile.contactList.findContact(m.senderHandle);
     try {
       if (root.isAndroid) {
         profile.downloadInit(key, chunks);
-        writeAttribute(root.quorl, m, conversation.identifier, FileAttr.downloaded, 'true');
+        writeAttribute(root.quorl, m, openConversation, FileAttr.downloaded, 'true');
         if (target) {
           const manifest = `${settings.downloadPath}/${key}.manifest`;
           root.quorl.CreateDownloadableFile(profile.onion, target.identifier, fileName, key, manifest);
@@ -419,7 +421,7 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
       const chosen = await showCreateFilePicker(pickers, fileName);
       if (chosen === null) return;
       profile.downloadInit(key, chunks);
-      writeAttribute(root.quorl, m, conversation.identifier, FileAttr.downloaded, 'true');
+      writeAttribute(root.quorl, m, openConversation, FileAttr.downloaded, 'true');
       if (target) root.quorl.DownloadFile(profile.onion, target.identifier, chosen, `${chosen}.manifest`, key);
     } catch (e) {
       console.log(`file download not started: ${e instanceof Error ? e.message : e}`);
