@@ -21,8 +21,8 @@ import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { click, scriptedBridge, settle, typeInto } from '../widgets/widgetTestKit.tsx';
-import { PROFILE, peerJson } from './contactsTestKit.tsx';
-import { MessageView } from './messageview.tsx';
+import { groupJson, PROFILE, peerJson, SERVER } from './contactsTestKit.tsx';
+import { MessageView, positionsChanged } from './messageview.tsx';
 
 const BOB = 1;
 const CAROL = 2;
@@ -45,7 +45,15 @@ interface Options {
   answer?: (body: string) => string | Promise<string>;
   bobStatus?: string;
   quoted?: string | null;
+  /** Show the Lounge group instead of Bob. */
+  group?: boolean;
+  /** The host's answer to a file dialog. */
+  dialog?: (method: string) => unknown;
+  experiments?: string[];
+  initialScrollIndex?: number;
 }
+
+const LOUNGE = 4;
 
 const mounted: Array<() => void> = [];
 afterEach(() => {
@@ -58,7 +66,11 @@ async function mountView(options: Options = {}) {
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
   const appState = new AppState();
   const profs = new ProfileListState();
-  const { bridge } = scriptedBridge(appState, () => null);
+  const { bridge } = scriptedBridge(appState, (method) => options.dialog?.(method) ?? null);
+  if (options.experiments) {
+    settings.enableExperiments();
+    for (const e of options.experiments) settings.enableExperiment(e);
+  }
   const root = new BrivotState(bridge);
   const calls: Call[] = [];
   let sent = 0;
@@ -74,7 +86,7 @@ async function mountView(options: Options = {}) {
     },
     ShareFile: (...args: unknown[]) => {
       calls.push(['ShareFile', args]);
-      return Promise.resolve('');
+      return Promise.resolve(stored(300, JSON.stringify({ o: 200, d: '{}' })));
     },
     GetMessageByID: (...args: unknown[]) => {
       calls.push(['GetMessageByID', args]);
@@ -88,12 +100,14 @@ async function mountView(options: Options = {}) {
   const contacts = [
     peerJson(BOB, { name: 'Bob', onion: 'bobonion', status: options.bobStatus ?? 'Authenticated' }),
     peerJson(CAROL, { name: 'Carol', onion: 'carolonion' }),
+    groupJson(LOUNGE, SERVER, { name: 'Lounge' }),
   ];
   profs.add(PROFILE, 'Ann', '', '', JSON.stringify(contacts), '', true, true, true);
   const profile = profs.getProfile(PROFILE) as ProfileInfoState;
-  const bob = profile.contactList.getContact(BOB) as ContactInfoState;
+  const bob = profile.contactList.getContact(options.group ? LOUNGE : BOB) as ContactInfoState;
   appState.selectedProfile = PROFILE;
-  appState.selectedConversation = BOB;
+  appState.selectedConversation = bob.identifier;
+  appState.initialScrollIndex = options.initialScrollIndex ?? 0;
 
   const container = document.createElement('div');
   document.body.append(container);
@@ -143,7 +157,7 @@ async function mountView(options: Options = {}) {
       field().dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, ...init }));
     });
   const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
-  return { root, appState, profile, bob, calls, field, sends, keyUp, $ };
+  return { root, appState, settings, profile, bob, calls, field, sends, keyUp, $ };
 }
 
 describe('the compose box', () => {
@@ -312,5 +326,139 @@ describe('the conversation screen', () => {
     expect(v.bob.unreadMessages).toBe(0);
     expect(v.appState.selectedConversation).toBeNull();
     expect(v.root.navigatorKey.current?.canPop()).toBe(false);
+  });
+});
+
+/** Opens a drop-down; answers the texts of its items. */
+function openSelect(select: HTMLElement | null): string[] {
+  act(() => {
+    select
+      ?.querySelector<HTMLElement>('[role="combobox"]')
+      ?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+  });
+  return [...document.querySelectorAll('[role="option"]')].map((o) => o.textContent ?? '');
+}
+
+describe('inviting', () => {
+  it('offers every conversation but this one, and a later Invite offers the one chosen last', async () => {
+    const v = await mountView();
+    typeInto(v.field(), 'typed before');
+    click(v.$('[data-key="sendInvite"]'));
+    // Without a choice nothing is sent.
+    click(v.$('[data-key="inviteBtn"]'));
+    await settle();
+    expect(v.calls.filter((c) => c[0] === 'SendInvitation')).toEqual([]);
+    click(v.$('[data-key="sendInvite"]'));
+    expect(openSelect(v.$('[data-key="dropdownContacts"]')).sort()).toEqual(['Carol', 'Lounge']);
+    const carol = [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((o) => o.textContent === 'Carol');
+    click(carol);
+    click(v.$('[data-key="inviteBtn"]'));
+    await settle();
+    click(v.$('[data-key="sendInvite"]'));
+    click(v.$('[data-key="inviteBtn"]'));
+    await settle();
+    const invites = v.calls.filter((c) => c[0] === 'SendInvitation').map((c) => c[1]);
+    expect(invites).toEqual([
+      [PROFILE, BOB, CAROL],
+      [PROFILE, BOB, CAROL],
+    ]);
+    // The completed send also empties the field.
+    expect(v.field().value).toBe('');
+  });
+});
+
+describe('sending a file', () => {
+  const files = ['filesharing', 'filesharing-images'];
+
+  it('says a file over 10 GiB is too big and opens no sheet', async () => {
+    const v = await mountView({ experiments: files, dialog: () => ({ path: '/f/big.iso', size: 10 * 2 ** 30 + 1 }) });
+    click(v.$('[data-key="sendFile"]'));
+    await settle();
+    expect(document.body.textContent).toContain('File size cannot exceed 10 GB');
+    expect(v.$('[data-key="fileConfirmSheet"]')).toBeNull();
+  });
+
+  it.each([
+    ['with picture previews', files, true],
+    ['without them', ['filesharing'], false],
+  ])('asks before sharing a picture %s, then shares it', async (_name, experiments, previewed) => {
+    const v = await mountView({ experiments, dialog: () => ({ path: '/f/cat.PNG', size: 10 }) });
+    click(v.$('[data-key="sendFile"]'));
+    await settle();
+    const sheet = v.$('[data-key="fileConfirmSheet"]');
+    expect(sheet?.textContent).toContain('Are you sure you want to send /f/cat.PNG?');
+    // The host serves no picture here, so the preview is the malformed bubble.
+    expect(sheet?.querySelector('[data-element="MalformedBubble"], [data-key="sendPreview"]') !== null).toBe(previewed);
+    click(v.$('[data-key="btnSendFile"]'));
+    await settle();
+    expect(v.calls.filter((c) => c[0] === 'ShareFile').map((c) => c[1])).toEqual([[PROFILE, BOB, '/f/cat.PNG']]);
+    expect(v.bob.messageCache.getById(300)).toBeTruthy();
+  });
+});
+
+describe('a group conversation', () => {
+  it('waits for antispam tickets: the badge and the send button say so, and a send does nothing', async () => {
+    const v = await mountView({ group: true });
+    expect(v.$('[data-key="groupBadge"]')?.dataset.tooltip).toBe('Performing Antispam Challenge');
+    expect(v.$('[data-key="btnSend"]')?.getAttribute('aria-label')).toBe('Performing Antispam Challenge');
+    typeInto(v.field(), 'hi all');
+    v.keyUp('Enter');
+    await settle();
+    expect(v.sends()).toEqual([]);
+    act(() => {
+      v.bob.antispamTickets = 3;
+    });
+    expect(v.$('[data-key="groupBadge"]')?.dataset.tooltip).toBe('Antispam Challenge Complete');
+    expect(v.$('[data-key="btnSend"]')?.hasAttribute('disabled')).toBe(false);
+    act(() => {
+      v.bob.status = 'Disconnected';
+    });
+    expect(v.$('[data-key="groupBadge"]')?.dataset.tooltip).toBe('Server Disconnected');
+    expect(v.$('[data-key="btnSend"]')?.getAttribute('aria-label')).toBe(
+      'Syncing New Messages (This can take some time)...',
+    );
+  });
+
+  it('keeps the text when the tickets run out before the answer arrives', async () => {
+    let release: () => void = () => undefined;
+    const v = await mountView({
+      group: true,
+      answer: (body) => new Promise((r) => (release = () => r(stored(100, body)))),
+    });
+    act(() => {
+      v.bob.antispamTickets = 1;
+    });
+    typeInto(v.field(), 'late');
+    v.keyUp('Enter');
+    act(() => {
+      v.bob.antispamTickets = 0;
+    });
+    release();
+    await settle();
+    expect(v.sends()).toHaveLength(1);
+    expect(v.field().value).toBe('late');
+    expect(v.bob.messageDraft.messageText).toBe('late');
+    expect(document.body.textContent).toContain('Performing Antispam Challenge');
+  });
+});
+
+describe('unread messages below', () => {
+  it('are marked after the first frame when the screen opens far from the newest message', async () => {
+    const v = await mountView({ initialScrollIndex: 5 });
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(v.appState.unreadMessagesBelow).toBe(true);
+  });
+
+  it.each([
+    ['nothing reported', [], false, true],
+    ['the newest message out of view', [3, 4, 5], true, true],
+    ['the newest message in view', [0, 1, 2], false, false],
+  ])('with %s', (_name, visible, down, stillBelow) => {
+    const appState = new AppState();
+    appState.initialScrollIndex = 7;
+    appState.unreadMessagesBelow = true;
+    expect(positionsChanged(appState, visible)).toBe(down);
+    expect(appState.unreadMessagesBelow).toBe(stillBelow);
+    expect(appState.initialScrollIndex).toBe(stillBelow ? 7 : 0);
   });
 });

@@ -46,6 +46,20 @@ export class ItemPositionsListener extends ChangeNotifier {
 }
 
 /**
+ * Bookkeeping for a change of the rows on screen: seeing the newest message clears the unread mark
+ * below. Answers whether the down button shows, which it does while the newest message is out of view.
+ */
+export function positionsChanged(appState: AppState, visible: readonly number[]): boolean {
+  if (visible.length === 0) return false;
+  const newestShown = visible.includes(0);
+  if (appState.unreadMessagesBelow && newestShown) {
+    appState.initialScrollIndex = 0;
+    appState.unreadMessagesBelow = false;
+  }
+  return !newestShown;
+}
+
+/**
  * The conversation from the route, or, where a route provides only the profile (a notification
  * opening the conversation), the profile's selected one.
  */
@@ -136,20 +150,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   }, [appState, contact, settings]);
 
   useEffect(
-    () =>
-      positions.addListener(() => {
-        const visible = positions.positions;
-        if (visible.length === 0) {
-          setShowScrollDown(false);
-          return;
-        }
-        const newestShown = visible.includes(0);
-        if (appState.unreadMessagesBelow && newestShown) {
-          appState.initialScrollIndex = 0;
-          appState.unreadMessagesBelow = false;
-        }
-        setShowScrollDown(!newestShown);
-      }),
+    () => positions.addListener(() => setShowScrollDown(positionsChanged(appState, positions.positions))),
     [positions, appState],
   );
 
