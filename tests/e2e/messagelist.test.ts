@@ -1,0 +1,77 @@
+// A long conversation in chromium against the stand-in backend: it opens at the newest messages,
+// fetches older ones in pages as the user scrolls up, and the hover buttons follow the pointer.
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+
+const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
+
+type Calls = Array<{ fn: string; args: unknown[] }>;
+
+describe('the message list', () => {
+  let browser: Browser;
+  const hosts: HostProcess[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const h of hosts) h.kill();
+    await browser?.close();
+  });
+
+  it('opens a long conversation at the bottom, pages older messages in as it scrolls, and moves the hover buttons', async () => {
+    const { host, page } = await openApp(browser, { env });
+    hosts.push(host);
+    await page.locator('[data-profile]').first().waitFor({ timeout: 15_000 });
+    await host.command({ cmd: 'control', method: 'scenarioLargeConversation', args: [{ messages: 2000 }] });
+    const profile = page.locator('[data-profile]').filter({ hasText: 'Long History' });
+    await profile.waitFor({ timeout: 15_000 });
+    await profile.getByRole('button').first().click();
+    await page.locator('[data-key="ContactsView"]').waitFor();
+    await host.command({ cmd: 'control', method: 'clearCalls' });
+    await page.getByRole('button', { name: 'Archivist' }).click();
+
+    const list = page.locator('[data-element="MessageList"]');
+    const rows = list.locator('[data-element="MessageRow"]');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
+    const indexes = async () =>
+      (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))))) as number[];
+    expect(Math.min(...(await indexes()))).toBe(0);
+
+    const pages = async () =>
+      ((await host.command({ cmd: 'control', method: 'calls' })) as Calls).filter((c) => c.fn === 'c_GetMessages');
+    const opened = (await pages()).length;
+    expect(opened).toBeGreaterThanOrEqual(1);
+
+    // Scroll up through a few hundred messages.
+    await list.hover();
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -1500);
+    await expect.poll(async () => Math.min(...(await indexes())), { timeout: 10_000 }).toBeGreaterThan(100);
+    const reached = Math.max(...(await indexes()));
+    const scrolled = (await pages()).length;
+    expect(scrolled).toBeGreaterThan(opened);
+    // Pages, not one query per message.
+    expect(scrolled).toBeLessThan(reached / 10 + 3);
+
+    // The hover buttons follow the last row hovered, and stay there when the pointer leaves the list.
+    const shownOn = () =>
+      list
+        .locator('button[data-shown="true"]')
+        .evaluateAll((els) => [
+          ...new Set(els.map((e) => e.closest('[data-element="MessageRow"]')?.getAttribute('data-message-id'))),
+        ]);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
+    await expect.poll(shownOn).toHaveLength(1);
+    const [first] = await shownOn();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8, { steps: 5 });
+    await expect.poll(async () => (await shownOn())[0]).not.toBe(first);
+    const [second] = await shownOn();
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(200);
+    expect(await shownOn()).toEqual([second]);
+    await page.screenshot({ path: join(artifacts, 'messagelist-scrolled.png') });
+    await page.close();
+  });
+});
