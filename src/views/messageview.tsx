@@ -2,7 +2,7 @@
 // the down button while the newest message is out of view, and the compose area docked below.
 
 import { AppBar, Box, Button, Card, Drawer, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
@@ -14,7 +14,7 @@ import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
 import { MalformedBubble } from '../models/messages/elements.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
-import { useModel, useRead, useReadOptional, useSelect } from '../providers.tsx';
+import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '../providers.tsx';
 import { useIsLandscape } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
@@ -100,7 +100,8 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   const appState = useRead(AppState);
   const settings = useRead(Settings);
   const picker = usePickerContext();
-  useModel(contact);
+  // Only what the frame draws: typing and arriving messages redraw the field and the list alone.
+  useModelSelect(contact, (c) => `${c.isOnline}:${c.antispamTickets !== 0}:${c.imagePath}:${c.defaultImagePath}`);
   const landscape = useIsLandscape();
   const twoColumns = useSelect(Settings, (s) => s.uiColumns(landscape).length >= 2);
   const experiments = useSelect(
@@ -118,7 +119,6 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   const [sheet, setSheet] = useState<null | { kind: 'invite' } | { kind: 'file'; path: string }>(null);
   const inviteTarget = useRef(-1);
   const self = useRef<HTMLDivElement>(null);
-  const previewText = useModel(controller).text;
 
   const ctx = (): SendContext => ({
     quorl: root.quorl,
@@ -294,7 +294,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
               noWrap
               sx={{ height: 24, lineHeight: '24px', overflow: 'hidden', textOverflow: 'clip', minWidth: 0 }}
             >
-              {contact.nickname}
+              <ConversationName contact={contact} />
             </Typography>
           </Box>
           {actions}
@@ -314,7 +314,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
             flexDirection: 'column',
           }}
         >
-          <MessageList onPositions={onPositions} />
+          <ListSlot onPositions={onPositions} />
         </Box>
         {showScrollDown && (
           <Fab
@@ -328,7 +328,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
         )}
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
           {showPreview && formatting ? (
-            <PreviewBox text={previewText} onBack={() => setShowPreview(false)} />
+            <ComposePreview controller={controller} onBack={() => setShowPreview(false)} />
           ) : (
             <ComposeBox
               contact={contact}
@@ -364,6 +364,23 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     </Box>
   );
 }
+
+/** The name as shown, with the mark of an unsent draft, which changes as the draft does. */
+function ConversationName({ contact }: { contact: ContactInfoState }) {
+  const draft = useModelSelect(contact, (c) => c.messageDraft);
+  useModel(draft);
+  useModelSelect(contact, (c) => c.nickname);
+  return <>{contact.nickname}</>;
+}
+
+function ComposePreview({ controller, onBack }: { controller: ComposeController; onBack: () => void }) {
+  return <PreviewBox text={useModel(controller).text} onBack={onBack} />;
+}
+
+/** The list redraws for its own models only, not with the frame around it. */
+const ListSlot = memo(function ListSlot({ onPositions }: { onPositions: (visible: number[]) => void }) {
+  return <MessageList onPositions={onPositions} />;
+});
 
 function GroupBadge({ online, hasTickets }: { online: boolean; hasTickets: boolean }) {
   const roles = useRoles();
