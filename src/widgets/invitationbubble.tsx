@@ -5,7 +5,6 @@ import { Button } from '@mui/material';
 import type { ReactElement } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { ContactInfoState } from '../models/contact.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { OVERLAY_GROUP_INVITE } from '../models/messages/body.ts';
 import { ProfileInfoState } from '../models/profile.ts';
@@ -58,7 +57,6 @@ export function InvitationBubble({ overlay, target, displayName, inviteText }: I
   const roles = useRoles();
   const metadata = useModel(useRead(MessageMetadata));
   const root = useRead(BrivotState);
-  const conversation = useRead(ContactInfoState);
   const onion = useSelect(ProfileInfoState, (p) => p.onion);
   const accepted = useSelect(ProfileInfoState, (p) => p.contactList.findContact(target) !== null);
   const groupName = useSelect(ProfileInfoState, (p) => p.contactList.findContact(target)?.nickname ?? null);
@@ -97,7 +95,14 @@ export function InvitationBubble({ overlay, target, displayName, inviteText }: I
     void root.quorl.ImportBundle(onion, inviteText).catch(() => undefined);
   };
   const reject = () => {
-    root.quorl.SetMessageAttribute(onion, conversation.identifier, 0, metadata.messageID, 'rejected-invite', 'true');
+    root.quorl.SetMessageAttribute(
+      onion,
+      metadata.conversationIdentifier,
+      0,
+      metadata.messageID,
+      'rejected-invite',
+      'true',
+    );
   };
 
   let footer: ReactElement;

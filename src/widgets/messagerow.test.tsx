@@ -140,6 +140,11 @@ describe('drag to reply', () => {
     pointer(part, 'pointerup', { x: 100 + dx, y: 102 });
     expect(chat.messageDraft.quotedReference?.messageID).toBe(20);
     expect(part.style.transform).toBe('translateX(0px)');
+    // The click that ends the drag reaches nothing inside the row.
+    let clicked = 0;
+    part.firstElementChild!.addEventListener('click', () => clicked++);
+    act(() => (part.querySelector('[data-kind="linkify"]') as HTMLElement).click());
+    expect(clicked).toBe(0);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import { Button, Dialog, DialogActions, DialogTitle, Divider, IconButton, Tooltip } from '@mui/material';
 import {
   createContext,
+  type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
@@ -231,6 +232,14 @@ function useRowGestures(onReply: () => void, onLongPress: () => void) {
   const [springing, setSpringing] = useState(false);
   const gesture = useRef<{ x: number; y: number; id: number; dragging: boolean; done: boolean } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The click that ends a drag is not a tap on a link or a quote.
+  const dragged = useRef(false);
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
   const cancelPress = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -244,6 +253,7 @@ function useRowGestures(onReply: () => void, onLongPress: () => void) {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     setSpringing(false);
+    dragged.current = false;
     const onText = e.target instanceof Element && e.target.closest('[data-kind="linkify"]') !== null;
     const dragOk = !(e.pointerType === 'mouse' && onText);
     gesture.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false, done: !dragOk };
@@ -278,6 +288,7 @@ function useRowGestures(onReply: () => void, onLongPress: () => void) {
     const g = gesture.current;
     gesture.current = null;
     if (!g || g.id !== e.pointerId || !g.dragging) return;
+    dragged.current = true;
     setSpringing(true);
     setOffset(0);
     onReply();
@@ -290,7 +301,7 @@ function useRowGestures(onReply: () => void, onLongPress: () => void) {
   };
   return {
     style: { transform: `translateX(${offset}px)`, transition: springing ? SPRING_BACK : 'none' },
-    handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel },
+    handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onClickCapture },
   };
 }
 
