@@ -76,6 +76,7 @@ export function fakeQuorl(stored: ReturnType<typeof storedJson>[] = []) {
       return '';
     },
     CheckDownloadStatus: record('CheckDownloadStatus'),
+    SetConversationAttribute: record('SetConversationAttribute'),
     IsHalvermineSupported: () => true,
   };
   const count = (fn: string) => calls.filter((c) => c.fn === fn).length;
@@ -93,7 +94,12 @@ export function world(options: { stored?: ReturnType<typeof storedJson>[]; andro
     invoke: async () => null,
     log: () => {},
   };
-  const brivot = { quorl, bridge, isAndroid: options.android ?? false } as unknown as BrivotState;
+  const brivot = {
+    quorl,
+    bridge,
+    isAndroid: options.android ?? false,
+    navigatorKey: { current: null },
+  } as unknown as BrivotState;
   return { quorl, calls, count, profile, settings, appState, brivot };
 }
 export type World = ReturnType<typeof world>;

@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { fill } from '../gen_l10n/placeholders.ts';
 import type { ContactInfoState } from '../models/contact.ts';
 import { compileOverlay } from '../models/messages/kinds.tsx';
 import { RevealedMessages } from './messagerow.tsx';
@@ -187,6 +188,22 @@ describe('avatar', () => {
     act(() => (add as HTMLElement).click());
     await settle();
     expect(w.calls.filter((c) => c.fn === 'ImportBundle').map((c) => c.args)).toEqual([[me, bob]]);
+  });
+
+  it("in a group, for a contact, names them and a tap opens the sender's conversation", () => {
+    const w = world();
+    const group = addConversation(w, 1, 'g'.repeat(32), { isGroup: true, nickname: 'Club' });
+    addConversation(w, 2, bob, { nickname: 'Bob' });
+    cached(group, bob, textBody('a'), 20, 0);
+    w.appState.selectedConversation = 1;
+    const jumps: number[] = [];
+    w.profile.contactListScrollController.attach({ jumpTo: (i) => jumps.push(i), scrollTo: () => {} });
+    const r = rows(w, group, [20]);
+    const avatar = q(r.el, '[data-part="avatar"]') as HTMLElement;
+    expect(avatar.querySelector('[aria-label]')!.getAttribute('aria-label')).toBe(fill.contactGoto(en, 'Bob'));
+    act(() => avatar.click());
+    expect(w.appState.selectedConversation).toBe(2);
+    expect(jumps).toEqual([w.profile.contactList.filteredList.findIndex((c) => c.identifier === 2)]);
   });
 });
 
