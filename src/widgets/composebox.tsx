@@ -81,6 +81,7 @@ export function trimTrailingWhitespace(text: string): string {
 }
 
 export const COMPOSE_BOX_HEIGHT = 164;
+const LINE_HEIGHT = 24;
 
 export function previewHeight(text: string): number {
   return COMPOSE_BOX_HEIGHT + 16 * (text.split('\n').length - 1);
@@ -322,8 +323,13 @@ function ComposeField({
     };
   }, [controller]);
   useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
     const caret = controller.takePendingCaret();
-    if (caret !== null && ref.current) ref.current.setSelectionRange(caret, caret);
+    if (caret !== null) el.setSelectionRange(caret, caret);
+    // One to three lines, wrapped ones included, growing with the text.
+    el.style.height = 'auto';
+    if (el.scrollHeight > 0) el.style.height = `${Math.min(el.scrollHeight, 3 * LINE_HEIGHT)}px`;
   });
   useEffect(() => {
     if (platform !== 'android') ref.current?.focus();
@@ -344,7 +350,6 @@ function ComposeField({
     const base = el.selectionDirection === 'backward' ? el.selectionEnd : el.selectionStart;
     if (base === el.value.length) onSend();
   };
-  const rows = Math.min(3, Math.max(1, text.split('\n').length));
 
   return (
     <Box
@@ -363,7 +368,7 @@ function ComposeField({
           ref={ref}
           data-key="txtCompose"
           value={text}
-          rows={rows}
+          rows={1}
           autoCapitalize="sentences"
           enterKeyHint="enter"
           placeholder={contact.isOnline ? l10n.placeholderEnterMessage : ''}
@@ -391,7 +396,8 @@ function ComposeField({
               color: roles.mainTextColor,
               font: 'inherit',
               fontSize: 16,
-              lineHeight: '24px',
+              lineHeight: `${LINE_HEIGHT}px`,
+              padding: 0,
               width: '100%',
               '--placeholder-color': roles.sendHintTextColor,
             } as CSSProperties

@@ -20,7 +20,7 @@ describe('a conversation', () => {
     await browser?.close();
   });
 
-  it("opens Bob's conversation, sends a message with Enter and gets it acknowledged and answered", async () => {
+  it("opens Bob's conversation, sends a message with Enter, gets it acknowledged and answered, and replies", async () => {
     const { host, page } = await openApp(browser, { env });
     hosts.push(host);
     await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
@@ -58,6 +58,32 @@ describe('a conversation', () => {
     const newest = rows.filter({ has: page.locator('[data-from-me="false"]') }).last();
     await expect.poll(async () => Number(await newest.getAttribute('data-index'))).toBe(0);
     await page.screenshot({ path: join(artifacts, 'conversation-sent.png') });
+
+    // Reply to Bob's answer from its row: the strip shows it until the reply goes out. The pointer
+    // comes from outside the list, as a user's would.
+    const row = (await newest.boundingBox())!;
+    await page.mouse.move(5, 5);
+    await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2, { steps: 6 });
+    await newest.getByRole('button', { name: 'Reply to this message' }).click();
+    const strip = view.locator('[data-key="quoteStrip"]');
+    await expect.poll(() => strip.textContent()).toContain('Hello Bob');
+    await field.click();
+    // Shift+Enter breaks the line and the field grows, to three lines at most.
+    const oneLine = (await field.boundingBox())!.height;
+    await field.pressSequentially('Sure');
+    for (const word of ['see', 'you', 'there']) {
+      await page.keyboard.press('Shift+Enter');
+      await field.pressSequentially(word);
+    }
+    expect(await field.inputValue()).toBe('Sure\nsee\nyou\nthere');
+    expect((await field.boundingBox())!.height).toBeCloseTo(3 * oneLine, 0);
+    await page.screenshot({ path: join(artifacts, 'conversation-reply.png') });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field.inputValue()).toBe('');
+    await expect.poll(() => strip.count()).toBe(0);
+    const reply = view.locator('[data-element="MessageRow"][data-index="0"]');
+    await expect.poll(() => reply.locator('[data-part="quote"]').textContent()).toContain('Hello Bob');
+    await expect.poll(() => reply.textContent()).toContain('there');
     await page.close();
   });
 });
