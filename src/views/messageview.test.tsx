@@ -51,6 +51,7 @@ interface Options {
   dialog?: (method: string) => unknown;
   experiments?: string[];
   initialScrollIndex?: number;
+  platform?: 'linux' | 'android';
 }
 
 const LOUNGE = 4;
@@ -66,7 +67,7 @@ async function mountView(options: Options = {}) {
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
   const appState = new AppState();
   const profs = new ProfileListState();
-  const { bridge } = scriptedBridge(appState, (method) => options.dialog?.(method) ?? null);
+  const { bridge } = scriptedBridge(appState, (method) => options.dialog?.(method) ?? null, options.platform);
   if (options.experiments) {
     settings.enableExperiments();
     for (const e of options.experiments) settings.enableExperiment(e);
@@ -254,6 +255,14 @@ describe('the compose box', () => {
     expect(v.bob.messageDraft.messageText).toBe('say bold now');
   });
 
+  it('changes nothing from the toolbar while the field never held a caret', async () => {
+    // On Android the field does not take the focus by itself.
+    const v = await mountView({ platform: 'android' });
+    expect(document.activeElement).not.toBe(v.field());
+    click(v.$('[data-key="format-bold"]'));
+    expect(v.field().value).toBe('');
+  });
+
   it('previews the formatted text at a height that grows by line', async () => {
     const v = await mountView();
     typeInto(v.field(), 'one\ntwo\nthree');
@@ -317,12 +326,21 @@ describe('the conversation screen', () => {
     expect(v.$('[data-key="conversationSettings"]')).not.toBeNull();
   });
 
-  it('leaves by the back button with the unread count and the selection cleared', async () => {
+  it.each([
+    ['the back button', () => click(document.querySelector('[data-key="back"]'))],
+    [
+      'the back key',
+      () =>
+        act(() => {
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        }),
+    ],
+  ])('leaves by %s with the unread count and the selection cleared', async (_name, leave) => {
     const v = await mountView();
     act(() => {
       v.bob.unreadMessages = 3;
     });
-    click(v.$('[data-key="back"]'));
+    leave();
     expect(v.bob.unreadMessages).toBe(0);
     expect(v.appState.selectedConversation).toBeNull();
     expect(v.root.navigatorKey.current?.canPop()).toBe(false);
