@@ -29,7 +29,10 @@ function canSend(contact: ContactInfoState): boolean {
   return contact.isOnline && !(contact.isGroup && contact.antispamTickets === 0);
 }
 
-/** Local date and time with milliseconds and no zone, as this screen records the seen time. */
+/**
+ * Local date and time with milliseconds and no zone, as this screen records the seen time. Dates here
+ * carry no microseconds, so none are ever written.
+ */
 export function localSeenTime(d: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return (
@@ -59,7 +62,7 @@ export function sendMessage(ctx: SendContext): Promise<boolean> {
   const { contact, controller, appState } = ctx;
   if (!canSend(contact) || sending.has(contact)) return Promise.resolve(false);
   const text = trimTrailingWhitespace(controller.text);
-  if (text !== controller.text) controller.setText(text);
+  controller.setText(text);
   if (text.length === 0 || text.length > messageLimit(contact.isGroup)) return Promise.resolve(false);
   const quote = contact.messageDraft.quotedReference;
   const selectedProfile = appState.selectedProfile;
