@@ -255,6 +255,12 @@ describe('the compose box', () => {
     expect(v.bob.messageDraft.messageText).toBe('say bold now');
   });
 
+  it('counts the cap in clusters, less the units that long clusters take', async () => {
+    const v = await mountView();
+    typeInto(v.field(), '\u{1F600}'.repeat(10));
+    expect(v.$('[data-key="composeCounter"]')?.textContent).toBe('10/6990');
+  });
+
   it('changes nothing from the toolbar while the field never held a caret', async () => {
     // On Android the field does not take the focus by itself.
     const v = await mountView({ platform: 'android' });

@@ -312,8 +312,8 @@ function ComposeField({
   const ref = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
   const text = controller.text;
-  const max = composeMaxLength(text, contact.isGroup);
   const count = graphemeCount(text);
+  const max = Math.max(1, messageLimit(contact.isGroup) - (text.length - count));
   const { enabled, tooltip } = sendState(contact, l10n);
 
   useLayoutEffect(() => {
