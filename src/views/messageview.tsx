@@ -18,12 +18,12 @@ import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '.
 import { useIsLandscape } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
-import { ConversationGlyph } from '../widgets/conversationglyphs.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
 import { MessageList } from '../widgets/messagelist.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
+import { Glyph } from '../widgets/torIcon.tsx';
 import { type SendContext, sendFile, sendInvitation, sendMessage } from './conversationsend.ts';
 import { fileSharingRoute } from './filesharingview.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
@@ -232,7 +232,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     action(
       'manageSharedFiles',
       l10n.manageSharedFiles,
-      <ConversationGlyph code={0xe86c} color={roles.mainTextColor} />,
+      <Glyph code={0xe86c} color={roles.mainTextColor} />,
       pushSharedFiles,
     );
   }
@@ -244,20 +244,20 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     action(
       'sendFile',
       l10n.tooltipSendFile,
-      <ConversationGlyph code={0xe86d} size={26} color={roles.mainTextColor} />,
+      <Glyph code={0xe86d} size={26} color={roles.mainTextColor} />,
       pickFile,
       disablePicker,
     );
   }
   if (online) {
-    action('sendInvite', l10n.sendInvite, <ConversationGlyph code={0xe856} color={roles.mainTextColor} />, () =>
+    action('sendInvite', l10n.sendInvite, <Glyph code={0xe856} color={roles.mainTextColor} />, () =>
       setSheet({ kind: 'invite' }),
     );
   }
   action(
     'conversationSettings',
     l10n.conversationSettings,
-    <ConversationGlyph code={contact.isGroup ? 0xe834 : 0xe84d} color={roles.mainTextColor} />,
+    <Glyph code={contact.isGroup ? 0xe834 : 0xe84d} color={roles.mainTextColor} />,
     pushSettings,
   );
 
@@ -393,7 +393,7 @@ function GroupBadge({ online, hasTickets }: { online: boolean; hasTickets: boole
   return (
     <Tooltip title={tip}>
       <span data-key="groupBadge" data-tooltip={tip}>
-        <ConversationGlyph
+        <Glyph
           code={code}
           size={14}
           color={roles.portraitContactBadgeTextColor}

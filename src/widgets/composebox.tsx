@@ -26,8 +26,8 @@ import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useModelSelect, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
-import { ConversationGlyph } from './conversationglyphs.tsx';
 import { useRoles } from './themeRoles.ts';
+import { Glyph } from './torIcon.tsx';
 
 /** Longest message in UTF-16 code units, by conversation kind. */
 export const GROUP_MESSAGE_LIMIT = 1600;
@@ -422,7 +422,7 @@ function ComposeField({
             onClick={onSend}
             sx={{ borderRadius: '45px', p: 0, width: 40, height: 40, bgcolor: roles.defaultButtonColor }}
           >
-            <ConversationGlyph code={0xe857} size={24} color={roles.defaultButtonTextColor} />
+            <Glyph code={0xe857} size={24} color={roles.defaultButtonTextColor} />
           </IconButton>
         </span>
       </Tooltip>

@@ -10,6 +10,7 @@ import { useRoles } from './themeRoles.ts';
 const onionOutline = 'M12 2.5C12 6.2 18.8 8.8 18.8 14.6A6.8 6.8 0 0 1 5.2 14.6C5.2 8.8 12 6.2 12 2.5Z';
 const onionCore = 'M12 9.2C12 11.2 15.4 12.3 15.4 15.2A3.4 3.4 0 0 1 8.6 15.2C8.6 12.3 12 11.2 12 9.2Z';
 const line = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round' } as const;
+const roundLine = { ...line, strokeLinejoin: 'round' } as const;
 
 /** Glyph art on a 24 × 24 grid, in currentColor. */
 const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
@@ -293,6 +294,45 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
       <path d="M17 8.5H20.5V18.5L17.5 16H10V14" {...line} strokeLinejoin="round" />
     </>,
   ],
+  // Send: a paper plane.
+  [0xe857, <path d="M3 20L21 12L3 4L5.5 12ZM5.5 12H12" {...roundLine} />],
+  // Shared files: a folder with a shared dot.
+  [
+    0xe86c,
+    <>
+      <path d="M3 7V18H21V9H11L9 6H3Z" {...roundLine} />
+      <circle cx={15} cy={13.5} r={2} fill="currentColor" />
+    </>,
+  ],
+  // Settings of a group: sliders.
+  [
+    0xe834,
+    <>
+      <path d="M4 7H20M4 12H20M4 17H20" {...roundLine} />
+      <circle cx={8} cy={7} r={1.8} fill="currentColor" />
+      <circle cx={15} cy={12} r={1.8} fill="currentColor" />
+      <circle cx={10} cy={17} r={1.8} fill="currentColor" />
+    </>,
+  ],
+  // Settings of a peer: a person with a cog dot.
+  [
+    0xe84d,
+    <>
+      <circle cx={10} cy={8} r={3.5} {...roundLine} />
+      <path d="M3.5 20C3.5 15.8 6.4 13.5 10 13.5C11.5 13.5 12.8 13.9 13.8 14.6" {...roundLine} />
+      <circle cx={18} cy={17} r={2.6} {...roundLine} />
+    </>,
+  ],
+  // Antispam tickets held: a shield with a check.
+  [
+    0xe86b,
+    <>
+      <path d="M12 3L19 6V11C19 16 15.5 19.5 12 21C8.5 19.5 5 16 5 11V6Z" {...roundLine} />
+      <path d="M8.5 12L11 14.5L15.5 9.5" {...roundLine} />
+    </>,
+  ],
+  // Acquiring antispam tickets: an hourglass.
+  [0xe86e, <path d="M7 3H17M7 21H17M8 3C8 9 16 9 16 12S8 15 8 21M16 3C16 9 8 9 8 12S16 15 16 21" {...roundLine} />],
 ]);
 
 export interface GlyphProps {
