@@ -1,10 +1,10 @@
 // Adding a contact and creating a group as a user does, in chromium against the stand-in backend.
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Settings } from '../../src/settings.ts';
 import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { artifacts, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
@@ -25,19 +25,10 @@ async function openSheetEntry(page: Page, entry: string): Promise<void> {
 }
 
 describe('adding a contact and creating a group', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it('pastes an address, is refused a wrong one, and creates a group on the known server', async () => {
-    const { host, page } = await openApp(browser, { env });
-    hosts.push(host);
+    const { host, page } = await session.open({ env });
     await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
     await key(page, 'ContactsView').waitFor();
     await host.command({ cmd: 'control', method: 'inject', args: [groupsOnEvent()] });

@@ -1,7 +1,7 @@
 // The Android binding in chromium, under the simulated Android host that drives the stand-in.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type HostProcess, launchBrowser, openApp } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type HostProcess, useBrowser } from './harness.ts';
 
 declare global {
   interface Window {
@@ -22,19 +22,10 @@ interface Summary {
 const android = { args: ['--platform', 'android'] };
 
 describe('under the simulated Android host', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   async function start(): Promise<{ host: HostProcess; page: Page; profile: Summary; bob: number }> {
-    const { host, page } = await openApp(browser, android);
-    hosts.push(host);
+    const { host, page } = await session.open(android);
     await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
     const profiles = async () => (await host.command({ cmd: 'control', method: 'profiles' })) as Summary[];
     // Contacts answer once the profile is online, after Tor has connected.

@@ -1,30 +1,19 @@
 // One conversation as a user works with it in chromium against the stand-in backend: opened from the
 // profile manager, a message typed and sent with Enter, its acknowledgement and the peer's answer.
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { artifacts, openConversations, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
 type Calls = Array<{ fn: string; args: unknown[] }>;
 
 describe('a conversation', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it("opens Bob's conversation, sends a message with Enter, gets it acknowledged and answered, and replies", async () => {
-    const { host, page } = await openApp(browser, { env });
-    hosts.push(host);
-    await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
-    await page.locator('[data-key="ContactsView"]').waitFor();
+    const { host, page } = await session.open({ env });
+    await openConversations(page);
     const bob = page
       .locator('[data-conversation]')
       .filter({ has: page.locator('[data-part="name"]', { hasText: 'Bob' }) });

@@ -1,11 +1,11 @@
 // A profile's conversations as a user works with them in chromium against the stand-in backend:
 // the list, a contact request accepted, the search, and the two-column layout.
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DualpaneMode, Settings } from '../../src/settings.ts';
 import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { artifacts, openConversations, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
@@ -22,21 +22,11 @@ const row = (page: Page, name: string) =>
   page.locator('[data-conversation]').filter({ has: page.locator('[data-part="name"]', { hasText: name }) });
 
 describe('the conversation list', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it("opens the profile's conversations, accepts a request, filters by name and selects in two columns", async () => {
-    const { host, page } = await openApp(browser, { env });
-    hosts.push(host);
-    await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
-    await page.locator('[data-key="ContactsView"]').waitFor();
+    const { host, page } = await session.open({ env });
+    await openConversations(page);
     await expect
       .poll(() => page.locator('[data-key="ContactsView"] h1').textContent())
       .toBe('My Profile » Conversations');

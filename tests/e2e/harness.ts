@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../../scripts/chromium.ts';
 
 export const appRoot = join(import.meta.dirname, '..', '..');
@@ -133,4 +134,39 @@ export async function openApp(browser: Browser, options: HostOptions = {}): Prom
   page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
   await page.goto(url);
   return { host, page };
+}
+
+/** One browser for the tests of a file; every host opened through it is ended when they are done. */
+export function useBrowser() {
+  let browser: Browser | undefined;
+  const hosts: HostProcess[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const h of hosts) h.kill();
+    await browser?.close();
+  });
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser is not running yet');
+      return browser;
+    },
+    /** Starts a host and opens its page. */
+    async open(options: HostOptions = {}): Promise<{ host: HostProcess; page: Page }> {
+      const opened = await openApp(this.browser, options);
+      hosts.push(opened.host);
+      return opened;
+    },
+    /** Ends this host with the others. */
+    track(host: HostProcess): void {
+      hosts.push(host);
+    },
+  };
+}
+
+/** Opens a profile's conversations from the profile manager, as a user clicks its row. */
+export async function openConversations(page: Page, profile = 'My Profile'): Promise<void> {
+  await page.locator('[data-profile]').filter({ hasText: profile }).getByRole('button').first().click();
+  await page.locator('[data-key="ContactsView"]').waitFor();
 }

@@ -1,11 +1,11 @@
 // The group servers a profile knows, as a user works with them in chromium against the stand-in
 // backend: a server hosted on this device imported into the profile, then described on its own page.
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Settings } from '../../src/settings.ts';
 import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { artifacts, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
@@ -20,19 +20,10 @@ const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const field = (page: Page, k: string) => page.locator(`[data-key="${k}"] input`);
 
 describe('servers known to a profile', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it('imports a hosted server into the profile with its description, and saves a new one', async () => {
-    const { host, page } = await openApp(browser, { env });
-    hosts.push(host);
+    const { host, page } = await session.open({ env });
     await key(page, 'ProfileManagerView').waitFor();
     await host.command({ cmd: 'control', method: 'inject', args: [serversOnEvent()] });
 

@@ -1,22 +1,12 @@
 // The program's life as a user sees it: start, the shutdown confirmation, closing the page.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './harness.ts';
 
 describe('start and shutdown', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it('starts the backend once the page opens and shuts down from the profile manager after confirmation', async () => {
-    const { host, page } = await openApp(browser);
-    hosts.push(host);
+    const { host, page } = await session.open();
     await host.waitForLine(/^Quorl version: v\d+\.\d+\.\d+ built on: \d{4}-\d{2}-\d{2}-\d{2}-\d{2}$/);
     const start = await host.waitForLine(/^StartQuorl\( quorldir: .*, torPath: .* \)$/);
     expect(start).toContain(`quorldir: ${host.home}/.quorl,`);
@@ -40,8 +30,7 @@ describe('start and shutdown', () => {
   });
 
   it("raises the confirmation on the host's shutdown request", async () => {
-    const { host, page } = await openApp(browser);
-    hosts.push(host);
+    const { host, page } = await session.open();
     await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
     expect(await host.command({ cmd: 'shutdownRequest' })).toBeNull();
     await page.getByRole('dialog').getByRole('button', { name: 'Shutdown Quorl' }).click();
@@ -51,8 +40,7 @@ describe('start and shutdown', () => {
   });
 
   it('ends the host when the page closes', async () => {
-    const { host, page } = await openApp(browser);
-    hosts.push(host);
+    const { host, page } = await session.open();
     await host.waitForLine(/^StartQuorl\(/);
     await page.close({ runBeforeUnload: false });
     expect(await host.exitWithin(20000)).toBe(0);
@@ -60,8 +48,7 @@ describe('start and shutdown', () => {
   });
 
   it("answers the desktop's request to end once the backend has shut down", async () => {
-    const { host, page } = await openApp(browser);
-    hosts.push(host);
+    const { host, page } = await session.open();
     const shutdown = page.getByRole('button', { name: 'Shutdown Quorl' });
     await shutdown.waitFor();
     host.child.kill('SIGTERM');

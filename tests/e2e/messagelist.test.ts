@@ -1,28 +1,18 @@
 // A long conversation in chromium against the stand-in backend: it opens at the newest messages,
 // fetches older ones in pages as the user scrolls up, and the hover buttons follow the pointer.
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { artifacts, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
 type Calls = Array<{ fn: string; args: unknown[] }>;
 
 describe('the message list', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it('opens a long conversation at the bottom, pages older messages in as it scrolls, and moves the hover buttons', async () => {
-    const { host, page } = await openApp(browser, { env });
-    hosts.push(host);
+    const { host, page } = await session.open({ env });
     await page.locator('[data-profile]').first().waitFor({ timeout: 15_000 });
     await host.command({ cmd: 'control', method: 'scenarioLargeConversation', args: [{ messages: 2000 }] });
     const profile = page.locator('[data-profile]').filter({ hasText: 'Long History' });
