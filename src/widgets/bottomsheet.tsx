@@ -36,10 +36,12 @@ export interface BottomSheetProps {
   label: string;
   /** Shown as the sheet's data-key. */
   sheetKey?: string;
+  /** Overrides the usual height, in logical pixels. */
+  height?: number;
   children?: ReactNode;
 }
 
-export function BottomSheet({ open, onClose, label, sheetKey, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, label, sheetKey, height, children }: BottomSheetProps) {
   const android = useRead(BrivotState).isAndroid;
   const roles = useRoles();
   const inset = useKeyboardInset();
@@ -60,7 +62,7 @@ export function BottomSheet({ open, onClose, label, sheetKey, children }: Bottom
     >
       <Box
         sx={{
-          height: sheetHeight(android),
+          height: height ?? sheetHeight(android),
           p: '10px',
           display: 'flex',
           flexDirection: 'column',
