@@ -52,6 +52,8 @@ interface Options {
   experiments?: string[];
   initialScrollIndex?: number;
   platform?: 'linux' | 'android';
+  /** Whether the backend has the assistant. */
+  assistant?: boolean;
 }
 
 const LOUNGE = 4;
@@ -94,7 +96,11 @@ async function mountView(options: Options = {}) {
       return Promise.resolve(options.quoted ?? '');
     },
     SetConversationAttribute: (...args: unknown[]) => void calls.push(['SetConversationAttribute', args]),
-    IsHalvermineSupported: () => false,
+    SummarizeConversation: (...args: unknown[]) => {
+      calls.push(['SummarizeConversation', args]);
+      return Promise.resolve('');
+    },
+    IsHalvermineSupported: () => options.assistant ?? false,
   } as unknown as Quorl;
   Object.defineProperty(root, 'quorl', { value: quorl });
   Object.defineProperty(root, 'profs', { value: profs });
@@ -350,6 +356,35 @@ describe('the conversation screen', () => {
     expect(v.bob.unreadMessages).toBe(0);
     expect(v.appState.selectedConversation).toBeNull();
     expect(v.root.navigatorKey.current?.canPop()).toBe(false);
+  });
+});
+
+describe('the summary action', () => {
+  it.each([
+    [true, ['halvermine'], true],
+    [false, ['halvermine'], false],
+    [true, [], false],
+  ])('with assistant support %s and experiments %j is shown: %s', async (assistant, experiments, shown) => {
+    const v = await mountView({ assistant, experiments });
+    expect(v.$('[data-key="halvermineSummarize"]') !== null).toBe(shown);
+  });
+
+  it('clears the old summary, asks for a new one and opens the sheet', async () => {
+    const v = await mountView({ assistant: true, experiments: ['halvermine'] });
+    v.bob.summary = 'old';
+    click(v.$('[data-key="halvermineSummarize"]'));
+    expect(v.bob.summary).toBe('');
+    expect(v.calls.filter((c) => c[0] === 'SummarizeConversation').map((c) => c[1])).toEqual([[PROFILE, BOB]]);
+    const sheet = v.$('[data-key="halvermineSummarySheet"]');
+    expect(sheet?.textContent).toContain('Halvermine is processing...');
+    act(() => {
+      sheet
+        ?.closest('[role="presentation"]')
+        ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    expect(v.$('[data-key="halvermineSummarySheet"]')).toBeNull();
+    // The back key closed the sheet only, not the screen.
+    expect(v.root.navigatorKey.current?.canPop()).toBe(true);
   });
 });
 

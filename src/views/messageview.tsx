@@ -27,6 +27,7 @@ import { Glyph } from '../widgets/torIcon.tsx';
 import { type SendContext, sendFile, sendInvitation, sendMessage } from './conversationsend.ts';
 import { fileSharingRoute } from './filesharingview.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
+import { summarizeConversation } from './halverminesheets.tsx';
 import { peerSettingsRoute } from './peersettingsview.tsx';
 import { BackIcon } from './placeholderpage.tsx';
 
@@ -237,8 +238,9 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     );
   }
   if (root.quorl.IsHalvermineSupported() && halvermine) {
-    // The summary sheet comes with the assistant; until then the action shows and does nothing.
-    action('halvermineSummarize', l10n.halvermineSummarize, <SummarizeIcon />, () => undefined);
+    action('halvermineSummarize', l10n.halvermineSummarize, <SummarizeIcon />, () => {
+      void summarizeConversation(root.quorl, profile, settings, contact, l10n.halvermineSummarize);
+    });
   }
   if (online && filesharing) {
     action(

@@ -114,6 +114,13 @@ describe('hover buttons', () => {
     });
     act(() => (q(r.el, `button[aria-label="${en.halvermineTranslate}"]`) as HTMLElement).click());
     expect(w.calls.find((c) => c.fn === 'TranslateMessage')!.args).toEqual([me, 1, 20, 'French']);
+    const sheet = document.querySelector('[data-key="halvermineTranslationSheet"]')!;
+    act(() => {
+      sheet
+        .closest('[role="presentation"]')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    expect(document.querySelector('[data-key="halvermineTranslationSheet"]')).toBeNull();
   });
 
   it('do not exist on Android', () => {

@@ -27,6 +27,7 @@ import { compileOverlay } from '../models/messages/kinds.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { MultiProvider, useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { translateMessage } from '../views/halverminesheets.tsx';
 import { useSelectConversation } from '../views/selectconversation.tsx';
 import { BottomSheet } from './bottomsheet.tsx';
 import { NARROW_NBSP, StaticMessageBubble } from './messagebubble.tsx';
@@ -373,10 +374,7 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
       key="translate"
       tip={l10n.halvermineTranslate}
       visible
-      onClick={() => {
-        metadata.translation = '';
-        void root.quorl.TranslateMessage(onion, metadata.conversationIdentifier, id, 'French').catch(() => undefined);
-      }}
+      onClick={() => void translateMessage(root.quorl, profile, settings, metadata, l10n.halvermineTranslate)}
     >
       <Svg d={translatePath} color={roles.dropShadowColor} />
     </HoverButton>
