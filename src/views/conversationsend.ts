@@ -42,7 +42,7 @@ export function localSeenTime(d: Date): string {
 }
 
 /** Runs one backend send for the conversation unless one is already on its way. */
-async function guarded(ctx: SendContext, send: () => Promise<string | null>): Promise<boolean> {
+async function guarded(ctx: SendContext, send: () => Promise<string | null>, sentText?: string): Promise<boolean> {
   if (sending.has(ctx.contact)) return false;
   sending.add(ctx.contact);
   let answer: string | null;
@@ -54,7 +54,7 @@ async function guarded(ctx: SendContext, send: () => Promise<string | null>): Pr
     sending.delete(ctx.contact);
   }
   if (answer === null) return false;
-  return completeSend(ctx, answer);
+  return completeSend(ctx, answer, sentText);
 }
 
 /** The field's text as a text message, or as a reply while the draft quotes a message. */
@@ -68,18 +68,26 @@ export function sendMessage(ctx: SendContext): Promise<boolean> {
   const selectedProfile = appState.selectedProfile;
   const selectedConversation = appState.selectedConversation;
   if (selectedConversation !== null && quote !== null) {
-    return guarded(ctx, async () => {
-      const cache = ctx.profile.contactList.getContact(selectedConversation)?.messageCache;
-      const quoted = cache
-        ? await new ById(quote.messageID).get(ctx.quorl, selectedProfile ?? '', selectedConversation, cache)
-        : null;
-      contact.messageDraft.clearQuotedReference();
-      if (quoted === null) return null;
-      const hash = contentHash(quoted.metadata.senderHandle, quoted.wrapper);
-      return ctx.quorl.SendMessage(contact.profileOnion, contact.identifier, replyBody(hash, controller.text));
-    });
+    return guarded(
+      ctx,
+      async () => {
+        const cache = ctx.profile.contactList.getContact(selectedConversation)?.messageCache;
+        const quoted = cache
+          ? await new ById(quote.messageID).get(ctx.quorl, selectedProfile ?? '', selectedConversation, cache)
+          : null;
+        // A quoted message that is gone cannot be quoted: the quote goes, the text stays, and the user is told.
+        if (quoted === null) {
+          contact.messageDraft.clearQuotedReference();
+          ctx.notify(ctx.texts.couldNotSendMsgError);
+          return null;
+        }
+        const hash = contentHash(quoted.metadata.senderHandle, quoted.wrapper);
+        return ctx.quorl.SendMessage(contact.profileOnion, contact.identifier, replyBody(hash, text));
+      },
+      text,
+    );
   }
-  return guarded(ctx, () => ctx.quorl.SendMessage(contact.profileOnion, contact.identifier, textBody(text)));
+  return guarded(ctx, () => ctx.quorl.SendMessage(contact.profileOnion, contact.identifier, textBody(text)), text);
 }
 
 export function sendInvitation(ctx: SendContext, target: number): Promise<boolean> {
@@ -97,7 +105,7 @@ export function sendFile(ctx: SendContext, path: string): Promise<boolean> {
  * the field are emptied and the seen time recorded. An answer that cannot be read keeps the draft and
  * the field, so nothing typed is lost, and says the message could not be sent.
  */
-export function completeSend(ctx: SendContext, answer: string): boolean {
+export function completeSend(ctx: SendContext, answer: string, sentText?: string): boolean {
   const { contact, controller, profile } = ctx;
   if (contact.isGroup && contact.antispamTickets === 0) {
     ctx.notify(ctx.texts.acquiringTicketsFromServer);
@@ -108,8 +116,17 @@ export function completeSend(ctx: SendContext, answer: string): boolean {
     ctx.notify(ctx.texts.couldNotSendMsgError);
     return false;
   }
+  // What was typed while the message was on its way stays in the field.
+  const now = controller.text;
+  const rest =
+    sentText === undefined || now === sentText ? '' : now.startsWith(sentText) ? now.slice(sentText.length) : now;
+  const typedSince = rest.trim() === '' ? '' : rest;
   contact.messageDraft = MessageDraft.empty();
   controller.clear();
+  if (typedSince !== '') {
+    controller.setText(typedSince);
+    contact.messageDraft.messageText = typedSince;
+  }
   const m = info.metadata;
   profile.newMessage(
     contact.identifier,

@@ -209,6 +209,19 @@ describe('the compose box', () => {
     expect(v.field().value).toBe('');
   });
 
+  it('keeps what was typed while the message was on its way', async () => {
+    let release: () => void = () => undefined;
+    const v = await mountView({ answer: (body) => new Promise((r) => (release = () => r(stored(100, body)))) });
+    typeInto(v.field(), 'first\n');
+    v.keyUp('Enter');
+    typeInto(v.field(), 'first and more');
+    release();
+    await settle();
+    expect(v.sends()).toEqual([textBody('first')]);
+    expect(v.field().value).toBe(' and more');
+    expect(v.bob.messageDraft.messageText).toBe(' and more');
+  });
+
   it('keeps the text and draft and says so when the answer cannot be read', async () => {
     const v = await mountView({ answer: () => '' });
     typeInto(v.field(), 'keep me');
