@@ -193,7 +193,8 @@ function run(
         if (cut) shown = shown.slice(0, -1);
         const middle: LinkifyElement[] = [];
         if (shown !== '' || cut) {
-          const url = shown.startsWith('https://') || shown.startsWith('http://') ? shown : `https://${shown}`;
+          // The scheme is matched in any letter case, so it is recognised in any case too.
+          const url = /^https?:\/\//i.test(shown) ? shown : `https://${shown}`;
           middle.push(new UrlElement(shown, url));
           if (cut) middle.push(new TextElement('.'));
         }
