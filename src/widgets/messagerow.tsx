@@ -26,6 +26,7 @@ import type { MessageCache } from '../models/messagecache.ts';
 import { compileOverlay } from '../models/messages/kinds.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { MultiProvider, useModel, useRead, useSelect } from '../providers.tsx';
+import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { translateMessage } from '../views/halverminesheets.tsx';
 import { useSelectConversation } from '../views/selectconversation.tsx';
@@ -119,9 +120,16 @@ function AddContactDialog({ handle, onion, close }: { handle: string; onion: str
         <Button
           sx={{ p: '20px' }}
           onClick={() => {
-            void root.quorl.ImportBundle(onion, handle).catch(() => undefined);
-            showSnackBar(l10n.successfullAddedContact, 2000);
             close();
+            // Success is said only once the backend has said so.
+            void root.quorl.ImportBundle(onion, handle).then(
+              (answer) =>
+                showSnackBar(
+                  answer === IMPORT_BUNDLE_SUCCESS ? l10n.successfullAddedContact : l10n.invalidImportString,
+                  2000,
+                ),
+              () => showSnackBar(l10n.invalidImportString, 2000),
+            );
           }}
         >
           {l10n.addContact}
