@@ -311,6 +311,7 @@ export function ContactsView() {
   };
   const toggleSearch = () => {
     contactList.filter = '';
+    ctrlrFilter.text = '';
     setShowSearchBar((s) => !s);
   };
 

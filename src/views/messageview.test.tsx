@@ -270,8 +270,8 @@ describe('the compose box', () => {
     click(v.$('[data-key="format-strike"]'));
     expect(f.value).toBe('say **bold** now~~~~');
     expect(f.selectionStart).toBe('say **bold** now~~'.length);
-    // The toolbar's change reaches the draft only with the user's next edit.
-    expect(v.bob.messageDraft.messageText).toBe('say bold now');
+    // The draft follows the toolbar too, so leaving the conversation keeps the markers.
+    expect(v.bob.messageDraft.messageText).toBe('say **bold** now~~~~');
   });
 
   it('counts the cap in clusters, less the units that long clusters take', async () => {

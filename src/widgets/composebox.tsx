@@ -211,7 +211,7 @@ export function ComposeBox({ contact, controller, onSend, onShowPreview }: Compo
     <Box data-key="composeBox" sx={{ bgcolor: roles.backgroundMainColor }}>
       {selected !== null && quoted !== null && <QuoteStrip messageID={quoted.messageID} contact={contact} />}
       <Box sx={{ height: COMPOSE_BOX_HEIGHT, display: 'flex', flexDirection: 'column' }}>
-        {formatting && <FormattingToolbar controller={controller} onShowPreview={onShowPreview} />}
+        {formatting && <FormattingToolbar controller={controller} contact={contact} onShowPreview={onShowPreview} />}
         <ComposeField controller={controller} contact={contact} onSend={onSend} />
       </Box>
     </Box>
@@ -220,9 +220,11 @@ export function ComposeBox({ contact, controller, onSend, onShowPreview }: Compo
 
 function FormattingToolbar({
   controller,
+  contact,
   onShowPreview,
 }: {
   controller: ComposeController;
+  contact: ContactInfoState;
   onShowPreview: () => void;
 }) {
   const roles = useRoles();
@@ -240,6 +242,8 @@ function FormattingToolbar({
     if (sel === null) return;
     const next = wrapSelection(controller.text, sel.start, sel.end, marker);
     controller.setText(next.text, next.caret);
+    // The draft follows, so the markers survive leaving the conversation.
+    contact.messageDraft.messageText = next.text;
   };
   return (
     <Box
