@@ -218,9 +218,13 @@ export function AddEditProfileView() {
     if (editing) root.quorl.SetProfileAttribute(profile.onion, ProfileAttr.autostart, on ? 'true' : 'false');
   };
 
+  const submitted = useRef(false);
   const createPressed = async () => {
+    // One press creates one profile, however fast the button is pressed again before the page closes.
+    if (submitted.current && !editing) return;
     if (!form.validate()) return;
     if (!editing) {
+      submitted.current = true;
       root.quorl.CreateProfile(ctrlrNick.text, usePassword ? ctrlrPass.text : defaultPassword(), profile.autostart);
       closeForm();
       return;

@@ -5,7 +5,7 @@ import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { ServerInfoState } from '../models/servers.ts';
 import { setDefaultPassword } from '../quorl/quorl.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, typeInto } from '../widgets/widgetTestKit.tsx';
+import { click, settle, typeInto } from '../widgets/widgetTestKit.tsx';
 import { addServerRoute, editServerRoute, SERVERS_ROUTE } from './addeditservers.tsx';
 import { $, fieldError, input, mountScreens, press, type ScreenKit, snackText, until } from './hostedTestKit.tsx';
 
@@ -99,7 +99,13 @@ describe('Creating a hosted server', () => {
     toggle('serverAutostartSwitch');
     expect(k.calls).toEqual([]);
     typeInto(input('serverDescription'), 'Open relay');
-    await press('saveServerButton');
+    // A double press, before the page has closed, creates one server.
+    const button = $('saveServerButton')!;
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settle();
     expect(k.calls).toEqual([['CreateServer', [DEFAULT_PW, 'Open relay', false]]]);
   });
 });

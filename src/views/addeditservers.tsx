@@ -117,8 +117,11 @@ export function AddEditServerView() {
     if (editing) root.quorl.SetServerAttribute(server.onion, 'autostart', on ? 'true' : 'false');
   };
 
+  const submitted = useRef(false);
   const createPressed = () => {
-    if (!form.validate()) return;
+    // One press creates one server, however fast the button is pressed again before the page closes.
+    if (submitted.current || !form.validate()) return;
+    submitted.current = true;
     root.quorl.CreateServer(usePassword ? ctrlrPass.text : defaultPassword(), ctrlrDesc.text, server.autoStart);
     navigator()?.pop();
   };
