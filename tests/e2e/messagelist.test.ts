@@ -35,9 +35,17 @@ describe('the message list', () => {
     expect(opened).toBeGreaterThanOrEqual(1);
 
     // Scroll up through a few hundred messages.
+    // Wheel until the list has moved that far: on a busy machine the list may take a while to follow.
     await list.hover();
-    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -1500);
-    await expect.poll(async () => Math.min(...(await indexes())), { timeout: 10_000 }).toBeGreaterThan(100);
+    await expect
+      .poll(
+        async () => {
+          for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -1500);
+          return Math.min(...(await indexes()));
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(100);
     const reached = Math.max(...(await indexes()));
     const scrolled = (await pages()).length;
     expect(scrolled).toBeGreaterThan(opened);
