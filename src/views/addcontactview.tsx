@@ -2,24 +2,11 @@
 // one of the group servers the profile knows. The profile's own address is shown for copying, since
 // adding a contact goes both ways.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  IconButton,
-  MenuItem,
-  Select,
-  Tab,
-  Tabs,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, MenuItem, Select, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { BrivotState, globals } from '../brivot.tsx';
 import { RESULT_WAIT_MS } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import type { ContactListState } from '../models/contactlist.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useRead, useWatch } from '../providers.tsx';
@@ -32,7 +19,7 @@ import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
 import { copyWithNotice, useMounted } from './conversationsettings.tsx';
-import { BackIcon } from './placeholderpage.tsx';
+import { BackButton } from './placeholderpage.tsx';
 
 const GLYPH_ADD_CONTACT = 0xe807;
 const GLYPH_GROUP = 0xe806;
@@ -74,7 +61,6 @@ export function waitForNewGroup(
 
 export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolean }) {
   const l10n = useAppLocalizations();
-  const back = useMaterialLocalizations().backButtonTooltip;
   const root = useRead(BrivotState);
   const profile = useWatch(ProfileInfoState);
   useModel(profile.serverList);
@@ -216,11 +202,7 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={() => root.navigatorKey.current?.pop()}>
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {l10n.titleManageContacts}
           </Typography>

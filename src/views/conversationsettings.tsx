@@ -8,7 +8,6 @@ import {
   Dialog,
   DialogActions,
   DialogTitle,
-  IconButton,
   MenuItem,
   Select,
   Toolbar,
@@ -18,7 +17,6 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import {
   type ContactInfoState,
@@ -35,7 +33,7 @@ import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
-import { BackIcon } from './placeholderpage.tsx';
+import { BackButton } from './placeholderpage.tsx';
 
 /** How long archive and leave give the backend before returning to the conversation list. */
 export const LEAVE_WAIT_MS = 500;
@@ -86,9 +84,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The screen frame: an app bar with a back button and a one-line title, over a scrolling page. */
 export function SettingsPage({ title, pageKey, children }: { title: string; pageKey: string; children: ReactNode }) {
-  const root = useRead(BrivotState);
   const roles = useRoles();
-  const back = useMaterialLocalizations().backButtonTooltip;
   return (
     <Box
       data-key={pageKey}
@@ -102,11 +98,7 @@ export function SettingsPage({ title, pageKey, children }: { title: string; page
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={() => root.navigatorKey.current?.pop()}>
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
+          <BackButton />
           <Typography
             variant="h6"
             component="h1"

@@ -17,6 +17,19 @@ export function BackIcon() {
   );
 }
 
+/** The top bar's back button: closes this page. */
+export function BackButton() {
+  const root = useRead(BrivotState);
+  const back = useMaterialLocalizations().backButtonTooltip;
+  return (
+    <Tooltip title={back}>
+      <IconButton edge="start" aria-label={back} onClick={() => root.navigatorKey.current?.pop()}>
+        <BackIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
 export function PlaceholderPage({
   title,
   pageKey,
@@ -26,18 +39,12 @@ export function PlaceholderPage({
   pageKey?: string;
   children?: ReactNode;
 }) {
-  const root = useRead(BrivotState);
   const roles = useRoles();
-  const back = useMaterialLocalizations().backButtonTooltip;
   return (
     <Box data-key={pageKey} sx={{ minHeight: '100%', bgcolor: roles.backgroundMainColor, color: roles.mainTextColor }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={() => root.navigatorKey.current?.pop()}>
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {title}
           </Typography>

@@ -1,11 +1,10 @@
 // The Tor status and options screen: the connection's progress and version, a reset, and the Tor
 // options of the settings document (cache, custom ports, a custom configuration text).
 
-import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
@@ -13,7 +12,7 @@ import { PathIcon, SettingRow, SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph, TorIcon } from '../widgets/torIcon.tsx';
-import { BackIcon } from './placeholderpage.tsx';
+import { BackButton } from './placeholderpage.tsx';
 import { saveSettings } from './savesettings.ts';
 
 const GLYPH_VERSION = 0xe838;
@@ -75,7 +74,6 @@ export function TorStatusView() {
   const l10n = useAppLocalizations();
   const root = useRead(BrivotState);
   const roles = useRoles();
-  const back = useMaterialLocalizations().backButtonTooltip;
   const settings = useWatch(Settings);
   // The field texts live as long as the screen and keep the user's typing.
   const [socks] = useState(() => new TextController());
@@ -128,11 +126,7 @@ export function TorStatusView() {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={() => root.navigatorKey.current?.pop()}>
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {l10n.torNetworkStatus}
           </Typography>
