@@ -2,20 +2,7 @@
 // mode it also changes the avatar, copies the address, enables a disabled profile, exports it,
 // changes its password and deletes it.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  Checkbox,
-  Dialog,
-  DialogActions,
-  DialogTitle,
-  IconButton,
-  Switch,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, Checkbox, IconButton, Switch, Toolbar, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrivotState, globals } from '../brivot.tsx';
 import { showCreateFilePicker, showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
@@ -28,6 +15,7 @@ import { defaultPassword, ProfileAttr } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
+import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
@@ -475,20 +463,15 @@ export function AddEditProfileView() {
           </Box>
         </QuorlForm>
       </Box>
-      <Dialog open={confirmingDelete} onClose={() => setConfirmingDelete(false)} data-key="deleteProfileDialog">
-        <DialogTitle>{l10n.deleteProfileConfirmBtn}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => setConfirmingDelete(false)}>{l10n.cancel}</Button>
-          <Button
-            data-key="deleteProfileConfirm"
-            disabled={deleting}
-            variant="contained"
-            onClick={() => void deleteConfirmed()}
-          >
-            {l10n.deleteProfileConfirmBtn}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDeleteDialog
+        open={confirmingDelete}
+        dialogKey="deleteProfileDialog"
+        confirmKey="deleteProfileConfirm"
+        text={l10n.deleteProfileConfirmBtn}
+        busy={deleting}
+        onCancel={() => setConfirmingDelete(false)}
+        onConfirm={() => void deleteConfirmed()}
+      />
     </Box>
   );
 }

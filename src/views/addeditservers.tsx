@@ -6,9 +6,6 @@ import {
   Box,
   Button,
   Checkbox,
-  Dialog,
-  DialogActions,
-  DialogTitle,
   FormControlLabel,
   IconButton,
   Toolbar,
@@ -25,6 +22,7 @@ import type { Route } from '../navigator.tsx';
 import { Provide, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
 import { defaultPassword } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
+import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
@@ -308,20 +306,15 @@ export function AddEditServerView() {
           </Box>
         </QuorlForm>
       </Box>
-      <Dialog open={confirmingDelete} onClose={() => setConfirmingDelete(false)} data-key="deleteServerDialog">
-        <DialogTitle>{l10n.deleteServerConfirmBtn}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => setConfirmingDelete(false)}>{l10n.cancel}</Button>
-          <Button
-            data-key="deleteServerConfirm"
-            disabled={deleting}
-            variant="contained"
-            onClick={() => void deleteConfirmed()}
-          >
-            {l10n.deleteServerConfirmBtn}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDeleteDialog
+        open={confirmingDelete}
+        dialogKey="deleteServerDialog"
+        confirmKey="deleteServerConfirm"
+        text={l10n.deleteServerConfirmBtn}
+        busy={deleting}
+        onCancel={() => setConfirmingDelete(false)}
+        onConfirm={() => void deleteConfirmed()}
+      />
     </Box>
   );
 }
