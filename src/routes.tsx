@@ -1,7 +1,6 @@
 // Named routes: the pages the navigator opens by name.
 
-import { type ReactNode, useEffect, useState } from 'react';
-import { AppState } from './models/appstate.ts';
+import type { ReactNode } from 'react';
 import { ContactListState } from './models/contactlist.ts';
 import { ProfileInfoState } from './models/profile.ts';
 import type { Route } from './navigator.tsx';
@@ -10,18 +9,7 @@ import { Settings } from './settings.ts';
 import { ContactsView } from './views/contactsview.tsx';
 import { DoubleColumnView } from './views/doublecolumnview.tsx';
 import { MessageView } from './views/messageview.tsx';
-
-/** Whether the window is strictly wider than high, following its size. */
-export function useIsLandscape(): boolean {
-  const read = () => AppState.isLandscape({ width: window.innerWidth, height: window.innerHeight });
-  const [landscape, setLandscape] = useState(read);
-  useEffect(() => {
-    const onResize = () => setLandscape(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  });
-  return landscape;
-}
+import { useIsLandscape } from './widgets/windowSize.ts';
 
 /**
  * A profile's conversations: in one column the conversation list (opened from the profile) or the

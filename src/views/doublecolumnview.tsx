@@ -8,9 +8,9 @@ import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { MultiProvider, useRead, useSelect, useWatch } from '../providers.tsx';
-import { useIsLandscape } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { useRoles } from '../widgets/themeRoles.ts';
+import { useIsLandscape } from '../widgets/windowSize.ts';
 import { ContactsView } from './contactsview.tsx';
 import { MessageView } from './messageview.tsx';
 

@@ -18,6 +18,7 @@ import { ProfileRow } from '../widgets/profilerow.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph, TorIcon } from '../widgets/torIcon.tsx';
+import { useWindowWidth } from '../widgets/windowSize.ts';
 import { importProfile } from './profileimport.ts';
 import { addProfileRoute, globalSettingsRoute, serversRoute, torStatusRoute } from './profilemgrroutes.tsx';
 import { AddImportSheet, UnlockSheet } from './profilemgrsheets.tsx';
@@ -25,16 +26,6 @@ import { AddImportSheet, UnlockSheet } from './profilemgrsheets.tsx';
 const GLYPH_LOGO = 0xe821;
 const GLYPH_UNLOCK = 0xe83e;
 const GLYPH_SERVERS = 0xe824;
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 function SvgIcon({ d, color }: { d: string; color?: string }) {
   return (

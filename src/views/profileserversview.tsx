@@ -25,8 +25,8 @@ import { ConversationAttr, type Quorl } from '../quorl/quorl.ts';
 import { RemoteServerRow } from '../widgets/remoteserverrow.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
+import { useWindowWidth } from '../widgets/windowSize.ts';
 import { PlaceholderPage } from './placeholderpage.tsx';
-import { useWindowWidth } from './remoteserverview.tsx';
 
 const GLYPH_IMPORT_SERVER = 0xe805;
 /** How long the import waits for the profile to list the imported server. */

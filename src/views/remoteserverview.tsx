@@ -2,7 +2,7 @@
 // profile's groups that it relays.
 
 import { Box, Divider, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
@@ -16,17 +16,8 @@ import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
+import { useWindowWidth } from '../widgets/windowSize.ts';
 import { PlaceholderPage } from './placeholderpage.tsx';
-
-export function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 /** The groups grid for a window this wide: columns of at most 500 pixels, none when nothing is left. */
 export function groupsGrid(windowWidth: number): { columns: number; cellWidth: number } {

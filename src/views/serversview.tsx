@@ -2,7 +2,7 @@
 // form that creates a new one.
 
 import { AppBar, Box, Button, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
@@ -15,21 +15,12 @@ import { PathIcon } from '../widgets/switchrow.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
+import { useWindowWidth } from '../widgets/windowSize.ts';
 import { addServerRoute } from './addeditservers.tsx';
 import { BackIcon } from './placeholderpage.tsx';
 
 const GLYPH_UNLOCK = 0xe83e;
 const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2Z';
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 export function ServersView() {
   const l10n = useAppLocalizations();
