@@ -98,6 +98,13 @@ export class ByIndex implements CacheHandler {
   /** Position in the conversation, 0 = newest. */
   constructor(readonly index: number) {}
 
+  /** The message at the position when the cache holds it already, without waiting; null otherwise. */
+  cached(cache: MessageCache): MessageInfo | null {
+    const slot = cache.cacheByIndex[this.index];
+    if (!slot || slot.isLoading || slot.messageId === null) return null;
+    return cache.getById(slot.messageId);
+  }
+
   async get(
     quorl: MessageQueries,
     profileOnion: string,

@@ -101,6 +101,28 @@ describe('message list', () => {
     expect(pages(w).length).toBe(1);
   });
 
+  it('builds the rows of cached messages at once, with no placeholder in between', async () => {
+    const { w } = conversation(300);
+    const first = showList(w);
+    await tick();
+    expect(shownIds(first.el)).toContain(300);
+    first.unmount();
+    // Shown again: no row passes through the placeholder, whose other height would move the list.
+    let placeholders = 0;
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof Element && n.querySelector('[data-element="MessageLoadingBubble"]')) placeholders++;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const { el } = showList(w);
+    await tick();
+    watch.disconnect();
+    expect(shownIds(el)).toContain(300);
+    expect(placeholders).toBe(0);
+    expect(pages(w).length).toBe(1);
+  });
+
   it('fetches further pages only as older messages scroll into view', async () => {
     const { w, chat } = conversation(300);
     const { el } = showList(w);

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ByIndex } from '../models/messagelookup.ts';
-import { messageHandler } from '../models/messages/kinds.tsx';
+import { compileOverlay, messageHandler } from '../models/messages/kinds.tsx';
 import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { IndexScroller } from '../models/scrollController.ts';
@@ -40,17 +40,25 @@ export function bannerText(
   return null;
 }
 
-/** One list position: the loading placeholder until its message is looked up, then the message's row. */
+/**
+ * One list position: its row at once when the message is cached, else the loading placeholder until it is
+ * looked up. A row built again (scrolled back into view) must come back at its measured height in the same
+ * frame: a placeholder in between changes the list's heights under its scroll position, and keeps an
+ * initial scroll to the newest message retrying for ever.
+ */
 function MessageItem({ position }: { position: number }) {
   const contact = useRead(ContactInfoState);
   const profile = useRead(ProfileInfoState);
   const quorl = useRead(BrivotState).quorl;
-  const [message, setMessage] = useState<Message | null>(null);
+  const info = new ByIndex(position).cached(contact.messageCache);
+  const cached = useMemo(() => (info ? compileOverlay(info) : null), [info]);
+  const [looked, setLooked] = useState<{ position: number; message: Message } | null>(null);
   useEffect(() => {
+    if (cached) return;
     let live = true;
     messageHandler(quorl, profile, profile.onion, contact.identifier, new ByIndex(position)).then(
       (m) => {
-        if (live) setMessage(m);
+        if (live) setLooked({ position, message: m });
       },
       () => {
         // A failed lookup keeps the placeholder until the item is built again.
@@ -59,7 +67,8 @@ function MessageItem({ position }: { position: number }) {
     return () => {
       live = false;
     };
-  }, [quorl, profile, contact, position]);
+  }, [quorl, profile, contact, position, cached]);
+  const message = cached ?? (looked?.position === position ? looked.message : null);
   if (!message) return <MessageLoadingBubble />;
   // Keyed by the message, so that what a row remembers stays with its message.
   return (

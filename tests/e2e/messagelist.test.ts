@@ -25,6 +25,8 @@ describe('the message list', () => {
     const list = page.locator('[data-element="MessageList"]');
     const rows = list.locator('[data-element="MessageRow"]');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
+    // The list shows its rows once it has settled at the newest; it stays hidden while it is still placing them.
+    await expect.poll(() => rows.last().isVisible(), { timeout: 10_000 }).toBe(true);
     const indexes = async () =>
       (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))))) as number[];
     expect(Math.min(...(await indexes()))).toBe(0);
