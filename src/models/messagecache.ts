@@ -63,7 +63,9 @@ export class LocalIndexMessage {
 
 export class MessageCache extends ChangeNotifier {
   readonly cache = new Map<number, MessageInfo>();
-  readonly cacheByIndex: LocalIndexMessage[] = [];
+  readonly #byIndex: LocalIndexMessage[] = [];
+  /** Live messages not yet put in front of the positions, oldest first: a burst is put in front in one move. */
+  #arrived: LocalIndexMessage[] = [];
   readonly cacheByHash = new Map<string, number>();
   /** Newest messages the backend stored that this cache was not told about one by one. */
   indexUnsynced = 0;
@@ -73,6 +75,21 @@ export class MessageCache extends ChangeNotifier {
   constructor(storageMessageCount: number) {
     super();
     this.#storageMessageCount = storageMessageCount;
+  }
+
+  /** The positions, 0 = newest: always the same array, changed in place. */
+  get cacheByIndex(): LocalIndexMessage[] {
+    const arrived = this.#arrived;
+    if (arrived.length > 0) {
+      this.#arrived = [];
+      const list = this.#byIndex;
+      const n = arrived.length;
+      const old = list.length;
+      list.length = old + n;
+      list.copyWithin(n, 0, old);
+      for (let i = 0; i < n; i++) list[i] = arrived[n - 1 - i]!;
+    }
+    return this.#byIndex;
   }
 
   /** How many messages the backend stores for the conversation; page fetches never read beyond it. */
@@ -114,7 +131,7 @@ export class MessageCache extends ChangeNotifier {
       contentHash,
     );
     this.cache.set(messageID, new MessageInfo(metadata, body));
-    this.cacheByIndex.unshift(new LocalIndexMessage(messageID));
+    this.#arrived.push(new LocalIndexMessage(messageID));
     this.#liveInserts++;
     if (contentHash !== '') this.cacheByHash.set(contentHash, messageID);
   }

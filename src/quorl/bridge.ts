@@ -3,6 +3,7 @@
 
 import {
   BRIDGE_PATH,
+  EVENT_MARK,
   type HelloFrame,
   type HostToPage,
   type InvokeFrame,
@@ -145,6 +146,12 @@ export class Bridge {
   }
 
   #receive(text: string): void {
+    if (text.startsWith(EVENT_MARK)) {
+      const event = text.slice(EVENT_MARK.length);
+      if (this.#eventListener) this.#eventListener(event);
+      else this.#queuedEvents.push(event);
+      return;
+    }
     const frame = parseFrame(text) as HostToPage | null;
     if (!frame) {
       console.error('bridge: unreadable frame dropped');
@@ -160,11 +167,6 @@ export class Bridge {
         else p.reject(new Error(frame.error ?? 'failed'));
         return;
       }
-      case 'event':
-        if (typeof frame.text !== 'string') return;
-        if (this.#eventListener) this.#eventListener(frame.text);
-        else this.#queuedEvents.push(frame.text);
-        return;
       case 'invoke':
         void this.#serve(frame);
         return;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openMemoryBridge } from './memoryHost.ts';
 import { QuorlFfi } from './quorlffi.ts';
 import type { QuorlNotifier } from './quorlNotifier.ts';
@@ -73,14 +73,17 @@ describe('the desktop binding', () => {
     event('{"EventType":"Early","Data":{}}');
     await ffi.Start();
     expect(sent.find((f) => f.t === 'log')?.line).toBe('StartQuorl( quorldir: /d, torPath: tor )');
-    expect(handled).toEqual([['Early', {}]]);
+    // Events are applied in batches, a frame at a time.
+    await vi.waitFor(() => expect(handled).toEqual([['Early', {}]]));
     event('not json');
     event('{"EventType":"Boom","Data":{}}');
     event('{"EventType":"NewPeer","Data":{"Identity":"P"}}');
-    expect(handled).toEqual([
-      ['Early', {}],
-      ['NewPeer', { Identity: 'P' }],
-    ]);
+    await vi.waitFor(() =>
+      expect(handled).toEqual([
+        ['Early', {}],
+        ['NewPeer', { Identity: 'P' }],
+      ]),
+    );
     const done = ffi.Shutdown();
     event('{"EventType":"Late","Data":{}}');
     await done;

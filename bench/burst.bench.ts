@@ -1,0 +1,117 @@
+// In chromium: a burst of 10,000 new-message events over 1,000 conversations reaching the conversation
+// list, from the burst's first frame to the list showing its conversations in their new order, against
+// the same events into a bare list page (bench/pages/barelist.tsx); and the longest task meanwhile.
+import { HostProcess, openConversations } from '../tests/e2e/host.ts';
+import {
+  armFirstFrame,
+  BareServer,
+  barePage,
+  bundle,
+  launchBrowser,
+  longTasks,
+  untilListShows,
+  watchLongTasks,
+} from './browser.ts';
+import { alternate, atMost, figure, ratioFigure } from './harness.ts';
+
+const CONVERSATIONS = 1000;
+const EVENTS = 10_000;
+/** How many conversations at the top of the list must be in their new order. */
+const CHECKED = 8;
+
+/** The burst's conversations from the `start`-th one, and the order they end in (last message first). */
+function burstOrder(ids: readonly number[], start: number): number[] {
+  const last = new Map<number, number>();
+  for (let i = 0; i < EVENTS; i++) last.set(ids[(start + i) % ids.length]!, i);
+  return [...last.entries()].sort((a, b) => b[1] - a[1]).map(([id]) => id);
+}
+
+function burstTexts(ids: readonly number[], start: number): string[] {
+  return Array.from({ length: EVENTS }, (_, i) =>
+    JSON.stringify({
+      EventType: 'NewMessageFromPeer',
+      Data: {
+        ProfileOnion: 'p'.repeat(56),
+        ConversationID: String(ids[(start + i) % ids.length]),
+        Index: String(i),
+        RemotePeer: 'r'.repeat(56),
+        picture: 'assets/profiles/001-centaur.png',
+        ContentHash: `h${i}`.padEnd(44, '='),
+        Data: JSON.stringify({ o: 1, d: `hello tor relay meeting tomorrow ${i}` }),
+        TimestampReceived: new Date().toISOString(),
+        notification: 'ContactInfo',
+      },
+    }),
+  );
+}
+
+export default async function run(): Promise<void> {
+  const browser = await launchBrowser();
+  const host = new HostProcess({ env: { QUORL_DEFAULT_PASSWORD: 'bench only pass word' } });
+  const server = new BareServer();
+  try {
+    // The application: a profile of 1,000 conversations, its list shown.
+    const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
+    await watchLongTasks(page);
+    await page.goto(await host.url());
+    await page.locator('[data-profile]').first().waitFor({ timeout: 60_000 });
+    const { profile, conversations } = (await host.command({
+      cmd: 'control',
+      method: 'scenarioManyConversations',
+      args: [{ conversations: CONVERSATIONS }],
+    })) as { profile: string; conversations: number[] };
+    await openConversations(page, 'Many Contacts');
+    await page.locator('[data-part="contacts"] [data-conversation]').first().waitFor();
+
+    // The bare list, fed by a socket of its own with texts of the same shape.
+    const url = await server.start();
+    const sockets = server.sockets;
+    const bare = await barePage(browser, url, await bundle('barelist.tsx'), {
+      ws: url.replace('http:', 'ws:'),
+      conversations: CONVERSATIONS,
+    });
+    const bareIds = Array.from({ length: CONVERSATIONS }, (_, i) => i + 1);
+    while (sockets.length === 0) await new Promise((ok) => setTimeout(ok, 20));
+
+    let round = 0;
+    let longest = 0;
+    let longCount = 0;
+    const c = await alternate(
+      async () => {
+        const start = (round++ * 389) % CONVERSATIONS;
+        await armFirstFrame(page);
+        const answer = host.command({ cmd: 'control', method: 'burst', args: [profile, { count: EVENTS, start }] });
+        const { order } = (await answer) as { order: number[] };
+        if (process.env.BENCH_TRACE) console.log(`burst of ${EVENTS} sent from ${start}`);
+        const ms = await untilListShows(page, order.slice(0, CHECKED));
+        if (process.env.BENCH_TRACE) console.log(`shown after ${ms.toFixed(0)} ms`);
+        const l = await longTasks(page);
+        longest = Math.max(longest, l.longest);
+        longCount += l.count;
+        return ms;
+      },
+      async () => {
+        const start = (round++ * 389) % CONVERSATIONS;
+        const texts = burstTexts(bareIds, start);
+        await armFirstFrame(bare);
+        for (const t of texts) sockets[0]!.send(t);
+        return untilListShows(bare, burstOrder(bareIds, start).slice(0, CHECKED));
+      },
+      { rounds: 5, warmup: 1 },
+    );
+    if (conversations.length !== CONVERSATIONS) throw new Error('the scenario made another number of conversations');
+    ratioFigure(
+      `${EVENTS} new-message events over ${CONVERSATIONS} conversations, conversation list shown`,
+      c,
+      'a bare list page',
+      [atMost(c.ratio, 3)],
+    );
+    figure('the same burst: longest task', `${longest.toFixed(0)} ms (${longCount} tasks over 50 ms in all rounds)`, [
+      { text: 'no task over 50 ms', met: longCount === 0 },
+    ]);
+  } finally {
+    host.kill();
+    server.close();
+    await browser.close();
+  }
+}
