@@ -7,7 +7,9 @@ import type { Backend } from './backend.ts';
 import { distDir } from './build.ts';
 import { createDialogService, type DialogService } from './dialogs/index.ts';
 import { createImageService, type ImageService } from './images.ts';
+import { writeLaunchFile } from './launchFile.ts';
 import { createOpenLinkService, type OpenLinkService } from './openLink.ts';
+import type { BridgeServer } from './server.ts';
 import type { Service } from './session.ts';
 import { findBrowser, launchWindow } from './window.ts';
 
@@ -75,14 +77,29 @@ export function createPageServices(options: {
   };
 }
 
-/** Opens the application window when a browser is found; otherwise says how to open the page. */
+/**
+ * Opens the application window when a browser is found, on a launch file in the browser's folder so
+ * that the token stays off the command line; otherwise prints the address and says how to open it.
+ */
 export function openWindow(
-  url: string,
+  server: Pick<BridgeServer, 'launchUrl' | 'launched'>,
   userDataDir: string,
   env: NodeJS.ProcessEnv,
   writeLine: (line: string) => void,
 ): void {
   const browser = findBrowser(env);
-  if (browser) launchWindow(url, { browser, userDataDir });
-  else writeLine('No browser found (set QUORL_BROWSER): open the address above in Chromium');
+  if (!browser) {
+    writeLine(server.launchUrl);
+    writeLine('No browser found (set QUORL_BROWSER): open the address above in Chromium');
+    return;
+  }
+  const launch = writeLaunchFile(userDataDir, server.launchUrl);
+  // The spent token opens nothing any more, but the file has done its work.
+  void server.launched.then(() => launch.remove());
+  const failed = (line: string) => {
+    writeLine(line);
+    // The file opens the page in any browser, and only this user can read it.
+    writeLine(`Open ${launch.url} in a browser to reach Quorl`);
+  };
+  launchWindow(launch.url, { browser, userDataDir }, { log: failed });
 }

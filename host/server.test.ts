@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type HelloFrame, MAX_FRAME_BYTES } from '../bridge/frames.ts';
+import { CLOSE_ALREADY_OPEN, type HelloFrame, MAX_FRAME_BYTES } from '../bridge/frames.ts';
 import type { Backend } from './backend.ts';
 import { type BridgeServer, startBridgeServer } from './server.ts';
 import { PageSession } from './session.ts';
@@ -131,12 +131,16 @@ describe('the bridge server', () => {
     expect(await c.opened).toBe(403);
   });
 
-  it('refuses a second session while one is open', async () => {
+  it('turns a second page away while one holds the session', async () => {
     const first = connect(server, good());
     expect(await first.opened).toBe(101);
     expect((await first.next(1)).t).toBe('hello');
+    // The second page is told why, with a close code it can read.
     const second = connect(server, good());
-    expect(await second.opened).toBe(409);
+    expect(await second.opened).toBe(101);
+    const code = await new Promise<number>((ok) => second.ws.on('close', (c) => ok(c)));
+    expect(code).toBe(CLOSE_ALREADY_OPEN);
+    expect(first.ws.readyState).toBe(WebSocket.OPEN);
     first.ws.close();
   });
 

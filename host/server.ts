@@ -1,15 +1,17 @@
 // Serves the page on 127.0.0.1 and carries the bridge. The launch address holds a one-time token that
 // the first page load exchanges for a session cookie; every request and the WebSocket need that cookie,
-// and the WebSocket also the exact Origin and Host. One page session per host run.
+// and the WebSocket also the exact Origin and Host. One page session per host run. On Linux a
+// connection from a socket of another user of the computer is dropped before anything is read from it.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { BRIDGE_PATH, MAX_FRAME_BYTES, SESSION_COOKIE } from '../bridge/frames.ts';
+import { BRIDGE_PATH, CLOSE_ALREADY_OPEN, MAX_FRAME_BYTES, SESSION_COOKIE } from '../bridge/frames.ts';
+import { isOwnUser } from './peerUser.ts';
+import { openRegularFile } from './regularFile.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,6 +43,8 @@ export interface BridgeServer {
   readonly origin: string;
   /** The address that opens the page; its token works once. */
   readonly launchUrl: string;
+  /** Settles once the token has been spent. */
+  readonly launched: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,6 +80,10 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
   let token: string | null = randomBytes(32).toString('base64url');
   const session = randomBytes(32).toString('base64url');
   let sessionTaken = false;
+  let spent: () => void = () => undefined;
+  const launched = new Promise<void>((ok) => {
+    spent = ok;
+  });
   const staticRoot = resolve(options.staticDir);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES * 2 });
   let port = 0;
@@ -95,17 +103,27 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
         return refuse(res, 403, 'This link has already been used. Start Quorl again to open a new window.');
       }
       token = null;
-      res.writeHead(303, {
-        Location: '/',
-        'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`,
+      spent();
+      const cookie = `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`;
+      if (req.headers['sec-fetch-site'] === 'none' || req.headers['sec-fetch-site'] === undefined) {
+        res.writeHead(303, { Location: '/', 'Set-Cookie': cookie, 'Cache-Control': 'no-store' });
+        return res.end();
+      }
+      // Opened from the launch file: a redirect would still count as that file's navigation, and a
+      // strict cookie is not sent on it, so the page is reached by a navigation of its own origin.
+      res.writeHead(200, {
+        'Set-Cookie': cookie,
+        'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
+        'Content-Security-Policy': "default-src 'none'",
+        'Referrer-Policy': 'no-referrer',
       });
-      return res.end();
+      return res.end('<!doctype html><meta http-equiv="refresh" content="0;url=/"><title>Quorl</title>\n');
     }
     if (!hasSession(req)) return refuse(res, 403, 'Open Quorl from the address the program printed.');
     if (options.routes?.(req, res, url)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
-    serveStatic(res, staticRoot, url.pathname, port);
+    void serveStatic(res, staticRoot, url.pathname, port);
   });
 
   server.on('upgrade', (req, socket) => {
@@ -114,31 +132,50 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     if (req.headers.host !== host()) return refuseUpgrade(socket, 403, 'Unknown host');
     if (req.headers.origin !== origin()) return refuseUpgrade(socket, 403, 'Foreign origin');
     if (!hasSession(req)) return refuseUpgrade(socket, 403, 'No session');
-    if (sessionTaken) return refuseUpgrade(socket, 409, 'Another page holds the session');
+    if (sessionTaken) {
+      // Said to the page, which can read a close code but not a refused upgrade's status.
+      return wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => ws.close(CLOSE_ALREADY_OPEN, 'already open'));
+    }
     sessionTaken = true;
     wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => options.onSession(ws));
   });
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, '127.0.0.1', () => ok());
+  // Connections reach the page's server only once their socket is known to be this user's.
+  const sockets = new Set<Socket>();
+  const listener = createNetServer({ pauseOnConnect: true }, (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+    isOwnUser(socket).then(
+      (own) => {
+        if (!own || socket.destroyed) return socket.destroy();
+        server.emit('connection', socket);
+        socket.resume();
+      },
+      () => socket.destroy(),
+    );
   });
-  port = (server.address() as AddressInfo).port;
+  await new Promise<void>((ok, fail) => {
+    listener.once('error', fail);
+    listener.listen(options.port, '127.0.0.1', () => ok());
+  });
+  port = (listener.address() as AddressInfo).port;
   const launchToken = token;
   return {
     port,
     origin: origin(),
     launchUrl: `${origin()}/?t=${launchToken}`,
+    launched,
     close: () =>
       new Promise<void>((ok) => {
         for (const c of wss.clients) c.terminate();
-        server.closeAllConnections();
-        server.close(() => ok());
+        for (const s of sockets) s.destroy();
+        listener.close(() => ok());
       }),
   };
 }
 
-function serveStatic(res: ServerResponse, root: string, pathname: string, port: number): void {
+async function serveStatic(res: ServerResponse, root: string, pathname: string, port: number): Promise<void> {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
@@ -149,14 +186,9 @@ function serveStatic(res: ServerResponse, root: string, pathname: string, port: 
   if (rel === '/' || rel === '') rel = '/index.html';
   const file = normalize(join(root, rel));
   if (!file.startsWith(root + sep)) return refuse(res, 404, 'Not found');
-  let size: number;
-  try {
-    const st = statSync(file);
-    if (!st.isFile()) return refuse(res, 404, 'Not found');
-    size = st.size;
-  } catch {
-    return refuse(res, 404, 'Not found');
-  }
+  const opened = await openRegularFile(file);
+  if (opened === null) return refuse(res, 404, 'Not found');
+  const { handle, size } = opened;
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': size,
@@ -170,8 +202,17 @@ function serveStatic(res: ServerResponse, root: string, pathname: string, port: 
       "font-src 'self' data:",
       "frame-ancestors 'none'",
       "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'self'",
     ].join('; '),
     'Referrer-Policy': 'no-referrer',
   });
-  createReadStream(file).pipe(res);
+  if (size === 0) {
+    await handle.close();
+    res.end();
+    return;
+  }
+  const stream = handle.createReadStream({ start: 0, end: size - 1, autoClose: true });
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
 }

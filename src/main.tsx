@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { Brivot } from './app.tsx';
 import { BrivotState } from './brivot.tsx';
 import { registerLicenses } from './licenses.ts';
-import { Bridge } from './quorl/bridge.ts';
+import { AlreadyOpenError, Bridge } from './quorl/bridge.ts';
 
 export const version: string = __QUORL_VERSION__;
 export const buildTime: string = __QUORL_BUILD_TIME__;
@@ -19,8 +19,12 @@ async function main(): Promise<void> {
   let bridge: Bridge;
   try {
     bridge = await Bridge.connect();
-  } catch {
-    showEnded('This Quorl session has ended. Start Quorl again to continue.');
+  } catch (e) {
+    showEnded(
+      e instanceof AlreadyOpenError
+        ? 'Quorl is already open in another window.'
+        : 'This Quorl session has ended. Start Quorl again to continue.',
+    );
     return;
   }
   bridge.log(`Quorl version: ${version} built on: ${buildTime}`);

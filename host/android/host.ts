@@ -3,7 +3,6 @@
 // stand-in backend, delivers the stand-in's events on the event bus, answers the application-info and
 // documents-directory look-ups, and closes the screen when the page asks.
 
-import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -30,6 +29,7 @@ import { createLifecycle, createPageServices, openWindow } from '../common.ts';
 import type { HostConfig } from '../config.ts';
 import { desktopPlatform } from '../ffi/startPaths.ts';
 import { isDirectory } from '../notifications/assets.ts';
+import { privateFolder } from '../privateFolder.ts';
 import { noteReportedPictures } from '../reportedImages.ts';
 import { startBridgeServer } from '../server.ts';
 import { PageSession, type Service } from '../session.ts';
@@ -55,7 +55,8 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
 
   const env = process.env;
   const folders = androidFolders(env);
-  mkdirSync(folders.documentsDir, { recursive: true });
+  privateFolder(folders.documentsDir);
+  privateFolder(folders.base);
   const backend = new StandInBackend({ defaultPassword: config.defaultPassword, testControl: config.testMode });
   writeLine('Backend: the stand-in backend, behind the simulated Android host');
 
@@ -174,9 +175,9 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
       });
     },
   });
-  writeLine(server.launchUrl);
+  if (!config.window) writeLine(server.launchUrl);
 
-  if (config.window) openWindow(server.launchUrl, join(folders.base, 'window'), env, writeLine);
+  if (config.window) openWindow(server, join(folders.base, 'window'), env, writeLine);
 
   const stop = async () => {
     await shutdownBackend();

@@ -18,6 +18,8 @@ export interface HostOptions {
   env?: Record<string, string>;
   /** The data directory; a fresh one by default. */
   home?: string;
+  /** Let the host open its application window instead of printing the address. */
+  window?: boolean;
 }
 
 export class HostProcess {
@@ -37,7 +39,7 @@ export class HostProcess {
         '--import',
         'tsx',
         join(appRoot, 'host', 'main.ts'),
-        '--no-window',
+        ...(options.window ? [] : ['--no-window']),
         '--backend',
         'standin',
         '--test',
