@@ -118,6 +118,28 @@ describe('the bridge server', () => {
     expect((await get(`${server.origin}/..%2f..%2fetc%2fpasswd`, { Cookie: cookie })).status).toBe(404);
   });
 
+  it('serves the page with a policy that allows no other base, form target, frame or plugin', async () => {
+    const csp = String((await get(`${server.origin}/`, { Cookie: cookie })).headers['content-security-policy']);
+    for (const rule of ["default-src 'self'", "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'"]) {
+      expect(csp.split('; ')).toContain(rule);
+    }
+  });
+
+  it('lands a launch from the launch file through a page of its own origin, where the strict cookie is sent', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorl-page-'));
+    const other = await startBridgeServer({ port: 0, staticDir: dir, onSession: () => undefined });
+    const landed = await get(other.launchUrl, { 'Sec-Fetch-Site': 'cross-site' });
+    expect(landed.status).toBe(200);
+    expect(landed.body).toContain('<meta http-equiv="refresh" content="0;url=/">');
+    expect(String((landed.headers['set-cookie'] as string[])[0])).toMatch(
+      /^quorl_session=.*; HttpOnly; SameSite=Strict/,
+    );
+    // Spent: the host may now remove the launch file.
+    await other.launched;
+    expect((await get(other.launchUrl, { 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
+    await other.close();
+  });
+
   it('refuses a page request under a foreign Host', async () => {
     expect((await get(`${server.origin}/`, { Cookie: cookie, Host: `localhost:${server.port}` })).status).toBe(403);
   });
