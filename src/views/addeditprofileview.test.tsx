@@ -309,6 +309,26 @@ describe('changing the password', () => {
     }
   });
 
+  it('sends one change however often the button is pressed while it waits, and another after a refusal', async () => {
+    const k = await openForm(editable());
+    typeInto(input('passwordFormElement'), 'brand new');
+    typeInto(input('confirmPasswordFormElement'), 'brand new');
+    const button = $('saveProfileButton')!;
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settle();
+    expect(k.called('ChangePassword')).toHaveLength(1);
+    expect(k.called('SetProfileAttribute')).toHaveLength(1);
+    await answer('changepassword.wrong_password');
+    await until(() => expect(snackText()).toBe('Error changing password: Supplied password rejected'));
+    await press('saveProfileButton');
+    expect(k.called('ChangePassword')).toHaveLength(2);
+    await answer('changepassword.success');
+    await until(() => expect(k.pages()).toBe(0));
+  });
+
   it('counts no answer as a refusal, even with a success left over from before', async () => {
     const profile = editable();
     const k = await openForm(profile);
