@@ -442,7 +442,10 @@ describe('avatar, address and export', () => {
       });
       const avatar = $('profileAvatar')!;
       expect(avatar.querySelector('[data-part="badge"]') !== null, c.name).toBe(c.images);
-      if (!c.images) expect(avatar.querySelector('img')?.getAttribute('src'), c.name).toContain('001-centaur');
+      if (!c.images)
+        expect(avatar.querySelector('[data-image-path]')?.getAttribute('data-image-path'), c.name).toContain(
+          '001-centaur',
+        );
       expect(avatar.getAttribute('role'), c.name).toBe(c.images ? 'button' : null);
       click(avatar);
       await settle();

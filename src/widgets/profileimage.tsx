@@ -4,7 +4,7 @@
 // page's own assets, which is how the default avatars are shown.
 
 import Tooltip from '@mui/material/Tooltip';
-import { type CSSProperties, memo, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
@@ -127,6 +127,84 @@ export function assetUrl(path: string): string | null {
   return assetPath.test(path) && !path.split('/').some((s) => s === '..') ? path : null;
 }
 
+/** The pixel width an avatar's picture is decoded at: four pixels per unit of diameter, whatever its file holds. */
+export function decodeWidth(diameter: number): number {
+  return Math.max(1, Math.floor(diameter) * 4);
+}
+
+// Decoded pictures, most recently used last: rows that scroll back into view draw at once, and the
+// memory they hold stays bounded.
+const DECODED_KEPT = 256;
+const decoded = new Map<string, Promise<ImageBitmap>>();
+
+/** The picture at `url`, decoded `width` pixels wide; rejects when it cannot be fetched or read. */
+export function decodePicture(url: string, width: number): Promise<ImageBitmap> {
+  const key = `${width} ${url}`;
+  const kept = decoded.get(key);
+  if (kept) {
+    decoded.delete(key);
+    decoded.set(key, kept);
+    return kept;
+  }
+  const picture = fetch(url)
+    .then((response) => {
+      if (!response.ok) throw new Error(`no picture (${response.status})`);
+      return response.blob();
+    })
+    .then((blob) => createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' }));
+  decoded.set(key, picture);
+  picture.catch(() => {
+    if (decoded.get(key) === picture) decoded.delete(key);
+  });
+  for (const [oldKey, old] of decoded) {
+    if (decoded.size <= DECODED_KEPT) break;
+    decoded.delete(oldKey);
+    // Whoever already holds it has drawn it by the time it settles here.
+    old.then(
+      (bitmap) => bitmap.close(),
+      () => undefined,
+    );
+  }
+  return picture;
+}
+
+/** A picture decoded at a bounded width and drawn to cover its box. */
+function DecodedPicture({ src, width, onError }: { src: string; width: number; onError: () => void }) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const failed = useRef(onError);
+  failed.current = onError;
+  useEffect(() => {
+    let live = true;
+    decodePicture(src, width).then(
+      (bitmap) => {
+        const c = canvas.current;
+        if (!live || !c) return;
+        c.width = bitmap.width;
+        c.height = bitmap.height;
+        try {
+          c.getContext('2d')?.drawImage(bitmap, 0, 0);
+        } catch {
+          // Released meanwhile: the next draw decodes it again.
+        }
+      },
+      () => {
+        if (live) failed.current();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [src, width]);
+  return (
+    <canvas
+      ref={canvas}
+      data-src={src}
+      aria-hidden
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}
+
 type Stage = 'host' | 'asset' | 'none';
 
 /** The picture to show for a path, trying the host first and the page's asset second. */
@@ -207,16 +285,7 @@ export const ProfileImage = memo(function ProfileImage({
       data-part="picture"
       style={{ position: 'absolute', inset: 2, borderRadius: '50%', overflow: 'hidden', isolation: 'isolate' }}
     >
-      {src !== null && (
-        <img
-          src={src}
-          alt=""
-          draggable={false}
-          decoding="async"
-          onError={failed}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
+      {src !== null && <DecodedPicture key={src} src={src} width={decodeWidth(diameter)} onError={failed} />}
       <div
         data-part="tint"
         style={{ ...fill, backgroundColor: tint, mixBlendMode: roles.mode === 'dark' ? 'soft-light' : 'darken' }}
@@ -231,6 +300,7 @@ export const ProfileImage = memo(function ProfileImage({
   return (
     <div
       data-quorl="profile-image"
+      data-image-path={imagePath}
       style={{
         position: 'relative',
         width: diameter,
