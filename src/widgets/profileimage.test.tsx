@@ -210,16 +210,17 @@ describe('the picture', () => {
     expect(img()!.width).toBe(168);
   });
 
-  it('decodes a picture once for every avatar of its size that shows it', async () => {
+  it('decodes a picture once for every avatar of its size that shows it, and draws it again at once', async () => {
     pictures['/image/TOKEN3'] = 900;
     const bridge = fakeBridge({ '/home/me/same.png': 'TOKEN3' });
     const view = await show({ imagePath: '/home/me/same.png', diameter: 48 }, { bridge });
     await decoded();
     await view.rerender({ imagePath: 'assets/profiles/003-dinosaur.png' });
     await view.rerender({ imagePath: '/home/me/same.png' });
+    // Shown again, it is drawn without another decode.
+    expect(img()!.width).toBe(192);
     await decoded();
     expect(fetched.filter((u) => u === '/image/TOKEN3')).toHaveLength(1);
-    expect(img()!.width).toBe(192);
   });
 
   it('falls back to the application asset of the same path, then to a plain disc', async () => {

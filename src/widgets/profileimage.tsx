@@ -4,7 +4,7 @@
 // page's own assets, which is how the default avatars are shown.
 
 import Tooltip from '@mui/material/Tooltip';
-import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
@@ -135,10 +135,15 @@ export function decodeWidth(diameter: number): number {
 // Decoded pictures, most recently used last: rows that scroll back into view draw at once, and the
 // memory they hold stays bounded.
 const DECODED_KEPT = 256;
-const decoded = new Map<string, Promise<ImageBitmap>>();
+interface Decoded {
+  readonly picture: Promise<ImageBitmap>;
+  /** Set once decoded, so that a row shown again draws it without waiting. */
+  bitmap?: ImageBitmap;
+}
+const decoded = new Map<string, Decoded>();
 
-/** The picture at `url`, decoded `width` pixels wide; rejects when it cannot be fetched or read. */
-export function decodePicture(url: string, width: number): Promise<ImageBitmap> {
+/** The picture at `url`, decoded `width` pixels wide; its promise rejects when it cannot be fetched or read. */
+function decodedEntry(url: string, width: number): Decoded {
   const key = `${width} ${url}`;
   const kept = decoded.get(key);
   if (kept) {
@@ -152,20 +157,36 @@ export function decodePicture(url: string, width: number): Promise<ImageBitmap> 
       return response.blob();
     })
     .then((blob) => createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' }));
-  decoded.set(key, picture);
-  picture.catch(() => {
-    if (decoded.get(key) === picture) decoded.delete(key);
-  });
+  const entry: Decoded = { picture };
+  decoded.set(key, entry);
+  picture.then(
+    (bitmap) => {
+      entry.bitmap = bitmap;
+    },
+    () => {
+      if (decoded.get(key) === entry) decoded.delete(key);
+    },
+  );
   for (const [oldKey, old] of decoded) {
     if (decoded.size <= DECODED_KEPT) break;
     decoded.delete(oldKey);
     // Whoever already holds it has drawn it by the time it settles here.
-    old.then(
+    old.picture.then(
       (bitmap) => bitmap.close(),
       () => undefined,
     );
   }
-  return picture;
+  return entry;
+}
+
+function draw(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  try {
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  } catch {
+    // Released meanwhile: the next showing decodes it again.
+  }
 }
 
 /** A picture decoded at a bounded width and drawn to cover its box. */
@@ -173,19 +194,16 @@ function DecodedPicture({ src, width, onError }: { src: string; width: number; o
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const failed = useRef(onError);
   failed.current = onError;
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const entry = decodedEntry(src, width);
+    if (entry.bitmap && canvas.current) {
+      draw(canvas.current, entry.bitmap);
+      return;
+    }
     let live = true;
-    decodePicture(src, width).then(
+    entry.picture.then(
       (bitmap) => {
-        const c = canvas.current;
-        if (!live || !c) return;
-        c.width = bitmap.width;
-        c.height = bitmap.height;
-        try {
-          c.getContext('2d')?.drawImage(bitmap, 0, 0);
-        } catch {
-          // Released meanwhile: the next draw decodes it again.
-        }
+        if (live && canvas.current) draw(canvas.current, bitmap);
       },
       () => {
         if (live) failed.current();
