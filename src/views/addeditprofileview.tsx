@@ -255,7 +255,7 @@ export function AddEditProfileView() {
   const deleteConfirmed = async () => {
     const onion = profile.onion;
     setDeleting(true);
-    const deleted = errorHandler.expectResult('deleteprofile');
+    const deleted = errorHandler.expectResult('deleteprofile', { subject: onion });
     root.quorl.DeleteProfile(onion, ctrlrOldPass.text);
     const success = await deleted;
     if (!mounted.current) return;

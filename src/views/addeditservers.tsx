@@ -139,7 +139,7 @@ export function AddEditServerView() {
     const onion = server.onion;
     setDeleting(true);
     // Waits for this deletion's own result; none within the wait counts as not deleted.
-    const deleted = errorHandler.expectResult('deletedserver');
+    const deleted = errorHandler.expectResult('deletedserver', { subject: onion });
     root.quorl.DeleteServer(onion, server.isEncrypted ? ctrlrOldPass.text : defaultPassword());
     const success = await deleted;
     if (!mounted.current) return;

@@ -72,7 +72,7 @@ async function open(options: Options = {}) {
     UpdateSettings: (json: string) => void sent.push(JSON.parse(json)),
     IsServersCompiled: () => options.serversCompiled ?? true,
     IsHalvermineSupported: () => options.assistant ?? true,
-    defaultDownloadPath: () => '/home/a/Downloads',
+    defaultDownloadPath: async () => '/home/a/Downloads',
   } as unknown as Quorl;
   Object.defineProperty(root, 'quorl', { value: quorl });
 
