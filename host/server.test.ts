@@ -166,6 +166,28 @@ describe('the bridge server', () => {
     first.ws.close();
   });
 
+  it('answers a page loaded once the session is taken: a reload with the ended page, a second tab with the open window', async () => {
+    const c = connect(server, good());
+    expect(await c.opened).toBe(101);
+    await c.next(1);
+    const page = (headers: Record<string, string>) => get(`${server.origin}/`, { Cookie: cookie, ...headers });
+    const cases: Array<[string, Record<string, string>, string]> = [
+      ['a reload', { 'Cache-Control': 'max-age=0' }, '<h1>This Quorl session has ended.</h1>'],
+      ['a hard reload', { 'Cache-Control': 'no-cache', Pragma: 'no-cache' }, '<h1>This Quorl session has ended.</h1>'],
+      ['a second tab', {}, '<h1>Quorl is already open in another window.</h1>'],
+    ];
+    for (const [what, headers, said] of cases) {
+      const again = await page(headers);
+      expect([what, again.status, again.body.includes(said)]).toEqual([what, 200, true]);
+      // Needs nothing more from the host: no script, nothing else to load.
+      expect(again.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'unsafe-inline'/);
+    }
+    // Once the window holding the session has gone, every later page is told the session has ended.
+    c.ws.close();
+    await new Promise<void>((ok) => c.ws.on('close', () => ok()));
+    await expect.poll(async () => (await page({})).body).toContain('<h1>This Quorl session has ended.</h1>');
+  });
+
   it('refuses bad calls with a clear error and calls nothing', async () => {
     const c = connect(server, good());
     await c.next(1);

@@ -80,6 +80,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
   let token: string | null = randomBytes(32).toString('base64url');
   const session = randomBytes(32).toString('base64url');
   let sessionTaken = false;
+  let sessionOpen = false;
   let spent: () => void = () => undefined;
   const launched = new Promise<void>((ok) => {
     spent = ok;
@@ -121,6 +122,12 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       return res.end('<!doctype html><meta http-equiv="refresh" content="0;url=/"><title>Quorl</title>\n');
     }
     if (!hasSession(req)) return refuse(res, 403, 'Open Quorl from the address the program printed.');
+    // The one page session is taken: a page loaded now can never get one, and is told at once. A
+    // reload that went ahead ends the session (and the host may have ended before its scripts
+    // arrived); a page opened beside a window that still holds the session is sent back to it.
+    if (sessionTaken && (url.pathname === '/' || url.pathname === '/index.html')) {
+      return statusPageResponse(res, sessionOpen && !isReload(req) ? ALREADY_OPEN_PAGE : ENDED_PAGE);
+    }
     if (options.routes?.(req, res, url)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
     void serveStatic(res, staticRoot, url.pathname, port);
@@ -137,7 +144,13 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       return wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => ws.close(CLOSE_ALREADY_OPEN, 'already open'));
     }
     sessionTaken = true;
-    wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => options.onSession(ws));
+    wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => {
+      sessionOpen = true;
+      ws.on('close', () => {
+        sessionOpen = false;
+      });
+      options.onSession(ws);
+    });
   });
 
   // Connections reach the page's server only once their socket is known to be this user's.
@@ -173,6 +186,46 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
         listener.close(() => ok());
       }),
   };
+}
+
+/** A page that needs nothing more from the host: no script, nothing else to load. */
+const statusPage = (title: string, hint: string) => `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Quorl</title>
+<style>
+html, body { height: 100%; margin: 0; }
+body { display: flex; align-items: center; justify-content: center; background: #281831; color: #e3dfe4;
+  font-family: Roboto, "Noto Sans", "DejaVu Sans", sans-serif; text-align: center; }
+h1 { font-size: 20px; font-weight: 500; margin: 0 0 12px; }
+p { font-size: 16px; margin: 0; color: #b3b6b3; }
+</style>
+</head>
+<body>
+<main role="status">
+<h1>${title}</h1>${hint === '' ? '' : `\n<p>${hint}</p>`}
+</main>
+</body>
+</html>
+`;
+
+const ENDED_PAGE = statusPage('This Quorl session has ended.', 'Start Quorl again to continue.');
+const ALREADY_OPEN_PAGE = statusPage('Quorl is already open in another window.', '');
+
+/** A reload asks the browser's cache to check again; a page opened in a new tab does not. */
+const isReload = (req: IncomingMessage) => /\b(max-age=0|no-cache)\b/.test(req.headers['cache-control'] ?? '');
+
+function statusPageResponse(res: ServerResponse, page: string): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'Referrer-Policy': 'no-referrer',
+  });
+  res.end(page);
 }
 
 async function serveStatic(res: ServerResponse, root: string, pathname: string, port: number): Promise<void> {

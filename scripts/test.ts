@@ -9,8 +9,7 @@ const root = join(import.meta.dirname, '..');
 const out = join(root, 'test-results');
 mkdirSync(out, { recursive: true });
 
-// The notification tests need a session bus daemon; the native tests a C compiler; the test of the
-// real application window a display.
+// The notification tests need a session bus daemon; the native tests a C compiler; the window's test a display.
 ensureDebianPackages([
   { program: 'dbus-daemon', pkg: 'dbus' },
   { program: 'cc', pkg: 'gcc' },

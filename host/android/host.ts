@@ -24,7 +24,7 @@ import {
   HOST_METHODS,
 } from '../../bridge/frames.ts';
 import { writeLine } from '../app.ts';
-import { distDir, ensurePageBuilt, packageInfo } from '../build.ts';
+import { distDir, ensurePageBuilt, packageInfo, versionLine } from '../build.ts';
 import { createLifecycle, createPageServices, openWindow } from '../common.ts';
 import type { HostConfig } from '../config.ts';
 import { desktopPlatform } from '../ffi/startPaths.ts';
@@ -52,6 +52,7 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
   if (config.backend === 'native') throw new Error('the simulated Android host runs the stand-in backend only');
   const buildError = ensurePageBuilt(writeLine);
   if (buildError) throw new Error(buildError);
+  writeLine(versionLine());
 
   const env = process.env;
   const folders = androidFolders(env);
@@ -175,9 +176,13 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
       });
     },
   });
-  if (!config.window) writeLine(server.launchUrl);
-
-  if (config.window) openWindow(server, join(folders.base, 'window'), env, writeLine);
+  if (!config.window) {
+    // Printed only for a page the user opens by hand: the window gets the address from a file.
+    writeLine(server.launchUrl);
+  } else {
+    const window = openWindow(server, join(folders.base, 'window'), env, writeLine, () => session !== null);
+    if (window) life.onExit(() => window.close());
+  }
 
   const stop = async () => {
     await shutdownBackend();

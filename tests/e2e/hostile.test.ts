@@ -44,7 +44,9 @@ describe('the host against hostile input', () => {
     await page.locator('[data-key="ProfileManagerView"]').waitFor();
     const second = await context.newPage();
     await second.goto(new URL('/', page.url()).href);
-    await expect.poll(() => second.locator('#root').textContent()).toBe('Quorl is already open in another window.');
+    await expect
+      .poll(() => second.getByRole('status').locator('h1').textContent())
+      .toBe('Quorl is already open in another window.');
     await second.close();
     await page.locator('[data-key="addProfileFab"]').click();
     await page.locator('[data-key="addImportSheet"]').waitFor();
@@ -57,24 +59,18 @@ describe('the host against hostile input', () => {
     const fifo = join(dir, 'pipe.png');
     execFileSync('mkfifo', [fifo]);
     const { host, page } = await session.open({ env });
-    await page.locator('[data-key="ProfileManagerView"]').waitFor();
-    // The rows drop a picture that fails, so every address the page asks for is noted as it appears.
-    await page.evaluate(() => {
-      const seen = new Set<string>();
-      (window as unknown as { oddPictures: Set<string> }).oddPictures = seen;
-      const note = (img: Element) => {
-        const row = img.closest('[data-profile]');
-        const src = img.getAttribute('src') ?? '';
-        if (row && /Piped|Foldered|Deviced/.test(row.textContent ?? '') && src.startsWith('/image/')) seen.add(src);
-      };
-      new MutationObserver((changes) => {
-        for (const c of changes) {
-          if (c.target instanceof Element && c.target.tagName === 'IMG') note(c.target);
-          for (const n of c.addedNodes)
-            if (n instanceof Element) for (const img of n.querySelectorAll('img')) note(img);
-        }
-      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+    // The pictures the page asks for once the odd profiles are announced, and no other.
+    const earlier = new Set<string>();
+    const asked = new Set<string>();
+    let announcing = false;
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!path.startsWith('/image/')) return;
+      if (!announcing) earlier.add(path);
+      else if (!earlier.has(path)) asked.add(path);
     });
+    await page.locator('[data-profile]').first().waitFor();
+    announcing = true;
     const odd = ['b', 'c', 'd'].map((c) => c.repeat(56));
     await host.command({ cmd: 'control', method: 'inject', args: [announced(odd[0]!, 'Piped', fifo, fifo)] });
     await host.command({ cmd: 'control', method: 'inject', args: [announced(odd[1]!, 'Foldered', dir, dir)] });
@@ -86,15 +82,19 @@ describe('the host against hostile input', () => {
     for (const name of ['Piped', 'Foldered', 'Deviced']) {
       await page.locator('[data-profile]').filter({ hasText: name }).waitFor();
     }
-    const asked = () => page.evaluate(() => (window as unknown as { oddPictures: Set<string> }).oddPictures.size);
-    await expect.poll(asked).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => asked.size).toBeGreaterThanOrEqual(3);
     // However often the page asks for them (more often than there are I/O threads), the answer comes
     // at once; and the page's own files still load.
-    const answers = await page.evaluate(async () => {
-      const odd = [...(window as unknown as { oddPictures: Set<string> }).oddPictures];
-      const statuses = await Promise.all([1, 2, 3, 4, 5].flatMap(() => odd.map((s) => fetch(s).then((r) => r.status))));
-      return { asked: odd.length, statuses, page: (await fetch('/')).status };
-    });
+    const answers = await page.evaluate(
+      async (odd) => {
+        const statuses = await Promise.all(
+          [1, 2, 3, 4, 5].flatMap(() => odd.map((s) => fetch(s).then((r) => r.status))),
+        );
+        const script = document.querySelector('script[src]')?.getAttribute('src') ?? '';
+        return { statuses, page: (await fetch(script)).status };
+      },
+      [...asked],
+    );
     expect(new Set(answers.statuses)).toEqual(new Set([404]));
     expect(answers.page).toBe(200);
     await page.close();

@@ -1,24 +1,16 @@
 // Another user of the same computer against the page session: a process of the user "nobody" polls
 // every command line and the page's port while the host opens its real window, and even with the
 // launch address in hand gets nothing. Needs root (to be someone else) and Linux.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, copyFileSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, copyFileSync, mkdtempSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/chromium.ts';
-import { HostProcess, useBrowser } from './harness.ts';
+import { browserProcesses, HostProcess, hasXvfb, startDisplay, useBrowser } from './harness.ts';
 
 const root = process.getuid?.() === 0 && process.platform === 'linux';
-const hasXvfb = (() => {
-  try {
-    execFileSync('sh', ['-c', 'command -v Xvfb'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
 
 interface Report {
   uid: number;
@@ -92,34 +84,6 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A virtual display of our own; answers its number and the server's process. */
-async function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise<string>((ok, fail) => {
-    let text = '';
-    server.stdio[3]?.on('data', (c: Buffer) => {
-      text += c.toString();
-      if (text.includes('\n')) ok(`:${text.trim()}`);
-    });
-    server.on('exit', (code) => fail(new Error(`Xvfb ended (${code})`)));
-  });
-  return { display, server };
-}
-
-/** Processes whose command line names `marker`: the browser our host opened, found by its own folder. */
-function processesNaming(marker: string): number[] {
-  const pids: number[] = [];
-  for (const pid of readdirSync('/proc')) {
-    if (!/^\d+$/.test(pid)) continue;
-    try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(marker)) pids.push(Number(pid));
-    } catch {}
-  }
-  return pids;
-}
-
 describe.runIf(root)('another user of this computer', () => {
   const session = useBrowser();
   const cleanups: Array<() => void> = [];
@@ -144,7 +108,7 @@ describe.runIf(root)('another user of this computer', () => {
     session.track(host);
     const windowDir = join(host.home, '.quorl', 'window');
     cleanups.push(() => {
-      for (const pid of processesNaming(windowDir)) process.kill(pid, 'SIGKILL');
+      for (const { pid } of browserProcesses(windowDir)) process.kill(pid, 'SIGKILL');
     });
 
     // The window's page has the session: it logs its version line and starts the backend.
@@ -155,8 +119,8 @@ describe.runIf(root)('another user of this computer', () => {
       throw new Error(`${(e as Error).message}\nthe attacker: ${JSON.stringify(await attacker.stop())}`);
     }
     // The browser really runs on a launch file of its own folder, which only this user can enter.
-    const browserLines = processesNaming(windowDir).map((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
-    expect(browserLines.some((l) => l.includes(`--app=file://${windowDir}/launch-`))).toBe(true);
+    const browser = browserProcesses(windowDir).flatMap((p) => p.args);
+    expect(browser.some((a) => a.startsWith(`--app=file://${windowDir}/launch-`))).toBe(true);
     expect((statSync(windowDir).mode & 0o777).toString(8)).toBe('700');
 
     // And the attacker, still trying, is dropped on every try once the host listens.
