@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { type FileHandle, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAbsolute, normalize, resolve, sep } from 'node:path';
-import { openRegularFile } from './regularFile.ts';
+import { openRegularFile, sendOpenedFile } from './regularFile.ts';
 
 export const IMAGE_ROUTE = '/image/';
 
@@ -162,14 +162,7 @@ async function serve(file: string, headOnly: boolean, res: ServerResponse): Prom
     'Content-Security-Policy': "default-src 'none'",
     'Referrer-Policy': 'no-referrer',
   });
-  if (headOnly) {
-    await handle.close();
-    res.end();
-    return;
-  }
-  const stream = handle.createReadStream({ start: 0, end: size - 1, autoClose: true });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  await sendOpenedFile(res, { handle, size }, headOnly);
 }
 
 function notFound(res: ServerResponse, status = 404): void {

@@ -5,6 +5,7 @@
 
 import { constants } from 'node:fs';
 import { type FileHandle, open, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 
 const FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOCTTY ?? 0);
 
@@ -34,4 +35,20 @@ export async function openRegularFile(path: string): Promise<OpenedFile | null> 
   }
   await handle.close();
   return null;
+}
+
+/** Sends an opened file as the body of a response whose head is written, and closes it after. */
+export async function sendOpenedFile(
+  res: ServerResponse,
+  { handle, size }: OpenedFile,
+  headOnly = false,
+): Promise<void> {
+  if (headOnly || size === 0) {
+    await handle.close();
+    res.end();
+    return;
+  }
+  const stream = handle.createReadStream({ start: 0, end: size - 1, autoClose: true });
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
 }

@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { BRIDGE_PATH, CLOSE_ALREADY_OPEN, MAX_FRAME_BYTES, SESSION_COOKIE } from '../bridge/frames.ts';
 import { isOwnUser } from './peerUser.ts';
-import { openRegularFile } from './regularFile.ts';
+import { openRegularFile, sendOpenedFile } from './regularFile.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -241,10 +241,9 @@ async function serveStatic(res: ServerResponse, root: string, pathname: string, 
   if (!file.startsWith(root + sep)) return refuse(res, 404, 'Not found');
   const opened = await openRegularFile(file);
   if (opened === null) return refuse(res, 404, 'Not found');
-  const { handle, size } = opened;
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
+    'Content-Length': opened.size,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': [
@@ -260,12 +259,5 @@ async function serveStatic(res: ServerResponse, root: string, pathname: string, 
     ].join('; '),
     'Referrer-Policy': 'no-referrer',
   });
-  if (size === 0) {
-    await handle.close();
-    res.end();
-    return;
-  }
-  const stream = handle.createReadStream({ start: 0, end: size - 1, autoClose: true });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  await sendOpenedFile(res, opened);
 }
