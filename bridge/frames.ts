@@ -106,6 +106,8 @@ export const FFI_METHODS = {
   startEventReader: 'startEventReader',
   /** Stops the event reader; events after this are never sent. */
   stopEventReader: 'stopEventReader',
+  /** The download folder offered when the user has chosen none, looked up when asked. */
+  defaultDownloadPath: 'defaultDownloadPath',
 } as const;
 
 /** Reads a frame text strictly: a JSON object with a string `t`. Answers null for anything else. */

@@ -19,11 +19,13 @@ import {
   HOST_METHODS,
 } from '../bridge/frames.ts';
 import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../bridge/functions.ts';
+import type { AppWindow } from './appWindow.ts';
 import type { Backend } from './backend.ts';
-import { appRoot, distDir, ensurePageBuilt, packageInfo } from './build.ts';
+import { appRoot, distDir, ensurePageBuilt, packageInfo, versionLine } from './build.ts';
 import { createLifecycle, createPageServices, openWindow } from './common.ts';
 import type { HostConfig } from './config.ts';
 import type { DialogService } from './dialogs/index.ts';
+import { createDirectShutdown } from './directShutdown.ts';
 import { defaultDownloadPath } from './ffi/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
 import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
@@ -76,6 +78,7 @@ export async function runHost(config: HostConfig): Promise<void> {
   }
   const buildError = ensurePageBuilt(writeLine);
   if (buildError) throw new Error(buildError);
+  writeLine(versionLine());
 
   const backend = await chooseBackend(config);
   const env = process.env;
@@ -83,6 +86,7 @@ export async function runHost(config: HostConfig): Promise<void> {
     resolveStartPaths({ platform, env, cwd: process.cwd(), exeDir: appRoot, exists: existsSync, isDir });
 
   let session: PageSession | null = null;
+  let appWindow: AppWindow | null = null;
   const { shutdownBackend, exitHost, ...life } = createLifecycle(backend, writeLine);
 
   const hostService: Service = (method, args) => {
@@ -93,7 +97,7 @@ export async function runHost(config: HostConfig): Promise<void> {
         return null;
       }
       case HOST_METHODS.focusWindow:
-        return focusWindow();
+        return focusWindow({ pid: appWindow?.pid });
       case HOST_METHODS.isDirectory:
         return isDirectory(String((args as { path?: unknown } | null)?.path ?? ''));
       default:
@@ -118,6 +122,8 @@ export async function runHost(config: HostConfig): Promise<void> {
       case FFI_METHODS.stopEventReader:
         backend.stopEventReader();
         return null;
+      case FFI_METHODS.defaultDownloadPath:
+        return defaultDownloadPath({ platform, env, cwd: process.cwd(), isDir });
       default:
         throw new Error(`unknown method ${method}`);
     }
@@ -196,26 +202,17 @@ export async function runHost(config: HostConfig): Promise<void> {
     } catch {
       dataDir = join(appRoot, '.quorl-window');
     }
-    openWindow(server.launchUrl, join(dataDir, 'window'), env, writeLine);
+    appWindow = openWindow(server.launchUrl, join(dataDir, 'window'), env, writeLine, () => session !== null);
+    life.onExit(() => appWindow?.close());
   }
 
   // The desktop asks the application to end: the page answers once the backend has shut down.
-  let signalled = false;
-  const directShutdown = async () => {
-    if (signalled) return exitHost(0);
-    signalled = true;
-    const s = session;
-    if (s?.open) {
-      await Promise.race([
-        s.invoke(CHANNEL_SHUTDOWN_DIRECT, 'shutdownDirect').catch(() => undefined),
-        new Promise((ok) => setTimeout(ok, 10000)),
-      ]);
-    } else {
-      await shutdownBackend();
-    }
-    writeLine('Exiting...');
-    await exitHost(0);
-  };
+  const directShutdown = createDirectShutdown({
+    askPage: () => (session?.open ? session.invoke(CHANNEL_SHUTDOWN_DIRECT, 'shutdownDirect') : null),
+    shutdownBackend,
+    exitHost,
+    writeLine,
+  });
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void directShutdown());
 
   if (config.testMode) serveTestCommands(() => session, backend, dialogs, links);

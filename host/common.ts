@@ -3,6 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Platform } from '../bridge/frames.ts';
+import { type AppWindow, OPEN_INSTEAD, watchWindow } from './appWindow.ts';
 import type { Backend } from './backend.ts';
 import { distDir } from './build.ts';
 import { createDialogService, type DialogService } from './dialogs/index.ts';
@@ -17,11 +18,14 @@ export interface Lifecycle {
   /** Ends the process after a bounded wait for the event reader, so a blocked reader never holds it. */
   exitHost(status: number): Promise<void>;
   readonly exiting: boolean;
+  /** Runs just before the process ends (closing the window the host opened, say). */
+  onExit(run: () => void): void;
 }
 
 export function createLifecycle(backend: Backend, writeLine: (line: string) => void): Lifecycle {
   let once: Promise<void> | null = null;
   let exiting = false;
+  const atExit: Array<() => void> = [];
   return {
     shutdownBackend: () => {
       once ??= backend.call('c_ShutdownQuorl', []).then(
@@ -33,12 +37,22 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
     exitHost: async (status) => {
       if (exiting) return;
       exiting = true;
+      for (const run of atExit) {
+        try {
+          run();
+        } catch (e) {
+          writeLine(`at exit: ${e instanceof Error ? e.message : e}`);
+        }
+      }
       backend.stopEventReader();
       await backend.readerEnded(1500);
       backend.hardExit(status);
     },
     get exiting() {
       return exiting;
+    },
+    onExit: (run) => {
+      atExit.push(run);
     },
   };
 }
@@ -76,14 +90,22 @@ export function createPageServices(options: {
   };
 }
 
-/** Opens the application window when a browser is found; otherwise says how to open the page. */
+/**
+ * Opens the application window when a browser is found, and says so when it could not be opened;
+ * without a browser says how to open the page. `loaded` tells whether a page has connected.
+ */
 export function openWindow(
   url: string,
   userDataDir: string,
   env: NodeJS.ProcessEnv,
   writeLine: (line: string) => void,
-): void {
+  loaded: () => boolean = () => false,
+): AppWindow | null {
   const browser = findBrowser(env);
-  if (browser) launchWindow(url, { browser, userDataDir });
-  else writeLine('No browser found (set QUORL_BROWSER): open the address above in Chromium');
+  if (!browser) {
+    writeLine(`No browser found (set QUORL_BROWSER): ${OPEN_INSTEAD}`);
+    return null;
+  }
+  const child = launchWindow(url, { browser, userDataDir }, { log: writeLine });
+  return watchWindow(child, { browser, loaded, log: writeLine });
 }

@@ -140,6 +140,18 @@ describe('the bridge server', () => {
     first.ws.close();
   });
 
+  it('answers a page loaded once the session is taken (a reload that went ahead) with the ended page', async () => {
+    const c = connect(server, good());
+    expect(await c.opened).toBe(101);
+    await c.next(1);
+    const again = await get(`${server.origin}/`, { Cookie: cookie });
+    expect(again.status).toBe(200);
+    expect(again.body).toContain('<h1>This Quorl session has ended.</h1>');
+    // Needs nothing more from the host: no script, nothing else to load.
+    expect(again.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'unsafe-inline'/);
+    c.ws.close();
+  });
+
   it('refuses bad calls with a clear error and calls nothing', async () => {
     const c = connect(server, good());
     await c.next(1);

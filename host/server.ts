@@ -103,6 +103,9 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       return res.end();
     }
     if (!hasSession(req)) return refuse(res, 403, 'Open Quorl from the address the program printed.');
+    // The one page session is taken: a page loaded now (a reload that went ahead) can never get one,
+    // and by the time its scripts arrived the host may have ended, so it is told at once.
+    if (sessionTaken && (url.pathname === '/' || url.pathname === '/index.html')) return endedPage(res);
     if (options.routes?.(req, res, url)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
     serveStatic(res, staticRoot, url.pathname, port);
@@ -136,6 +139,40 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
         server.close(() => ok());
       }),
   };
+}
+
+const ENDED_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Quorl</title>
+<style>
+html, body { height: 100%; margin: 0; }
+body { display: flex; align-items: center; justify-content: center; background: #281831; color: #e3dfe4;
+  font-family: Roboto, "Noto Sans", "DejaVu Sans", sans-serif; text-align: center; }
+h1 { font-size: 20px; font-weight: 500; margin: 0 0 12px; }
+p { font-size: 16px; margin: 0; color: #b3b6b3; }
+</style>
+</head>
+<body>
+<main role="status">
+<h1>This Quorl session has ended.</h1>
+<p>Start Quorl again to continue.</p>
+</main>
+</body>
+</html>
+`;
+
+function endedPage(res: ServerResponse): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'Referrer-Policy': 'no-referrer',
+  });
+  res.end(ENDED_PAGE);
 }
 
 function serveStatic(res: ServerResponse, root: string, pathname: string, port: number): void {

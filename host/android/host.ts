@@ -25,7 +25,7 @@ import {
   HOST_METHODS,
 } from '../../bridge/frames.ts';
 import { writeLine } from '../app.ts';
-import { distDir, ensurePageBuilt, packageInfo } from '../build.ts';
+import { distDir, ensurePageBuilt, packageInfo, versionLine } from '../build.ts';
 import { createLifecycle, createPageServices, openWindow } from '../common.ts';
 import type { HostConfig } from '../config.ts';
 import { desktopPlatform } from '../ffi/startPaths.ts';
@@ -52,6 +52,7 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
   if (config.backend === 'native') throw new Error('the simulated Android host runs the stand-in backend only');
   const buildError = ensurePageBuilt(writeLine);
   if (buildError) throw new Error(buildError);
+  writeLine(versionLine());
 
   const env = process.env;
   const folders = androidFolders(env);
@@ -176,7 +177,10 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
   });
   writeLine(server.launchUrl);
 
-  if (config.window) openWindow(server.launchUrl, join(folders.base, 'window'), env, writeLine);
+  if (config.window) {
+    const window = openWindow(server.launchUrl, join(folders.base, 'window'), env, writeLine, () => session !== null);
+    if (window) life.onExit(() => window.close());
+  }
 
   const stop = async () => {
     await shutdownBackend();

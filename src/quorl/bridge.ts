@@ -29,6 +29,7 @@ export class Bridge {
   #handlers = new Map<string, MethodHandler>();
   #eventListener: ((text: string) => void) | null = null;
   #queuedEvents: string[] = [];
+  #eventsDropped = false;
   #closed = false;
   #closeListeners: Array<() => void> = [];
 
@@ -130,8 +131,16 @@ export class Bridge {
     else this.#handlers.delete(channel);
   }
 
+  /** From now on every backend event text is dropped, those waiting for a listener too. */
+  dropEvents(): void {
+    this.#eventsDropped = true;
+    this.#eventListener = null;
+    this.#queuedEvents = [];
+  }
+
   /** Receives backend event texts; texts that arrived before a listener wait and come first. */
   setEventListener(listener: ((text: string) => void) | null): void {
+    if (this.#eventsDropped) return;
     this.#eventListener = listener;
     if (!listener) return;
     const queued = this.#queuedEvents;
@@ -161,7 +170,7 @@ export class Bridge {
         return;
       }
       case 'event':
-        if (typeof frame.text !== 'string') return;
+        if (typeof frame.text !== 'string' || this.#eventsDropped) return;
         if (this.#eventListener) this.#eventListener(frame.text);
         else this.#queuedEvents.push(frame.text);
         return;
