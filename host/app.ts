@@ -141,6 +141,7 @@ export async function runHost(config: HostConfig): Promise<void> {
 
   const { images, links, dialogs, dialogService, routes } = createPageServices({
     testMode: config.testMode,
+    realDialogs: config.realDialogs,
     env,
     platform,
   });

@@ -63,13 +63,14 @@ export interface PageServices {
   images: ImageService;
   links: OpenLinkService;
   dialogs: DialogService;
-  /** The dialogs, noting a file the user opened so that its picture may be shown back to them. */
+  /** The dialogs, noting each path the user chose, so that its picture may be shown and its file looked for. */
   dialogService: Service;
   routes: (req: IncomingMessage, res: ServerResponse, url: URL) => boolean;
 }
 
 export function createPageServices(options: {
   testMode: boolean;
+  realDialogs?: boolean;
   env: NodeJS.ProcessEnv;
   platform: Platform;
 }): PageServices {
@@ -79,7 +80,7 @@ export function createPageServices(options: {
   const dialogService: Service = async (method, args) => {
     const answer = await dialogs.service(method, args);
     const path = (answer as { path?: unknown } | null)?.path;
-    if (method === 'open' && typeof path === 'string') images.allow(path);
+    if (typeof path === 'string' && path !== '') images.allow(path);
     return answer;
   };
   return {

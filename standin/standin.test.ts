@@ -109,6 +109,8 @@ describe('the stand-in through the bridge-level functions', () => {
     expect(created).toMatchObject({ ProfileOnion: me, RemotePeer: peerOnion, accepted: 'true' });
     const conv = Number(created.ConversationID);
     expect(await call(si, 'c_ImportBundle', me, peerOnion)).not.toBe('importBundle.success');
+    // Its history is kept, so that the next start finds it.
+    await call(si, 'c_SetConversationAttribute', me, conv, 'profile.SavePeerHistory', 'SaveHistory');
 
     // Send, get the stored message back, its acknowledgement and a reply.
     const body = text('hello Bob');
