@@ -1,7 +1,7 @@
 // The desktop host: serves the page, carries the bridge, runs the backend, and gives the page the
 // platform services it lacks. Everything the page asks of the backend goes through here.
 
-import { existsSync, statSync, writeSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import {
@@ -32,16 +32,15 @@ import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
 import { isDirectory } from './notifications/assets.ts';
 import { createNotificationService } from './notifications/service.ts';
 import type { OpenLinkService } from './openLink.ts';
+import { writeLine } from './output.ts';
+import { privateFolder } from './privateFolder.ts';
 import { noteReportedPictures } from './reportedImages.ts';
 import { startBridgeServer } from './server.ts';
 import { PageSession, type Service } from './session.ts';
 import { StandInBackend } from './standinBackend.ts';
 import { focusWindow } from './window.ts';
 
-/** Standard output, written at once so that nothing is lost when the process ends hard. */
-export function writeLine(line: string): void {
-  writeSync(1, `${line}\n`);
-}
+export { writeLine } from './output.ts';
 
 const isDir = (p: string) => {
   try {
@@ -110,6 +109,11 @@ export async function runHost(config: HostConfig): Promise<void> {
       case FFI_METHODS.startPaths: {
         const paths = startPaths();
         for (const line of paths.lines) writeLine(line);
+        try {
+          privateFolder(paths.dataDir);
+        } catch {
+          // The backend says what it cannot use.
+        }
         if (platform === 'macos') await migrateMacDevData(paths.dataDir, { ...defaultMigrationDeps, log: writeLine });
         return { dataDir: paths.dataDir, torPath: paths.torPath };
       }
@@ -193,16 +197,17 @@ export async function runHost(config: HostConfig): Promise<void> {
       });
     },
   });
-  writeLine(server.launchUrl);
-
-  if (config.window) {
+  if (!config.window) {
+    // Printed only for a page the user opens by hand: the window gets the address from a file.
+    writeLine(server.launchUrl);
+  } else {
     let dataDir: string;
     try {
       dataDir = startPaths().dataDir;
     } catch {
       dataDir = join(appRoot, '.quorl-window');
     }
-    appWindow = openWindow(server.launchUrl, join(dataDir, 'window'), env, writeLine, () => session !== null);
+    appWindow = openWindow(server, join(dataDir, 'window'), env, writeLine, () => session !== null);
     life.onExit(() => appWindow?.close());
   }
 

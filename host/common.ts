@@ -8,7 +8,9 @@ import type { Backend } from './backend.ts';
 import { distDir } from './build.ts';
 import { createDialogService, type DialogService } from './dialogs/index.ts';
 import { createImageService, type ImageService } from './images.ts';
+import { writeLaunchFile } from './launchFile.ts';
 import { createOpenLinkService, type OpenLinkService } from './openLink.ts';
+import type { BridgeServer } from './server.ts';
 import type { Service } from './session.ts';
 import { findBrowser, launchWindow } from './window.ts';
 
@@ -91,11 +93,12 @@ export function createPageServices(options: {
 }
 
 /**
- * Opens the application window when a browser is found, and says so when it could not be opened;
- * without a browser says how to open the page. `loaded` tells whether a page has connected.
+ * Opens the application window when a browser is found, on a launch file in the browser's folder so
+ * that the token stays off the command line, and says so when it could not be opened; without a
+ * browser prints the address and says how to open it. `loaded` tells whether a page has connected.
  */
 export function openWindow(
-  url: string,
+  server: Pick<BridgeServer, 'launchUrl' | 'launched'>,
   userDataDir: string,
   env: NodeJS.ProcessEnv,
   writeLine: (line: string) => void,
@@ -103,9 +106,22 @@ export function openWindow(
 ): AppWindow | null {
   const browser = findBrowser(env);
   if (!browser) {
+    // The page is opened by hand then, as with --no-window.
+    writeLine(server.launchUrl);
     writeLine(`No browser found (set QUORL_BROWSER): ${OPEN_INSTEAD}`);
     return null;
   }
-  const child = launchWindow(url, { browser, userDataDir }, { log: writeLine });
-  return watchWindow(child, { browser, loaded, log: writeLine });
+  const launch = writeLaunchFile(userDataDir, server.launchUrl);
+  // The spent token opens nothing any more, but the file has done its work.
+  void server.launched.then(() => launch.remove());
+  // A window that cannot open is said below the launch file's address: it opens the page in any
+  // browser, and only this user can read it.
+  let shown = false;
+  const log = (line: string) => {
+    if (!shown) writeLine(launch.url);
+    shown = true;
+    writeLine(line);
+  };
+  const child = launchWindow(launch.url, { browser, userDataDir }, { log });
+  return watchWindow(child, { browser, loaded, log });
 }

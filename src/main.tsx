@@ -11,7 +11,7 @@ import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
 import { canonicalLocale, fallbackLocale, resolveLocale } from './gen_l10n/locale.ts';
 import { registerLicenses } from './licenses.ts';
-import { Bridge } from './quorl/bridge.ts';
+import { AlreadyOpenError, Bridge } from './quorl/bridge.ts';
 import { blockReloadKeys } from './reloadKeys.ts';
 import { QuorlDark } from './themes/quorl.ts';
 import { showSessionEnded } from './views/sessionEnded.ts';
@@ -24,11 +24,12 @@ async function main(): Promise<void> {
   let bridge: Bridge;
   try {
     bridge = await Bridge.connect();
-  } catch {
+  } catch (e) {
     // No settings reached this page: the browser's language and the default theme.
     showSessionEnded({
       theme: new QuorlDark(),
       locale: resolveLocale(canonicalLocale(navigator.language) ?? fallbackLocale),
+      alreadyOpen: e instanceof AlreadyOpenError,
     });
     return;
   }

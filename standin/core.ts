@@ -2,7 +2,7 @@
 // settings, kept in the data directory, with simulated contacts that answer. Nothing goes over a network.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import {
   body,
@@ -26,7 +26,7 @@ import {
   storedRecord,
   sweepHistory,
 } from './history.ts';
-import { listDir, sweepTemporaries, writeFileAtomic } from './persist.ts';
+import { listDir, makeFolder, sweepTemporaries, tightenFolder, tightenTree, writeFileAtomic } from './persist.ts';
 import {
   type ConversationRecord,
   type DownloadRecord,
@@ -39,7 +39,7 @@ import {
   Store,
   type StoredMessage,
 } from './store.ts';
-import { packTarGz, unpackTarGz } from './tar.ts';
+import { ArchiveTooLarge, packTarGz, type TarEntry, unpackTarGzFile } from './tar.ts';
 import {
   checkPassword,
   contentHash,
@@ -326,7 +326,10 @@ export class StandInCore {
     }
     const store = new Store(dataDir);
     try {
-      mkdirSync(store.profilesDir, { recursive: true });
+      makeFolder(store.profilesDir);
+      // The data directory itself, and everything of ours in it, however an earlier version left it.
+      tightenFolder(dataDir);
+      tightenTree(store.root);
       sweepTemporaries(store.root);
     } catch (e) {
       this.emit('QuorlStartError', { Error: `cannot use the data directory: ${(e as Error).message}` });
@@ -546,14 +549,16 @@ export class StandInCore {
   }
 
   /** Answers "" on success, else why it failed. Archive entries become files only under names we build. */
-  importProfile(file: string, password: string): string {
+  async importProfile(file: string, password: string): Promise<string> {
     this.ready();
-    let entries: ReturnType<typeof unpackTarGz>;
+    let entries: TarEntry[];
     try {
-      entries = unpackTarGz(readFileSync(file));
-    } catch {
-      return 'the file is not a profile archive';
+      entries = await unpackTarGzFile(file);
+    } catch (e) {
+      return e instanceof ArchiveTooLarge ? 'the profile archive is too large' : 'the file is not a profile archive';
     }
+    // The store may have shut down while the archive was read.
+    this.ready();
     let onion: string | null = null;
     let rec: ProfileRecord | null = null;
     const segments: Array<{ conv: number; seg: number; list: StoredMessage[] }> = [];

@@ -3,7 +3,6 @@
 // stand-in backend, delivers the stand-in's events on the event bus, answers the application-info and
 // documents-directory look-ups, and closes the screen when the page asks.
 
-import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -30,6 +29,7 @@ import { createLifecycle, createPageServices, openWindow } from '../common.ts';
 import type { HostConfig } from '../config.ts';
 import { desktopPlatform } from '../ffi/startPaths.ts';
 import { isDirectory } from '../notifications/assets.ts';
+import { privateFolder } from '../privateFolder.ts';
 import { noteReportedPictures } from '../reportedImages.ts';
 import { startBridgeServer } from '../server.ts';
 import { PageSession, type Service } from '../session.ts';
@@ -56,7 +56,8 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
 
   const env = process.env;
   const folders = androidFolders(env);
-  mkdirSync(folders.documentsDir, { recursive: true });
+  privateFolder(folders.documentsDir);
+  privateFolder(folders.base);
   const backend = new StandInBackend({ defaultPassword: config.defaultPassword, testControl: config.testMode });
   writeLine('Backend: the stand-in backend, behind the simulated Android host');
 
@@ -175,10 +176,11 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
       });
     },
   });
-  writeLine(server.launchUrl);
-
-  if (config.window) {
-    const window = openWindow(server.launchUrl, join(folders.base, 'window'), env, writeLine, () => session !== null);
+  if (!config.window) {
+    // Printed only for a page the user opens by hand: the window gets the address from a file.
+    writeLine(server.launchUrl);
+  } else {
+    const window = openWindow(server, join(folders.base, 'window'), env, writeLine, () => session !== null);
     if (window) life.onExit(() => window.close());
   }
 

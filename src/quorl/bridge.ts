@@ -3,6 +3,7 @@
 
 import {
   BRIDGE_PATH,
+  CLOSE_ALREADY_OPEN,
   type HelloFrame,
   type HostToPage,
   type InvokeFrame,
@@ -20,6 +21,9 @@ export interface Transport {
   onText(listener: (text: string) => void): void;
   onClose(listener: () => void): void;
 }
+
+/** The host turned this page away because another window holds the session. */
+export class AlreadyOpenError extends Error {}
 
 export class Bridge {
   readonly hello: HelloFrame;
@@ -75,10 +79,12 @@ export class Bridge {
       if (textListeners.length === 0) earlyTexts.push(text);
       for (const l of textListeners) l(text);
     };
-    ws.onclose = () => {
+    let closeCode = 0;
+    ws.onclose = (e) => {
+      closeCode = e.code;
       for (const l of closeListeners) l();
     };
-    return Bridge.open({
+    const opened = Bridge.open({
       send: (text) => {
         if (ws.readyState === WebSocket.OPEN) ws.send(text);
       },
@@ -87,6 +93,9 @@ export class Bridge {
         for (const t of earlyTexts) l(t);
       },
       onClose: (l) => closeListeners.push(l),
+    });
+    return opened.catch((e: unknown) => {
+      throw closeCode === CLOSE_ALREADY_OPEN ? new AlreadyOpenError('Quorl is already open in another window') : e;
     });
   }
 

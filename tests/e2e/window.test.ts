@@ -1,29 +1,12 @@
 // The application window the host opens itself, in chromium on a display of its own (Xvfb): the
 // host says when it cannot be opened, and closes it when the host ends.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/chromium.ts';
-import { HostProcess } from './harness.ts';
+import { browserProcesses, HostProcess, hasXvfb, startDisplay } from './harness.ts';
 
-const hasXvfb = spawnSync('Xvfb', ['-help']).error === undefined;
 if (!hasXvfb) console.log('Xvfb is not installed (Debian package xvfb): the window is tested without a display only');
-
-/** The processes of the browser that shows this profile folder. */
-function browserProcesses(userDataDir: string): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const cmdline = readFileSync(join('/proc', entry, 'cmdline'), 'utf8');
-      if (cmdline.split('\0').includes(`--user-data-dir=${userDataDir}`)) found.push(Number(entry));
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  return found;
-}
 
 describe('the application window', () => {
   const browser = findChromium() ?? 'chromium';
@@ -44,7 +27,8 @@ describe('the application window', () => {
 
   it('says when there is no display to open it on, and how to open the address instead', async () => {
     const host = start({});
-    const address = await host.url();
+    // The window's own launch file, which only this user can read, stands for the address.
+    const address = await host.waitForLine(/^file:\/\/.*\/window\/launch-[\w-]+\.html$/);
     const line = await host.waitForLine(/^The application window could not be opened/);
     expect(line).toBe(
       `The application window could not be opened: ${browser} ended with status 1 before the page loaded; open the address above in Chromium`,
@@ -57,19 +41,7 @@ describe('the application window', () => {
   describe.skipIf(!hasXvfb)('on a display', () => {
     let display = '';
     beforeAll(async () => {
-      const x = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'], {
-        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-      });
-      xvfb = x;
-      // Xvfb picks a free display and writes its number.
-      display = await new Promise<string>((ok, fail) => {
-        let text = '';
-        x.stdio[3]?.on('data', (c: Buffer) => {
-          text += c.toString();
-          if (text.includes('\n')) ok(`:${text.trim()}`);
-        });
-        x.on('exit', (code) => fail(new Error(`Xvfb ended (${code})`)));
-      });
+      ({ display, server: xvfb } = await startDisplay());
     });
 
     it('opens the window on the page, and closes it when the host ends', async () => {
@@ -80,7 +52,7 @@ describe('the application window', () => {
       expect(browserProcesses(window).length).toBeGreaterThan(0);
       host.child.kill('SIGTERM');
       expect(await host.exitWithin(30_000)).toBe(0);
-      await expect.poll(() => browserProcesses(window), { timeout: 30_000 }).toEqual([]);
+      await expect.poll(() => browserProcesses(window).length, { timeout: 30_000 }).toBe(0);
     });
   });
 });
