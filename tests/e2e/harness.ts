@@ -1,6 +1,9 @@
 // End-to-end harness: runs the host with the stand-in backend as a child process and opens its page
 // in chromium through playwright-core, as a user would.
 
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type HostOptions, type HostProcess, launchBrowser, openApp } from './host.ts';
@@ -42,4 +45,37 @@ export function useBrowser() {
       hosts.push(host);
     },
   };
+}
+
+export const hasXvfb = spawnSync('Xvfb', ['-help']).error === undefined;
+
+/** A virtual display of the test's own (Xvfb picks a free one); answers its name and the server. */
+export async function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const display = await new Promise<string>((ok, fail) => {
+    let text = '';
+    server.stdio[3]?.on('data', (c: Buffer) => {
+      text += c.toString();
+      if (text.includes('\n')) ok(`:${text.trim()}`);
+    });
+    server.on('exit', (code) => fail(new Error(`Xvfb ended (${code})`)));
+  });
+  return { display, server };
+}
+
+/** The processes of the browser that shows this profile folder, with their command lines. */
+export function browserProcesses(userDataDir: string): Array<{ pid: number; args: string[] }> {
+  const found: Array<{ pid: number; args: string[] }> = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const args = readFileSync(join('/proc', entry, 'cmdline'), 'utf8').split('\0');
+      if (args.includes(`--user-data-dir=${userDataDir}`)) found.push({ pid: Number(entry), args });
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return found;
 }

@@ -14,9 +14,12 @@ export const artifacts = join(appRoot, 'test-results');
 export interface HostOptions {
   /** Extra host arguments. */
   args?: string[];
-  env?: Record<string, string>;
+  /** Extra environment; a variable given as undefined is left out. */
+  env?: Record<string, string | undefined>;
   /** The data directory; a fresh one by default. */
   home?: string;
+  /** The host opens the application window itself (by default it only prints the address). */
+  window?: boolean;
 }
 
 export class HostProcess {
@@ -36,7 +39,7 @@ export class HostProcess {
         '--import',
         'tsx',
         join(appRoot, 'host', 'main.ts'),
-        '--no-window',
+        ...(options.window ? [] : ['--no-window']),
         '--backend',
         'standin',
         '--test',
