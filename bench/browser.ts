@@ -45,6 +45,7 @@ const WATCHERS = `
     ...onmessage,
     set(fn) {
       this.addEventListener('message', () => {
+        window.__lastFrame = performance.now();
         if (!window.__armed) return;
         window.__armed = false;
         window.__firstFrame = performance.now();

@@ -1,6 +1,7 @@
 // In chromium: a burst of 10,000 new-message events over 1,000 conversations reaching the conversation
 // list, from the burst's first frame to the list showing its conversations in their new order, against
-// the same events into a bare list page (bench/pages/barelist.tsx); and the longest task meanwhile.
+// the same events into a bare list page (bench/pages/barelist.tsx); and the longest task meanwhile. The
+// events are made here and handed to the stand-in as they are, so that the time is the page's.
 import { HostProcess, openConversations } from '../tests/e2e/host.ts';
 import {
   armFirstFrame,
@@ -26,15 +27,19 @@ function burstOrder(ids: readonly number[], start: number): number[] {
   return [...last.entries()].sort((a, b) => b[1] - a[1]).map(([id]) => id);
 }
 
-function burstTexts(ids: readonly number[], start: number): string[] {
+/** Message identifiers of the bursts, never used twice. */
+let nextIndex = 1000;
+
+/** The events of a burst as the stand-in sends them, made here so that making them is not part of the time. */
+function burstTexts(profile: string, ids: readonly number[], start: number): string[] {
   return Array.from({ length: EVENTS }, (_, i) =>
     JSON.stringify({
       EventType: 'NewMessageFromPeer',
       Data: {
-        ProfileOnion: 'p'.repeat(56),
+        ProfileOnion: profile,
         ConversationID: String(ids[(start + i) % ids.length]),
-        Index: String(i),
         RemotePeer: 'r'.repeat(56),
+        Index: String(nextIndex++),
         picture: 'assets/profiles/001-centaur.png',
         ContentHash: `h${i}`.padEnd(44, '='),
         Data: JSON.stringify({ o: 1, d: `hello tor relay meeting tomorrow ${i}` }),
@@ -79,12 +84,10 @@ export default async function run(): Promise<void> {
     const c = await alternate(
       async () => {
         const start = (round++ * 389) % CONVERSATIONS;
+        const texts = burstTexts(profile, conversations, start);
         await armFirstFrame(page);
-        const answer = host.command({ cmd: 'control', method: 'burst', args: [profile, { count: EVENTS, start }] });
-        const { order } = (await answer) as { order: number[] };
-        if (process.env.BENCH_TRACE) console.log(`burst of ${EVENTS} sent from ${start}`);
-        const ms = await untilListShows(page, order.slice(0, CHECKED));
-        if (process.env.BENCH_TRACE) console.log(`shown after ${ms.toFixed(0)} ms`);
+        await host.command({ cmd: 'control', method: 'injectAll', args: [texts] });
+        const ms = await untilListShows(page, burstOrder(conversations, start).slice(0, CHECKED));
         const l = await longTasks(page);
         longest = Math.max(longest, l.longest);
         longCount += l.count;
@@ -92,7 +95,7 @@ export default async function run(): Promise<void> {
       },
       async () => {
         const start = (round++ * 389) % CONVERSATIONS;
-        const texts = burstTexts(bareIds, start);
+        const texts = burstTexts('p'.repeat(56), bareIds, start);
         await armFirstFrame(bare);
         for (const t of texts) sockets[0]!.send(t);
         return untilListShows(bare, burstOrder(bareIds, start).slice(0, CHECKED));

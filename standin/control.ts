@@ -26,6 +26,8 @@ export interface ProfileSummary {
 export interface Control {
   /** Queues an event text exactly as given. */
   inject(text: string): void;
+  /** Queues event texts exactly as given, in order, at once. */
+  injectAll(texts: string[]): void;
   /** The calls so far, with passwords and other secrets masked. */
   calls(): RecordedCall[];
   clearCalls(): void;
@@ -95,6 +97,9 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
 
   return {
     inject: (text) => core.bus.emitRaw(String(text)),
+    injectAll: (texts) => {
+      for (const text of Array.isArray(texts) ? texts : []) core.bus.emitRaw(String(text));
+    },
     calls: hooks.calls,
     clearCalls: hooks.clearCalls,
     script: (fn, step) => hooks.script(String(fn), { ...step }),

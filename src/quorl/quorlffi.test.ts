@@ -107,6 +107,16 @@ describe('the desktop binding', () => {
     await expect(ffi.Start()).rejects.toThrow(reason);
   });
 
+  it('applies a burst of events later, together and in arrival order', async () => {
+    const { ffi, handled, event } = await setup();
+    await ffi.Start();
+    for (let i = 0; i < 500; i++) event(`{"EventType":"E${i}","Data":{}}`);
+    // Nothing is applied while the burst is still coming in; then all of it, in order.
+    expect(handled).toEqual([]);
+    await vi.waitFor(() => expect(handled).toHaveLength(500));
+    expect(handled.map((h) => h[0])).toEqual(Array.from({ length: 500 }, (_, i) => `E${i}`));
+  });
+
   it('hands events over in order, drops unreadable ones, and handles none after Shutdown', async () => {
     const { ffi, bridge, handled, event, sent } = await setup();
     event('{"EventType":"Early","Data":{}}');

@@ -192,9 +192,11 @@ const ConversationItem = memo(function ConversationItem({
  */
 function ContactList() {
   const profile = useRead(ProfileInfoState);
-  const contactList = useRead(ContactListState);
+  // Redrawn once a frame at most however many messages arrived: the order is worked out when drawn, not
+  // at every change.
+  const contactList = useWatch(ContactListState);
   const appState = useRead(AppState);
-  const items = useSelect(ContactListState, (l) => l.shownList);
+  const items = contactList.shownList;
   const virtuoso = useRef<VirtuosoHandle>(null);
   // The list opens at the selected conversation.
   const [initial] = useState(() => {
