@@ -33,6 +33,8 @@ export async function bundle(entry: string): Promise<string> {
 
 // Given as text: a function would be sent as its compiled source, helpers of the compiler and all.
 const WATCHERS = `
+  // Functions handed to page.evaluate come compiled with a helper that names them.
+  window.__name = (f) => f;
   window.__long = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__long.push(e.duration);

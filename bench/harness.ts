@@ -51,6 +51,39 @@ export async function alternate(subject: Run, baseline: Run, { rounds = 5, warmu
   return { subject: ms, baseline: mb, ratio: ms / Math.max(mb, 1e-6), subjectRounds: s, baselineRounds: b };
 }
 
+/**
+ * Like `alternate`, for rounds that measure several figures at once (opening a list, then scrolling it):
+ * each run answers one time a figure; answers one comparison a figure.
+ */
+export async function alternateEach(
+  subject: () => Promise<number[]>,
+  baseline: () => Promise<number[]>,
+  { rounds = 5, warmup = 1 } = {},
+): Promise<Compared[]> {
+  for (let i = 0; i < warmup; i++) {
+    await baseline();
+    await subject();
+  }
+  const s: number[][] = [];
+  const b: number[][] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      b.push(await baseline());
+      s.push(await subject());
+    } else {
+      s.push(await subject());
+      b.push(await baseline());
+    }
+  }
+  return s[0]!.map((_, k) => {
+    const sk = s.map((row) => row[k]!);
+    const bk = b.map((row) => row[k]!);
+    const ms = median(sk);
+    const mb = median(bk);
+    return { subject: ms, baseline: mb, ratio: ms / Math.max(mb, 1e-6), subjectRounds: sk, baselineRounds: bk };
+  });
+}
+
 export interface Goal {
   /** What the goal says, as printed: "≤ 3×", "≤ 150 ms", "no task over 50 ms". */
   text: string;

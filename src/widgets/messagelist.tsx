@@ -1,7 +1,7 @@
 // The scrolling body of the conversation screen: every message of the selected conversation, newest at
 // the bottom, each looked up only when it scrolls into view, under a one-line status banner.
 
-import { Fragment, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -41,12 +41,13 @@ export function bannerText(
 }
 
 /**
- * One list position: its row at once when the message is cached, else the loading placeholder until it is
+ * One list position, drawn again only when its position changes (the list redraws its rows at every
+ * scroll step): its row at once when the message is cached, else the loading placeholder until it is
  * looked up. A row built again (scrolled back into view) must come back at its measured height in the same
  * frame: a placeholder in between changes the list's heights under its scroll position, and keeps an
  * initial scroll to the newest message retrying for ever.
  */
-function MessageItem({ position }: { position: number }) {
+const MessageItem = memo(function MessageItem({ position }: { position: number }) {
   const contact = useRead(ContactInfoState);
   const profile = useRead(ProfileInfoState);
   const quorl = useRead(BrivotState).quorl;
@@ -76,7 +77,7 @@ function MessageItem({ position }: { position: number }) {
       {message.getWidget(contact.getMessageKey(contact.identifier, position), position)}
     </Fragment>
   );
-}
+});
 
 /** Fetches the messages the cache was told of only by count; loading marks them at once, so this runs once. */
 function useUnsynced(contact: ContactInfoState): void {
