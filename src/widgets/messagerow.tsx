@@ -510,7 +510,7 @@ function RepliesSheet(props: {
   const roles = useRoles();
   const replies = getReplies(cache, messageID);
   const info = cache.getById(messageID);
-  const title = { fontSize: '24pt', fontWeight: 'bold' } as const;
+  const title = { fontSize: 24, fontWeight: 'bold' } as const;
   return (
     <BottomSheet open onClose={close} label={heading}>
       <div

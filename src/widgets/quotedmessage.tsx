@@ -97,7 +97,7 @@ function QuoteBox({ quoted, fromMe }: { quoted: Message; fromMe: boolean }) {
     >
       <div
         data-part="replying-to"
-        style={{ fontSize: '10pt', color: colour, opacity: 0.8, textAlign: 'left', userSelect: 'text' }}
+        style={{ fontSize: 10, color: colour, opacity: 0.8, textAlign: 'left', userSelect: 'text' }}
       >
         {fill.replyingTo(l10n, name)}
       </div>
