@@ -151,6 +151,8 @@ export function getReplies(cache: MessageCache, messageID: number): Message[] {
   const quoted = cache.getById(messageID);
   if (!quoted) return [];
   const hash = quoted.metadata.contentHash;
+  // An empty hash names no message, so nothing quotes it.
+  if (hash === '') return [];
   const replies: Message[] = [];
   for (const [id, info] of cache.cache) {
     if (id <= messageID) continue;
