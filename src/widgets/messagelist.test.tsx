@@ -4,7 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { PAGE_AHEAD } from '../models/messagelookup.ts';
-import { bannerText, initialPosition, MessageList } from './messagelist.tsx';
+import { bannerText, initialPosition, MessageList, visiblePositions } from './messagelist.tsx';
 import { addConversation, alice, render, settle, storedJson, textBody, type World, world } from './messageTestKit.tsx';
 
 const en = lookupAppLocalizations('en');
@@ -158,12 +158,44 @@ describe('message list', () => {
     expect(shownIds(el)).toEqual([]);
   });
 
-  it('tells the visible positions, counted from the newest', async () => {
+  it('tells the positions inside the viewport, counted from the newest, as the list scrolls', async () => {
     const { w } = conversation(50);
-    const { positions } = showList(w);
-    await tick();
-    const last = positions.at(-1)!;
-    expect(last).toContain(0);
-    expect(Math.min(...last)).toBe(0);
+    // The page has no layout here: rows are as high as the list guesses (80 pixels), the viewport 400.
+    const scroll = { top: 50 * 80 - 400 };
+    const saved = (['clientHeight', 'scrollTop'] as const).map(
+      (k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const,
+    );
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 400 });
+    Object.defineProperty(HTMLElement.prototype, 'scrollTop', {
+      configurable: true,
+      get: () => scroll.top,
+      set: () => {},
+    });
+    try {
+      const { el, positions } = showList(w);
+      await tick();
+      expect(positions.at(-1)).toEqual([4, 3, 2, 1, 0]);
+      // Up by 400 pixels: the rows rendered below the viewport do not count as shown.
+      scroll.top -= 400;
+      act(() => {
+        el.querySelector('[data-testid="virtuoso-scroller"]')!.dispatchEvent(new Event('scroll'));
+      });
+      expect(positions.at(-1)).toEqual([9, 8, 7, 6, 5]);
+    } finally {
+      for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+    }
+  });
+});
+
+describe('visible positions', () => {
+  // Ten rows of 100 pixels, index 9 the newest at the bottom, in a viewport 400 pixels high.
+  const rows = Array.from({ length: 10 }, (_, index) => ({ index, offset: index * 100, size: 100 }));
+  it.each([
+    ['at the bottom', 600, [3, 2, 1, 0]],
+    ['scrolled up by 400 pixels: the newest is out of view', 200, [7, 6, 5, 4]],
+    ['rows partly in view count', 250, [7, 6, 5, 4, 3]],
+    ['a row that starts at the bottom edge does not', 300, [6, 5, 4, 3]],
+  ])('%s', (_name, scrollTop, want) => {
+    expect(visiblePositions(rows, scrollTop, 400, 10)).toEqual(want);
   });
 });

@@ -1,8 +1,8 @@
 // The scrolling body of the conversation screen: every message of the selected conversation, newest at
 // the bottom, each looked up only when it scrolls into view, under a one-line status banner.
 
-import { Fragment, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Fragment, type ReactElement, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ListItem, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
@@ -78,6 +78,57 @@ function MessageItem({ position }: { position: number }) {
   );
 }
 
+/**
+ * The list positions (0 = newest) of the rows inside the viewport, partly shown ones included; the list
+ * renders more than that above and below, and those do not count.
+ */
+export function visiblePositions(
+  rendered: ReadonlyArray<{ index: number; offset: number; size: number }>,
+  scrollTop: number,
+  viewportHeight: number,
+  total: number,
+): number[] {
+  const bottom = scrollTop + viewportHeight;
+  const positions: number[] = [];
+  for (const item of rendered) {
+    if (item.offset < bottom && item.offset + item.size > scrollTop) positions.push(total - 1 - item.index);
+  }
+  return positions;
+}
+
+/** Tells the positions on screen whenever they change: as the list scrolls and as it renders other rows. */
+function useVisibleReport(total: RefObject<number>, onPositions?: (positions: number[]) => void) {
+  const scroller = useRef<HTMLElement | null>(null);
+  const rendered = useRef<readonly ListItem<unknown>[]>([]);
+  const last = useRef<string | null>(null);
+  const report = useCallback(() => {
+    const el = scroller.current;
+    if (!onPositions || !el) return;
+    const positions = visiblePositions(rendered.current, el.scrollTop, el.clientHeight, total.current);
+    const key = positions.join(',');
+    if (key === last.current) return;
+    last.current = key;
+    onPositions(positions);
+  }, [onPositions, total]);
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener('scroll', report);
+      scroller.current = el instanceof HTMLElement ? el : null;
+      scroller.current?.addEventListener('scroll', report, { passive: true });
+      report();
+    },
+    [report],
+  );
+  const itemsRendered = useCallback(
+    (items: ListItem<unknown>[]) => {
+      rendered.current = items;
+      report();
+    },
+    [report],
+  );
+  return { scrollerRef, itemsRendered };
+}
+
 /** Fetches the messages the cache was told of only by count; loading marks them at once, so this runs once. */
 function useUnsynced(contact: ContactInfoState): void {
   const appState = useRead(AppState);
@@ -114,6 +165,7 @@ function ConversationMessages({
   const [revealed] = useState(() => new Set<number>());
   // Taken once: later selections do not move a list that is already shown.
   const [start] = useState(() => initialPosition(appState.initialScrollIndex));
+  const visible = useVisibleReport(totalRef, onPositions);
 
   useEffect(() => {
     const toIndex = (position: number) => Math.max(0, totalRef.current - 1 - position);
@@ -184,12 +236,8 @@ function ConversationMessages({
             followOutput="auto"
             increaseViewportBy={600}
             defaultItemHeight={80}
-            rangeChanged={({ startIndex, endIndex }) => {
-              if (!onPositions) return;
-              const positions: number[] = [];
-              for (let v = startIndex; v <= endIndex; v++) positions.push(totalRef.current - 1 - v);
-              onPositions(positions);
-            }}
+            scrollerRef={visible.scrollerRef}
+            itemsRendered={visible.itemsRendered}
             itemContent={(v): ReactElement => <MessageItem position={totalRef.current - 1 - v} />}
           />
         </RevealedMessages.Provider>
