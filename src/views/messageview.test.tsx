@@ -4,6 +4,7 @@
 
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrivotState } from '../brivot.tsx';
 import { DialogHost } from '../dialogs.tsx';
@@ -20,7 +21,7 @@ import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, scriptedBridge, settle, typeInto } from '../widgets/widgetTestKit.tsx';
+import { click, scriptedBridge, settle, typeInto, until } from '../widgets/widgetTestKit.tsx';
 import { groupJson, PROFILE, peerJson, SERVER } from './contactsTestKit.tsx';
 import { MessageView, positionsChanged } from './messageview.tsx';
 
@@ -130,7 +131,9 @@ async function mountView(options: Options = {}) {
           [AppState, appState],
         ]}
       >
-        <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 80 }}>
+          <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
+        </VirtuosoMockContext.Provider>
         <DialogHost />
       </MultiProvider>,
     ),
@@ -369,6 +372,31 @@ describe('the conversation screen', () => {
     expect(v.bob.unreadMessages).toBe(0);
     expect(v.appState.selectedConversation).toBeNull();
     expect(v.root.navigatorKey.current?.canPop()).toBe(false);
+  });
+});
+
+describe('going back', () => {
+  it("from a member's conversation opened in a group shows the group's messages, selected again", async () => {
+    const v = await mountView({ group: true });
+    act(() => {
+      v.bob.newMessage(LOUNGE, 41, new Date(0), 'bobonion', null, false, textBody('hello group'), 'h41', true);
+    });
+    const pages = () => [...document.querySelectorAll<HTMLElement>('[data-route="messages"]')];
+    const rowsOf = (page: HTMLElement) =>
+      [...page.querySelectorAll('[data-element="MessageRow"]')].map((r) => r.getAttribute('data-message-id'));
+    await until(() => expect(rowsOf(pages()[0]!)).toContain('41'));
+    // The member's avatar opens the member's conversation over the group's.
+    click(pages()[0]!.querySelector('[data-message-id="41"] [data-part="avatar"]'));
+    await settle();
+    expect(v.appState.selectedConversation).toBe(BOB);
+    expect(
+      pages().map((p) => p.querySelector('[data-conversation-open]')?.getAttribute('data-conversation-open')),
+    ).toEqual([String(LOUNGE), String(BOB)]);
+    click(pages()[1]!.querySelector('[data-key="back"]'));
+    await settle();
+    expect(pages()).toHaveLength(1);
+    await until(() => expect(rowsOf(pages()[0]!)).toContain('41'));
+    expect(v.appState.selectedConversation).toBe(LOUNGE);
   });
 });
 

@@ -17,7 +17,6 @@ import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { UrlLinkifier } from '../linkify/linkify.ts';
 import { SelectableLinkify } from '../linkify/selectableLinkify.tsx';
-import { AppState } from '../models/appstate.ts';
 import { ChangeNotifier } from '../models/changeNotifier.ts';
 import type { ContactInfoState } from '../models/contact.ts';
 import { ById } from '../models/messagelookup.ts';
@@ -231,14 +230,13 @@ export interface ComposeBoxProps {
 /** The compose area: the quote strip, the toolbar while formatting is on, and the field with its button. */
 export function ComposeBox({ contact, controller, onSend, onShowPreview }: ComposeBoxProps) {
   const roles = useRoles();
-  const selected = useSelect(AppState, (a) => a.selectedConversation);
   // The draft object itself is replaced by each send, so it is read through the conversation.
   const draft = useModelSelect(contact, (c) => c.messageDraft);
   const quoted = useModelSelect(draft, (d) => d.quotedReference);
   const formatting = useSelect(Settings, (s) => s.isExperimentEnabled('message-formatting'));
   return (
     <Box data-key="composeBox" sx={{ bgcolor: roles.backgroundMainColor }}>
-      {selected !== null && quoted !== null && <QuoteStrip messageID={quoted.messageID} contact={contact} />}
+      {quoted !== null && <QuoteStrip messageID={quoted.messageID} contact={contact} />}
       <Box sx={{ height: COMPOSE_BOX_HEIGHT, display: 'flex', flexDirection: 'column' }}>
         {formatting && <FormattingToolbar controller={controller} contact={contact} onShowPreview={onShowPreview} />}
         <ComposeField controller={controller} contact={contact} onSend={onSend} />
@@ -476,13 +474,11 @@ function QuoteStrip({ messageID, contact }: { messageID: number; contact: Contac
   const l10n = useAppLocalizations();
   const root = useRead(BrivotState);
   const profile = useRead(ProfileInfoState);
-  const appState = useRead(AppState);
   const [message, setMessage] = useState<{ id: number; message: Message } | null>(null);
   useEffect(() => {
     let live = true;
-    const conversation = appState.selectedConversation;
-    if (conversation === null) return;
-    messageHandler(root.quorl, profile, appState.selectedProfile ?? '', conversation, new ById(messageID)).then(
+    // The message quoted in this screen's conversation, whichever is selected meanwhile.
+    messageHandler(root.quorl, profile, contact.profileOnion, contact.identifier, new ById(messageID)).then(
       (m) => {
         if (live) setMessage({ id: messageID, message: m });
       },
@@ -491,7 +487,7 @@ function QuoteStrip({ messageID, contact }: { messageID: number; contact: Contac
     return () => {
       live = false;
     };
-  }, [root, profile, appState, messageID]);
+  }, [root, profile, contact, messageID]);
   const shown = message?.id === messageID ? message.message : null;
   let content: ReactElement;
   if (shown === null) {
@@ -501,7 +497,7 @@ function QuoteStrip({ messageID, contact }: { messageID: number; contact: Contac
       </Box>
     );
   } else {
-    const mine = shown.getMetadata().senderHandle === appState.selectedProfile;
+    const mine = shown.getMetadata().senderHandle === contact.profileOnion;
     const fg = mine ? roles.messageFromMeTextColor : roles.messageFromOtherTextColor;
     const bg = mine ? roles.messageFromMeBackgroundColor : roles.messageFromOtherBackgroundColor;
     content = (

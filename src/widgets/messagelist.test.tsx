@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { PAGE_AHEAD } from '../models/messagelookup.ts';
+import { TextMessage } from '../models/messages/kinds.tsx';
 import { bannerText, initialPosition, MessageList, visiblePositions } from './messagelist.tsx';
 import { addConversation, alice, render, settle, storedJson, textBody, type World, world } from './messageTestKit.tsx';
 
@@ -23,7 +24,12 @@ let done: (() => void) | null = null;
 afterEach(() => {
   done?.();
   done = null;
+  vi.restoreAllMocks();
 });
+
+function Throws(): never {
+  throw new Error('message 29 cannot be drawn');
+}
 
 describe('where the list opens', () => {
   it.each([
@@ -62,20 +68,23 @@ function conversation(n: number, init: Parameters<typeof addConversation>[3] = {
     savePeerHistory: 'SaveHistory',
     ...init,
   });
-  w.appState.selectedProfile = w.profile.onion;
-  w.appState.selectedConversation = 1;
   return { w, chat };
 }
 
+/** The list of conversation 1, as its screen provides it. */
 function showList(w: World) {
   const positions: number[][] = [];
-  const r = render(w, () => (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 50 }}>
-      <div style={{ height: 400 }}>
-        <MessageList onPositions={(p) => positions.push(p)} />
-      </div>
-    </VirtuosoMockContext.Provider>
-  ));
+  const r = render(
+    w,
+    () => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 50 }}>
+        <div style={{ height: 400 }}>
+          <MessageList onPositions={(p) => positions.push(p)} />
+        </div>
+      </VirtuosoMockContext.Provider>
+    ),
+    w.profile.contactList.getContact(1) ?? undefined,
+  );
   done = r.unmount;
   return { ...r, positions };
 }
@@ -148,6 +157,23 @@ describe('message list', () => {
     await tick();
     rerender();
     expect(pages(w).filter(([start, count]) => start === 0 && count === 3).length).toBe(1);
+  });
+
+  it('shows a row that fails to draw as malformed, with the rows around it as they are', async () => {
+    const { w } = conversation(30);
+    const lines: string[] = [];
+    (w.brivot.bridge as { log: (line: string) => void }).log = (line) => lines.push(line);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const draw = TextMessage.prototype.getWidget;
+    vi.spyOn(TextMessage.prototype, 'getWidget').mockImplementation(function (this: TextMessage, key, index) {
+      return this.content === 'message 29' ? <Throws /> : draw.call(this, key, index);
+    });
+    const { el } = showList(w);
+    await tick();
+    expect(shownIds(el)).toContain(30);
+    expect(shownIds(el)).not.toContain(29);
+    expect(el.querySelectorAll('[data-part="faulty-row"] [data-element="MalformedBubble"]')).toHaveLength(1);
+    expect(lines).toEqual(['rendering fault in a message row: Error']);
   });
 
   it('shows the banner and the offline background for an offline conversation with no messages', () => {

@@ -1,7 +1,7 @@
 // The scrolling body of the conversation screen: every message of the selected conversation, newest at
 // the bottom, each looked up only when it scrolls into view, under a one-line status banner.
 
-import { Fragment, type ReactElement, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ListItem, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -12,7 +12,8 @@ import { compileOverlay, messageHandler } from '../models/messages/kinds.tsx';
 import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { IndexScroller } from '../models/scrollController.ts';
-import { Provide, useModel, useRead, useSelect } from '../providers.tsx';
+import { useModel, useRead, useReadOptional } from '../providers.tsx';
+import { RowBoundary } from './faultboundary.tsx';
 import { MessageLoadingBubble } from './messagebubble.tsx';
 import { RevealedMessages } from './messagerow.tsx';
 import { useRoles } from './themeRoles.ts';
@@ -72,9 +73,9 @@ function MessageItem({ position }: { position: number }) {
   if (!message) return <MessageLoadingBubble />;
   // Keyed by the message, so that what a row remembers stays with its message.
   return (
-    <Fragment key={message.getMetadata().messageID}>
+    <RowBoundary key={message.getMetadata().messageID}>
       {message.getWidget(contact.getMessageKey(contact.identifier, position), position)}
-    </Fragment>
+    </RowBoundary>
   );
 }
 
@@ -131,18 +132,11 @@ function useVisibleReport(total: RefObject<number>, onPositions?: (positions: nu
 
 /** Fetches the messages the cache was told of only by count; loading marks them at once, so this runs once. */
 function useUnsynced(contact: ContactInfoState): void {
-  const appState = useRead(AppState);
-  const profile = useRead(ProfileInfoState);
   const quorl = useRead(BrivotState).quorl;
   const unsynced = contact.messageCache.indexUnsynced;
   useEffect(() => {
-    if (unsynced === 0) return;
-    const profileOnion = appState.selectedProfile;
-    const selected = appState.selectedConversation;
-    if (profileOnion === null || selected === null) return;
-    const cache = profile.contactList.getContact(selected)?.messageCache;
-    if (!cache || cache.indexUnsynced === 0) return;
-    ByIndex.loadUnsynced(quorl, profileOnion, selected, cache);
+    if (unsynced === 0 || contact.messageCache.indexUnsynced === 0) return;
+    ByIndex.loadUnsynced(quorl, contact.profileOnion, contact.identifier, contact.messageCache);
   });
 }
 
@@ -251,20 +245,17 @@ export interface MessageListProps {
   onPositions?: (positions: number[]) => void;
 }
 
-/** The messages of the conversation selected in the application state, within the provided profile. */
+/** The messages of the conversation its screen shows, whichever conversation is selected meanwhile. */
 export function MessageList({ onPositions }: MessageListProps) {
-  const selected = useSelect(AppState, (a) => a.selectedConversation);
-  const contact = useSelect(ProfileInfoState, (p) => (selected === null ? null : p.contactList.getContact(selected)));
+  const contact = useReadOptional(ContactInfoState);
   const roles = useRoles();
   if (!contact)
     return <div data-element="MessageList" style={{ flex: 1, backgroundColor: roles.backgroundMainColor }} />;
   return (
-    <Provide type={ContactInfoState} value={contact}>
-      <ConversationMessages
-        key={`${contact.profileOnion}/${contact.identifier}`}
-        contact={contact}
-        onPositions={onPositions}
-      />
-    </Provide>
+    <ConversationMessages
+      key={`${contact.profileOnion}/${contact.identifier}`}
+      contact={contact}
+      onPositions={onPositions}
+    />
   );
 }
