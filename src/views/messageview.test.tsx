@@ -307,9 +307,13 @@ describe('replying', () => {
   const quotedBody = textBody('the original');
   const quoted = stored(7, quotedBody, 'bobonion');
 
-  it('shows the quoted message and sends a reply carrying its hash', async () => {
+  it.each([
+    ['selected', true],
+    ['no longer selected', false],
+  ])('shows the quoted message and sends a reply carrying its hash, the conversation %s', async (_n, selected) => {
     const v = await mountView({ quoted });
     act(() => {
+      if (!selected) v.appState.selectedConversation = null;
       v.bob.messageDraft.quotedReference = 7;
     });
     await settle();
@@ -372,6 +376,57 @@ describe('the conversation screen', () => {
     expect(v.bob.unreadMessages).toBe(0);
     expect(v.appState.selectedConversation).toBeNull();
     expect(v.root.navigatorKey.current?.canPop()).toBe(false);
+  });
+});
+
+describe('sends on their way', () => {
+  it('keep their order: an invitation and a file made during a slow text wait their turn, none dropped', async () => {
+    let release: () => void = () => undefined;
+    const v = await mountView({
+      experiments: ['filesharing'],
+      dialog: () => ({ path: '/f/notes.txt', size: 10 }),
+      answer: (body) => new Promise((r) => (release = () => r(stored(100, body)))),
+    });
+    const order = () => v.calls.map((c) => c[0]).filter((fn) => fn !== 'SetConversationAttribute');
+    typeInto(v.field(), 'slow');
+    v.keyUp('Enter');
+    // The button shows the text is on its way, and takes no second one meanwhile.
+    expect(v.$('[data-key="btnSend"]')?.getAttribute('aria-busy')).toBe('true');
+    click(v.$('[data-key="sendInvite"]'));
+    openSelect(v.$('[data-key="dropdownContacts"]'));
+    click([...document.querySelectorAll<HTMLElement>('[role="option"]')].find((o) => o.textContent === 'Carol'));
+    click(v.$('[data-key="inviteBtn"]'));
+    click(v.$('[data-key="sendFile"]'));
+    await settle();
+    click(v.$('[data-key="btnSendFile"]'));
+    await settle();
+    expect(order()).toEqual(['SendMessage']);
+    release();
+    await settle();
+    expect(order()).toEqual(['SendMessage', 'SendInvitation', 'ShareFile']);
+    expect([100, 200, 300].map((id) => v.bob.messageCache.getById(id) !== null)).toEqual([true, true, true]);
+    expect(v.$('[data-key="btnSend"]')?.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('let a text wait behind a file on its way, and send it after', async () => {
+    let release: () => void = () => undefined;
+    const v = await mountView({ experiments: ['filesharing'], dialog: () => ({ path: '/f/big.bin', size: 10 }) });
+    const share = v.root.quorl.ShareFile;
+    Object.defineProperty(v.root.quorl, 'ShareFile', {
+      value: (...args: Parameters<typeof share>) =>
+        new Promise<string>((r) => (release = () => void share(...args).then(r))),
+    });
+    click(v.$('[data-key="sendFile"]'));
+    await settle();
+    click(v.$('[data-key="btnSendFile"]'));
+    typeInto(v.field(), 'after the file');
+    v.keyUp('Enter');
+    await settle();
+    expect(v.sends()).toEqual([]);
+    release();
+    await settle();
+    expect(v.sends()).toEqual([textBody('after the file')]);
+    expect(v.field().value).toBe('');
   });
 });
 

@@ -25,7 +25,7 @@ import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
 import { useIsLandscape } from '../widgets/windowSize.ts';
-import { type SendContext, sendFile, sendInvitation, sendMessage } from './conversationsend.ts';
+import { type SendContext, sendFile, sendInvitation, sendMessage, sendQueue } from './conversationsend.ts';
 import { fileSharingRoute } from './filesharingview.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
 import { summarizeConversation } from './halverminesheets.tsx';
@@ -103,6 +103,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   );
   const [filesharing, images, halvermine, formatting] = experiments.split(':').map((v) => v === 'true');
   const disablePicker = useSelect(AppState, (a) => a.disableFilePicker);
+  const sending = useModelSelect(sendQueue(contact), (q) => q.textPending);
   const [controller] = useState(() => new ComposeController(contact.messageDraft.messageText ?? ''));
   const [positions] = useState(() => new ItemPositionsListener());
   const [showPreview, setShowPreview] = useState(false);
@@ -113,7 +114,6 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
 
   const ctx = (): SendContext => ({
     quorl: root.quorl,
-    appState,
     profile,
     contact,
     controller,
@@ -342,6 +342,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
               controller={controller}
               onSend={() => void sendMessage(ctx())}
               onShowPreview={() => setShowPreview(true)}
+              busy={sending}
             />
           )}
         </Box>

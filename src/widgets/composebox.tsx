@@ -225,10 +225,12 @@ export interface ComposeBoxProps {
   /** `_sendMessage`: the field's Enter rule and the send button both call it. */
   onSend: () => void;
   onShowPreview: () => void;
+  /** A text is on its way or waiting its turn: the button takes no other until then. */
+  busy?: boolean;
 }
 
 /** The compose area: the quote strip, the toolbar while formatting is on, and the field with its button. */
-export function ComposeBox({ contact, controller, onSend, onShowPreview }: ComposeBoxProps) {
+export function ComposeBox({ contact, controller, onSend, onShowPreview, busy = false }: ComposeBoxProps) {
   const roles = useRoles();
   // The draft object itself is replaced by each send, so it is read through the conversation.
   const draft = useModelSelect(contact, (c) => c.messageDraft);
@@ -239,7 +241,7 @@ export function ComposeBox({ contact, controller, onSend, onShowPreview }: Compo
       {quoted !== null && <QuoteStrip messageID={quoted.messageID} contact={contact} />}
       <Box sx={{ height: COMPOSE_BOX_HEIGHT, display: 'flex', flexDirection: 'column' }}>
         {formatting && <FormattingToolbar controller={controller} contact={contact} onShowPreview={onShowPreview} />}
-        <ComposeField controller={controller} contact={contact} onSend={onSend} />
+        <ComposeField controller={controller} contact={contact} onSend={onSend} busy={busy} />
       </Box>
     </Box>
   );
@@ -330,10 +332,12 @@ function ComposeField({
   controller,
   contact,
   onSend,
+  busy,
 }: {
   controller: ComposeController;
   contact: ContactInfoState;
   onSend: () => void;
+  busy: boolean;
 }) {
   const roles = useRoles();
   const l10n = useAppLocalizations();
@@ -456,11 +460,16 @@ function ComposeField({
           <IconButton
             data-key="btnSend"
             aria-label={tooltip}
-            disabled={!enabled}
+            aria-busy={busy || undefined}
+            disabled={!enabled || busy}
             onClick={onSend}
             sx={{ borderRadius: '45px', p: 0, width: 40, height: 40, bgcolor: roles.defaultButtonColor }}
           >
-            <Glyph code={0xe857} size={24} color={roles.defaultButtonTextColor} />
+            {busy ? (
+              <CircularProgress size={24} sx={{ color: roles.defaultButtonTextColor }} />
+            ) : (
+              <Glyph code={0xe857} size={24} color={roles.defaultButtonTextColor} />
+            )}
           </IconButton>
         </span>
       </Tooltip>
