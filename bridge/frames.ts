@@ -71,6 +71,8 @@ export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
 /** Path of the WebSocket on the host. */
 export const BRIDGE_PATH = '/bridge';
 export const SESSION_COOKIE = 'quorl_session';
+/** The WebSocket close code for a page opened while another already holds the session. */
+export const CLOSE_ALREADY_OPEN = 4001;
 
 /** Channels of the root state, served by the page and invoked by the host. */
 export const CHANNEL_NOTIFICATION_CLICK = 'app.quorl.ui/notificationClick';
@@ -106,6 +108,8 @@ export const FFI_METHODS = {
   startEventReader: 'startEventReader',
   /** Stops the event reader; events after this are never sent. */
   stopEventReader: 'stopEventReader',
+  /** The download folder offered when the user has chosen none, looked up when asked. */
+  defaultDownloadPath: 'defaultDownloadPath',
 } as const;
 
 /** Reads a frame text strictly: a JSON object with a string `t`. Answers null for anything else. */

@@ -1,7 +1,7 @@
 // The desktop host: serves the page, carries the bridge, runs the backend, and gives the page the
 // platform services it lacks. Everything the page asks of the backend goes through here.
 
-import { existsSync, statSync, writeSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import {
@@ -19,27 +19,28 @@ import {
   HOST_METHODS,
 } from '../bridge/frames.ts';
 import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../bridge/functions.ts';
+import type { AppWindow } from './appWindow.ts';
 import type { Backend } from './backend.ts';
-import { appRoot, distDir, ensurePageBuilt, packageInfo } from './build.ts';
+import { appRoot, distDir, ensurePageBuilt, packageInfo, versionLine } from './build.ts';
 import { createLifecycle, createPageServices, openWindow } from './common.ts';
 import type { HostConfig } from './config.ts';
 import type { DialogService } from './dialogs/index.ts';
+import { createDirectShutdown } from './directShutdown.ts';
 import { defaultDownloadPath } from './ffi/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
 import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
 import { isDirectory } from './notifications/assets.ts';
 import { createNotificationService } from './notifications/service.ts';
 import type { OpenLinkService } from './openLink.ts';
+import { writeLine } from './output.ts';
+import { privateFolder } from './privateFolder.ts';
 import { noteReportedPictures } from './reportedImages.ts';
 import { startBridgeServer } from './server.ts';
 import { PageSession, type Service } from './session.ts';
 import { StandInBackend } from './standinBackend.ts';
 import { focusWindow } from './window.ts';
 
-/** Standard output, written at once so that nothing is lost when the process ends hard. */
-export function writeLine(line: string): void {
-  writeSync(1, `${line}\n`);
-}
+export { writeLine } from './output.ts';
 
 const isDir = (p: string) => {
   try {
@@ -76,6 +77,7 @@ export async function runHost(config: HostConfig): Promise<void> {
   }
   const buildError = ensurePageBuilt(writeLine);
   if (buildError) throw new Error(buildError);
+  writeLine(versionLine());
 
   const backend = await chooseBackend(config);
   const env = process.env;
@@ -83,6 +85,7 @@ export async function runHost(config: HostConfig): Promise<void> {
     resolveStartPaths({ platform, env, cwd: process.cwd(), exeDir: appRoot, exists: existsSync, isDir });
 
   let session: PageSession | null = null;
+  let appWindow: AppWindow | null = null;
   const { shutdownBackend, exitHost, ...life } = createLifecycle(backend, writeLine);
 
   const hostService: Service = (method, args) => {
@@ -93,7 +96,7 @@ export async function runHost(config: HostConfig): Promise<void> {
         return null;
       }
       case HOST_METHODS.focusWindow:
-        return focusWindow();
+        return focusWindow({ pid: appWindow?.pid });
       case HOST_METHODS.isDirectory:
         return isDirectory(String((args as { path?: unknown } | null)?.path ?? ''));
       default:
@@ -106,6 +109,11 @@ export async function runHost(config: HostConfig): Promise<void> {
       case FFI_METHODS.startPaths: {
         const paths = startPaths();
         for (const line of paths.lines) writeLine(line);
+        try {
+          privateFolder(paths.dataDir);
+        } catch {
+          // The backend says what it cannot use.
+        }
         if (platform === 'macos') await migrateMacDevData(paths.dataDir, { ...defaultMigrationDeps, log: writeLine });
         return { dataDir: paths.dataDir, torPath: paths.torPath };
       }
@@ -118,6 +126,8 @@ export async function runHost(config: HostConfig): Promise<void> {
       case FFI_METHODS.stopEventReader:
         backend.stopEventReader();
         return null;
+      case FFI_METHODS.defaultDownloadPath:
+        return defaultDownloadPath({ platform, env, cwd: process.cwd(), isDir });
       default:
         throw new Error(`unknown method ${method}`);
     }
@@ -131,6 +141,7 @@ export async function runHost(config: HostConfig): Promise<void> {
 
   const { images, links, dialogs, dialogService, routes } = createPageServices({
     testMode: config.testMode,
+    realDialogs: config.realDialogs,
     env,
     platform,
   });
@@ -186,35 +197,27 @@ export async function runHost(config: HostConfig): Promise<void> {
       });
     },
   });
-  writeLine(server.launchUrl);
-
-  if (config.window) {
+  if (!config.window) {
+    // Printed only for a page the user opens by hand: the window gets the address from a file.
+    writeLine(server.launchUrl);
+  } else {
     let dataDir: string;
     try {
       dataDir = startPaths().dataDir;
     } catch {
       dataDir = join(appRoot, '.quorl-window');
     }
-    openWindow(server.launchUrl, join(dataDir, 'window'), env, writeLine);
+    appWindow = openWindow(server, join(dataDir, 'window'), env, writeLine, () => session !== null);
+    life.onExit(() => appWindow?.close());
   }
 
   // The desktop asks the application to end: the page answers once the backend has shut down.
-  let signalled = false;
-  const directShutdown = async () => {
-    if (signalled) return exitHost(0);
-    signalled = true;
-    const s = session;
-    if (s?.open) {
-      await Promise.race([
-        s.invoke(CHANNEL_SHUTDOWN_DIRECT, 'shutdownDirect').catch(() => undefined),
-        new Promise((ok) => setTimeout(ok, 10000)),
-      ]);
-    } else {
-      await shutdownBackend();
-    }
-    writeLine('Exiting...');
-    await exitHost(0);
-  };
+  const directShutdown = createDirectShutdown({
+    askPage: () => (session?.open ? session.invoke(CHANNEL_SHUTDOWN_DIRECT, 'shutdownDirect') : null),
+    shutdownBackend,
+    exitHost,
+    writeLine,
+  });
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void directShutdown());
 
   if (config.testMode) serveTestCommands(() => session, backend, dialogs, links);

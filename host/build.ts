@@ -46,3 +46,9 @@ export function packageInfo(): { version: string; buildTime: string } {
   const buildTime = `${built.getFullYear()}-${p(built.getMonth() + 1)}-${p(built.getDate())}-${p(built.getHours())}-${p(built.getMinutes())}`;
   return { version: `v${pkg.version}`, buildTime };
 }
+
+/** The line a start begins with, before the page's address. */
+export function versionLine(): string {
+  const { version, buildTime } = packageInfo();
+  return `Quorl version: ${version} built on: ${buildTime}`;
+}

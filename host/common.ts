@@ -3,11 +3,14 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Platform } from '../bridge/frames.ts';
+import { type AppWindow, OPEN_INSTEAD, watchWindow } from './appWindow.ts';
 import type { Backend } from './backend.ts';
 import { distDir } from './build.ts';
 import { createDialogService, type DialogService } from './dialogs/index.ts';
 import { createImageService, type ImageService } from './images.ts';
+import { writeLaunchFile } from './launchFile.ts';
 import { createOpenLinkService, type OpenLinkService } from './openLink.ts';
+import type { BridgeServer } from './server.ts';
 import type { Service } from './session.ts';
 import { findBrowser, launchWindow } from './window.ts';
 
@@ -17,11 +20,14 @@ export interface Lifecycle {
   /** Ends the process after a bounded wait for the event reader, so a blocked reader never holds it. */
   exitHost(status: number): Promise<void>;
   readonly exiting: boolean;
+  /** Runs just before the process ends (closing the window the host opened, say). */
+  onExit(run: () => void): void;
 }
 
 export function createLifecycle(backend: Backend, writeLine: (line: string) => void): Lifecycle {
   let once: Promise<void> | null = null;
   let exiting = false;
+  const atExit: Array<() => void> = [];
   return {
     shutdownBackend: () => {
       once ??= backend.call('c_ShutdownQuorl', []).then(
@@ -33,12 +39,22 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
     exitHost: async (status) => {
       if (exiting) return;
       exiting = true;
+      for (const run of atExit) {
+        try {
+          run();
+        } catch (e) {
+          writeLine(`at exit: ${e instanceof Error ? e.message : e}`);
+        }
+      }
       backend.stopEventReader();
       await backend.readerEnded(1500);
       backend.hardExit(status);
     },
     get exiting() {
       return exiting;
+    },
+    onExit: (run) => {
+      atExit.push(run);
     },
   };
 }
@@ -47,13 +63,14 @@ export interface PageServices {
   images: ImageService;
   links: OpenLinkService;
   dialogs: DialogService;
-  /** The dialogs, noting a file the user opened so that its picture may be shown back to them. */
+  /** The dialogs, noting each path the user chose, so that its picture may be shown and its file looked for. */
   dialogService: Service;
   routes: (req: IncomingMessage, res: ServerResponse, url: URL) => boolean;
 }
 
 export function createPageServices(options: {
   testMode: boolean;
+  realDialogs?: boolean;
   env: NodeJS.ProcessEnv;
   platform: Platform;
 }): PageServices {
@@ -63,7 +80,7 @@ export function createPageServices(options: {
   const dialogService: Service = async (method, args) => {
     const answer = await dialogs.service(method, args);
     const path = (answer as { path?: unknown } | null)?.path;
-    if (method === 'open' && typeof path === 'string') images.allow(path);
+    if (typeof path === 'string' && path !== '') images.allow(path);
     return answer;
   };
   return {
@@ -75,14 +92,36 @@ export function createPageServices(options: {
   };
 }
 
-/** Opens the application window when a browser is found; otherwise says how to open the page. */
+/**
+ * Opens the application window when a browser is found, on a launch file in the browser's folder so
+ * that the token stays off the command line, and says so when it could not be opened; without a
+ * browser prints the address and says how to open it. `loaded` tells whether a page has connected.
+ */
 export function openWindow(
-  url: string,
+  server: Pick<BridgeServer, 'launchUrl' | 'launched'>,
   userDataDir: string,
   env: NodeJS.ProcessEnv,
   writeLine: (line: string) => void,
-): void {
+  loaded: () => boolean = () => false,
+): AppWindow | null {
   const browser = findBrowser(env);
-  if (browser) launchWindow(url, { browser, userDataDir });
-  else writeLine('No browser found (set QUORL_BROWSER): open the address above in Chromium');
+  if (!browser) {
+    // The page is opened by hand then, as with --no-window.
+    writeLine(server.launchUrl);
+    writeLine(`No browser found (set QUORL_BROWSER): ${OPEN_INSTEAD}`);
+    return null;
+  }
+  const launch = writeLaunchFile(userDataDir, server.launchUrl);
+  // The spent token opens nothing any more, but the file has done its work.
+  void server.launched.then(() => launch.remove());
+  // A window that cannot open is said below the launch file's address: it opens the page in any
+  // browser, and only this user can read it.
+  let shown = false;
+  const log = (line: string) => {
+    if (!shown) writeLine(launch.url);
+    shown = true;
+    writeLine(line);
+  };
+  const child = launchWindow(launch.url, { browser, userDataDir }, { log });
+  return watchWindow(child, { browser, loaded, log });
 }

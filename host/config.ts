@@ -11,6 +11,8 @@ export interface HostConfig {
   platform: HostPlatform;
   /** Test-only services (the stand-in's control surface, scripted dialogs); never on by default. */
   testMode: boolean;
+  /** With testMode: the file dialogs a user gets, not scripted answers. */
+  realDialogs: boolean;
   /** Shared with the backend; stores a profile or server the user leaves without a password. */
   defaultPassword: string;
   libraryPath: string | undefined;
@@ -32,6 +34,7 @@ Options:
                            android: a simulated Android host (stand-in backend only);
                            desktop (default): this computer's own host
   --test                   test-only services (for the project's own tests)
+  --real-dialogs           with --test: the file dialogs a user gets instead of scripted answers
   --help                   this text
 
 Environment:
@@ -49,6 +52,7 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): Host
     backend: 'auto',
     platform: 'desktop',
     testMode: false,
+    realDialogs: false,
     defaultPassword: env.QUORL_DEFAULT_PASSWORD || DEFAULT_PASSWORD,
     libraryPath: env.QUORL_LIBRARY || undefined,
   };
@@ -90,6 +94,9 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): Host
       }
       case '--test':
         config.testMode = true;
+        break;
+      case '--real-dialogs':
+        config.realDialogs = true;
         break;
       default:
         throw new ConfigError(`unknown option ${arg} (see --help)`);

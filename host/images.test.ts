@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -133,6 +134,19 @@ describe('the image route', () => {
     expect((await get('..%2Fpics%2Fme.png')).status).toBe(404);
     expect((await get(images.allow(join(dir, 'pics', 'gone.png')))).status).toBe(404);
     expect((await get(images.allow(join(dir, 'pics')))).status).toBe(404);
+  });
+
+  it('refuses a FIFO, a folder and a device at once, and stays free to serve pictures', async () => {
+    const fifo = join(dir, 'pics', 'pipe.png');
+    execFileSync('mkfifo', [fifo]);
+    const link = join(dir, 'pics', 'to-pipe.png');
+    await symlink(fifo, link);
+    // More requests for the FIFO than the I/O threads, so one waiting open would hold all of them.
+    const odd = [fifo, fifo, fifo, fifo, fifo, fifo, fifo, fifo, link, join(dir, 'pics'), '/dev/zero', '/dev/null'];
+    const answers = await Promise.all(odd.map((p) => get(images.allow(p)).then((r) => r.status)));
+    expect(answers).toEqual(odd.map(() => 404));
+    expect((await get(images.allow(join(dir, 'pics', 'me.png')))).status).toBe(200);
+    expect(await images.service('fileExists', { path: fifo })).toBe(false);
   });
 
   it('follows a registered path to the file it names now, checking it again', async () => {

@@ -4,9 +4,10 @@
 // go out, recognised by their first bytes, so a renamed text or script file is never served.
 
 import { randomBytes } from 'node:crypto';
-import { type FileHandle, open, stat } from 'node:fs/promises';
+import { type FileHandle, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAbsolute, normalize, resolve, sep } from 'node:path';
+import { openRegularFile, sendOpenedFile } from './regularFile.ts';
 
 export const IMAGE_ROUTE = '/image/';
 
@@ -133,20 +134,14 @@ interface OpenedRaster {
 
 /** Opens a regular file and reads its type from the same handle, so what is checked is what is sent. */
 async function openRaster(file: string): Promise<OpenedRaster | null> {
-  let handle: FileHandle;
+  const opened = await openRegularFile(file);
+  if (opened === null) return null;
+  const { handle, size } = opened;
   try {
-    handle = await open(file, 'r');
-  } catch {
-    return null;
-  }
-  try {
-    const st = await handle.stat();
-    if (st.isFile()) {
-      const head = new Uint8Array(HEADER_BYTES);
-      const { bytesRead } = await handle.read(head, 0, HEADER_BYTES, 0);
-      const type = sniffRaster(head.subarray(0, bytesRead));
-      if (type !== null) return { handle, type, size: st.size };
-    }
+    const head = new Uint8Array(HEADER_BYTES);
+    const { bytesRead } = await handle.read(head, 0, HEADER_BYTES, 0);
+    const type = sniffRaster(head.subarray(0, bytesRead));
+    if (type !== null) return { handle, type, size };
   } catch {
     // Unreadable: refused like a file that is not a picture.
   }
@@ -167,14 +162,7 @@ async function serve(file: string, headOnly: boolean, res: ServerResponse): Prom
     'Content-Security-Policy': "default-src 'none'",
     'Referrer-Policy': 'no-referrer',
   });
-  if (headOnly) {
-    await handle.close();
-    res.end();
-    return;
-  }
-  const stream = handle.createReadStream({ start: 0, end: size - 1, autoClose: true });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  await sendOpenedFile(res, { handle, size }, headOnly);
 }
 
 function notFound(res: ServerResponse, status = 404): void {

@@ -40,11 +40,16 @@ describe('the open-link service', () => {
   it('opens an allowed link as one argument, and refuses other schemes without running anything', async () => {
     const { runs, run } = recording();
     const { service } = createOpenLinkService({ platform: 'macos', env: {}, run });
-    expect(await service('canOpen', { url: 'https://ab.io' })).toBe(true);
+    expect(await service('canOpen', { url: 'https://ab.io/' })).toBe(true);
     expect(await service('canOpen', { url: 'file:///etc/passwd' })).toBe(false);
     await expect(service('open', { url: 'javascript:alert(1)' })).rejects.toThrow();
     await expect(service('open', { url: 'https://ab.io/a b' })).rejects.toThrow();
-    await expect(service('open', 'https://ab.io')).rejects.toThrow();
+    await expect(service('open', 'https://ab.io/')).rejects.toThrow();
+    // Only the form the sheet shows opens, never another spelling that parses to something else.
+    for (const url of ['https://ab.io', 'HTTPS://AB.IO/', 'https://ab.io/a%2Fb/../c', 'https://a.io\\@b.io/']) {
+      expect(await service('canOpen', { url })).toBe(false);
+      await expect(service('open', { url })).rejects.toThrow();
+    }
     expect(runs).toEqual([]);
     await service('open', { url: 'https://ab.io/x?a=1&b=2' });
     expect(runs).toEqual([{ file: '/usr/bin/open', args: ['https://ab.io/x?a=1&b=2'], env: undefined }]);
@@ -53,7 +58,7 @@ describe('the open-link service', () => {
   it('reports an opener that failed as a failure', async () => {
     const { run } = recording(3);
     const { service } = createOpenLinkService({ platform: 'macos', env: {}, run });
-    await expect(service('open', { url: 'https://ab.io' })).rejects.toThrow('failed');
+    await expect(service('open', { url: 'https://ab.io/' })).rejects.toThrow('failed');
   });
 
   it('on Windows passes the address in the environment, never in the script', () => {
@@ -67,15 +72,15 @@ describe('the open-link service', () => {
   it('cannot open anything where the system has no opener', async () => {
     const { runs, run } = recording();
     const { service } = createOpenLinkService({ platform: 'linux', env: { PATH: '' }, run });
-    expect(await service('canOpen', { url: 'https://ab.io' })).toBe(false);
-    await expect(service('open', { url: 'https://ab.io' })).rejects.toThrow();
+    expect(await service('canOpen', { url: 'https://ab.io/' })).toBe(false);
+    await expect(service('open', { url: 'https://ab.io/' })).rejects.toThrow();
     expect(runs).toEqual([]);
   });
 
   it('under test records the address instead of launching', async () => {
     const links = createOpenLinkService({ platform: 'linux', env: { PATH: '' }, testMode: true });
-    expect(await links.service('canOpen', { url: 'https://ab.io' })).toBe(true);
-    await links.service('open', { url: 'https://ab.io' });
+    expect(await links.service('canOpen', { url: 'https://ab.io/' })).toBe(true);
+    await links.service('open', { url: 'https://ab.io/' });
     expect(links.opened).toEqual(['https://ab.io/']);
   });
 });

@@ -1,38 +1,33 @@
 // Opening a link from a message with the system's default handler. Links come from peers, so only
-// plain web addresses are opened, and the opener runs with execFile and the address as one argument,
-// never through a shell. On Windows the address reaches PowerShell's Start-Process through an
+// plain web addresses are opened, only in the exact form the open-link sheet showed, and the opener
+// runs with execFile and the address as one argument, never through a shell. On Windows the address reaches PowerShell's Start-Process through an
 // environment variable, so it is never part of the script text.
 //
 // Methods: "canOpen" ({url}) answers whether this host would open it; "open" ({url}) opens it and
 // answers once the opener has handed it on; it fails for an address it refuses or an opener that failed.
+// Both take the address in its shown form (`linkTarget(...).href`); any other spelling is refused.
 
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import type { Platform } from '../bridge/frames.ts';
+import { linkTarget } from '../bridge/links.ts';
 import { findProgram } from './dialogs/native.ts';
 
 export const OPEN_LINK_METHODS = { canOpen: 'canOpen', open: 'open' } as const;
 
-const ALLOWED_PROTOCOLS = new Set(['http:', 'https:']);
-const MAX_URL = 8192;
-// Control characters and blanks have no place in an address and could split it for the opener.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: these are what is refused
-const UNSAFE = /[\u0000-\u0020\u007f-\u009f\u2028\u2029]/;
 /** The environment variable that carries the address to PowerShell. */
 export const WINDOWS_URL_VARIABLE = 'QUORL_OPEN_URL';
 
 /** The address to hand to the opener, or null when it is not a plain http or https address. */
 export function checkLink(url: unknown): string | null {
-  if (typeof url !== 'string' || url.length === 0 || url.length > MAX_URL || UNSAFE.test(url)) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  if (!ALLOWED_PROTOCOLS.has(parsed.protocol) || parsed.hostname === '') return null;
   // The parsed form: percent-encoded, so no opener reads anything into it.
-  return parsed.href;
+  return linkTarget(url)?.href ?? null;
+}
+
+/** The address as given when it is already in the form the sheet shows, else null. */
+function shownLink(url: unknown): string | null {
+  const href = checkLink(url);
+  return href !== null && href === url ? href : null;
 }
 
 export interface Opener {
@@ -126,10 +121,10 @@ export function createOpenLinkService(options: OpenLinkServiceOptions): OpenLink
   const service = async (method: string, args: unknown): Promise<unknown> => {
     switch (method) {
       case OPEN_LINK_METHODS.canOpen:
-        return opener !== null && checkLink(urlArg(args)) !== null;
+        return opener !== null && shownLink(urlArg(args)) !== null;
       case OPEN_LINK_METHODS.open: {
-        const url = checkLink(urlArg(args));
-        if (url === null) throw new Error('only http and https links are opened');
+        const url = shownLink(urlArg(args));
+        if (url === null) throw new Error('only http and https links are opened, as the sheet shows them');
         if (opener === null) throw new Error('no program to open links with');
         const status = await run(opener.file, opener.args(url), opener.env?.(url));
         if (status !== 0) throw new Error(`the link opener failed (${status ?? 'not started'})`);

@@ -34,6 +34,20 @@ describe('pictures the backend reports', () => {
       }),
       ['/p/s.png'],
     ],
+    [
+      'where a file this profile shares is',
+      JSON.stringify({
+        EventType: 'UpdatedProfileAttribute',
+        Data: { Key: 'local.filesharing.abc.123.path', Data: '/home/u/photo.png' },
+      }),
+      ['/home/u/photo.png'],
+    ],
+    [
+      'another profile attribute',
+      JSON.stringify({ EventType: 'UpdatedProfileAttribute', Data: { Key: 'public.profile.name', Data: '/x.png' } }),
+      [],
+    ],
+    ['the shared files', JSON.stringify([{ FileKey: 'k', Path: '/home/u/a.jpg', Active: true }]), ['/home/u/a.jpg']],
     ['text that is not JSON', 'picture: /etc/passwd', []],
   ])('%s', (_name, text, expected) => {
     const seen: string[] = [];

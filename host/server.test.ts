@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type HelloFrame, MAX_FRAME_BYTES } from '../bridge/frames.ts';
+import { CLOSE_ALREADY_OPEN, type HelloFrame, MAX_FRAME_BYTES } from '../bridge/frames.ts';
 import type { Backend } from './backend.ts';
 import { type BridgeServer, startBridgeServer } from './server.ts';
 import { PageSession } from './session.ts';
@@ -118,6 +118,28 @@ describe('the bridge server', () => {
     expect((await get(`${server.origin}/..%2f..%2fetc%2fpasswd`, { Cookie: cookie })).status).toBe(404);
   });
 
+  it('serves the page with a policy that allows no other base, form target, frame or plugin', async () => {
+    const csp = String((await get(`${server.origin}/`, { Cookie: cookie })).headers['content-security-policy']);
+    for (const rule of ["default-src 'self'", "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'"]) {
+      expect(csp.split('; ')).toContain(rule);
+    }
+  });
+
+  it('lands a launch from the launch file through a page of its own origin, where the strict cookie is sent', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorl-page-'));
+    const other = await startBridgeServer({ port: 0, staticDir: dir, onSession: () => undefined });
+    const landed = await get(other.launchUrl, { 'Sec-Fetch-Site': 'cross-site' });
+    expect(landed.status).toBe(200);
+    expect(landed.body).toContain('<meta http-equiv="refresh" content="0;url=/">');
+    expect(String((landed.headers['set-cookie'] as string[])[0])).toMatch(
+      /^quorl_session=.*; HttpOnly; SameSite=Strict/,
+    );
+    // Spent: the host may now remove the launch file.
+    await other.launched;
+    expect((await get(other.launchUrl, { 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
+    await other.close();
+  });
+
   it('refuses a page request under a foreign Host', async () => {
     expect((await get(`${server.origin}/`, { Cookie: cookie, Host: `localhost:${server.port}` })).status).toBe(403);
   });
@@ -131,13 +153,39 @@ describe('the bridge server', () => {
     expect(await c.opened).toBe(403);
   });
 
-  it('refuses a second session while one is open', async () => {
+  it('turns a second page away while one holds the session', async () => {
     const first = connect(server, good());
     expect(await first.opened).toBe(101);
     expect((await first.next(1)).t).toBe('hello');
+    // The second page is told why, with a close code it can read.
     const second = connect(server, good());
-    expect(await second.opened).toBe(409);
+    expect(await second.opened).toBe(101);
+    const code = await new Promise<number>((ok) => second.ws.on('close', (c) => ok(c)));
+    expect(code).toBe(CLOSE_ALREADY_OPEN);
+    expect(first.ws.readyState).toBe(WebSocket.OPEN);
     first.ws.close();
+  });
+
+  it('answers a page loaded once the session is taken: a reload with the ended page, a second tab with the open window', async () => {
+    const c = connect(server, good());
+    expect(await c.opened).toBe(101);
+    await c.next(1);
+    const page = (headers: Record<string, string>) => get(`${server.origin}/`, { Cookie: cookie, ...headers });
+    const cases: Array<[string, Record<string, string>, string]> = [
+      ['a reload', { 'Cache-Control': 'max-age=0' }, '<h1>This Quorl session has ended.</h1>'],
+      ['a hard reload', { 'Cache-Control': 'no-cache', Pragma: 'no-cache' }, '<h1>This Quorl session has ended.</h1>'],
+      ['a second tab', {}, '<h1>Quorl is already open in another window.</h1>'],
+    ];
+    for (const [what, headers, said] of cases) {
+      const again = await page(headers);
+      expect([what, again.status, again.body.includes(said)]).toEqual([what, 200, true]);
+      // Needs nothing more from the host: no script, nothing else to load.
+      expect(again.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'unsafe-inline'/);
+    }
+    // Once the window holding the session has gone, every later page is told the session has ended.
+    c.ws.close();
+    await new Promise<void>((ok) => c.ws.on('close', () => ok()));
+    await expect.poll(async () => (await page({})).body).toContain('<h1>This Quorl session has ended.</h1>');
   });
 
   it('refuses bad calls with a clear error and calls nothing', async () => {

@@ -1,15 +1,17 @@
 // Serves the page on 127.0.0.1 and carries the bridge. The launch address holds a one-time token that
 // the first page load exchanges for a session cookie; every request and the WebSocket need that cookie,
-// and the WebSocket also the exact Origin and Host. One page session per host run.
+// and the WebSocket also the exact Origin and Host. One page session per host run. On Linux a
+// connection from a socket of another user of the computer is dropped before anything is read from it.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { BRIDGE_PATH, MAX_FRAME_BYTES, SESSION_COOKIE } from '../bridge/frames.ts';
+import { BRIDGE_PATH, CLOSE_ALREADY_OPEN, MAX_FRAME_BYTES, SESSION_COOKIE } from '../bridge/frames.ts';
+import { isOwnUser } from './peerUser.ts';
+import { openRegularFile, sendOpenedFile } from './regularFile.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,6 +43,8 @@ export interface BridgeServer {
   readonly origin: string;
   /** The address that opens the page; its token works once. */
   readonly launchUrl: string;
+  /** Settles once the token has been spent. */
+  readonly launched: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,6 +80,11 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
   let token: string | null = randomBytes(32).toString('base64url');
   const session = randomBytes(32).toString('base64url');
   let sessionTaken = false;
+  let sessionOpen = false;
+  let spent: () => void = () => undefined;
+  const launched = new Promise<void>((ok) => {
+    spent = ok;
+  });
   const staticRoot = resolve(options.staticDir);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES * 2 });
   let port = 0;
@@ -95,17 +104,33 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
         return refuse(res, 403, 'This link has already been used. Start Quorl again to open a new window.');
       }
       token = null;
-      res.writeHead(303, {
-        Location: '/',
-        'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`,
+      spent();
+      const cookie = `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`;
+      if (req.headers['sec-fetch-site'] === 'none' || req.headers['sec-fetch-site'] === undefined) {
+        res.writeHead(303, { Location: '/', 'Set-Cookie': cookie, 'Cache-Control': 'no-store' });
+        return res.end();
+      }
+      // Opened from the launch file: a redirect would still count as that file's navigation, and a
+      // strict cookie is not sent on it, so the page is reached by a navigation of its own origin.
+      res.writeHead(200, {
+        'Set-Cookie': cookie,
+        'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
+        'Content-Security-Policy': "default-src 'none'",
+        'Referrer-Policy': 'no-referrer',
       });
-      return res.end();
+      return res.end('<!doctype html><meta http-equiv="refresh" content="0;url=/"><title>Quorl</title>\n');
     }
     if (!hasSession(req)) return refuse(res, 403, 'Open Quorl from the address the program printed.');
+    // The one page session is taken: a page loaded now can never get one, and is told at once. A
+    // reload that went ahead ends the session (and the host may have ended before its scripts
+    // arrived); a page opened beside a window that still holds the session is sent back to it.
+    if (sessionTaken && (url.pathname === '/' || url.pathname === '/index.html')) {
+      return statusPageResponse(res, sessionOpen && !isReload(req) ? ALREADY_OPEN_PAGE : ENDED_PAGE);
+    }
     if (options.routes?.(req, res, url)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
-    serveStatic(res, staticRoot, url.pathname, port);
+    void serveStatic(res, staticRoot, url.pathname, port);
   });
 
   server.on('upgrade', (req, socket) => {
@@ -114,31 +139,96 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     if (req.headers.host !== host()) return refuseUpgrade(socket, 403, 'Unknown host');
     if (req.headers.origin !== origin()) return refuseUpgrade(socket, 403, 'Foreign origin');
     if (!hasSession(req)) return refuseUpgrade(socket, 403, 'No session');
-    if (sessionTaken) return refuseUpgrade(socket, 409, 'Another page holds the session');
+    if (sessionTaken) {
+      // Said to the page, which can read a close code but not a refused upgrade's status.
+      return wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => ws.close(CLOSE_ALREADY_OPEN, 'already open'));
+    }
     sessionTaken = true;
-    wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => options.onSession(ws));
+    wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => {
+      sessionOpen = true;
+      ws.on('close', () => {
+        sessionOpen = false;
+      });
+      options.onSession(ws);
+    });
   });
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, '127.0.0.1', () => ok());
+  // Connections reach the page's server only once their socket is known to be this user's.
+  const sockets = new Set<Socket>();
+  const listener = createNetServer({ pauseOnConnect: true }, (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+    isOwnUser(socket).then(
+      (own) => {
+        if (!own || socket.destroyed) return socket.destroy();
+        server.emit('connection', socket);
+        socket.resume();
+      },
+      () => socket.destroy(),
+    );
   });
-  port = (server.address() as AddressInfo).port;
+  await new Promise<void>((ok, fail) => {
+    listener.once('error', fail);
+    listener.listen(options.port, '127.0.0.1', () => ok());
+  });
+  port = (listener.address() as AddressInfo).port;
   const launchToken = token;
   return {
     port,
     origin: origin(),
     launchUrl: `${origin()}/?t=${launchToken}`,
+    launched,
     close: () =>
       new Promise<void>((ok) => {
         for (const c of wss.clients) c.terminate();
-        server.closeAllConnections();
-        server.close(() => ok());
+        for (const s of sockets) s.destroy();
+        listener.close(() => ok());
       }),
   };
 }
 
-function serveStatic(res: ServerResponse, root: string, pathname: string, port: number): void {
+/** A page that needs nothing more from the host: no script, nothing else to load. */
+const statusPage = (title: string, hint: string) => `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Quorl</title>
+<style>
+html, body { height: 100%; margin: 0; }
+body { display: flex; align-items: center; justify-content: center; background: #281831; color: #e3dfe4;
+  font-family: Roboto, "Noto Sans", "DejaVu Sans", sans-serif; text-align: center; }
+h1 { font-size: 20px; font-weight: 500; margin: 0 0 12px; }
+p { font-size: 16px; margin: 0; color: #b3b6b3; }
+</style>
+</head>
+<body>
+<main role="status">
+<h1>${title}</h1>${hint === '' ? '' : `\n<p>${hint}</p>`}
+</main>
+</body>
+</html>
+`;
+
+const ENDED_PAGE = statusPage('This Quorl session has ended.', 'Start Quorl again to continue.');
+const ALREADY_OPEN_PAGE = statusPage('Quorl is already open in another window.', '');
+
+/** A reload asks the browser's cache to check again; a page opened in a new tab does not. */
+const isReload = (req: IncomingMessage) => /\b(max-age=0|no-cache)\b/.test(req.headers['cache-control'] ?? '');
+
+function statusPageResponse(res: ServerResponse, page: string): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'Referrer-Policy': 'no-referrer',
+  });
+  res.end(page);
+}
+
+async function serveStatic(res: ServerResponse, root: string, pathname: string, port: number): Promise<void> {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
@@ -149,17 +239,11 @@ function serveStatic(res: ServerResponse, root: string, pathname: string, port: 
   if (rel === '/' || rel === '') rel = '/index.html';
   const file = normalize(join(root, rel));
   if (!file.startsWith(root + sep)) return refuse(res, 404, 'Not found');
-  let size: number;
-  try {
-    const st = statSync(file);
-    if (!st.isFile()) return refuse(res, 404, 'Not found');
-    size = st.size;
-  } catch {
-    return refuse(res, 404, 'Not found');
-  }
+  const opened = await openRegularFile(file);
+  if (opened === null) return refuse(res, 404, 'Not found');
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
+    'Content-Length': opened.size,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': [
@@ -170,8 +254,10 @@ function serveStatic(res: ServerResponse, root: string, pathname: string, port: 
       "font-src 'self' data:",
       "frame-ancestors 'none'",
       "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'self'",
     ].join('; '),
     'Referrer-Policy': 'no-referrer',
   });
-  createReadStream(file).pipe(res);
+  await sendOpenedFile(res, opened);
 }

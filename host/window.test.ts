@@ -78,34 +78,78 @@ describe('launchWindow', () => {
   it('a browser that fails to start writes a line instead of ending the host', () => {
     const { child, lines } = launch(1000);
     expect(() => child.emit('error', new Error('spawn chromium ENOENT'))).not.toThrow();
-    expect(lines).toEqual(['Could not open the application window with /usr/bin/chromium: spawn chromium ENOENT']);
+    expect(lines).toEqual([
+      'Could not open the application window with /usr/bin/chromium: spawn chromium ENOENT; open the address above in Chromium',
+    ]);
   });
 });
 
 describe('focusWindow', () => {
   const missing = Object.assign(new Error('spawn ENOENT'), { code: 'ENOENT' });
+  const listing = [
+    '0x01e00003  0 999   box Quorl — a browser tab',
+    '0x03a00007  0 4242  box Quorl',
+    '0x03a0000c  0 4242  box Quorl',
+  ].join('\n');
+  // The commands each tool is run with: the window is the one the host's browser process owns.
   it.each([
-    ['wmctrl present', { wmctrl: null }, true, ['wmctrl']],
-    ['only xdotool present', { wmctrl: missing, xdotool: null }, true, ['wmctrl', 'xdotool']],
-    ['neither present', { wmctrl: missing, xdotool: missing }, false, ['wmctrl', 'xdotool']],
-    ['both fail', { wmctrl: new Error('exit 1'), xdotool: new Error('exit 1') }, false, ['wmctrl', 'xdotool']],
-  ])('%s', async (_name, outcome: Record<string, Error | null>, want, tried) => {
+    [
+      'wmctrl present',
+      {},
+      true,
+      [
+        ['wmctrl', '-lp'],
+        ['wmctrl', '-i', '-a', '0x03a00007'],
+      ],
+    ],
+    [
+      'only xdotool present',
+      { wmctrl: missing },
+      true,
+      [
+        ['wmctrl', '-lp'],
+        ['xdotool', 'search', '--onlyvisible', '--pid', '4242', 'windowactivate'],
+      ],
+    ],
+    [
+      'wmctrl lists no window of the browser',
+      { list: '0x01e00003  0 999   box Quorl\n' },
+      true,
+      [
+        ['wmctrl', '-lp'],
+        ['xdotool', 'search', '--onlyvisible', '--pid', '4242', 'windowactivate'],
+      ],
+    ],
+    [
+      'neither present',
+      { wmctrl: missing, xdotool: missing },
+      false,
+      [
+        ['wmctrl', '-lp'],
+        ['xdotool', 'search', '--onlyvisible', '--pid', '4242', 'windowactivate'],
+      ],
+    ],
+  ])('%s', async (_name, outcome: { wmctrl?: Error; xdotool?: Error; list?: string }, want, commands) => {
     const ran: string[][] = [];
     const run = async (file: string, args: readonly string[]) => {
       ran.push([file, ...args]);
-      const o = outcome[file];
-      if (o) throw o;
+      const fail = outcome[file as 'wmctrl' | 'xdotool'];
+      if (fail) throw fail;
+      return file === 'wmctrl' && args[0] === '-lp' ? (outcome.list ?? listing) : '';
     };
-    expect(await focusWindow({ run, platform: 'linux' })).toBe(want);
-    expect(ran.map((r) => r[0])).toEqual(tried);
-    if (tried.includes('xdotool')) expect(ran[1]).toEqual(['xdotool', 'search', '--name', 'Quorl', 'windowactivate']);
-    expect(ran[0]).toEqual(['wmctrl', '-a', 'Quorl']);
+    expect(await focusWindow({ pid: 4242, run, platform: 'linux' })).toBe(want);
+    expect(ran).toEqual(commands);
+    // Never by a title, which any window can carry.
+    expect(ran.flat()).not.toContain('Quorl');
   });
 
-  it('does nothing off Linux', async () => {
-    const run = async () => {
+  it.each([
+    ['off Linux', 'darwin', 4242],
+    ['without a window the host opened', 'linux', undefined],
+  ] as const)('does nothing %s', async (_name, platform, pid) => {
+    const run = async (): Promise<string> => {
       throw new Error('must not run');
     };
-    expect(await focusWindow({ run, platform: 'darwin' })).toBe(false);
+    expect(await focusWindow({ pid, run, platform })).toBe(false);
   });
 });

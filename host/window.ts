@@ -3,6 +3,7 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { OPEN_INSTEAD } from './appWindow.ts';
 
 const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome'] as const;
 
@@ -71,30 +72,56 @@ export function launchWindow(url: string, options: WindowOptions, deps: Partial<
   const root = d.getuid?.() === 0;
   const child = d.spawn(options.browser, windowArgs(url, options.userDataDir, root), { stdio: 'ignore' });
   // Without a listener a browser that cannot be started would take the host down with it.
-  child.on('error', (e) => d.log(`Could not open the application window with ${options.browser}: ${e.message}`));
+  child.on('error', (e) =>
+    d.log(`Could not open the application window with ${options.browser}: ${e.message}; ${OPEN_INSTEAD}`),
+  );
   return child;
 }
 
-export type RunTool = (file: string, args: readonly string[]) => Promise<void>;
+/** Runs a tool with its arguments; answers what it wrote on standard output. */
+export type RunTool = (file: string, args: readonly string[]) => Promise<string>;
 
-function runTool(file: string, args: readonly string[]): Promise<void> {
+function runTool(file: string, args: readonly string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(file, [...args], { timeout: 5000 }, (error) => (error ? reject(error) : resolve()));
+    execFile(file, [...args], { timeout: 5000 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
   });
 }
 
-const FOCUS_TOOLS: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['wmctrl', ['-a', 'Quorl']],
-  ['xdotool', ['search', '--name', 'Quorl', 'windowactivate']],
+/** "wmctrl -lp" lists one window a line: its id, desktop, process id, machine and title. */
+function wmctrlWindowOf(listing: string, pid: number): string | null {
+  for (const line of listing.split('\n')) {
+    const [id, , owner] = line.trim().split(/\s+/);
+    if (id && /^0x[0-9a-f]+$/i.test(id) && owner === String(pid)) return id;
+  }
+  return null;
+}
+
+type FocusTool = (run: RunTool, pid: number) => Promise<void>;
+
+// The window is named by the process that owns it, never by its title, which any window can share.
+const FOCUS_TOOLS: ReadonlyArray<FocusTool> = [
+  async (run, pid) => {
+    const id = wmctrlWindowOf(await run('wmctrl', ['-lp']), pid);
+    if (id === null) throw new Error('no window of the browser');
+    await run('wmctrl', ['-i', '-a', id]);
+  },
+  async (run, pid) => {
+    await run('xdotool', ['search', '--onlyvisible', '--pid', String(pid), 'windowactivate']);
+  },
 ];
 
-/** Brings the window to the front on Linux; false when no tool is present or none succeeded. */
-export async function focusWindow(deps: { run?: RunTool; platform?: NodeJS.Platform } = {}): Promise<boolean> {
-  const { run = runTool, platform = process.platform } = deps;
-  if (platform !== 'linux') return false;
-  for (const [file, args] of FOCUS_TOOLS) {
+/**
+ * Brings the application window (the browser process the host started) to the front on Linux; false
+ * when there is no such window, no tool is present or none succeeded.
+ */
+export async function focusWindow(
+  deps: { pid?: number | undefined; run?: RunTool; platform?: NodeJS.Platform } = {},
+): Promise<boolean> {
+  const { pid, run = runTool, platform = process.platform } = deps;
+  if (platform !== 'linux' || pid === undefined) return false;
+  for (const tool of FOCUS_TOOLS) {
     try {
-      await run(file, args);
+      await tool(run, pid);
       return true;
     } catch {
       // Absent or failed: try the next tool.

@@ -9,10 +9,11 @@ const root = join(import.meta.dirname, '..');
 const out = join(root, 'test-results');
 mkdirSync(out, { recursive: true });
 
-// The notification tests need a session bus daemon; the native tests a C compiler.
+// The notification tests need a session bus daemon; the native tests a C compiler; the window's test a display.
 ensureDebianPackages([
   { program: 'dbus-daemon', pkg: 'dbus' },
   { program: 'cc', pkg: 'gcc' },
+  { program: 'Xvfb', pkg: 'xvfb' },
 ]);
 
 let passed = 0;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
 import { ModalState } from './models/appstate.ts';
-import { openMemoryBridge } from './quorl/memoryHost.ts';
+import { type MemoryHostOptions, openMemoryBridge } from './quorl/memoryHost.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,11 +30,11 @@ const conversation = (identifier: number, numUnread: number) => ({
 });
 
 /** A root state over a host in memory. */
-async function makeRoot() {
-  const host = await openMemoryBridge();
+async function makeRoot(options: MemoryHostOptions = {}) {
+  const host = await openMemoryBridge(options);
   const root = new BrivotState(host.bridge);
   root.init();
-  return { root, invoked: host.invoked, calls: host.calls };
+  return { root, host, invoked: host.invoked, calls: host.calls };
 }
 
 describe('the application element', () => {
@@ -103,6 +103,7 @@ describe('the application element', () => {
     await act(async () => {
       void nav.push({ name: 'settings', build: () => null });
       void nav.push({ name: 'conversationsettings', build: () => null });
+      app.hoveredIndex = 3;
     });
 
     await act(async () => {
@@ -111,6 +112,7 @@ describe('the application element', () => {
     const contact = root.profs.getProfile(P)!.contactList.getContact(12)!;
     expect(nav.pages.map((p) => p.route.name)).toEqual(['conversations']);
     expect(app.initialScrollIndex).toBe(7);
+    expect(app.hoveredIndex).toBe(-1);
     expect(contact.unreadMessages).toBe(0);
     expect([app.selectedProfile, app.selectedConversation]).toEqual([P, 12]);
     expect(invoked()).toContain('focusWindow');
@@ -161,6 +163,32 @@ describe('the application element', () => {
     const { root } = await makeRoot();
     expect(() => root.externalNotificationClicked('{"ProfileOnion": 5}')).toThrow();
     expect(() => root.externalNotificationClicked('not json')).toThrow();
+  });
+
+  it('says a start that fails, once, on the host output and in the start error the splash shows', async () => {
+    const reason = 'Cannot choose the data directory: neither QUORL_HOME nor HOME is set.';
+    const { host } = await makeRoot({
+      answerInvoke: (f) => {
+        if (f.method === 'startPaths') throw new Error(reason);
+        return null;
+      },
+    });
+    const app = globals.globalAppState;
+    await expect.poll(() => app.appError).toBe(reason);
+    // Later changes of the application state do not say it again.
+    app.hoveredIndex = 2;
+    const said = () => host.sent.filter((f) => f.t === 'log' && String(f.line).startsWith('Quorl could not start'));
+    expect(said()).toEqual([{ t: 'log', line: `Quorl could not start: ${reason}` }]);
+  });
+
+  it("says the backend's own start error the same way", async () => {
+    const { host } = await makeRoot();
+    await expect.poll(() => host.invoked()).toContain('startEventReader');
+    host.event(JSON.stringify({ EventType: 'QuorlStartError', Data: { Error: 'Tor did not start' } }));
+    await expect.poll(() => globals.globalAppState.appError).toBe('Tor did not start');
+    expect(host.sent.filter((f) => f.t === 'log' && String(f.line).startsWith('Quorl could not'))).toEqual([
+      { t: 'log', line: 'Quorl could not start: Tor did not start' },
+    ]);
   });
 
   it('asks the backend to shut down once, however the application ends', async () => {

@@ -137,10 +137,18 @@ export class BrivotState {
       );
       this.#quorl = new QuorlFfi(notifier, this.bridge);
     }
+    // A start that fails, here or in the backend, is said on the host's output and on the splash screen.
+    let said = '';
+    g.globalAppState.addListener(() => {
+      const error = g.globalAppState.appError;
+      if (error === '' || error === said) return;
+      said = error;
+      this.bridge.log(`Quorl could not start: ${error}`);
+    });
     console.log('root: starting the backend');
-    this.#quorl
-      .Start()
-      .catch((e: unknown) => console.log(`backend start failed: ${e instanceof Error ? e.message : e}`));
+    this.#quorl.Start().catch((e: unknown) => {
+      g.globalAppState.SetAppError(e instanceof Error && e.message !== '' ? e.message : String(e));
+    });
     console.log('root: backend starting');
   }
 
@@ -227,6 +235,7 @@ export class BrivotState {
     if (!profile || !contact) return;
     const appState = globals.globalAppState;
     appState.initialScrollIndex = contact.unreadMessages;
+    appState.hoveredIndex = -1;
     contact.unreadMessages = 0;
     // Close the pages above the home page; the home page's own back handling is not asked.
     this.navigatorKey.current?.popToFirst();
@@ -263,10 +272,11 @@ export function ShutdownDialog({ onCancel, onConfirm }: { onCancel: () => void; 
         <DialogContentText>{l10n.shutdownQuorlDialog}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>{l10n.cancel}</Button>
-        <Button onClick={onConfirm} autoFocus>
-          {l10n.shutdownQuorlAction}
+        {/* Enter cancels unless the user moved the focus: a stray Enter never ends the application. */}
+        <Button onClick={onCancel} autoFocus>
+          {l10n.cancel}
         </Button>
+        <Button onClick={onConfirm}>{l10n.shutdownQuorlAction}</Button>
       </DialogActions>
     </Dialog>
   );

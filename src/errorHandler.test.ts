@@ -71,7 +71,7 @@ describe('ErrorHandler.expectResult', () => {
     vi.useFakeTimers();
     const e = new ErrorHandler();
     e.handleUpdate('deleteprofile.success');
-    const result = e.expectResult('deleteprofile', 3000);
+    const result = e.expectResult('deleteprofile', { timeoutMs: 3000 });
     // The flags were cleared when the new deletion was sent, so a screen reading them sees no success.
     expect(flags(e).deleteProfile).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(3000);
@@ -92,13 +92,33 @@ describe('ErrorHandler.expectResult', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('each result settles only the wait of the operation it answers', async () => {
+    vi.useFakeTimers();
+    const e = new ErrorHandler();
+    const a = e.expectResult('deleteprofile', { subject: 'A' });
+    const b = e.expectResult('deleteprofile', { subject: 'B' });
+    const settled: string[] = [];
+    void a.then((ok) => settled.push(`A ${ok}`));
+    void b.then((ok) => settled.push(`B ${ok}`));
+    // A profile deleted elsewhere answers neither.
+    e.handleUpdate('deleteprofile.success', 'C');
+    // "Password did not match" names no profile: it answers the oldest deletion, A's.
+    e.handleUpdate('deleteprofile.error');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(['A false']);
+    e.handleUpdate('deleteprofile.success', 'B');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(['A false', 'B true']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a wait that timed out does not keep the next wait from its result', async () => {
     vi.useFakeTimers();
     const e = new ErrorHandler();
-    const first = e.expectResult('deletedserver', 100);
+    const first = e.expectResult('deletedserver', { timeoutMs: 100 });
     await vi.advanceTimersByTimeAsync(100);
     await expect(first).resolves.toBe(false);
-    const second = e.expectResult('deletedserver', 100);
+    const second = e.expectResult('deletedserver', { timeoutMs: 100 });
     e.handleUpdate('deletedserver.success');
     await expect(second).resolves.toBe(true);
   });

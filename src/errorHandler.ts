@@ -14,13 +14,15 @@ export class ErrorHandler extends ChangeNotifier {
   deleteProfileSuccess = false;
   deletedServerError = false;
   deletedServerSuccess = false;
-  readonly #waiting = new Map<ResultArea, Set<(success: boolean) => void>>();
+  /** The operations waiting for their result, per area, oldest first. */
+  readonly #waiting = new Map<ResultArea, Waiter[]>();
 
   /**
    * Applies a result text "area.result": "success" is success, any other result a failure; an unknown
    * area changes no flag. Notifies once. A text without a point is an error and changes nothing.
+   * `subject` names what the result is about (the deleted profile or server) when the event says so.
    */
-  handleUpdate(result: string): void {
+  handleUpdate(result: string, subject?: string): void {
     const pieces = result.split('.');
     if (pieces.length < 2) throw new Error('result text without a point');
     const area = pieces[0]!;
@@ -37,7 +39,7 @@ export class ErrorHandler extends ChangeNotifier {
         break;
     }
     this.notifyListeners();
-    if (area === 'deleteprofile' || area === 'changepassword' || area === 'deletedserver') this.#settle(area);
+    if (area === 'deleteprofile' || area === 'changepassword' || area === 'deletedserver') this.#settle(area, subject);
   }
 
   handleDeleteProfileError(result: string): void {
@@ -67,25 +69,31 @@ export class ErrorHandler extends ChangeNotifier {
 
   /**
    * Call just before sending an operation of this area: clears the area's flags, so a result left over
-   * from an earlier operation is never read as this one's, and answers whether the next result for the
-   * area is a success. No result within `timeoutMs` counts as failure.
+   * from an earlier operation is never read as this one's, and answers whether this operation's result
+   * is a success. A result that names its subject answers the operation on that subject; one that names
+   * none answers the oldest operation still waiting, since the backend answers in order. No result
+   * within `timeoutMs` counts as failure.
    */
-  expectResult(area: ResultArea, timeoutMs = RESULT_WAIT_MS): Promise<boolean> {
+  expectResult(area: ResultArea, options: { subject?: string; timeoutMs?: number } = {}): Promise<boolean> {
     this.#clear(area);
     return new Promise((resolve) => {
       let waiters = this.#waiting.get(area);
       if (!waiters) {
-        waiters = new Set();
+        waiters = [];
         this.#waiting.set(area, waiters);
       }
-      const set = waiters;
-      const settle = (success: boolean) => {
-        clearTimeout(timer);
-        set.delete(settle);
-        resolve(success);
+      const list = waiters;
+      const waiter: Waiter = {
+        subject: options.subject,
+        settle: (success) => {
+          clearTimeout(timer);
+          const i = list.indexOf(waiter);
+          if (i >= 0) list.splice(i, 1);
+          resolve(success);
+        },
       };
-      const timer = setTimeout(() => settle(false), timeoutMs);
-      set.add(settle);
+      const timer = setTimeout(() => waiter.settle(false), options.timeoutMs ?? RESULT_WAIT_MS);
+      list.push(waiter);
     });
   }
 
@@ -104,15 +112,23 @@ export class ErrorHandler extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  #settle(area: ResultArea): void {
-    const waiters = this.#waiting.get(area);
-    if (!waiters || waiters.size === 0) return;
+  #settle(area: ResultArea, subject: string | undefined): void {
+    const waiter = this.#waiting
+      .get(area)
+      ?.find((w) => subject === undefined || w.subject === undefined || w.subject === subject);
+    if (!waiter) return;
     const success =
       area === 'deleteprofile'
         ? this.deleteProfileSuccess
         : area === 'changepassword'
           ? this.changePasswordSuccess
           : this.deletedServerSuccess;
-    for (const settle of [...waiters]) settle(success);
+    waiter.settle(success);
   }
+}
+
+interface Waiter {
+  /** What the operation is about; none accepts the area's next result. */
+  readonly subject: string | undefined;
+  settle(success: boolean): void;
 }

@@ -8,19 +8,29 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto-mono/400.css';
 import { createRoot } from 'react-dom/client';
 import { Brivot } from './app.tsx';
-import { BrivotState } from './brivot.tsx';
+import { BrivotState, globals } from './brivot.tsx';
+import { canonicalLocale, fallbackLocale, resolveLocale } from './gen_l10n/locale.ts';
 import { registerLicenses } from './licenses.ts';
-import { Bridge } from './quorl/bridge.ts';
+import { AlreadyOpenError, Bridge } from './quorl/bridge.ts';
+import { blockReloadKeys } from './reloadKeys.ts';
+import { QuorlDark } from './themes/quorl.ts';
+import { showSessionEnded } from './views/sessionEnded.ts';
 
 export const version: string = __QUORL_VERSION__;
 export const buildTime: string = __QUORL_BUILD_TIME__;
 
 async function main(): Promise<void> {
+  blockReloadKeys(window);
   let bridge: Bridge;
   try {
     bridge = await Bridge.connect();
-  } catch {
-    showEnded('This Quorl session has ended. Start Quorl again to continue.');
+  } catch (e) {
+    // No settings reached this page: the browser's language and the default theme.
+    showSessionEnded({
+      theme: new QuorlDark(),
+      locale: resolveLocale(canonicalLocale(navigator.language) ?? fallbackLocale),
+      alreadyOpen: e instanceof AlreadyOpenError,
+    });
     return;
   }
   bridge.log(`Quorl version: ${version} built on: ${buildTime}`);
@@ -33,7 +43,7 @@ async function main(): Promise<void> {
   console.log('running the root');
   const root = new BrivotState(bridge);
   root.init();
-  // Closing the page is the root's disposal; a reload asks first.
+  // Closing the page is the root's disposal; a reload asks first where the browser lets it.
   window.addEventListener('beforeunload', (e) => {
     if (!bridge.closed) e.preventDefault();
   });
@@ -44,18 +54,9 @@ async function main(): Promise<void> {
   reactRoot.render(<Brivot root={root} />);
   bridge.onClose(() => {
     reactRoot.unmount();
-    showEnded('This Quorl session has ended.');
+    const settings = globals.globalSettings;
+    showSessionEnded({ theme: settings.theme, locale: resolveLocale(settings.locale) });
   });
-}
-
-function showEnded(text: string): void {
-  const container = document.getElementById('root');
-  if (!container) return;
-  container.textContent = '';
-  const p = document.createElement('p');
-  p.textContent = text;
-  p.style.cssText = 'font-family: sans-serif; padding: 2em;';
-  container.append(p);
 }
 
 void main();

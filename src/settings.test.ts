@@ -178,7 +178,6 @@ describe('values the document cannot be read by', () => {
   it.each([
     ['NotificationPolicy', 'NotificationPolicy.OptOut', 'NotificationPolicy', NotificationPolicy.DefaultAll],
     ['NotificationPolicy', 'NotificationPolicy.Bogus', 'NotificationPolicy', NotificationPolicy.DefaultAll],
-    ['NotificationPolicy', 3, 'NotificationPolicy', NotificationPolicy.DefaultAll],
     ['NotificationPolicy', 'NotificationPolicy.Mute', 'NotificationPolicy', NotificationPolicy.Mute],
     ['NotificationContent', 'NotificationContent.Bogus', 'NotificationContent', NotificationContent.SimpleEvent],
     ['NotificationContent', 'ContactInfo', 'NotificationContent', NotificationContent.SimpleEvent],
@@ -219,6 +218,22 @@ describe('values the document cannot be read by', () => {
     expect(error).toBeInstanceOf(SettingsDocumentError);
     expect((error as SettingsDocumentError).key).toBe(key);
     expect(heard.count).toBe(heardBefore);
+  });
+
+  it.each([
+    ['NotificationPolicy', 3, NotificationPolicy.DefaultAll],
+    ['NotificationPolicy', true, NotificationPolicy.DefaultAll],
+    ['NotificationContent', { ContactInfo: true }, NotificationContent.SimpleEvent],
+    ['NotificationContent', ['NotificationContent.ContactInfo'], NotificationContent.SimpleEvent],
+  ])('%s of the wrong JSON type (%j) is reported, and the default is used with the rest read', (key, value, want) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = fresh();
+    const heard = counting(s);
+    const doc = { ...documentOf(customised()), [key]: value };
+    s.handleUpdate(doc);
+    expect(s.asJson()).toEqual({ ...documentOf(customised()), [key]: want });
+    expect(heard.count).toBe(3);
+    expect(log).toHaveBeenCalledWith(`settings: ${key} is not a text (${JSON.stringify(value)}); using ${want}`);
   });
 
   it('fails on a document that is not an object, changing nothing', () => {

@@ -416,13 +416,13 @@ export class Settings extends ChangeNotifier {
     this.#experiments = doc.flags('Experiments');
     this.#uiColumnModePortrait = Settings.uiColumnModeFromString(doc.text('UIColumnModePortrait'));
     this.#uiColumnModeLandscape = Settings.uiColumnModeFromString(doc.text('UIColumnModeLandscape'));
-    const policy = doc.raw('NotificationPolicy');
+    const policy = doc.optEnumText('NotificationPolicy', NotificationPolicy.DefaultAll);
     this.#notificationPolicy =
       policy === NotificationPolicy.Mute || policy === NotificationPolicy.OptIn
         ? policy
         : NotificationPolicy.DefaultAll;
     this.#notificationContent =
-      doc.raw('NotificationContent') === NotificationContent.ContactInfo
+      doc.optEnumText('NotificationContent', NotificationContent.SimpleEvent) === NotificationContent.ContactInfo
         ? NotificationContent.ContactInfo
         : NotificationContent.SimpleEvent;
     this.#downloadPath = doc.optText('DownloadPath', '');
@@ -479,6 +479,18 @@ class DocumentReader {
 
   optText(key: string, fallback: string): string {
     return this.has(key) ? this.text(key) : fallback;
+  }
+
+  /**
+   * An enumeration's text form: any text is read (an unknown one falls back at the caller); a value
+   * that is no text is reported and gives the fallback, so one bad entry does not lose the rest.
+   */
+  optEnumText(key: string, fallback: string): string {
+    const v = this.raw(key);
+    if (v === undefined) return fallback;
+    if (typeof v === 'string') return v;
+    console.log(`settings: ${key} is not a text (${JSON.stringify(v)}); using ${fallback}`);
+    return fallback;
   }
 
   optFlag(key: string): boolean {

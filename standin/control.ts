@@ -2,6 +2,7 @@
 // the recorded calls (secrets masked), simulated arrivals, and large scenarios for tests and benchmarks.
 import { body, OVERLAY, textBody } from './content.ts';
 import type { StandInCore } from './core.ts';
+import { HISTORY_KEY, SAVE_HISTORY } from './history.ts';
 import type { RecordedCall, ScriptStep } from './index.ts';
 import type { ConversationRecord } from './store.ts';
 import { defaultAvatar, newOnion, randomHex } from './util.ts';
@@ -154,6 +155,8 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
       const password = opts?.password ?? core.opts.defaultPassword;
       const p = core.createProfile('Long History', password, true, { seed: false, open: false });
       const c = peer('Archivist', core.newId(p));
+      // A long history is one the user keeps.
+      c.attributes.push([HISTORY_KEY, SAVE_HISTORY]);
       p.rec.conversations.push(c);
       const me = p.rec.onion;
       const start = core.opts.clock().getTime() - count * 60_000;
@@ -178,7 +181,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
           persist: false,
         });
       }
-      core.s.saveAllSegments(me, c.id, list);
+      core.persistAll(p, c.id);
       core.save(p);
       core.openProfile(p, password === core.opts.defaultPassword);
       return { profile: me, conversation: c.id };
@@ -198,7 +201,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
           ts: new Date(now - (count - i) * 60_000).toISOString(),
           persist: false,
         });
-        core.s.saveAllSegments(p.rec.onion, c.id, core.messagesOf(p, c.id));
+        core.persistAll(p, c.id);
         if (i % 7 === 0) c.unread = 1;
       }
       core.save(p);

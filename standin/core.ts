@@ -2,7 +2,7 @@
 // settings, kept in the data directory, with simulated contacts that answer. Nothing goes over a network.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import {
   body,
@@ -18,7 +18,15 @@ import {
   textBody,
 } from './content.ts';
 import { EventBus, type EventData, Timers } from './events.ts';
-import { listDir, sweepTemporaries, writeFileAtomic } from './persist.ts';
+import {
+  HISTORY_KEY,
+  historySetting,
+  keepsHistory,
+  removeUnkeptMessages,
+  storedRecord,
+  sweepHistory,
+} from './history.ts';
+import { listDir, makeFolder, sweepTemporaries, tightenFolder, tightenTree, writeFileAtomic } from './persist.ts';
 import {
   type ConversationRecord,
   type DownloadRecord,
@@ -31,7 +39,7 @@ import {
   Store,
   type StoredMessage,
 } from './store.ts';
-import { packTarGz, unpackTarGz } from './tar.ts';
+import { ArchiveTooLarge, packTarGz, type TarEntry, unpackTarGzFile } from './tar.ts';
 import {
   checkPassword,
   contentHash,
@@ -148,7 +156,13 @@ export class StandInCore {
   }
 
   save(p: Profile): void {
-    this.s.saveProfile(p.rec);
+    this.s.saveProfile(storedRecord(p.rec));
+  }
+
+  /** Whether the conversation's messages go to disk; the others live for this run only. */
+  writesHistory(p: Profile, conv: number): boolean {
+    const c = p.rec.conversations.find((x) => x.id === conv);
+    return c !== undefined && keepsHistory(c);
   }
 
   messagesOf(p: Profile, id: number): StoredMessage[] {
@@ -193,12 +207,16 @@ export class StandInCore {
     };
     list.push(m);
     p.hashes.get(conv)?.set(m.ContentHash, m.ID);
-    if (opts.persist !== false) this.s.saveSegment(p.rec.onion, conv, list, m.ID);
+    if (opts.persist !== false) this.persistMessage(p, conv, m);
     return m;
   }
 
   persistMessage(p: Profile, conv: number, m: StoredMessage): void {
-    this.s.saveSegment(p.rec.onion, conv, this.messagesOf(p, conv), m.ID);
+    if (this.writesHistory(p, conv)) this.s.saveSegment(p.rec.onion, conv, this.messagesOf(p, conv), m.ID);
+  }
+
+  persistAll(p: Profile, conv: number): void {
+    if (this.writesHistory(p, conv)) this.s.saveAllSegments(p.rec.onion, conv, this.messagesOf(p, conv));
   }
 
   newId(p: Profile): number {
@@ -230,7 +248,7 @@ export class StandInCore {
         blocked: c.blocked,
         isGroup: c.isGroup,
         groupServer: c.isGroup ? c.server : null,
-        saveConversationHistory: attr(c.attributes, 'profile.SavePeerHistory') ?? 'DefaultDeleteHistory',
+        saveConversationHistory: historySetting(c),
         numMessages: msgs.length,
         numUnread: c.unread,
         lastMsgTime: last ? epochSeconds(last.Timestamp) : '0',
@@ -308,7 +326,10 @@ export class StandInCore {
     }
     const store = new Store(dataDir);
     try {
-      mkdirSync(store.profilesDir, { recursive: true });
+      makeFolder(store.profilesDir);
+      // The data directory itself, and everything of ours in it, however an earlier version left it.
+      tightenFolder(dataDir);
+      tightenTree(store.root);
       sweepTemporaries(store.root);
     } catch (e) {
       this.emit('QuorlStartError', { Error: `cannot use the data directory: ${(e as Error).message}` });
@@ -321,7 +342,11 @@ export class StandInCore {
     this.emit('ACNStatus', { Progress: '0', Status: TOR_STEPS[0]![1] });
 
     const records = store.loadProfiles();
-    for (const rec of records) this.profiles.set(rec.onion, this.runtime(rec));
+    for (const rec of records) {
+      // What a crash left of conversations that do not keep their history goes before anything reads it.
+      if (sweepHistory(store, rec)) store.saveProfile(storedRecord(rec));
+      this.profiles.set(rec.onion, this.runtime(rec));
+    }
     if (records.length === 0) this.createProfile('My Profile', this.opts.defaultPassword, true, { quiet: true });
     else
       for (const p of this.profiles.values()) {
@@ -396,6 +421,16 @@ export class StandInCore {
     }
     this.shut = true;
     this.timers.cancelAll();
+    // The record stays as last written; only messages that must not outlive the run go.
+    if (this.store) {
+      for (const p of this.profiles.values()) {
+        try {
+          removeUnkeptMessages(this.store, p.rec);
+        } catch {
+          // Whatever stays is swept at the next start.
+        }
+      }
+    }
     this.bus.close();
   }
 
@@ -500,7 +535,7 @@ export class StandInCore {
   exportProfile(onion: string, file: string): void {
     const p = this.profile(onion);
     if (file === '') throw new Refused('no file to export to');
-    const entries = [{ name: `${onion}/profile.json`, data: Buffer.from(JSON.stringify(p.rec)) }];
+    const entries = [{ name: `${onion}/profile.json`, data: Buffer.from(JSON.stringify(storedRecord(p.rec))) }];
     const msgDir = join(this.s.profileDir(onion), 'messages');
     for (const conv of listDir(msgDir)) {
       if (!/^\d{1,10}$/.test(conv)) continue;
@@ -514,14 +549,16 @@ export class StandInCore {
   }
 
   /** Answers "" on success, else why it failed. Archive entries become files only under names we build. */
-  importProfile(file: string, password: string): string {
+  async importProfile(file: string, password: string): Promise<string> {
     this.ready();
-    let entries: ReturnType<typeof unpackTarGz>;
+    let entries: TarEntry[];
     try {
-      entries = unpackTarGz(readFileSync(file));
-    } catch {
-      return 'the file is not a profile archive';
+      entries = await unpackTarGzFile(file);
+    } catch (e) {
+      return e instanceof ArchiveTooLarge ? 'the profile archive is too large' : 'the file is not a profile archive';
     }
+    // The store may have shut down while the archive was read.
+    this.ready();
     let onion: string | null = null;
     let rec: ProfileRecord | null = null;
     const segments: Array<{ conv: number; seg: number; list: StoredMessage[] }> = [];
@@ -775,7 +812,7 @@ export class StandInCore {
     const data = fileContent(seed, size);
     const h = sha512Hex(data);
     const n = randomHex(24);
-    p.rec.offers.push({ key: `${h}.${n}`, name, size, seed });
+    p.rec.offers.push({ key: `${h}.${n}`, name, size, seed, conversation: conv });
     const sender = c.isGroup ? (c.members?.[0]?.onion ?? c.onion) : c.onion;
     const offer = JSON.stringify({ f: name, h, n, s: size });
     const opts = ts === undefined ? { ack: true } : { ack: true, ts };
@@ -889,8 +926,15 @@ export class StandInCore {
     if (server) setAttr(server.attributes, key, value);
     else {
       const c = this.conversation(p, conv);
+      const kept = keepsHistory(c);
+      // Loaded before the setting changes, so that messages leaving the disk stay for this run.
+      if (key === HISTORY_KEY) this.messagesOf(p, conv);
       setAttr(c.attributes, key, value);
       if (key === 'profile.lastMessageSeenTime') c.unread = 0;
+      this.save(p);
+      if (kept && !keepsHistory(c)) this.s.deleteMessages(onion, conv);
+      else if (!kept && keepsHistory(c)) this.persistAll(p, conv);
+      return;
     }
     this.save(p);
   }

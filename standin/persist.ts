@@ -1,8 +1,11 @@
 // Files of the stand-in: every write goes to a temporary file that is then renamed over the old one,
-// so a write that stops part-way leaves the previous version in place.
+// so a write that stops part-way leaves the previous version in place. Only this user may enter the
+// folders or read the files: the names alone tell profile addresses and conversation identifiers.
 import {
+  chmodSync,
   closeSync,
   fsyncSync,
+  lstatSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -24,8 +27,43 @@ export function interruptNextWrite(bytes: number): void {
 
 export class InterruptedWrite extends Error {}
 
+/** Makes a folder, and any missing above it, that only this user can enter. */
+export function makeFolder(path: string): void {
+  mkdirSync(path, { recursive: true, mode: 0o700 });
+}
+
+/** Makes a folder private that exists already, leaving what is in it. */
+export function tightenFolder(path: string): void {
+  try {
+    chmodSync(path, 0o700);
+  } catch {
+    // Not ours to change: the folders made in it are private all the same.
+  }
+}
+
+/** Tightens a tree made by an earlier version: folders 0700, files readable by this user alone. */
+export function tightenTree(path: string): void {
+  let st: ReturnType<typeof lstatSync>;
+  try {
+    st = lstatSync(path);
+  } catch {
+    return;
+  }
+  // Links are left alone: what they point to is not ours to change.
+  if (st.isSymbolicLink()) return;
+  const wanted = st.isDirectory() ? 0o700 : st.mode & 0o700;
+  if ((st.mode & 0o777) !== wanted) {
+    try {
+      chmodSync(path, wanted);
+    } catch {
+      // Not ours (another user's file): nothing to tighten.
+    }
+  }
+  if (st.isDirectory()) for (const name of listDir(path)) tightenTree(join(path, name));
+}
+
 export function writeFileAtomic(path: string, data: string | Uint8Array): void {
-  mkdirSync(dirname(path), { recursive: true });
+  makeFolder(dirname(path));
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
   const temp = `${path}${TEMP_MARK}${process.pid}-${Math.random().toString(36).slice(2)}`;
   const fd = openSync(temp, 'w', 0o600);

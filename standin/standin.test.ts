@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -109,6 +109,8 @@ describe('the stand-in through the bridge-level functions', () => {
     expect(created).toMatchObject({ ProfileOnion: me, RemotePeer: peerOnion, accepted: 'true' });
     const conv = Number(created.ConversationID);
     expect(await call(si, 'c_ImportBundle', me, peerOnion)).not.toBe('importBundle.success');
+    // Its history is kept, so that the next start finds it.
+    await call(si, 'c_SetConversationAttribute', me, conv, 'profile.SavePeerHistory', 'SaveHistory');
 
     // Send, get the stored message back, its acknowledgement and a reply.
     const body = text('hello Bob');
@@ -291,6 +293,32 @@ describe('persistence', () => {
     const contacts = JSON.parse((await again.ev.waitFor('NewPeer')).Data.ContactsJson as string);
     expect(contacts.find((c: { identifier: number }) => c.identifier === bob.id).name).toBe('Bobby');
     expect([...allFiles(dir).keys()].some((f) => f.includes('.tmp-'))).toBe(false);
+  });
+
+  it('keeps the data directory to its user: new folders 0700 and files 0600, an older 0755 tree tightened', async () => {
+    const modes = (root: string) => {
+      const out: Array<[string, string]> = [];
+      const walk = (p: string) => {
+        const st = statSync(p);
+        out.push([p.slice(root.length) || '/', (st.mode & 0o777).toString(8)]);
+        if (st.isDirectory()) for (const name of readdirSync(p)) walk(join(p, name));
+      };
+      walk(root);
+      return out;
+    };
+    const dir = join(fresh(), 'data');
+    const { si, ev, ctl } = start(dir);
+    const onion = (await ev.waitFor('NewPeer')).Data.Identity as string;
+    ctl.receive(onion, ctl.profiles()[0]!.conversations[0]!.id, text('hello'));
+    await call(si, 'c_ShutdownQuorl');
+    const made = modes(dir);
+    expect(made.some(([p]) => p.includes('/messages/'))).toBe(true);
+    for (const [p, mode] of made) expect([p, mode]).toEqual([p, statSync(join(dir, p)).isDirectory() ? '700' : '600']);
+
+    // As an earlier version left it: everything open to other users.
+    for (const [p] of made) chmodSync(join(dir, p), statSync(join(dir, p)).isDirectory() ? 0o755 : 0o644);
+    start(dir);
+    expect(modes(dir)).toEqual(made);
   });
 });
 

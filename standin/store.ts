@@ -63,6 +63,8 @@ export interface OfferRecord {
   name: string;
   size: number;
   seed: string;
+  /** The conversation it was offered in (absent in records written before it was kept). */
+  conversation?: number;
 }
 
 export interface DownloadRecord {

@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EXPORTED_FUNCTIONS, type NativeArg } from '../../bridge/functions.ts';
 import type { Backend } from '../backend.ts';
@@ -149,6 +150,13 @@ describe("the simulated Android host's backend channel", () => {
     writeFileSync(source, 'another');
     await expect(channel.service('ExportPreviewedFile', { Path: source, FileName: 'a/b.png' })).rejects.toThrow();
     expect(readFileSync(join(documentsDir, 'a_b.png'), 'utf8')).toBe('picture');
+    // A FIFO or a folder in place of the file is refused at once, and nothing is made.
+    const fifo = join(dirname(source), 'pipe.png');
+    execFileSync('mkfifo', [fifo]);
+    for (const odd of [fifo, dirname(source)]) {
+      await expect(channel.service('ExportPreviewedFile', { Path: odd, FileName: 'odd.png' })).rejects.toThrow();
+    }
+    expect(existsSync(join(documentsDir, 'odd.png'))).toBe(false);
   });
 });
 

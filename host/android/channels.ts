@@ -2,9 +2,9 @@
 // answered by the backend's exported function with the values in native order; and the event bus,
 // one call per backend event.
 
-import { constants } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import {
   EXPORTED_FUNCTIONS,
   type ExportedFunctionName,
@@ -14,6 +14,7 @@ import {
 } from '../../bridge/functions.ts';
 import type { Backend } from '../backend.ts';
 import { safeBaseName } from '../dialogs/safeName.ts';
+import { openRegularFile } from '../regularFile.ts';
 import type { Service } from '../session.ts';
 
 /** Backend methods: the exported function and the argument keys in the function's own order. */
@@ -143,8 +144,12 @@ export function createBackendChannel(options: BackendChannelOptions): BackendCha
       }
       case 'ExportPreviewedFile': {
         const [source, name] = readArgs(method, args, ['Path', 'FileName'], ['P', 'P']) as string[];
+        // A FIFO or a device in place of the file would hold the copy for ever.
+        const opened = await openRegularFile(source!);
+        if (opened === null) throw new Error('the previewed file is not a file');
         // Never over a file the user already has.
-        await copyFile(source!, join(options.documentsDir, safeBaseName(name!)), constants.COPYFILE_EXCL);
+        const target = createWriteStream(join(options.documentsDir, safeBaseName(name!)), { flags: 'wx' });
+        await pipeline(opened.handle.createReadStream(), target);
         return null;
       }
       case 'Shutdown':

@@ -3,7 +3,6 @@
 // stand-in backend, delivers the stand-in's events on the event bus, answers the application-info and
 // documents-directory look-ups, and closes the screen when the page asks.
 
-import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -25,11 +24,12 @@ import {
   HOST_METHODS,
 } from '../../bridge/frames.ts';
 import { writeLine } from '../app.ts';
-import { distDir, ensurePageBuilt, packageInfo } from '../build.ts';
+import { distDir, ensurePageBuilt, packageInfo, versionLine } from '../build.ts';
 import { createLifecycle, createPageServices, openWindow } from '../common.ts';
 import type { HostConfig } from '../config.ts';
 import { desktopPlatform } from '../ffi/startPaths.ts';
 import { isDirectory } from '../notifications/assets.ts';
+import { privateFolder } from '../privateFolder.ts';
 import { noteReportedPictures } from '../reportedImages.ts';
 import { startBridgeServer } from '../server.ts';
 import { PageSession, type Service } from '../session.ts';
@@ -52,10 +52,12 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
   if (config.backend === 'native') throw new Error('the simulated Android host runs the stand-in backend only');
   const buildError = ensurePageBuilt(writeLine);
   if (buildError) throw new Error(buildError);
+  writeLine(versionLine());
 
   const env = process.env;
   const folders = androidFolders(env);
-  mkdirSync(folders.documentsDir, { recursive: true });
+  privateFolder(folders.documentsDir);
+  privateFolder(folders.base);
   const backend = new StandInBackend({ defaultPassword: config.defaultPassword, testControl: config.testMode });
   writeLine('Backend: the stand-in backend, behind the simulated Android host');
 
@@ -174,9 +176,13 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
       });
     },
   });
-  writeLine(server.launchUrl);
-
-  if (config.window) openWindow(server.launchUrl, join(folders.base, 'window'), env, writeLine);
+  if (!config.window) {
+    // Printed only for a page the user opens by hand: the window gets the address from a file.
+    writeLine(server.launchUrl);
+  } else {
+    const window = openWindow(server, join(folders.base, 'window'), env, writeLine, () => session !== null);
+    if (window) life.onExit(() => window.close());
+  }
 
   const stop = async () => {
     await shutdownBackend();

@@ -1,8 +1,10 @@
 // The host's own file chooser, for desktops without a dialog program: a small page, shown in a frame
-// over the application, that browses the user's folders. Each dialog has its own unguessable address,
-// which exists only while the dialog is open, behind the page session's cookie.
+// over the application and drawn in its colours, that browses the user's folders. Each dialog has its
+// own unguessable address, which exists only while the dialog is open, behind the page session's cookie.
+// Every form carries the dialog's own token besides: a post without it changes nothing, whatever
+// origin the browser says it came from.
 
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
@@ -14,10 +16,56 @@ const MAX_BODY = 64 * 1024;
 /** What a dialog answers: the chosen path (with its length for an opened file), or null when cancelled. */
 export type Chosen = { path: string; size?: number } | null;
 
+/** The application's colours, as the page hands them over; anything unreadable keeps the default. */
+export interface ChooserLook {
+  dark: boolean;
+  background: string;
+  text: string;
+  hint: string;
+  hilight: string;
+  button: string;
+  buttonText: string;
+  buttonActive: string;
+  field: string;
+  fieldBorder: string;
+  error: string;
+}
+
+export const DEFAULT_LOOK: ChooserLook = {
+  dark: false,
+  background: '#ffffff',
+  text: '#202124',
+  hint: '#5f6368',
+  hilight: '#e8eaed',
+  button: '#3c4043',
+  buttonText: '#ffffff',
+  buttonActive: '#5f6368',
+  field: '#ffffff',
+  fieldBorder: '#9aa0a6',
+  error: '#c5221f',
+};
+
+const COLOUR = /^#[0-9a-f]{6}(?:[0-9a-f]{2})?$/i;
+
+/** Reads the look the page sent: colours only as "#rrggbb" or "#rrggbbaa", so nothing else reaches the style sheet. */
+export function readLook(value: unknown): ChooserLook {
+  if (typeof value !== 'object' || value === null) return DEFAULT_LOOK;
+  const given = value as Record<string, unknown>;
+  const look: ChooserLook = { ...DEFAULT_LOOK, dark: given.dark === true };
+  for (const key of Object.keys(DEFAULT_LOOK) as Array<keyof ChooserLook>) {
+    const v = given[key];
+    if (key !== 'dark' && typeof v === 'string' && COLOUR.test(v)) look[key] = v;
+  }
+  return look;
+}
+
 interface Pending {
   kind: DialogKind;
   home: string;
   suggested: string | undefined;
+  look: ChooserLook;
+  /** Proves that a post comes from this dialog's own page. */
+  token: string;
   result: Promise<Chosen>;
   settle: (chosen: Chosen) => void;
 }
@@ -54,9 +102,61 @@ function list(dir: string): Entry[] {
 
 const TITLES: Record<DialogKind, string> = { open: 'Open a file', save: 'Save as', directory: 'Choose a folder' };
 
-function page(id: string, p: Pending, dir: string, message = '', name = p.suggested ?? ''): string {
+const ICON_FOLDER =
+  '<svg aria-hidden="true" width="20" height="20" viewBox="0 0 24 24"><path fill="currentColor" d="M10 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8l-2-2z"/></svg>';
+const ICON_FILE =
+  '<svg aria-hidden="true" width="20" height="20" viewBox="0 0 24 24"><path fill="currentColor" d="M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm-1 7V3.5L18.5 9H13z"/></svg>';
+const ICON_UP =
+  '<svg aria-hidden="true" width="20" height="20" viewBox="0 0 24 24"><path fill="currentColor" d="M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z"/></svg>';
+
+function styles(l: ChooserLook): string {
+  return `:root{color-scheme:${l.dark ? 'dark' : 'light'}}
+*{box-sizing:border-box}
+html,body{height:100%;margin:0}
+::selection{background:${l.buttonActive}}
+body{display:flex;flex-direction:column;font:14px/1.4 Roboto,system-ui,sans-serif;background:${l.background};color:${l.text};caret-color:${l.buttonActive}}
+header{padding:14px 16px 4px}
+h1{font-size:18px;font-weight:500;margin:0}
+.where{display:flex;align-items:center;gap:8px;padding:4px 16px 10px;color:${l.hint}}
+.where span{overflow-wrap:anywhere}
+main{flex:1;overflow:auto;padding:4px 8px;border-top:1px solid ${l.fieldBorder};border-bottom:1px solid ${l.fieldBorder}}
+ul{list-style:none;margin:0;padding:0}
+.entry{display:flex;align-items:center;gap:10px;width:100%;padding:7px 8px;border:0;border-radius:6px;background:none;color:inherit;font:inherit;text-align:left;text-decoration:none;cursor:pointer;overflow-wrap:anywhere}
+a.entry:hover,button.entry:hover,.entry:focus-visible{background:${l.hilight};outline:none}
+.note{color:${l.hint};padding:8px}
+.problem{color:${l.error};font-weight:500;padding:0 16px 8px}
+footer{display:flex;align-items:center;justify-content:flex-end;gap:10px;padding:12px 16px;flex-wrap:wrap}
+footer label{flex:1 1 16em;display:flex;align-items:center;gap:8px}
+input{flex:1;min-width:6em;padding:8px 10px;font:inherit;color:${l.text};background:${l.field};border:1px solid ${l.fieldBorder};border-radius:6px}
+input:focus{outline:2px solid ${l.buttonActive};outline-offset:-1px}
+.button{padding:10px 20px;border:0;border-radius:6px;font:inherit;font-weight:500;letter-spacing:.03em;text-transform:uppercase;cursor:pointer;background:${l.button};color:${l.buttonText}}
+.button:hover:active,.button:focus-visible{background:${l.buttonActive};outline:none}
+.button.quiet{background:transparent;color:${l.text};box-shadow:inset 0 0 0 1px ${l.fieldBorder}}
+.button.quiet:hover:active,.button.quiet:focus-visible{background:${l.hilight}}
+.up{display:inline-flex;align-items:center;gap:4px;padding:4px 8px;border-radius:6px;color:inherit;text-decoration:none}
+.up:hover,.up:focus-visible{background:${l.hilight};outline:none}
+p.message{padding:0 16px;overflow-wrap:anywhere}`;
+}
+
+// The keyboard starts where a dialog's would: on the name (its base part selected) or the first entry;
+// focusing the frame from outside puts the focus on its body, so it is placed again then. Escape
+// submits the form with the id "escape".
+const SCRIPT = `function start(){var a=document.querySelector('[autofocus]');if(!a)return;a.focus();if(a.setSelectionRange){var d=a.value.lastIndexOf('.');a.setSelectionRange(0,d>0?d:a.value.length);}}
+start();addEventListener('focus',function(){if(!document.activeElement||document.activeElement===document.body)start();});
+addEventListener('keydown',function(e){var f=document.getElementById('escape');if(e.key==='Escape'&&f){e.preventDefault();f.requestSubmit?f.requestSubmit():f.submit();}});`;
+
+/** One page of the dialog. */
+function htmlPage(look: ChooserLook, title: string, body: string, nonce: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
+<style>${styles(look)}</style></head><body>${body}
+<script nonce="${nonce}">${SCRIPT}</script>
+</body></html>`;
+}
+
+function listing(id: string, p: Pending, dir: string, nonce: string, message = '', name = p.suggested ?? ''): string {
   const self = `${CHOOSER_PATH}${id}`;
-  const link = (path: string) => `${self}?dir=${encodeURIComponent(path)}`;
+  const link = (path: string, extra = '') => `${self}?dir=${encodeURIComponent(path)}${extra}`;
+  const token = `<input type="hidden" name="token" value="${p.token}">`;
   let entries: Entry[] = [];
   let problem = message;
   try {
@@ -64,57 +164,65 @@ function page(id: string, p: Pending, dir: string, message = '', name = p.sugges
   } catch {
     problem ||= 'This folder cannot be read.';
   }
-  const rows = entries
-    .filter((e) => e.dir || p.kind !== 'directory')
-    .map((e) =>
-      e.dir
-        ? `<li><a href="${escapeHtml(link(e.path))}">&#128193; ${escapeHtml(e.name)}</a></li>`
-        : p.kind === 'open'
-          ? `<li><button name="path" value="${escapeHtml(e.path)}">${escapeHtml(e.name)}</button></li>`
-          : `<li class="file">${escapeHtml(e.name)}</li>`,
-    )
+  const shown = entries.filter((e) => e.dir || p.kind !== 'directory');
+  const rows = shown
+    .map((e, i) => {
+      const focus = i === 0 && p.kind !== 'save' ? ' autofocus' : '';
+      const label = `${e.dir ? ICON_FOLDER : ICON_FILE}<span>${escapeHtml(e.name)}</span>`;
+      if (e.dir) return `<li><a class="entry" href="${escapeHtml(link(e.path))}"${focus}>${label}</a></li>`;
+      if (p.kind === 'open') {
+        return `<li><button class="entry" form="act" name="path" value="${escapeHtml(e.path)}"${focus}>${label}</button></li>`;
+      }
+      // Saving: a file's name fills the name field, to save over it after a question.
+      const fill = `&name=${encodeURIComponent(e.name)}`;
+      return `<li><a class="entry" href="${escapeHtml(link(dir, fill))}">${label}</a></li>`;
+    })
     .join('');
-  const parent = dirname(dir) !== dir ? `<a href="${escapeHtml(link(dirname(dir)))}">&#8593; Up</a>` : '';
-  const hidden = `<input type="hidden" name="dir" value="${escapeHtml(dir)}">`;
+  const parent = dirname(dir) !== dir ? `<a class="up" href="${escapeHtml(link(dirname(dir)))}">${ICON_UP}Up</a>` : '';
+  const actOp = p.kind === 'save' ? 'save' : 'choose';
   const footer =
     p.kind === 'save'
-      ? `<form method="post" action="${self}">${hidden}<input type="hidden" name="op" value="save"><label>Name <input name="name" value="${escapeHtml(name)}" required></label> <button>Save</button></form>`
+      ? `<label>Name <input form="act" name="name" value="${escapeHtml(name)}" required autofocus spellcheck="false"></label>
+<button class="button quiet" form="escape">Cancel</button><button class="button" form="act">Save</button>`
       : p.kind === 'directory'
-        ? `<form method="post" action="${self}">${hidden}<input type="hidden" name="op" value="choose"><button>Choose this folder</button></form>`
-        : '';
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${TITLES[p.kind]}</title>
-<style>body{font:14px sans-serif;margin:12px}ul{list-style:none;padding:0}li{padding:2px 0}
-button{font:inherit}li button{background:none;border:0;padding:0;cursor:pointer;text-decoration:underline}
-.file{opacity:.6}.problem{font-weight:700}</style></head><body>
-<h1>${TITLES[p.kind]}</h1><p>${escapeHtml(dir)} ${parent}</p>
-${problem ? `<p class="problem">${escapeHtml(problem)}</p>` : ''}
-<form method="post" action="${self}"><input type="hidden" name="op" value="choose"><ul>${rows}</ul></form>
-${footer}
-<form method="post" action="${self}"><input type="hidden" name="op" value="cancel"><button>Cancel</button></form>
-</body></html>`;
+        ? `<button class="button quiet" form="escape">Cancel</button><button class="button" form="act">Choose this folder</button>`
+        : `<button class="button quiet" form="escape">Cancel</button>`;
+  const body = `<header><h1>${TITLES[p.kind]}</h1></header>
+<div class="where">${parent}<span data-part="folder">${escapeHtml(dir)}</span></div>
+${problem ? `<p class="problem" role="alert">${escapeHtml(problem)}</p>` : ''}
+<main><ul>${rows || '<li class="note">This folder is empty.</li>'}</ul></main>
+<footer>${footer}</footer>
+<form id="act" method="post" action="${self}" hidden>${token}<input type="hidden" name="op" value="${actOp}"><input type="hidden" name="dir" value="${escapeHtml(dir)}"></form>
+<form id="escape" method="post" action="${self}" hidden>${token}<input type="hidden" name="op" value="cancel"></form>`;
+  return htmlPage(p.look, TITLES[p.kind], body, nonce);
 }
 
-function confirmReplace(id: string, dir: string, name: string): string {
+function confirmReplace(id: string, p: Pending, dir: string, name: string, nonce: string): string {
   const self = `${CHOOSER_PATH}${id}`;
-  return `<!doctype html><html><head><meta charset="utf-8"><title>Replace?</title></head><body>
-<p>${escapeHtml(name)} already exists in ${escapeHtml(dir)}. Replace it?</p>
-<form method="post" action="${self}"><input type="hidden" name="op" value="save"><input type="hidden" name="replace" value="1">
-<input type="hidden" name="dir" value="${escapeHtml(dir)}"><input type="hidden" name="name" value="${escapeHtml(name)}">
-<button>Replace</button></form>
-<form method="get" action="${self}"><input type="hidden" name="dir" value="${escapeHtml(dir)}"><button>Back</button></form>
-</body></html>`;
+  const body = `<header><h1>Replace the file?</h1></header>
+<main><p class="message">“${escapeHtml(name)}” already exists in ${escapeHtml(dir)}. Replace it?</p></main>
+<footer><button class="button quiet" form="escape" autofocus>Back</button><button class="button" form="replace">Replace</button></footer>
+<form id="replace" method="post" action="${self}" hidden><input type="hidden" name="token" value="${p.token}"><input type="hidden" name="op" value="save"><input type="hidden" name="replace" value="1">
+<input type="hidden" name="dir" value="${escapeHtml(dir)}"><input type="hidden" name="name" value="${escapeHtml(name)}"></form>
+<form id="escape" method="get" action="${self}" hidden><input type="hidden" name="dir" value="${escapeHtml(dir)}"><input type="hidden" name="name" value="${escapeHtml(name)}"></form>`;
+  return htmlPage(p.look, 'Replace the file?', body, nonce);
 }
 
-function send(res: ServerResponse, status: number, html: string): void {
+function note(look: ChooserLook, text: string, nonce: string): string {
+  return htmlPage(look, text, `<main><p class="message">${escapeHtml(text)}</p></main>`, nonce);
+}
+
+function send(res: ServerResponse, status: number, render: (nonce: string) => string): void {
+  const nonce = randomBytes(16).toString('base64');
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy':
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
-    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
+    // Same-origin posts say where they come from; nothing leaves for other sites.
+    'Referrer-Policy': 'same-origin',
   });
-  res.end(html);
+  res.end(render(nonce));
 }
 
 function readBody(req: IncomingMessage): Promise<URLSearchParams | null> {
@@ -136,12 +244,24 @@ function readBody(req: IncomingMessage): Promise<URLSearchParams | null> {
 const isPlainName = (name: string) =>
   name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name) && name.trim() === name;
 
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 export class FileChooser {
   readonly #pending = new Map<string, Pending>();
 
   /** Opens a dialog: its page's address, and the answer once the user has chosen or cancelled. */
-  open(kind: DialogKind, home: string, suggested?: string): { id: string; url: string; result: Promise<Chosen> } {
+  open(
+    kind: DialogKind,
+    home: string,
+    suggested?: string,
+    look: ChooserLook = DEFAULT_LOOK,
+  ): { id: string; url: string; result: Promise<Chosen> } {
     const id = randomBytes(18).toString('base64url');
+    const token = randomBytes(24).toString('base64url');
     let settle: (c: Chosen) => void = () => undefined;
     const result = new Promise<Chosen>((ok) => {
       settle = (c) => {
@@ -149,7 +269,7 @@ export class FileChooser {
         ok(c);
       };
     });
-    this.#pending.set(id, { kind, home, suggested, result, settle });
+    this.#pending.set(id, { kind, home, suggested, look, token, result, settle });
     return { id, url: `${CHOOSER_PATH}${id}`, result };
   }
 
@@ -167,36 +287,42 @@ export class FileChooser {
     const id = url.pathname.slice(CHOOSER_PATH.length);
     const p = this.#pending.get(id);
     if (!p) {
-      send(res, 404, '<!doctype html><p>This dialog has closed.</p>');
+      send(res, 404, (nonce) => note(DEFAULT_LOOK, 'This dialog has closed.', nonce));
       return true;
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
       const asked = url.searchParams.get('dir');
       const dir = asked && isAbsolute(asked) ? resolve(asked) : p.home;
-      send(res, 200, page(id, p, dir));
+      const name = p.kind === 'save' ? (url.searchParams.get('name') ?? undefined) : undefined;
+      send(res, 200, (nonce) => listing(id, p, dir, nonce, '', name));
       return true;
     }
     if (req.method !== 'POST') {
-      send(res, 405, '<!doctype html><p>Method not allowed</p>');
+      send(res, 405, (nonce) => note(p.look, 'Method not allowed', nonce));
       return true;
     }
-    // Only the application's own page posts here.
+    // Another site's page is refused outright; the application's own frame proves itself with the token.
     const origin = req.headers.origin;
-    if (origin !== undefined && origin !== `http://${req.headers.host}`) {
-      send(res, 403, '<!doctype html><p>Foreign origin</p>');
+    if (origin !== undefined && origin !== 'null' && origin !== `http://${req.headers.host}`) {
+      send(res, 403, (nonce) => note(p.look, 'Foreign origin', nonce));
       return true;
     }
     void readBody(req).then((form) => {
-      if (!form) return send(res, 413, '<!doctype html><p>Too large</p>');
+      if (!form) return send(res, 413, (nonce) => note(p.look, 'Too large', nonce));
+      if (!sameSecret(form.get('token') ?? '', p.token)) {
+        return send(res, 403, (nonce) => note(p.look, 'This form does not belong to the open dialog.', nonce));
+      }
       this.#answer(id, p, form, res);
     });
     return true;
   };
 
   #answer(id: string, p: Pending, form: URLSearchParams, res: ServerResponse): void {
+    const show = (dir: string, message: string, name?: string) =>
+      send(res, 200, (nonce) => listing(id, p, dir, nonce, message, name));
     const done = (chosen: Chosen) => {
       p.settle(chosen);
-      send(res, 200, '<!doctype html><p>Done.</p>');
+      send(res, 200, (nonce) => note(p.look, 'Done.', nonce));
     };
     const op = form.get('op');
     const dirField = form.get('dir') ?? '';
@@ -205,24 +331,26 @@ export class FileChooser {
     if (p.kind === 'open' && op === 'choose') {
       const path = form.get('path') ?? '';
       const st = isAbsolute(path) ? statOrNull(path) : null;
-      if (!st?.isFile()) return send(res, 200, page(id, p, dirname(path) || p.home, 'This file cannot be opened.'));
+      if (!st?.isFile()) return show(isAbsolute(path) ? dirname(path) : p.home, 'This file cannot be opened.');
       return done({ path, size: st.size });
     }
     if (p.kind === 'directory' && op === 'choose') {
-      if (!statOrNull(dir)?.isDirectory()) return send(res, 200, page(id, p, p.home, 'This folder cannot be chosen.'));
+      if (!statOrNull(dir)?.isDirectory()) return show(p.home, 'This folder cannot be chosen.');
       return done({ path: dir });
     }
     if (p.kind === 'save' && op === 'save') {
       const name = form.get('name') ?? '';
-      if (!statOrNull(dir)?.isDirectory()) return send(res, 200, page(id, p, p.home, 'This folder cannot be used.'));
-      if (!isPlainName(name)) return send(res, 200, page(id, p, dir, 'Type a file name without folders.', name));
+      if (!statOrNull(dir)?.isDirectory()) return show(p.home, 'This folder cannot be used.');
+      if (!isPlainName(name)) return show(dir, 'Type a file name without folders.', name);
       const path = join(dir, name);
       const existing = statOrNull(path);
-      if (existing?.isDirectory()) return send(res, 200, page(id, p, dir, 'A folder has that name.', name));
+      if (existing?.isDirectory()) return show(dir, 'A folder has that name.', name);
       // Replacing a file needs a second, explicit yes.
-      if (existing && form.get('replace') !== '1') return send(res, 200, confirmReplace(id, dir, name));
+      if (existing && form.get('replace') !== '1') {
+        return send(res, 200, (nonce) => confirmReplace(id, p, dir, name, nonce));
+      }
       return done({ path });
     }
-    send(res, 400, page(id, p, dir, 'Choose again.'));
+    show(dir, 'Choose again.');
   }
 }

@@ -145,7 +145,10 @@ describe('the chooser page', () => {
     const answer = (await current.service(method, args)) as { chooser: { id: string; url: string } };
     const { id, url } = answer.chooser;
     const wait = current.service('wait', { id });
-    return { id, url, wait };
+    // The token its forms carry, as the page shows it.
+    const html = await (await fetch(base + url)).text();
+    const token = /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
+    return { id, url, wait, html, token };
   };
   const post = (url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
     fetch(base + url, {
@@ -155,16 +158,18 @@ describe('the chooser page', () => {
     });
 
   it('lists the home folder, escaped, without hidden files, and answers the chosen file', async () => {
-    const { url, wait } = await open('open');
+    const { url, wait, html, token } = await open('open');
     const listing = await fetch(base + url);
     expect(listing.headers.get('content-security-policy')).toContain("default-src 'none'");
-    const html = await listing.text();
+    expect(listing.headers.get('referrer-policy')).toBe('same-origin');
     expect(html).toContain('&lt;b&gt;odd &amp; &quot;name&quot;.txt');
     expect(html).not.toContain('<b>odd');
     expect(html).not.toContain('.secret');
     expect(html).toContain('Music');
+    // One way to cancel.
+    expect(html.match(/>Cancel</g)).toHaveLength(1);
     const path = join(home, '<b>odd & "name".txt');
-    expect((await post(url, { op: 'choose', path })).status).toBe(200);
+    expect((await post(url, { token, op: 'choose', path })).status).toBe(200);
     expect(await wait).toEqual({ path, size: 5 });
     // The dialog's address ends with it, and the next dialog may open.
     expect((await fetch(base + url)).status).toBe(404);
@@ -172,38 +177,58 @@ describe('the chooser page', () => {
   });
 
   it('answers the folder shown when it is chosen', async () => {
-    const { url, wait } = await open('directory');
+    const { url, wait, token } = await open('directory');
     const music = join(home, 'Music');
     expect(await (await fetch(`${base}${url}?dir=${encodeURIComponent(music)}`)).text()).toContain(music);
-    await post(url, { op: 'choose', dir: music });
+    await post(url, { token, op: 'choose', dir: music });
     expect(await wait).toEqual({ path: music });
   });
 
   it('saves under a plain name only, and asks before replacing a file', async () => {
-    const { url, wait } = await open('save', { suggestedName: 'song.ogg' });
-    expect(await (await fetch(base + url)).text()).toContain('value="song.ogg"');
-    expect(await (await post(url, { op: 'save', dir: home, name: '../x' })).text()).toContain('without folders');
+    const { url, wait, html, token } = await open('save', { suggestedName: 'song.ogg' });
+    expect(html).toContain('value="song.ogg"');
     const name = '<b>odd & "name".txt';
-    expect(await (await post(url, { op: 'save', dir: home, name })).text()).toContain('Replace it?');
-    await post(url, { op: 'save', dir: home, name, replace: '1' });
+    // A file in the list fills the name field.
+    const filled = await (
+      await fetch(`${base}${url}?dir=${encodeURIComponent(home)}&name=${encodeURIComponent(name)}`)
+    ).text();
+    expect(filled).toContain('value="&lt;b&gt;odd &amp; &quot;name&quot;.txt"');
+    expect(await (await post(url, { token, op: 'save', dir: home, name: '../x' })).text()).toContain('without folders');
+    expect(await (await post(url, { token, op: 'save', dir: home, name })).text()).toContain('Replace it?');
+    await post(url, { token, op: 'save', dir: home, name, replace: '1' });
     expect(await wait).toEqual({ path: join(home, name) });
   });
 
   it('answers null when cancelled on the page or by the application', async () => {
     const first = await open('open');
-    await post(first.url, { op: 'cancel' });
+    await post(first.url, { token: first.token, op: 'cancel' });
     expect(await first.wait).toBeNull();
     const second = await open('open');
     await current.service('cancel', { id: second.id });
     expect(await second.wait).toBeNull();
   });
 
-  it('refuses posts from another origin and unknown dialogs', async () => {
-    const { url, id } = await open('open');
-    const foreign = await post(url, { op: 'cancel' }, { Origin: 'http://evil.example' });
-    expect(foreign.status).toBe(403);
+  it("takes a post only with the dialog's own token, and never from another origin", async () => {
+    const { url, id, token, wait } = await open('open');
+    const refused = [
+      await post(url, { token, op: 'cancel' }, { Origin: 'http://evil.example' }),
+      await post(url, { op: 'cancel' }),
+      await post(url, { token: `${token}x`, op: 'cancel' }),
+    ];
+    expect(refused.map((r) => r.status)).toEqual([403, 403, 403]);
     expect((await fetch(`${base}/file-chooser/not-${id}`)).status).toBe(404);
     expect((await fetch(`${base}/elsewhere`)).status).toBe(418);
+    // Still open: a frame whose policy hides its origin proves itself with the token.
+    expect((await post(url, { token, op: 'cancel' }, { Origin: 'null' })).status).toBe(200);
+    expect(await wait).toBeNull();
+  });
+
+  it('draws in the colours the application hands over, and only in colours', async () => {
+    const look = { dark: true, background: '#101820', text: '#f0f0f0', button: 'red;}body{display:none' };
+    const { html, id } = await open('open', { look });
+    expect(html).toContain('background:#101820;color:#f0f0f0');
+    expect(html).toContain('color-scheme:dark');
+    expect(html).not.toContain('display:none');
     await current.service('cancel', { id });
   });
 });

@@ -4,13 +4,14 @@
 //
 // Methods: "open" answers {path, size} or null; "save" ({suggestedName?}) and "directory" answer
 // {path} or null. With the chooser page they answer {chooser: {id, url}} first; the page shows that
-// address and asks "wait" ({id}) for the answer, or "cancel" ({id}) to close it.
+// address and asks "wait" ({id}) for the answer, or "cancel" ({id}) to close it. Each may carry the
+// application's colours ({look}), in which the chooser page is drawn.
 
 import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { homedir } from 'node:os';
 import type { Platform } from '../../bridge/frames.ts';
-import { type Chosen, FileChooser } from './chooser.ts';
+import { type ChooserLook, type Chosen, FileChooser, readLook } from './chooser.ts';
 import { type DialogKind, execRunner, findNativeTool, type Runner, runNativeDialog } from './native.ts';
 import { safeBaseName } from './safeName.ts';
 
@@ -20,6 +21,8 @@ export type ScriptedAnswer = { path: string; size?: number } | { error: string }
 
 export interface DialogServiceOptions {
   testMode: boolean;
+  /** In test mode, the dialogs a user gets instead of the scripted ones. */
+  realDialogs?: boolean;
   env: NodeJS.ProcessEnv;
   platform: Platform;
   /** Runs a dialog program; tests give their own. */
@@ -60,8 +63,9 @@ function withSize(path: string): { path: string; size: number } {
 
 export function createDialogService(options: DialogServiceOptions): DialogService {
   const home = options.env.HOME || options.env.USERPROFILE || homedir();
-  const native = options.platform === 'linux' && !options.testMode ? findNativeTool(options.env) : null;
-  const provider = options.testMode ? 'scripted' : (native?.tool ?? 'chooser');
+  const scriptedOnly = options.testMode && !options.realDialogs;
+  const native = options.platform === 'linux' && !scriptedOnly ? findNativeTool(options.env) : null;
+  const provider = scriptedOnly ? 'scripted' : (native?.tool ?? 'chooser');
   const run = options.run ?? execRunner;
   const chooser = new FileChooser();
   const queue: ScriptedAnswer[] = [];
@@ -76,7 +80,7 @@ export function createDialogService(options: DialogServiceOptions): DialogServic
     return answer.size === undefined ? withSize(answer.path) : { path: answer.path, size: answer.size };
   };
 
-  const show = async (kind: DialogKind, suggested: string | undefined): Promise<unknown> => {
+  const show = async (kind: DialogKind, suggested: string | undefined, look: ChooserLook): Promise<unknown> => {
     if (busy) throw new Error('a file dialog is already open');
     busy = true;
     let held = false;
@@ -87,7 +91,7 @@ export function createDialogService(options: DialogServiceOptions): DialogServic
         if (path === null) return null;
         return kind === 'open' ? withSize(path) : { path };
       }
-      const { id, url, result } = chooser.open(kind, home, suggested);
+      const { id, url, result } = chooser.open(kind, home, suggested, look);
       // The dialog stays open, and others wait, until the page has its answer.
       held = true;
       void result.finally(() => {
@@ -104,10 +108,10 @@ export function createDialogService(options: DialogServiceOptions): DialogServic
     switch (method) {
       case 'open':
       case 'directory':
-        return show(method, undefined);
+        return show(method, undefined, readLook(args.look));
       case 'save': {
         const offered = stringArg(args, 'suggestedName', false);
-        return show('save', offered === undefined ? undefined : safeBaseName(offered));
+        return show('save', offered === undefined ? undefined : safeBaseName(offered), readLook(args.look));
       }
       case 'wait': {
         const result = chooser.result(stringArg(args, 'id', true)!);

@@ -21,6 +21,18 @@ describe('safeBaseName', () => {
     ['console.txt', 'console.txt'],
     ['name. . ', 'name'],
     ['a:b.txt', 'a_b.txt'],
+    ['CONIN$', '_CONIN$'],
+    ['conout$.log', '_conout$.log'],
+    ['nul .txt', '_nul .txt'],
+    ['Aux   .tar.gz', '_Aux .tar.gz'],
+    ['lpt¹ ', '_lpt¹'],
+    ['C\u200bON.txt', '_CON.txt'],
+    ['CONIN.txt', 'CONIN.txt'],
+    ['in\u200bvoice\u200d.pdf\ufeff', 'invoice.pdf'],
+    ['soft\u00adhyphen\u2060.txt', 'softhyphen.txt'],
+    ['report\u2028.exe\u2029.txt', 'report.exe.txt'],
+    [`invoice.pdf${' '.repeat(60)}.exe`, 'invoice.pdf .exe'],
+    ['tab\tand\u00a0\u3000\u2003blanks.txt', 'taband blanks.txt'],
   ])('%j becomes %j', (offered, safe) => {
     expect(safeBaseName(offered)).toBe(safe);
   });

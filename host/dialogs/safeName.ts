@@ -1,16 +1,20 @@
 // A file name offered by a peer, made safe to suggest in a save dialog: one plain base name that
-// cannot climb out of the folder, hide itself, reorder its text or name a device.
+// cannot climb out of the folder, hide itself or part of itself, reorder its text or name a device.
 
 const CONTROL = /\p{Cc}/gu;
-// Marks and overrides that make a name read differently from what it is ("txt.exe" shown as "exe.txt").
-const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Format characters (zero-width ones, bidirectional marks and overrides that make "txt.exe" read as
+// "exe.txt") and line or paragraph separators: none has a visible place in a name.
+const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}]/gu;
+// A run of blanks can push the real extension out of sight ("invoice.pdf" + 60 blanks + ".exe").
+const BLANKS = /\p{Zs}+/gu;
 // Separators, and the characters Windows refuses in names (":" would open an alternate stream).
 const UNSAFE = /[/\\<>:"|?*]/g;
-const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i;
+// Windows devices, whatever follows them: "nul.txt" and "nul .txt" open the device too.
+const RESERVED = /^(con|prn|aux|nul|conin\$|conout\$|com[0-9¹²³]|lpt[0-9¹²³]) *(\..*)?$/i;
 const MAX_BYTES = 255;
 
 export function safeBaseName(name: string, fallback = 'download'): string {
-  let n = name.normalize('NFC').replace(CONTROL, '').replace(BIDI, '').replace(UNSAFE, '_');
+  let n = name.normalize('NFC').replace(CONTROL, '').replace(INVISIBLE, '').replace(BLANKS, ' ').replace(UNSAFE, '_');
   // No leading dots (hidden files, "..") and no trailing dots or blanks, which Windows drops.
   n = n
     .trim()

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BUNDLE_ASSETS, detectLinuxAssetsPath, isDirectory } from './assets.ts';
+import { BUNDLE_ASSETS, detectLinuxAssetsPath, isDirectory, NOTIFICATION_ICON } from './assets.ts';
 
 describe('detectLinuxAssetsPath', () => {
   const fixture = (...dirs: string[]) => {
@@ -59,5 +59,18 @@ describe('detectLinuxAssetsPath', () => {
       `/.local/share/quorl/data/${BUNDLE_ASSETS}`,
       `/usr/share/quorl/data/${BUNDLE_ASSETS}`,
     ]);
+  });
+
+  it("falls back to the layout's folders that hold the icon, in their order, after the installed places", async () => {
+    const f = fixture('built/assets', 'source/assets');
+    const root = join(f.cwd, '..');
+    writeFileSync(join(root, 'source', NOTIFICATION_ICON), '');
+    const layout = [join(root, 'built'), join(root, 'source')];
+    // The built folder lacks the icon, so the sources answer, with an absolute path to a file.
+    expect(await detectLinuxAssetsPath({ ...f, isDirectory, layout })).toBe(`${join(root, 'source')}/`);
+    writeFileSync(join(root, 'built', NOTIFICATION_ICON), '');
+    expect(await detectLinuxAssetsPath({ ...f, isDirectory, layout })).toBe(`${join(root, 'built')}/`);
+    mkdirSync(join(f.cwd, 'assets'));
+    expect(await detectLinuxAssetsPath({ ...f, isDirectory, layout })).toBe(f.cwd);
   });
 });

@@ -4,7 +4,10 @@
 //
 // Registration: serve `handle` on CHANNEL_NOTIFICATIONS, and pass `onClick` a function that invokes
 // "selected" on the page's CHANNEL_NOTIFICATION_EVENTS with the payload text.
+
+import { join } from 'node:path';
 import dbus from 'dbus-next';
+import { appRoot, distDir } from '../build.ts';
 import { type AssetSearch, detectLinuxAssetsPath, isDirectory } from './assets.ts';
 
 const NOTIFICATIONS = 'org.freedesktop.Notifications';
@@ -71,7 +74,13 @@ interface LinuxDefaults {
 
 export function createNotificationService(options: NotificationServiceOptions): NotificationService {
   const platform = options.platform ?? process.platform;
-  const assets: AssetSearch = options.assets ?? { cwd: process.cwd(), home: process.env.HOME, isDirectory };
+  const assets: AssetSearch = options.assets ?? {
+    cwd: process.cwd(),
+    home: process.env.HOME,
+    isDirectory,
+    // The page as it is served, and its sources when it has not been built.
+    layout: [distDir, join(appRoot, 'src', 'public')],
+  };
   let bus: dbus.MessageBus | null = null;
   let defaults: LinuxDefaults | null = null;
   /** The unique bus name of the server that took our notifications; only its signals count. */

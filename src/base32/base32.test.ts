@@ -21,8 +21,13 @@ describe('base32.decode', () => {
 
   it.each([
     ['A', 0],
-    ['MZX', 1],
-    ['MZXW6Y', 3],
+    ['MZX', 0],
+    ['MZXW6Y', 0],
+    ['MZX=====', 0],
+    // A tail of 1, 3 or 6 after full groups adds nothing to them.
+    ['MZXW6YTBO', 5],
+    ['MZXW6YTBOIX', 5],
+    ['MZXW6YTBOI2TA7', 5],
     ['========', 0],
     // The data ends at the first "=", whatever follows it.
     ['MY=AAAAA', 1],

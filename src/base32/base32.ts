@@ -15,8 +15,11 @@ export class FormatError extends Error {
   override name = 'FormatError';
 }
 
-/** Bytes per number of trailing data characters: a tail of 1, 3 or 6 characters holds no whole byte. */
-const tailBytes = [0, 0, 1, 1, 2, 3, 3, 4];
+/**
+ * Bytes per number of trailing data characters. A tail of 1, 3 or 6 characters is no length that
+ * an encoder writes, so it gives nothing rather than a guessed byte.
+ */
+const tailBytes = [0, 0, 1, 0, 2, 3, 0, 4];
 
 /** Decodes base-32 text; the data ends at the first "=". Throws FormatError outside the alphabet. */
 export function decode(text: string): Uint8Array {

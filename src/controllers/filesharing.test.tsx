@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../models/appstate.ts';
-import { click, mount, scriptedBridge, settle } from '../widgets/widgetTestKit.tsx';
+import { mount, scriptedBridge, settle } from '../widgets/widgetTestKit.tsx';
 import { showCreateFilePicker, showFilePicker, showSelectDirectoryPicker } from './filesharing.tsx';
 
 const MiB = 2 ** 20;
@@ -110,9 +111,15 @@ describe('the host chooser page', () => {
     });
     view.render(null);
     const onFile = vi.fn();
-    const done = showFilePicker({ appState: view.appState, bridge: view.bridge }, 100, onFile, vi.fn(), vi.fn());
+    const ctx = { appState: view.appState, bridge: view.bridge, settings: view.settings };
+    const done = showFilePicker(ctx, 100, onFile, vi.fn(), vi.fn());
     await settle();
     expect(frame()?.getAttribute('src')).toBe('/file-chooser/c1');
+    // The host draws its page in the theme's colours.
+    const theme = view.settings.theme;
+    expect(view.calls[0]?.args).toMatchObject({
+      look: { dark: true, background: theme.backgroundPaneColor, button: theme.defaultButtonColor },
+    });
     expect(view.appState.disableFilePicker).toBe(true);
     choose({ path: '/home/a/x.png', size: 100 });
     await done;
@@ -135,8 +142,11 @@ describe('the host chooser page', () => {
     view.render(null);
     const chosen = showSelectDirectoryPicker({ appState: view.appState, bridge: view.bridge });
     await settle();
-    const cancel = [...document.body.querySelectorAll('button')].find((b) => b.textContent === 'Cancel');
-    click(cancel);
+    // The page in the frame holds the cancel button; Escape outside it cancels as well.
+    const dialog = document.body.querySelector('[role="dialog"]')!;
+    act(() => {
+      dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
     expect(await chosen).toBeNull();
     await settle();
     expect(view.calls.map((c) => [c.method, c.args])).toEqual([

@@ -1,27 +1,50 @@
 // The file, save and directory pickers. The page cannot see file paths, so the host shows the dialog
-// (a native one, or its own chooser page shown here in a frame) and answers the chosen path.
+// (a native one, or its own chooser page shown here in a frame, drawn in the current theme's colours)
+// and answers the chosen path.
 // While a dialog is showing, AppState.disableFilePicker is true, and the buttons that would open
 // another one are disabled.
 
-import { Button, Dialog, DialogActions, DialogContent } from '@mui/material';
+import { Dialog, DialogContent } from '@mui/material';
 import { CHANNEL_DIALOGS } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { dialogService } from '../dialogs.tsx';
-import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
 import { useRead } from '../providers.tsx';
 import type { Bridge } from '../quorl/bridge.ts';
+import { Settings } from '../settings.ts';
+import { withAlpha } from '../themes/color.ts';
+import type { TamrinThemeType } from '../themes/tamrinType.ts';
 
 export interface PickerContext {
   appState: AppState;
   bridge: Pick<Bridge, 'invoke'>;
+  /** Whose theme the host's chooser page is drawn in, read when a dialog opens. */
+  settings?: { readonly theme: TamrinThemeType };
 }
 
-/** The pickers' context from the provider tree: the global AppState (not subscribed) and the bridge. */
+/** The pickers' context from the provider tree: the global AppState and Settings (not subscribed) and the bridge. */
 export function usePickerContext(): PickerContext {
   const appState = useRead(AppState);
   const bridge = useRead(BrivotState).bridge;
-  return { appState, bridge };
+  const settings = useRead(Settings);
+  return { appState, bridge, settings };
+}
+
+/** The colours the host's chooser page takes from the theme, as the dialogs and fields here use them. */
+function chooserLook(t: TamrinThemeType) {
+  return {
+    dark: t.mode === 'dark',
+    background: t.backgroundPaneColor,
+    text: t.mainTextColor,
+    hint: t.hintTextColor,
+    hilight: withAlpha(t.backgroundHilightElementColor, 128),
+    button: t.defaultButtonColor,
+    buttonText: t.defaultButtonTextColor,
+    buttonActive: t.defaultButtonActiveColor,
+    field: t.textfieldBackgroundColor,
+    fieldBorder: t.textfieldBorderColor,
+    error: t.textfieldErrorColor,
+  };
 }
 
 /** A file chosen to read: its path and its length in bytes when it was chosen. */
@@ -54,18 +77,25 @@ function readAnswer(value: unknown): Chosen | { chooser: { id: string; url: stri
   return { path: v.path, size: v.size as number | undefined };
 }
 
+/** The chooser page holds the dialog's title and buttons, its one cancel among them; Escape there cancels too. */
 function ChooserDialog({ url, onCancel }: { url: string; onCancel: () => void }) {
-  const l10n = useAppLocalizations();
   return (
-    <Dialog open fullWidth maxWidth="md" onClose={onCancel}>
-      <DialogContent sx={{ p: 0 }}>
-        <iframe src={url} title="Quorl" style={{ border: 0, width: '100%', height: '60vh', display: 'block' }} />
+    <Dialog
+      open
+      fullWidth
+      maxWidth="md"
+      onClose={onCancel}
+      slotProps={{ paper: { 'data-key': 'fileChooser' } as object }}
+    >
+      <DialogContent sx={{ p: 0, overflow: 'hidden' }}>
+        <iframe
+          src={url}
+          title="Quorl"
+          // The keyboard goes to the page at once, as to a native dialog.
+          onLoad={(e) => e.currentTarget.focus()}
+          style={{ border: 0, width: '100%', height: 'min(70vh, 600px)', display: 'block' }}
+        />
       </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={onCancel}>
-          {l10n.cancel}
-        </Button>
-      </DialogActions>
     </Dialog>
   );
 }
@@ -100,7 +130,8 @@ async function runDialog(
 ): Promise<Chosen | null> {
   ctx.appState.disableFilePicker = true;
   try {
-    let answer = readAnswer(await ctx.bridge.invoke(CHANNEL_DIALOGS, method, args));
+    const withLook = ctx.settings ? { ...args, look: chooserLook(ctx.settings.theme) } : args;
+    let answer = readAnswer(await ctx.bridge.invoke(CHANNEL_DIALOGS, method, withLook));
     if (answer && 'chooser' in answer) {
       answer = readAnswer(await runChooser(ctx, answer.chooser.id, answer.chooser.url));
       if (answer && 'chooser' in answer) throw new Error('unreadable dialog answer');

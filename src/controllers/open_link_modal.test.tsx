@@ -100,7 +100,8 @@ describe('the open-link sheet', () => {
   it('shows the full address first, and copies the address, not the shown text', async () => {
     const { calls } = mount(true);
     act(() => modalOpenLink(linkOf('see example.com now')));
-    expect(sheet()?.querySelector('[data-key="open-link-address"]')?.textContent).toBe('https://example.com');
+    expect(sheet()?.querySelector('[data-key="open-link-address"]')?.textContent).toBe('https://example.com/');
+    expect(sheet()?.querySelector('[data-key="open-link-host"]')?.textContent).toBe('example.com');
     expect(calls).toEqual([]);
     act(() => button('Copy URL').click());
     await settle();

@@ -1,9 +1,12 @@
 // A tapped link is never opened directly: a sheet warns that opening it leaves the application, shows
-// the full address that would open, and offers to copy it or to open it through the host.
+// the full address exactly as it would open, with its host in bold (user information before an "@"
+// can make an address look as if it went elsewhere), and offers to copy the link or to open that
+// address through the host.
 
 import { Box, Button, Snackbar, Typography } from '@mui/material';
 import { useState } from 'react';
 import { CHANNEL_OPEN_LINK } from '../../bridge/frames.ts';
+import { linkTarget } from '../../bridge/links.ts';
 import { BrivotState } from '../brivot.tsx';
 import { dialogService } from '../dialogs.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -53,6 +56,9 @@ function OpenLinkSheet({ link, close }: { link: UrlElement; close: () => void })
   const [busy, setBusy] = useState(false);
   const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
   const url = link.url;
+  const target = linkTarget(url);
+  // What opens: the host refuses any other spelling of it.
+  const opening = target?.href ?? url;
 
   // The entry stays until a snack bar shown on closing has gone.
   const closeSheet = (then: string | null) => {
@@ -69,11 +75,11 @@ function OpenLinkSheet({ link, close }: { link: UrlElement; close: () => void })
     if (busy) return;
     setBusy(true);
     try {
-      if (!(await canOpen(bridge, url))) {
+      if (!(await canOpen(bridge, opening))) {
         setSnack({ key: Date.now(), text: l10n.clickableLinkError });
         return;
       }
-      await bridge.invoke(CHANNEL_OPEN_LINK, 'open', { url });
+      await bridge.invoke(CHANNEL_OPEN_LINK, 'open', { url: opening });
       closeSheet(null);
     } catch {
       // The sheet stays, so the link can still be copied.
@@ -95,7 +101,17 @@ function OpenLinkSheet({ link, close }: { link: UrlElement; close: () => void })
             data-key="open-link-address"
             sx={{ mt: 1, fontFamily: MONO, overflowWrap: 'anywhere', userSelect: 'text', textAlign: 'center' }}
           >
-            <bdi>{url}</bdi>
+            {target ? (
+              <bdi>
+                {target.before}
+                <Box component="strong" data-key="open-link-host" sx={{ fontWeight: 700 }}>
+                  {target.host}
+                </Box>
+                {target.after}
+              </bdi>
+            ) : (
+              <bdi>{url}</bdi>
+            )}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <Button sx={{ mx: '10px', my: '20px' }} aria-label={l10n.clickableLinksCopy} onClick={onCopy}>

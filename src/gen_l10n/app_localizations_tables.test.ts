@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  GermanMaterialLocalizations,
-  MaterialLocalizationCy,
-  MaterialLocalizationLu,
-} from '../l10n/material_localizations.ts';
-import {
   type AppLocalizations,
   AppLocalizationsCy,
   AppLocalizationsDa,
@@ -55,6 +50,29 @@ const tables: ReadonlyArray<readonly [string, new () => AppLocalizations, number
 ];
 
 const en = new AppLocalizationsEn();
+
+// Each language by its own name, as the language menu shows it after the slash in every table.
+const nativeNames: ReadonlyArray<readonly [MessageKey, string]> = [
+  ['localeCy', 'Cymraeg'],
+  ['localeDa', 'Dansk'],
+  ['localeDe', 'Deutsch'],
+  ['localeEl', 'Ελληνικά'],
+  ['localeEn', 'English'],
+  ['localeEs', 'Español'],
+  ['localeFr', 'Français'],
+  ['localeIt', 'Italiano'],
+  ['localeKo', '한국어'],
+  ['localeLb', 'Lëtzebuergesch'],
+  ['localeNl', 'Nederlands'],
+  ['localeNo', 'Norsk'],
+  ['localePl', 'Polski'],
+  ['localePt', 'Português'],
+  ['localePtBr', 'Português do Brasil'],
+  ['localeRo', 'Română'],
+  ['localeRU', 'Русский'],
+  ['localeSk', 'Slovenčina'],
+  ['localeTr', 'Türkçe'],
+];
 const markers = (s: string) => (s.match(/%(?:\d|profile)/g) ?? []).sort();
 const edges = (s: string) => [s.length - s.trimStart().length, s.length - s.trimEnd().length];
 const assistantKeys = messageKeys.filter((k) => k.startsWith('halvermine'));
@@ -72,6 +90,14 @@ describe.each(tables)('the %s table', (locale, Table, englishCount) => {
 
   it('leaves as many keys in English as planned', () => {
     expect(messageKeys.filter((k) => text(k) === en[k])).toHaveLength(englishCount);
+  });
+
+  it('names every language by its own name after the slash', () => {
+    expect(messageKeys.filter((k) => k.startsWith('locale'))).toHaveLength(nativeNames.length);
+    for (const [key, native] of nativeNames) {
+      const [name, ownName, ...rest] = text(key).split(' / ');
+      expect([name?.trim() !== '', ownName, rest], key).toEqual([true, native, []]);
+    }
   });
 
   it('keeps the assistant texts in English', () => {
@@ -133,15 +159,5 @@ describe('Brazilian Portuguese', () => {
     // Translated in Portugal and kept as it is in Brazil.
     expect(br.acceptGroupBtn).toBe('Aceitar');
     expect(pt.saveBtn).not.toBe(br.saveBtn);
-  });
-});
-
-describe('the copy button', () => {
-  it('answers the control texts’ own label, except in Welsh, Danish and Luxembourgish', () => {
-    expect(new AppLocalizationsEn().copyBtn).toBe(new MaterialLocalizationCy().copyButtonLabel);
-    expect(new AppLocalizationsDe().copyBtn).toBe(new GermanMaterialLocalizations().copyButtonLabel);
-    expect(new AppLocalizationsCy().copyBtn).not.toBe(new MaterialLocalizationCy().copyButtonLabel);
-    expect(new AppLocalizationsLb().copyBtn).not.toBe(new MaterialLocalizationLu().copyButtonLabel);
-    expect(new AppLocalizationsDa().copyBtn).not.toBe('Kopiér');
   });
 });

@@ -9,14 +9,15 @@ import {
   AppLocalizationsPt,
   AppLocalizationsPtBr,
 } from '../gen_l10n/app_localizations.ts';
+import { materialTextsDe } from '../gen_l10n/material_localizations_de.ts';
 import { loadLocalizations, localizationsDelegates, muiLocalizationFor } from './localizations.tsx';
 import {
   DefaultMaterialLocalizations,
-  GermanMaterialLocalizations,
   MaterialLocalizationCy,
   MaterialLocalizationDelegate,
   MaterialLocalizationLu,
   type MaterialLocalizations,
+  TableMaterialLocalizations,
 } from './material_localizations.ts';
 
 const labels = [
@@ -56,7 +57,7 @@ describe('Welsh and Luxembourgish control texts', () => {
 
   it('Luxembourgish takes the 14 German labels, the bare counter and the German about title', () => {
     const lu = new MaterialLocalizationLu();
-    const de = new GermanMaterialLocalizations();
+    const de = new TableMaterialLocalizations(materialTextsDe);
     expect(labels.map((k) => lu[k])).toEqual(labels.map((k) => de[k]));
     expect(lu.backButtonTooltip).toBe('Zurück');
     expect([0, 1, 12, 1000].map((n) => lu.remainingTextFieldCharacterCount(n))).toEqual(['0', '1', '12', '1000']);
@@ -97,18 +98,19 @@ describe('the providers in order', () => {
   });
 
   it.each([
-    ['cy', '', AppLocalizationsCy, MaterialLocalizationCy, enUS],
-    ['lb', 'LU', AppLocalizationsLb, MaterialLocalizationLu, deDE],
-    ['de', 'AT', AppLocalizationsDe, GermanMaterialLocalizations, deDE],
-    ['fr', '', AppLocalizationsFr, DefaultMaterialLocalizations, frFR],
-    ['pt', '', AppLocalizationsPt, DefaultMaterialLocalizations, ptPT],
-    ['pt', 'BR', AppLocalizationsPtBr, DefaultMaterialLocalizations, ptBR],
-    ['nb', '', AppLocalizationsEn, DefaultMaterialLocalizations, enUS],
-    ['', '', AppLocalizationsEn, DefaultMaterialLocalizations, enUS],
-  ] as const)('%j %j', (languageCode, countryCode, App, Material, mui) => {
+    ['cy', '', AppLocalizationsCy, MaterialLocalizationCy, enUS, 'Back'],
+    ['lb', 'LU', AppLocalizationsLb, MaterialLocalizationLu, deDE, 'Zurück'],
+    ['de', 'AT', AppLocalizationsDe, TableMaterialLocalizations, deDE, 'Zurück'],
+    ['fr', '', AppLocalizationsFr, TableMaterialLocalizations, frFR, 'Retour'],
+    ['pt', '', AppLocalizationsPt, TableMaterialLocalizations, ptPT, 'Voltar'],
+    ['pt', 'BR', AppLocalizationsPtBr, TableMaterialLocalizations, ptBR, 'Voltar'],
+    ['nb', '', AppLocalizationsEn, TableMaterialLocalizations, enUS, 'Back'],
+    ['', '', AppLocalizationsEn, TableMaterialLocalizations, enUS, 'Back'],
+  ] as const)('%j %j', (languageCode, countryCode, App, Material, mui, back) => {
     const l = loadLocalizations({ languageCode, countryCode });
     expect(l.app.constructor).toBe(App);
     expect(l.material.constructor).toBe(Material);
+    expect(l.material.backButtonTooltip).toBe(back);
     expect(l.material.mui).toBe(mui);
     expect(muiLocalizationFor({ languageCode, countryCode })).toBe(mui);
   });

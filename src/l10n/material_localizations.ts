@@ -1,44 +1,37 @@
 // The toolkit's own control texts: the labels and tooltips of the standard controls (back and menu
 // buttons, dialogs, the selection toolbar, the licence page, a field's character counter, tabs)
-// and MUI's own component texts. MUI's locale packs cover its components for most of our
-// languages but not Welsh or Luxembourgish, whose sets are ours.
-import {
-  daDK,
-  deDE,
-  elGR,
-  enUS,
-  esES,
-  frFR,
-  itIT,
-  koKR,
-  type Localization,
-  nbNO,
-  nlNL,
-  plPL,
-  ptBR,
-  ptPT,
-  roRO,
-  ruRU,
-  skSK,
-  trTR,
-} from '@mui/material/locale';
+// and MUI's own component texts. MUI carries only its components' texts, so every language's labels
+// are ours, one table per locale beside the catalogue's; Welsh and Luxembourgish come from a
+// provider of their own, asked before the toolkit's.
+import type { Localization } from '@mui/material/locale';
 import { canonicalLocale, type LocaleCodes } from '../gen_l10n/locale.ts';
+import { materialTextsCy } from '../gen_l10n/material_localizations_cy.ts';
+import { materialTextsDa } from '../gen_l10n/material_localizations_da.ts';
+import { materialTextsDe } from '../gen_l10n/material_localizations_de.ts';
+import { materialTextsEl } from '../gen_l10n/material_localizations_el.ts';
+import { materialTextsEn } from '../gen_l10n/material_localizations_en.ts';
+import { materialTextsEs } from '../gen_l10n/material_localizations_es.ts';
+import { materialTextsFr } from '../gen_l10n/material_localizations_fr.ts';
+import { materialTextsIt } from '../gen_l10n/material_localizations_it.ts';
+import { materialTextsKo } from '../gen_l10n/material_localizations_ko.ts';
+import { materialTextsLb } from '../gen_l10n/material_localizations_lb.ts';
+import { materialTextsNl } from '../gen_l10n/material_localizations_nl.ts';
+import { materialTextsNo } from '../gen_l10n/material_localizations_no.ts';
+import { materialTextsPl } from '../gen_l10n/material_localizations_pl.ts';
+import { materialTextsPt } from '../gen_l10n/material_localizations_pt.ts';
+import { materialTextsPtBr } from '../gen_l10n/material_localizations_pt_br.ts';
+import { materialTextsRo } from '../gen_l10n/material_localizations_ro.ts';
+import { materialTextsRu } from '../gen_l10n/material_localizations_ru.ts';
+import { materialTextsSk } from '../gen_l10n/material_localizations_sk.ts';
+import { materialTextsTr } from '../gen_l10n/material_localizations_tr.ts';
+import {
+  type MaterialLabelKey,
+  type MaterialTexts,
+  materialLabelKeys,
+  type PluralForms,
+} from '../gen_l10n/material_texts.ts';
 
-export interface MaterialLocalizations {
-  readonly alertDialogLabel: string;
-  readonly backButtonTooltip: string;
-  readonly closeButtonLabel: string;
-  readonly copyButtonLabel: string;
-  readonly cutButtonLabel: string;
-  readonly dialogLabel: string;
-  readonly licensesPageTitle: string;
-  readonly modalBarrierDismissLabel: string;
-  readonly moreButtonTooltip: string;
-  readonly openAppDrawerTooltip: string;
-  readonly pasteButtonLabel: string;
-  readonly popupMenuLabel: string;
-  readonly selectAllButtonLabel: string;
-  readonly viewLicensesButtonLabel: string;
+export interface MaterialLocalizations extends Readonly<Record<MaterialLabelKey, string>> {
   /** The counter under a field with a length limit. */
   remainingTextFieldCharacterCount(remaining: number): string;
   /** The about entry's title. */
@@ -53,102 +46,83 @@ export interface MaterialLocalizations {
 
 const pluralRules = new Map<string, Intl.PluralRules>();
 
-/** Picks the form for `n` by the language's plural rules: zero, one, or other. */
-function plural(language: string, n: number, forms: { zero: string; one: string; other: string }): string {
-  if (n === 0) return forms.zero;
-  let rules = pluralRules.get(language);
-  if (!rules) {
-    rules = new Intl.PluralRules(language);
-    pluralRules.set(language, rules);
+/** The form of a counted text for `n`, by the language's plural rules, with the number put in. */
+export function pluralText(language: string, forms: PluralForms, n: number): string {
+  let form = n === 0 ? forms.zero : undefined;
+  if (form === undefined) {
+    let rules = pluralRules.get(language);
+    if (!rules) {
+      rules = new Intl.PluralRules(language);
+      pluralRules.set(language, rules);
+    }
+    const category = rules.select(n);
+    form = category === 'zero' ? undefined : forms[category];
   }
-  return (rules.select(n) === 'one' ? forms.one : forms.other).replace('$n', () => String(n));
+  return (form ?? forms.other).replaceAll('$n', () => String(n));
+}
+
+/** The control texts that one table gives. */
+export class TableMaterialLocalizations implements MaterialLocalizations {
+  declare readonly alertDialogLabel: string;
+  declare readonly backButtonTooltip: string;
+  declare readonly closeButtonLabel: string;
+  declare readonly copyButtonLabel: string;
+  declare readonly cutButtonLabel: string;
+  declare readonly dialogLabel: string;
+  declare readonly licensesPageTitle: string;
+  declare readonly modalBarrierDismissLabel: string;
+  declare readonly moreButtonTooltip: string;
+  declare readonly openAppDrawerTooltip: string;
+  declare readonly pasteButtonLabel: string;
+  declare readonly popupMenuLabel: string;
+  declare readonly selectAllButtonLabel: string;
+  declare readonly viewLicensesButtonLabel: string;
+  readonly mui: Localization;
+  readonly #texts: MaterialTexts;
+
+  constructor(texts: MaterialTexts) {
+    this.#texts = texts;
+    this.mui = texts.mui;
+    Object.assign(this, Object.fromEntries(materialLabelKeys.map((k) => [k, texts[k]])));
+  }
+
+  remainingTextFieldCharacterCount(remaining: number): string {
+    return pluralText(this.#texts.language, this.#texts.remainingTextFieldCharacterCount, remaining);
+  }
+  aboutListTileTitle(applicationName: string): string {
+    return this.#texts.aboutListTileTitle.replaceAll('$name', () => applicationName);
+  }
+  tabLabel(tabIndex: number, tabCount: number): string {
+    return this.#texts.tabLabel
+      .replaceAll('$index', () => String(tabIndex))
+      .replaceAll('$count', () => String(tabCount));
+  }
+  licensesPackageDetailText(licenseCount: number): string {
+    return pluralText(this.#texts.language, this.#texts.licensesPackageDetailText, licenseCount);
+  }
 }
 
 /** The toolkit's English texts, its default for every language without texts of its own. */
-export class DefaultMaterialLocalizations implements MaterialLocalizations {
-  readonly alertDialogLabel: string = 'Alert';
-  readonly backButtonTooltip: string = 'Back';
-  readonly closeButtonLabel: string = 'Close';
-  readonly copyButtonLabel: string = 'Copy';
-  readonly cutButtonLabel: string = 'Cut';
-  readonly dialogLabel: string = 'Dialog';
-  readonly licensesPageTitle: string = 'Licenses';
-  readonly modalBarrierDismissLabel: string = 'Dismiss';
-  readonly moreButtonTooltip: string = 'More';
-  readonly openAppDrawerTooltip: string = 'Open navigation menu';
-  readonly pasteButtonLabel: string = 'Paste';
-  readonly popupMenuLabel: string = 'Popup menu';
-  readonly selectAllButtonLabel: string = 'Select all';
-  readonly viewLicensesButtonLabel: string = 'View licenses';
-  readonly mui: Localization;
-
-  constructor(mui: Localization = enUS) {
-    this.mui = mui;
-  }
-
-  remainingTextFieldCharacterCount(remaining: number): string {
-    return plural('en', remaining, {
-      zero: 'No characters remaining',
-      one: '1 character remaining',
-      other: '$n characters remaining',
-    });
-  }
-  aboutListTileTitle(applicationName: string): string {
-    return `About ${applicationName}`;
-  }
-  tabLabel(tabIndex: number, tabCount: number): string {
-    return `Tab ${tabIndex} of ${tabCount}`;
-  }
-  licensesPackageDetailText(licenseCount: number): string {
-    return plural('en', licenseCount, { zero: 'No licenses.', one: '1 license.', other: '$n licenses.' });
-  }
-}
-
-/** The toolkit's German texts. */
-export class GermanMaterialLocalizations implements MaterialLocalizations {
-  readonly alertDialogLabel: string = 'Benachrichtigung';
-  readonly backButtonTooltip: string = 'Zurück';
-  readonly closeButtonLabel: string = 'Schließen';
-  readonly copyButtonLabel: string = 'Kopieren';
-  readonly cutButtonLabel: string = 'Ausschneiden';
-  readonly dialogLabel: string = 'Dialogfeld';
-  readonly licensesPageTitle: string = 'Lizenzen';
-  readonly modalBarrierDismissLabel: string = 'Schließen';
-  readonly moreButtonTooltip: string = 'Weitere Optionen';
-  readonly openAppDrawerTooltip: string = 'Navigationsmenü öffnen';
-  readonly pasteButtonLabel: string = 'Einfügen';
-  readonly popupMenuLabel: string = 'Pop-up-Menü';
-  readonly selectAllButtonLabel: string = 'Alle auswählen';
-  readonly viewLicensesButtonLabel: string = 'Lizenzen ansehen';
-  readonly mui: Localization = deDE;
-
-  remainingTextFieldCharacterCount(remaining: number): string {
-    return plural('de', remaining, { zero: 'Keine Zeichen mehr', one: 'Noch 1 Zeichen', other: 'Noch $n Zeichen' });
-  }
-  aboutListTileTitle(applicationName: string): string {
-    return `Über ${applicationName}`;
-  }
-  tabLabel(tabIndex: number, tabCount: number): string {
-    return `Tab ${tabIndex} von ${tabCount}`;
-  }
-  licensesPackageDetailText(licenseCount: number): string {
-    return plural('de', licenseCount, { zero: 'Keine Lizenzen.', one: '1 Lizenz.', other: '$n Lizenzen.' });
+export class DefaultMaterialLocalizations extends TableMaterialLocalizations {
+  constructor() {
+    super(materialTextsEn);
   }
 }
 
 /** Welsh: every control text as the toolkit's English default. */
-export class MaterialLocalizationCy extends DefaultMaterialLocalizations {}
+export class MaterialLocalizationCy extends TableMaterialLocalizations {
+  constructor() {
+    super(materialTextsCy);
+  }
+}
 
 /**
- * Luxembourgish: the toolkit's German texts, a counter that shows the bare number, and the about
+ * Luxembourgish: the toolkit's German labels, a counter that shows the bare number, and the about
  * title "Über " and the application's name.
  */
-export class MaterialLocalizationLu extends GermanMaterialLocalizations {
-  override remainingTextFieldCharacterCount(remaining: number): string {
-    return String(remaining);
-  }
-  override aboutListTileTitle(applicationName: string): string {
-    return `Über ${applicationName}`;
+export class MaterialLocalizationLu extends TableMaterialLocalizations {
+  constructor() {
+    super(materialTextsLb);
   }
 }
 
@@ -181,39 +155,38 @@ export class MaterialLocalizationDelegate {
   }
 }
 
-// MUI's pack per language; pt_BR has a pack of its own.
-const muiPacks: ReadonlyMap<string, Localization> = new Map([
-  ['da', daDK],
-  ['de', deDE],
-  ['el', elGR],
-  ['en', enUS],
-  ['es', esES],
-  ['fr', frFR],
-  ['it', itIT],
-  ['ko', koKR],
-  ['nl', nlNL],
-  ['no', nbNO],
-  ['pl', plPL],
-  ['pt', ptPT],
-  ['pt_BR', ptBR],
-  ['ro', roRO],
-  ['ru', ruRU],
-  ['sk', skSK],
-  ['tr', trTR],
+// The toolkit's tables by language; pt_BR has one of its own.
+const toolkitTables: ReadonlyMap<string, MaterialTexts> = new Map([
+  ['da', materialTextsDa],
+  ['de', materialTextsDe],
+  ['el', materialTextsEl],
+  ['en', materialTextsEn],
+  ['es', materialTextsEs],
+  ['fr', materialTextsFr],
+  ['it', materialTextsIt],
+  ['ko', materialTextsKo],
+  ['nl', materialTextsNl],
+  ['no', materialTextsNo],
+  ['pl', materialTextsPl],
+  ['pt', materialTextsPt],
+  ['pt_BR', materialTextsPtBr],
+  ['ro', materialTextsRo],
+  ['ru', materialTextsRu],
+  ['sk', materialTextsSk],
+  ['tr', materialTextsTr],
 ]);
 
-/** The toolkit's own provider of control texts: MUI's pack of the language, with the toolkit's labels. */
+/** The toolkit's own provider of control texts, for every language but Welsh and Luxembourgish. */
 export const toolkitMaterialLocalizationsDelegate = Object.freeze({
   kind: 'MaterialLocalizations' as const,
   isSupported(locale: LocaleCodes): boolean {
     const c = canonicalLocale(locale.languageCode, locale.countryCode);
-    return c !== null && muiPacks.has(c.languageCode);
+    return c !== null && toolkitTables.has(c.languageCode);
   },
   load(locale: LocaleCodes): MaterialLocalizations {
     const c = canonicalLocale(locale.languageCode, locale.countryCode);
-    if (c?.languageCode === 'de') return new GermanMaterialLocalizations();
     const key = c?.languageCode === 'pt' && c.countryCode === 'BR' ? 'pt_BR' : (c?.languageCode ?? 'en');
-    return new DefaultMaterialLocalizations(muiPacks.get(key) ?? enUS);
+    return new TableMaterialLocalizations(toolkitTables.get(key) ?? materialTextsEn);
   },
   shouldReload(_old: unknown): boolean {
     return false;

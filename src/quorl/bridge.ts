@@ -3,6 +3,7 @@
 
 import {
   BRIDGE_PATH,
+  CLOSE_ALREADY_OPEN,
   type HelloFrame,
   type HostToPage,
   type InvokeFrame,
@@ -21,6 +22,9 @@ export interface Transport {
   onClose(listener: () => void): void;
 }
 
+/** The host turned this page away because another window holds the session. */
+export class AlreadyOpenError extends Error {}
+
 export class Bridge {
   readonly hello: HelloFrame;
   #transport: Transport;
@@ -29,6 +33,7 @@ export class Bridge {
   #handlers = new Map<string, MethodHandler>();
   #eventListener: ((text: string) => void) | null = null;
   #queuedEvents: string[] = [];
+  #eventsDropped = false;
   #closed = false;
   #closeListeners: Array<() => void> = [];
 
@@ -74,10 +79,12 @@ export class Bridge {
       if (textListeners.length === 0) earlyTexts.push(text);
       for (const l of textListeners) l(text);
     };
-    ws.onclose = () => {
+    let closeCode = 0;
+    ws.onclose = (e) => {
+      closeCode = e.code;
       for (const l of closeListeners) l();
     };
-    return Bridge.open({
+    const opened = Bridge.open({
       send: (text) => {
         if (ws.readyState === WebSocket.OPEN) ws.send(text);
       },
@@ -86,6 +93,9 @@ export class Bridge {
         for (const t of earlyTexts) l(t);
       },
       onClose: (l) => closeListeners.push(l),
+    });
+    return opened.catch((e: unknown) => {
+      throw closeCode === CLOSE_ALREADY_OPEN ? new AlreadyOpenError('Quorl is already open in another window') : e;
     });
   }
 
@@ -130,8 +140,16 @@ export class Bridge {
     else this.#handlers.delete(channel);
   }
 
+  /** From now on every backend event text is dropped, those waiting for a listener too. */
+  dropEvents(): void {
+    this.#eventsDropped = true;
+    this.#eventListener = null;
+    this.#queuedEvents = [];
+  }
+
   /** Receives backend event texts; texts that arrived before a listener wait and come first. */
   setEventListener(listener: ((text: string) => void) | null): void {
+    if (this.#eventsDropped) return;
     this.#eventListener = listener;
     if (!listener) return;
     const queued = this.#queuedEvents;
@@ -161,7 +179,7 @@ export class Bridge {
         return;
       }
       case 'event':
-        if (typeof frame.text !== 'string') return;
+        if (typeof frame.text !== 'string' || this.#eventsDropped) return;
         if (this.#eventListener) this.#eventListener(frame.text);
         else this.#queuedEvents.push(frame.text);
         return;

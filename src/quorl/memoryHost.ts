@@ -21,9 +21,9 @@ export type Frame = Record<string, unknown>;
 
 export interface MemoryHostOptions {
   hello?: Partial<HelloFrame>;
-  /** The text result of a call (default null). */
+  /** The text result of a call (default null); throwing refuses the call. */
   answerCall?: (frame: Frame) => unknown;
-  /** The value of a service (default: start paths for "startPaths", else null). */
+  /** The value of a service (default: start paths for "startPaths", else null); throwing refuses it. */
   answerInvoke?: (frame: Frame) => unknown;
 }
 
@@ -39,14 +39,18 @@ export async function openMemoryBridge(options: MemoryHostOptions = {}) {
     send: (text) => {
       const frame = JSON.parse(text) as Frame;
       sent.push(frame);
-      if (frame.t === 'call') {
-        const value = options.answerCall?.(frame) ?? null;
-        queueMicrotask(() => deliver(JSON.stringify({ t: 'reply', id: frame.id, ok: true, value })));
-      }
-      if (frame.t === 'invoke') {
-        const value = answerInvoke(frame);
-        queueMicrotask(() => deliver(JSON.stringify({ t: 'result', id: frame.id, ok: true, value })));
-      }
+      // An answer that throws is the host's refusal, with the error's text.
+      const answer = (t: 'reply' | 'result', run: () => unknown) => {
+        let reply: Frame;
+        try {
+          reply = { t, id: frame.id, ok: true, value: run() ?? null };
+        } catch (e) {
+          reply = { t, id: frame.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+        }
+        queueMicrotask(() => deliver(JSON.stringify(reply)));
+      };
+      if (frame.t === 'call') answer('reply', () => options.answerCall?.(frame));
+      if (frame.t === 'invoke') answer('result', () => answerInvoke(frame));
     },
     onText: (l) => listeners.push(l),
     onClose: () => undefined,

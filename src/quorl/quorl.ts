@@ -63,7 +63,8 @@ export interface Quorl {
   StopSharing(profile: string, filekey: string): void;
   RestartSharing(profile: string, filekey: string): void;
   GetSharedFiles(profile: string, conversation: number): Promise<string>;
-  defaultDownloadPath(): string;
+  /** The download folder offered when the user has chosen none. */
+  defaultDownloadPath(): Promise<string>;
 
   LoadServers(password: string): void;
   CreateServer(password: string, description: string, autostart: boolean): void;

@@ -141,10 +141,12 @@ export class QuorlNotifier {
       case 'NewPeer':
         this.#newPeer(d);
         return;
-      case 'PeerDeleted':
-        this.profileCN.delete(d.text('Identity'));
-        this.error.handleUpdate('deleteprofile.success');
+      case 'PeerDeleted': {
+        const onion = d.text('Identity');
+        this.profileCN.delete(onion);
+        this.error.handleUpdate('deleteprofile.success', onion);
         return;
+      }
       case 'UpdatedProfileAttribute':
         this.#updatedProfileAttribute(d);
         return;
@@ -243,10 +245,10 @@ export class QuorlNotifier {
         const onion = d.text('Identity');
         // Only a plain "success" for a server hosted here is a deletion; anything else leaves it listed.
         if (status === 'success' && this.serverListState.getServer(onion)) {
-          this.error.handleUpdate('deletedserver.success');
+          this.error.handleUpdate('deletedserver.success', onion);
           this.serverListState.delete(onion);
         } else {
-          this.error.handleUpdate('deletedserver.error');
+          this.error.handleUpdate('deletedserver.error', onion);
         }
         return;
       }

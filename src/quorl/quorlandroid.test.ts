@@ -298,7 +298,7 @@ describe('the Android binding', () => {
     const { android, backendCalls, sent, respond } = await setup((f) =>
       f.method === 'Start' ? 'never' : { value: null },
     );
-    expect(android.defaultDownloadPath()).toBe('');
+    expect(await android.defaultDownloadPath()).toBe('');
     let started = false;
     void android.Start().then(() => {
       started = true;
@@ -308,7 +308,7 @@ describe('the Android binding', () => {
       ['Start', { appDir: '/data/user/0/app/files/.quorl', torPath: '/data/app/lib/arm64/libtor.so' }],
     ]);
     // The documents directory itself, not the data directory inside it.
-    expect(android.defaultDownloadPath()).toBe('/data/user/0/app/files');
+    expect(await android.defaultDownloadPath()).toBe('/data/user/0/app/files');
     expect(sent).toContainEqual({
       t: 'log',
       line: 'StartQuorl( quorldir: /data/user/0/app/files/.quorl, torPath: /data/app/lib/arm64/libtor.so )',

@@ -249,7 +249,7 @@ export class QuorlAndroid implements Quorl {
   GetSharedFiles(profile: string, conversation: number): Promise<string> {
     return this.#query('GetSharedFiles', { ProfileOnion: profile, conversation });
   }
-  defaultDownloadPath(): string {
+  async defaultDownloadPath(): Promise<string> {
     return this.androidHomeDirectoryPath;
   }
   LoadServers(password: string): void {

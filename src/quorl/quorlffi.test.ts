@@ -4,8 +4,11 @@ import { QuorlFfi } from './quorlffi.ts';
 import type { QuorlNotifier } from './quorlNotifier.ts';
 
 /** The binding over a host in memory that answers each call with `answer`. */
-async function setup(answer: (frame: Record<string, unknown>) => unknown = () => null) {
-  const host = await openMemoryBridge({ answerCall: answer });
+async function setup(
+  answer: (frame: Record<string, unknown>) => unknown = () => null,
+  answerInvoke?: (frame: Record<string, unknown>) => unknown,
+) {
+  const host = await openMemoryBridge({ answerCall: answer, ...(answerInvoke ? { answerInvoke } : {}) });
   const handled: Array<[unknown, unknown]> = [];
   const notifier = {
     messageSeenCallback: null,
@@ -16,7 +19,7 @@ async function setup(answer: (frame: Record<string, unknown>) => unknown = () =>
     l10nInit: () => undefined,
   } as unknown as QuorlNotifier;
   const ffi = new QuorlFfi(notifier, host.bridge);
-  return { ffi, notifier, sent: host.sent, calls: host.calls, handled, event: host.event };
+  return { ffi, notifier, bridge: host.bridge, sent: host.sent, calls: host.calls, handled, event: host.event };
 }
 
 const tick = () => new Promise((ok) => setTimeout(ok, 0));
@@ -48,7 +51,6 @@ describe('the desktop binding', () => {
     ffi.CreateDownloadableFile();
     ffi.ExportPreviewedFile();
     expect(ffi.IsServersCompiled()).toBe(false);
-    expect(ffi.defaultDownloadPath()).toBe('/home/a/Downloads');
     await tick();
     expect(calls()).toEqual([]);
   });
@@ -68,8 +70,45 @@ describe('the desktop binding', () => {
     ]);
   });
 
+  it('asks the host for the default download folder each time, and keeps the first answer when it cannot', async () => {
+    const answers = ['/home/a', '/home/a/Downloads'];
+    const { ffi } = await setup(undefined, (f) => {
+      if (f.method !== 'defaultDownloadPath') return null;
+      const next = answers.shift();
+      if (next === undefined) throw new Error('gone');
+      return next;
+    });
+    // The folder made since the start is offered at the second ask.
+    expect(await ffi.defaultDownloadPath()).toBe('/home/a');
+    expect(await ffi.defaultDownloadPath()).toBe('/home/a/Downloads');
+    expect(await ffi.defaultDownloadPath()).toBe('/home/a/Downloads');
+  });
+
+  it.each([
+    [
+      'no data directory can be chosen',
+      'startPaths',
+      'Cannot choose the data directory',
+      'Cannot choose the data directory',
+    ],
+    ['the backend refuses to start', 'c_StartQuorl', 'no such file', 'the backend could not be started: no such file'],
+    [
+      'the event reader cannot start',
+      'startEventReader',
+      'worker died',
+      "the backend's events cannot be read: worker died",
+    ],
+  ])('a start where %s fails with the reason', async (_name, step, error, reason) => {
+    const refuse = (f: Record<string, unknown>) => {
+      if (f.fn === step || f.method === step) throw new Error(error);
+      return f.method === 'startPaths' ? { dataDir: '/d', torPath: 'tor' } : null;
+    };
+    const { ffi } = await setup(refuse, refuse);
+    await expect(ffi.Start()).rejects.toThrow(reason);
+  });
+
   it('hands events over in order, drops unreadable ones, and handles none after Shutdown', async () => {
-    const { ffi, handled, event, sent } = await setup();
+    const { ffi, bridge, handled, event, sent } = await setup();
     event('{"EventType":"Early","Data":{}}');
     await ffi.Start();
     expect(sent.find((f) => f.t === 'log')?.line).toBe('StartQuorl( quorldir: /d, torPath: tor )');
@@ -88,5 +127,10 @@ describe('the desktop binding', () => {
     await tick();
     // "Late" came before the shutdown's reply; "Later" after it.
     expect(handled.map((h) => h[0])).toEqual(['Early', 'NewPeer', 'Late']);
+    // Nor does anything wait in the bridge for a listener that never comes.
+    const kept: string[] = [];
+    bridge.setEventListener((text) => kept.push(text));
+    event('{"EventType":"Last","Data":{}}');
+    expect(kept).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { ConversationAttr, type Quorl, setDefaultPassword } from './quorl.ts';
 import type { QuorlNotifier } from './quorlNotifier.ts';
 
 const flag = (b: boolean): number => (b ? 1 : 0);
+const reason = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export class QuorlFfi implements Quorl {
   localized = false;
@@ -27,14 +28,19 @@ export class QuorlFfi implements Quorl {
     };
   }
 
+  /** Rejects with the reason when the backend cannot be started; the root shows it. */
   async Start(): Promise<void> {
     const paths = (await this.#bridge.invoke(CHANNEL_FFI, FFI_METHODS.startPaths)) as {
       dataDir: string;
       torPath: string;
     };
     this.#bridge.log(`StartQuorl( quorldir: ${paths.dataDir}, torPath: ${paths.torPath} )`);
-    await this.#bridge.call('c_StartQuorl', [paths.dataDir, paths.torPath]);
-    await this.#bridge.invoke(CHANNEL_FFI, FFI_METHODS.startEventReader);
+    await this.#bridge.call('c_StartQuorl', [paths.dataDir, paths.torPath]).catch((e: unknown) => {
+      throw new Error(`the backend could not be started: ${reason(e)}`);
+    });
+    await this.#bridge.invoke(CHANNEL_FFI, FFI_METHODS.startEventReader).catch((e: unknown) => {
+      throw new Error(`the backend's events cannot be read: ${reason(e)}`);
+    });
     this.#readerStarted = true;
     this.#bridge.setEventListener((text) => this.#receive(text));
   }
@@ -58,9 +64,9 @@ export class QuorlFfi implements Quorl {
 
   async Shutdown(): Promise<void> {
     await this.#bridge.call('c_ShutdownQuorl', []).catch((e) => console.log(`shutdown: ${e}`));
-    // Nothing the backend still sends reaches the dispatcher from here on.
+    // Nothing the backend still sends reaches the dispatcher from here on, nor waits anywhere.
     this.#receiving = false;
-    this.#bridge.setEventListener(null);
+    this.#bridge.dropEvents();
     if (this.#readerStarted) {
       await this.#bridge.invoke(CHANNEL_FFI, FFI_METHODS.stopEventReader).catch(() => undefined);
       this.#readerStarted = false;
@@ -206,7 +212,14 @@ export class QuorlFfi implements Quorl {
   GetSharedFiles(profile: string, conversation: number): Promise<string> {
     return this.#query('c_GetSharedFiles', [profile, conversation]);
   }
-  defaultDownloadPath(): string {
+  /** Looked up when asked, so a Downloads folder made since the start is offered. */
+  async defaultDownloadPath(): Promise<string> {
+    try {
+      const path = await this.#bridge.invoke(CHANNEL_FFI, FFI_METHODS.defaultDownloadPath);
+      if (typeof path === 'string') return path;
+    } catch {
+      // An older answer is better than none.
+    }
     return this.#bridge.hello.defaultDownloadPath;
   }
   LoadServers(password: string): void {

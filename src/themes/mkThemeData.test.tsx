@@ -7,7 +7,12 @@ import {
   DialogContentText,
   DialogTitle,
   Fab,
+  FormHelperText,
   IconButton,
+  ListItemButton,
+  ListItemText,
+  MenuItem,
+  MenuList,
   Switch,
   Tab,
   Tabs,
@@ -72,6 +77,19 @@ function draw(theme: TamrinThemeType): (key: string, inner?: string) => Element 
           <Tab label="b" data-k="tabOther" />
         </Tabs>
         <Fab data-k="fab">+</Fab>
+        <ListItemText primary="row" secondary="description" data-k="listText" />
+        <FormHelperText data-k="helper">helper</FormHelperText>
+        <Typography color="textSecondary" data-k="secondary">
+          s
+        </Typography>
+        <MenuList>
+          <MenuItem selected data-k="menuChosen">
+            chosen
+          </MenuItem>
+        </MenuList>
+        <ListItemButton selected data-k="rowChosen">
+          chosen
+        </ListItemButton>
         <Dialog open>
           <DialogTitle data-k="dialogTitle">title</DialogTitle>
           <DialogContentText data-k="dialogText">text</DialogContentText>
@@ -152,6 +170,18 @@ describe('mkThemeData', () => {
 
     expect(style(el('fab')).backgroundColor).toBe(t.defaultButtonColor);
     expect(style(el('fab')).color).toBe(t.mainTextColor);
+
+    // Descriptions are in the text colour, never the toolkit's grey; the chosen entry is highlighted.
+    for (const [key, inner] of [
+      ['listText', '.MuiListItemText-primary'],
+      ['listText', '.MuiListItemText-secondary'],
+      ['helper', undefined],
+      ['secondary', undefined],
+    ] as const) {
+      expect(style(el(key, inner)).color, `${key} ${inner}`).toBe(t.mainTextColor);
+    }
+    expect(style(el('menuChosen')).backgroundColor).toBe(t.highlightColor);
+    expect(style(el('rowChosen')).backgroundColor).toBe(t.highlightColor);
 
     expect(style(el('dialogTitle')).color).toBe(t.mainTextColor);
     expect(style(el('dialogText')).color).toBe(t.mainTextColor);

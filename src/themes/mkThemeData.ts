@@ -40,11 +40,13 @@ export function mkThemeData(settings: { readonly theme: TamrinThemeType }): Them
       mode,
       primary: { main: mainText, contrastText: t.backgroundMainColor },
       background: { default: t.backgroundMainColor, paper: t.backgroundMainColor },
-      text: { primary: mainText },
+      // Every text style takes the theme's text colour: descriptions and subtitles too, not a grey.
+      text: { primary: mainText, secondary: mainText },
       action: {
         // The default icon colour: icon buttons draw in it.
         active: t.toolbarIconColor,
         hover: withAlpha(t.backgroundHilightElementColor, 128),
+        selected: t.highlightColor,
       },
     },
     components: {
@@ -94,6 +96,9 @@ export function mkThemeData(settings: { readonly theme: TamrinThemeType }): Them
           },
         },
       },
+      // The highlight marks the chosen entry of a menu or list.
+      MuiMenuItem: { styleOverrides: { root: { [selectedItem]: { backgroundColor: t.highlightColor } } } },
+      MuiListItemButton: { styleOverrides: { root: { [selectedItem]: { backgroundColor: t.highlightColor } } } },
       MuiTab: {
         styleOverrides: { root: { color: mainText, '&.Mui-selected': { color: mainText } } },
       },
@@ -138,6 +143,8 @@ export function mkThemeData(settings: { readonly theme: TamrinThemeType }): Them
     },
   });
 }
+
+const selectedItem = '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible';
 
 function eachOf<T>(selectors: readonly string[], style: T): Record<string, T> {
   return Object.fromEntries(selectors.map((selector) => [selector, style]));

@@ -137,12 +137,16 @@ describe('pasting', () => {
   });
 });
 
-/** The backend's answer to a creation: the new group joins the list a moment later. */
-function groupArrives(name = (n: string) => n) {
+/** The backend's answer to a creation: the new group joins the list a moment later, on `onServer`. */
+function groupArrives(name = (n: string) => n, onServer = (s: string) => s) {
   return (profile: ProfileInfoState, server: string, asked: string) =>
     setTimeout(() => {
       profile.contactList.add(
-        new ContactInfoState(profile.onion, 7, 'group7', { isGroup: true, server, nickname: name(asked) }),
+        new ContactInfoState(profile.onion, 7, 'group7', {
+          isGroup: true,
+          server: onServer(server),
+          nickname: name(asked),
+        }),
       );
     }, 50);
 }
@@ -156,7 +160,7 @@ describe('creating a group', () => {
     expect(kit.$('[data-key="addGroupTab"]')).toBeNull();
   });
 
-  it('opens on the first known server, by its description, and creates on the one chosen', async () => {
+  it('opens on the first known server, by its description, and creates once on the one chosen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await openAdd({
       groupTab: true,
@@ -168,29 +172,44 @@ describe('creating a group', () => {
     await choose(kit, 'serverSelect', SERVER_B);
     expect(shown()).toBe(SERVER_B);
     typeInto(kit.input('groupName'), 'Book club');
-    click(kit.$('[data-key="createGroupButton"]'));
+    // A double press while the first waits sends one request; the button stays pressable.
+    const button = kit.$<HTMLButtonElement>('[data-key="createGroupButton"]')!;
+    click(button);
+    click(button);
     expect(kit.callsOf('CreateGroup')).toEqual([[PROFILE, SERVER_B, 'Book club']]);
+    expect(button.disabled).toBe(false);
     await act(async () => vi.advanceTimersByTimeAsync(50));
     expect(kit.snack()).toBe('Successfully added  Book club');
     expect(kit.routeNames()).toEqual(['conversations']);
     expect(kit.profile.contactList.getContact(7)?.server).toBe(SERVER_B);
   });
 
+  it('counts a group that the backend named otherwise as created', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await openAdd({ groupTab: true, onCreateGroup: groupArrives((n) => n.trim()) });
+    typeInto(kit.input('groupName'), '  Book club ');
+    click(kit.$('[data-key="createGroupButton"]'));
+    await act(async () => vi.advanceTimersByTimeAsync(50));
+    expect(kit.profile.contactList.getContact(7)?.storedNickname).toBe('Book club');
+    expect(kit.snack()).toBe('Successfully added    Book club ');
+    expect(kit.routeNames()).toEqual(['conversations']);
+  });
+
   it.each([
     ['no group arrives', undefined],
-    ['only a group of another name arrives', groupArrives(() => 'Other')],
-  ])('reports failure when %s within the wait, and stays', async (_case, onCreateGroup) => {
+    ['only a group on another server arrives', groupArrives(undefined, () => SERVER_B)],
+  ])('reports failure when %s within the wait, stays, and can be tried again', async (_case, onCreateGroup) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await openAdd({ groupTab: true, onCreateGroup });
+    await openAdd({ groupTab: true, servers: [serverJson(SERVER_A), serverJson(SERVER_B)], onCreateGroup });
     typeInto(kit.input('groupName'), 'Book club');
     click(kit.$('[data-key="createGroupButton"]'));
     expect(kit.callsOf('CreateGroup')).toEqual([[PROFILE, SERVER_A, 'Book club']]);
-    expect(kit.$<HTMLButtonElement>('[data-key="createGroupButton"]')?.disabled).toBe(true);
     await act(async () => vi.advanceTimersByTimeAsync(RESULT_WAIT_MS - 1));
     expect(kit.snack()).toBeNull();
     await act(async () => vi.advanceTimersByTimeAsync(1));
     expect(kit.snack()).toBe(GROUP_NOT_CREATED);
     expect(kit.routeNames()).toEqual(['conversations', 'addcontact']);
-    expect(kit.$<HTMLButtonElement>('[data-key="createGroupButton"]')?.disabled).toBe(false);
+    click(kit.$('[data-key="createGroupButton"]'));
+    expect(kit.callsOf('CreateGroup')).toHaveLength(2);
   });
 });

@@ -32,22 +32,15 @@ const BUNDLE_PREFIX = 'quorl:';
 export const GROUP_NOT_CREATED = 'The group could not be created';
 
 /**
- * Answers true once a group with this name on this server joins the list, or false when none has
- * within `timeoutMs`. Call it before asking for the group, so that a quick answer is not missed.
+ * Answers true once a new group on this server joins the list, whatever name the backend gave it,
+ * or false when none has within `timeoutMs`. Call it before asking for the group, so that a quick
+ * answer is not missed.
  */
-export function waitForNewGroup(
-  list: ContactListState,
-  server: string,
-  name: string,
-  timeoutMs = RESULT_WAIT_MS,
-): Promise<boolean> {
+export function waitForNewGroup(list: ContactListState, server: string, timeoutMs = RESULT_WAIT_MS): Promise<boolean> {
   const before = new Set(list.contacts.map((c) => c.identifier));
   return new Promise((resolve) => {
     const check = () => {
-      const arrived = list.contacts.some(
-        (c) => c.isGroup && !before.has(c.identifier) && c.server === server && c.storedNickname === name,
-      );
-      if (arrived) finish(true);
+      if (list.contacts.some((c) => c.isGroup && !before.has(c.identifier) && c.server === server)) finish(true);
     };
     const finish = (created: boolean) => {
       clearTimeout(timer);
@@ -80,7 +73,8 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
   const [selectedServer, setSelectedServer] = useState('');
   const lastPasted = useRef('');
   const [importFailed, setImportFailed] = useState(false);
-  const [creating, setCreating] = useState(false);
+  // One creation at a time: a second press while the first waits sends nothing.
+  const creating = useRef(false);
 
   const servers = profile.serverList.servers;
   // The first known server is taken once; a later reordering of the list does not change the choice.
@@ -117,13 +111,14 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
   const pasteValidator = (text: string) => (text !== '' && importFailed ? l10n.invalidImportString : null);
 
   const createGroup = async () => {
+    if (creating.current) return;
+    creating.current = true;
     const name = ctrlGroupName.text;
-    setCreating(true);
-    const created = waitForNewGroup(profile.contactList, server, name);
+    const created = waitForNewGroup(profile.contactList, server);
     root.quorl.CreateGroup(profile.onion, server, name);
     const ok = await created;
+    creating.current = false;
     if (!mounted.current) return;
-    setCreating(false);
     if (!ok) {
       showSnackBar(GROUP_NOT_CREATED);
       return;
@@ -177,12 +172,7 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
           <QuorlLabel label={l10n.groupNameLabel} />
           <QuorlTextField widgetKey="groupName" controller={ctrlGroupName} hintText={l10n.groupNameLabel} />
           <Box sx={{ height: 20 }} />
-          <Button
-            variant="contained"
-            data-key="createGroupButton"
-            disabled={creating}
-            onClick={() => void createGroup()}
-          >
+          <Button variant="contained" data-key="createGroupButton" onClick={() => void createGroup()}>
             {l10n.createGroupBtn}
           </Button>
         </Box>

@@ -309,6 +309,26 @@ describe('changing the password', () => {
     }
   });
 
+  it('sends one change however often the button is pressed while it waits, and another after a refusal', async () => {
+    const k = await openForm(editable());
+    typeInto(input('passwordFormElement'), 'brand new');
+    typeInto(input('confirmPasswordFormElement'), 'brand new');
+    const button = $('saveProfileButton')!;
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settle();
+    expect(k.called('ChangePassword')).toHaveLength(1);
+    expect(k.called('SetProfileAttribute')).toHaveLength(1);
+    await answer('changepassword.wrong_password');
+    await until(() => expect(snackText()).toBe('Error changing password: Supplied password rejected'));
+    await press('saveProfileButton');
+    expect(k.called('ChangePassword')).toHaveLength(2);
+    await answer('changepassword.success');
+    await until(() => expect(k.pages()).toBe(0));
+  });
+
   it('counts no answer as a refusal, even with a success left over from before', async () => {
     const profile = editable();
     const k = await openForm(profile);
@@ -422,7 +442,10 @@ describe('avatar, address and export', () => {
       });
       const avatar = $('profileAvatar')!;
       expect(avatar.querySelector('[data-part="badge"]') !== null, c.name).toBe(c.images);
-      if (!c.images) expect(avatar.querySelector('img')?.getAttribute('src'), c.name).toContain('001-centaur');
+      if (!c.images)
+        expect(avatar.querySelector('[data-image-path]')?.getAttribute('data-image-path'), c.name).toContain(
+          '001-centaur',
+        );
       expect(avatar.getAttribute('role'), c.name).toBe(c.images ? 'button' : null);
       click(avatar);
       await settle();

@@ -206,13 +206,14 @@ export function AddEditProfileView() {
     if (editing) root.quorl.SetProfileAttribute(profile.onion, ProfileAttr.autostart, on ? 'true' : 'false');
   };
 
+  // One press at a time: pressed again before the page closes or the password change has its answer,
+  // the button sends nothing more.
   const submitted = useRef(false);
   const createPressed = async () => {
-    // One press creates one profile, however fast the button is pressed again before the page closes.
-    if (submitted.current && !editing) return;
+    if (submitted.current) return;
     if (!form.validate()) return;
+    submitted.current = true;
     if (!editing) {
-      submitted.current = true;
       root.quorl.CreateProfile(ctrlrNick.text, usePassword ? ctrlrPass.text : defaultPassword(), profile.autostart);
       closeForm();
       return;
@@ -228,6 +229,8 @@ export function AddEditProfileView() {
     const changed = errorHandler.expectResult('changepassword');
     root.quorl.ChangePassword(profile.onion, oldPassword, ctrlrPass.text, ctrlrPass2.text);
     if (!(await changed)) {
+      // The form stays open for another try.
+      submitted.current = false;
       if (mounted.current) showSnackBar(l10n.passwordChangeError);
       return;
     }
@@ -252,7 +255,7 @@ export function AddEditProfileView() {
   const deleteConfirmed = async () => {
     const onion = profile.onion;
     setDeleting(true);
-    const deleted = errorHandler.expectResult('deleteprofile');
+    const deleted = errorHandler.expectResult('deleteprofile', { subject: onion });
     root.quorl.DeleteProfile(onion, ctrlrOldPass.text);
     const success = await deleted;
     if (!mounted.current) return;

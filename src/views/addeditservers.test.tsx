@@ -84,8 +84,11 @@ describe('Creating a hosted server', () => {
       expect(fieldError('serverConfirmPassword')).toBe(error);
       expect(k.calls).toEqual([]);
     }
+    // Mending the confirmation clears the mismatch on both fields.
     typeInto(input('serverDescription'), 'Book club');
     typeInto(input('serverConfirmPassword'), 'one secret');
+    expect(fieldError('serverNewPassword')).toBeNull();
+    expect(fieldError('serverConfirmPassword')).toBeNull();
     await press('saveServerButton');
     expect(k.calls).toEqual([['CreateServer', ['one secret', 'Book club', true]]]);
     expect(pageNames(k)).toEqual([SERVERS_ROUTE]);
@@ -137,11 +140,16 @@ describe('Editing a hosted server', () => {
     expect(server.running).toBe(true);
   });
 
-  it('saves the description to the backend and the record, and closes', async () => {
+  it('saves the description to the backend and the record, and closes once however often it is pressed', async () => {
     const server = hosted();
     const k = await open(server);
     typeInto(input('serverDescription'), 'Chess club');
-    await press('saveServerButton');
+    const button = $('saveServerButton')!;
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settle();
     expect(k.calls).toEqual([['SetServerAttribute', [ONION, 'description', 'Chess club']]]);
     expect(server.description).toBe('Chess club');
     expect(pageNames(k)).toEqual([SERVERS_ROUTE]);

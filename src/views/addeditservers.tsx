@@ -84,6 +84,9 @@ export function AddEditServerView() {
   const [ctrlrOldPass] = useState(() => new TextController());
   const [ctrlrPass] = useState(() => new TextController());
   const [ctrlrPass2] = useState(() => new TextController());
+  // Each new-password field compares itself with the other, so both redraw when either changes.
+  useModel(ctrlrPass);
+  useModel(ctrlrPass2);
   const [usePassword, setUsePassword] = useState(() => server.isEncrypted);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -115,9 +118,9 @@ export function AddEditServerView() {
     if (editing) root.quorl.SetServerAttribute(server.onion, 'autostart', on ? 'true' : 'false');
   };
 
+  // One press creates or saves once, however fast the button is pressed again before the page closes.
   const submitted = useRef(false);
   const createPressed = () => {
-    // One press creates one server, however fast the button is pressed again before the page closes.
     if (submitted.current || !form.validate()) return;
     submitted.current = true;
     root.quorl.CreateServer(usePassword ? ctrlrPass.text : defaultPassword(), ctrlrDesc.text, server.autoStart);
@@ -125,6 +128,8 @@ export function AddEditServerView() {
   };
 
   const savePressed = () => {
+    if (submitted.current) return;
+    submitted.current = true;
     root.quorl.SetServerAttribute(server.onion, 'description', ctrlrDesc.text);
     server.setDescription(ctrlrDesc.text);
     navigator()?.pop();
@@ -134,7 +139,7 @@ export function AddEditServerView() {
     const onion = server.onion;
     setDeleting(true);
     // Waits for this deletion's own result; none within the wait counts as not deleted.
-    const deleted = errorHandler.expectResult('deletedserver');
+    const deleted = errorHandler.expectResult('deletedserver', { subject: onion });
     root.quorl.DeleteServer(onion, server.isEncrypted ? ctrlrOldPass.text : defaultPassword());
     const success = await deleted;
     if (!mounted.current) return;

@@ -91,7 +91,7 @@ describe('the conversation list', () => {
     expect(badge()?.textContent).toBe('3');
   });
 
-  it('opens the search field, filters by name as typed, and the toggle clears the filter and hides it', async () => {
+  it('opens the search field, filters by name as typed, and the toggle clears the filter but not the field', async () => {
     const k = await open();
     expect(searchField()).toBeNull();
     click(toggle());
@@ -101,6 +101,11 @@ describe('the conversation list', () => {
     click(toggle());
     expect(k.profile.contactList.filter).toBe('');
     expect(searchField()).toBeNull();
+    expect(k.names()).toHaveLength(5);
+    // Opened again, the field still holds what was typed, while the list stays unfiltered.
+    click(toggle());
+    expect(searchField()?.value).toBe('CAR');
+    expect(k.profile.contactList.filter).toBe('');
     expect(k.names()).toHaveLength(5);
   });
 
@@ -112,7 +117,7 @@ describe('the conversation list', () => {
     expect(k.names()).toEqual(['Bob']);
     click(toggle());
     expect(k.profile.contactList.filter).toBe('');
-    expect(searchField()).not.toBeNull();
+    expect(searchField()?.value).toBe('bo');
     expect(k.names()).toHaveLength(5);
   });
 

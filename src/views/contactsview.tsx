@@ -309,9 +309,9 @@ export function ContactsView() {
     navigator()?.popUntil((r) => r.name === 'conversations');
     void navigator()?.push(addContactRoute(profile, groupTab));
   };
+  // Clears the filter but keeps the typed text, to be taken up again.
   const toggleSearch = () => {
     contactList.filter = '';
-    ctrlrFilter.text = '';
     setShowSearchBar((s) => !s);
   };
 

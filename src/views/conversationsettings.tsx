@@ -245,6 +245,8 @@ export function LeaveActions({
   const roles = useRoles();
   const mounted = useMounted();
   const [confirming, setConfirming] = useState(false);
+  // The dialog stays open through the wait, so a second press must not leave a second time.
+  const leaving = useRef(false);
 
   const backToList = () => {
     appState.selectedConversation = null;
@@ -260,6 +262,8 @@ export function LeaveActions({
   };
 
   const leave = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
     if (archiveOnLeave) contact.isArchived = true;
     profile.contactList.removeContact(contact.identifier);
     root.quorl.DeleteContact(contact.profileOnion, contact.identifier);

@@ -72,7 +72,7 @@ async function open(options: Options = {}) {
     UpdateSettings: (json: string) => void sent.push(JSON.parse(json)),
     IsServersCompiled: () => options.serversCompiled ?? true,
     IsHalvermineSupported: () => options.assistant ?? true,
-    defaultDownloadPath: () => '/home/a/Downloads',
+    defaultDownloadPath: async () => '/home/a/Downloads',
   } as unknown as Quorl;
   Object.defineProperty(root, 'quorl', { value: quorl });
 
@@ -195,7 +195,7 @@ describe('the menus', () => {
       supportedLocales.map((l) => (l.countryCode ? `${l.languageCode}_${l.countryCode}` : l.languageCode)),
     );
     const pt = options.filter((o) => o.dataset.key === 'dropdownLanguagept').map((o) => o.textContent);
-    expect(pt).toEqual(['Portuguese / Portuguesa', 'Brazilian Portuguese / Português do Brasil']);
+    expect(pt).toEqual(['Portuguese / Português', 'Brazilian Portuguese / Português do Brasil']);
   });
 
   it('shows English for a stored locale that is not offered', async () => {

@@ -98,7 +98,11 @@ export async function checkDownloadDirectory(
   settings: Settings,
   l10n: AppLocalizations,
 ): Promise<boolean> {
-  if (settings.downloadPath === '') settings.downloadPath = root.quorl.defaultDownloadPath();
+  if (settings.downloadPath === '') {
+    const fallback = await root.quorl.defaultDownloadPath();
+    // The user may have picked a folder meanwhile.
+    if (settings.downloadPath === '') settings.downloadPath = fallback;
+  }
   let exists = false;
   try {
     exists =

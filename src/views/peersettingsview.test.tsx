@@ -171,11 +171,13 @@ describe('leaving', () => {
     expect(kit.routeNames()).toEqual(['conversations', '']);
   });
 
-  it('leaving removes the conversation, deletes it, and returns after the wait with the dialog open until then', async () => {
+  it('leaving removes the conversation, deletes it once, and returns after the wait with the dialog open until then', async () => {
     await openPeer();
     kit.appState.selectedConversation = 1;
     const contact = kit.contact(1);
     click(kit.$('[data-key="leaveConversation"]'));
+    // A double press while the dialog waits leaves once.
+    click(document.querySelector('[data-key="leaveConfirm"]'));
     click(document.querySelector('[data-key="leaveConfirm"]'));
     expect(kit.profile.contactList.getContact(1)).toBeNull();
     expect(contact.isArchived).toBe(false);

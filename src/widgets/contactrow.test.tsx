@@ -107,7 +107,7 @@ describe('the conversation row', () => {
       colour(roles.portraitBlockedTextColor),
     );
     expect(ring(eve)).toBe(ringOf(roles.portraitBlockedBorderColor));
-    expect(eve.querySelector('img')?.getAttribute('src') ?? '').not.toContain('kraken');
+    expect(eve.querySelector('[data-image-path]')?.getAttribute('data-image-path') ?? '').not.toContain('kraken');
     // Online wins over blocked for the ring.
     expect(ring(k.row('Fay'))).toBe(ringOf(roles.portraitOnlineBorderColor));
   });

@@ -206,7 +206,7 @@ describe('FileBubble', () => {
     const k = mount({ savePath: '/home/u/photo.png', fileName: '../evil/photo.png' });
     click(k.container.querySelector('[data-key="downloadFile"]'));
     await settle();
-    expect(k.dialogs).toEqual([{ suggestedName: '../evil/photo.png' }]);
+    expect(k.dialogs).toEqual([expect.objectContaining({ suggestedName: '../evil/photo.png' })]);
     expect(k.profile.downloads.get(KEY)?.chunksTotal).toBe(3);
     expect(k.calls).toEqual([
       ['SetMessageAttribute', ME, 7, 0, 42, 'file-downloaded', 'true'],

@@ -27,16 +27,38 @@ function fakeBridge(tokens: Record<string, string | null> = {}) {
 let host: HTMLDivElement;
 let root: Root;
 
+/** Pictures the page can fetch, by URL: the width of the file, or "broken" for one that cannot be decoded. */
+let pictures: Record<string, number | 'broken'> = {};
+const fetched: string[] = [];
+const decodes: Array<{ width: number; options: ImageBitmapOptions | undefined }> = [];
+
 beforeEach(() => {
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
+  pictures = {};
+  fetched.length = 0;
+  decodes.length = 0;
+  vi.stubGlobal('fetch', async (url: string) => {
+    fetched.push(url);
+    const picture = pictures[url];
+    if (picture === undefined) return { ok: false, status: 404 };
+    return { ok: true, status: 200, blob: async () => new Blob([String(picture)]) };
+  });
+  vi.stubGlobal('createImageBitmap', async (blob: Blob, options?: ImageBitmapOptions) => {
+    const natural = await blob.text();
+    if (natural === 'broken') throw new DOMException('not a picture', 'InvalidStateError');
+    decodes.push({ width: Number(natural), options });
+    const width = options?.resizeWidth ?? Number(natural);
+    return { width, height: width, close: () => {} };
+  });
 });
 
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
   document.body.textContent = '';
+  vi.unstubAllGlobals();
 });
 
 const base: ProfileImageProps = {
@@ -68,7 +90,9 @@ async function show(
 }
 
 const part = (name: string) => host.querySelector<HTMLElement>(`[data-part="${name}"]`);
-const img = () => host.querySelector('img');
+const img = () => host.querySelector('canvas');
+/** Lets fetches and decodes settle. */
+const decoded = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('the badge', () => {
   it.each<[string, Partial<ProfileImageProps>, string | null]>([
@@ -175,43 +199,75 @@ describe('the tooltip', () => {
 });
 
 describe('the picture', () => {
-  it('asks the host for a token and shows the host picture', async () => {
+  it('asks the host for a token and shows the host picture, decoded four pixels per unit of diameter', async () => {
+    pictures['/image/TOKEN1'] = 4000;
     const bridge = fakeBridge({ '/home/me/pic.png': 'TOKEN1' });
-    await show({ imagePath: '/home/me/pic.png' }, { bridge });
+    await show({ imagePath: '/home/me/pic.png', diameter: 42.7 }, { bridge });
+    await decoded();
     expect(bridge.invoke).toHaveBeenCalledWith(CHANNEL_IMAGES, 'imageToken', { path: '/home/me/pic.png' });
-    expect(img()!.getAttribute('src')).toBe('/image/TOKEN1');
+    expect(img()!.dataset.src).toBe('/image/TOKEN1');
+    expect(decodes).toEqual([{ width: 4000, options: { resizeWidth: 168, resizeQuality: 'medium' } }]);
+    expect(img()!.width).toBe(168);
+  });
+
+  it('decodes a picture once for every avatar of its size that shows it, and draws it again at once', async () => {
+    pictures['/image/TOKEN3'] = 900;
+    const bridge = fakeBridge({ '/home/me/same.png': 'TOKEN3' });
+    const view = await show({ imagePath: '/home/me/same.png', diameter: 48 }, { bridge });
+    await decoded();
+    await view.rerender({ imagePath: 'assets/profiles/003-dinosaur.png' });
+    await view.rerender({ imagePath: '/home/me/same.png' });
+    // Shown again, it is drawn without another decode.
+    expect(img()!.width).toBe(192);
+    await decoded();
+    expect(fetched.filter((u) => u === '/image/TOKEN3')).toHaveLength(1);
   });
 
   it('falls back to the application asset of the same path, then to a plain disc', async () => {
     const path = 'assets/profiles/002-kraken.png';
+    pictures['/image/TOKEN2'] = 'broken';
+    pictures[path] = 300;
     await show({ imagePath: path }, { bridge: fakeBridge({ [path]: 'TOKEN2' }) });
-    expect(img()!.getAttribute('src')).toBe('/image/TOKEN2');
-    await act(async () => img()!.dispatchEvent(new Event('error')));
-    expect(img()!.getAttribute('src')).toBe(path);
-    await act(async () => img()!.dispatchEvent(new Event('error')));
+    await decoded();
+    expect(fetched).toEqual(['/image/TOKEN2', path]);
+    expect(img()!.dataset.src).toBe(path);
+    expect(img()!.width).toBe(256);
+
+    pictures[path] = 'broken';
+    const other = 'assets/profiles/004-tree-1.png';
+    pictures[other] = 'broken';
+    await show({ imagePath: other });
+    await decoded();
     expect(img()).toBeNull();
     expect(part('ring')).not.toBeNull();
   });
 
   it('uses the asset at once when the host has no token for the path', async () => {
+    pictures['assets/halvermine.png'] = 512;
     await show({ imagePath: 'assets/halvermine.png' });
-    expect(img()!.getAttribute('src')).toBe('assets/halvermine.png');
+    await decoded();
+    expect(img()!.dataset.src).toBe('assets/halvermine.png');
+    expect(fetched).toEqual(['assets/halvermine.png']);
   });
 
   it.each(['/home/me/gone.png', 'https://example.org/x.png', '//example.org/x.png', 'assets/../../etc/x.png'])(
     'never loads %j from the page or elsewhere when the host refuses it',
     async (imagePath) => {
       await show({ imagePath });
+      await decoded();
       expect(img()).toBeNull();
+      expect(fetched).toEqual([]);
     },
   );
 
   it('loads the new picture when the path changes', async () => {
+    pictures['/image/TA'] = 100;
+    pictures['/image/TB'] = 100;
     const bridge = fakeBridge({ '/a.png': 'TA', '/b.png': 'TB' });
     const view = await show({ imagePath: '/a.png' }, { bridge });
-    expect(img()!.getAttribute('src')).toBe('/image/TA');
+    expect(img()!.dataset.src).toBe('/image/TA');
     await view.rerender({ imagePath: '/b.png' });
-    expect(img()!.getAttribute('src')).toBe('/image/TB');
+    expect(img()!.dataset.src).toBe('/image/TB');
   });
 });
 

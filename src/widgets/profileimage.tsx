@@ -4,7 +4,7 @@
 // page's own assets, which is how the default avatars are shown.
 
 import Tooltip from '@mui/material/Tooltip';
-import { type CSSProperties, memo, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
@@ -127,6 +127,102 @@ export function assetUrl(path: string): string | null {
   return assetPath.test(path) && !path.split('/').some((s) => s === '..') ? path : null;
 }
 
+/** The pixel width an avatar's picture is decoded at: four pixels per unit of diameter, whatever its file holds. */
+export function decodeWidth(diameter: number): number {
+  return Math.max(1, Math.floor(diameter) * 4);
+}
+
+// Decoded pictures, most recently used last: rows that scroll back into view draw at once, and the
+// memory they hold stays bounded.
+const DECODED_KEPT = 256;
+interface Decoded {
+  readonly picture: Promise<ImageBitmap>;
+  /** Set once decoded, so that a row shown again draws it without waiting. */
+  bitmap?: ImageBitmap;
+}
+const decoded = new Map<string, Decoded>();
+
+/** The picture at `url`, decoded `width` pixels wide; its promise rejects when it cannot be fetched or read. */
+function decodedEntry(url: string, width: number): Decoded {
+  const key = `${width} ${url}`;
+  const kept = decoded.get(key);
+  if (kept) {
+    decoded.delete(key);
+    decoded.set(key, kept);
+    return kept;
+  }
+  const picture = fetch(url)
+    .then((response) => {
+      if (!response.ok) throw new Error(`no picture (${response.status})`);
+      return response.blob();
+    })
+    .then((blob) => createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' }));
+  const entry: Decoded = { picture };
+  decoded.set(key, entry);
+  picture.then(
+    (bitmap) => {
+      entry.bitmap = bitmap;
+    },
+    () => {
+      if (decoded.get(key) === entry) decoded.delete(key);
+    },
+  );
+  for (const [oldKey, old] of decoded) {
+    if (decoded.size <= DECODED_KEPT) break;
+    decoded.delete(oldKey);
+    // Whoever already holds it has drawn it by the time it settles here.
+    old.picture.then(
+      (bitmap) => bitmap.close(),
+      () => undefined,
+    );
+  }
+  return entry;
+}
+
+function draw(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  try {
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  } catch {
+    // Released meanwhile: the next showing decodes it again.
+  }
+}
+
+/** A picture decoded at a bounded width and drawn to cover its box. */
+function DecodedPicture({ src, width, onError }: { src: string; width: number; onError: () => void }) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const failed = useRef(onError);
+  failed.current = onError;
+  useLayoutEffect(() => {
+    const entry = decodedEntry(src, width);
+    if (entry.bitmap && canvas.current) {
+      draw(canvas.current, entry.bitmap);
+      return;
+    }
+    let live = true;
+    entry.picture.then(
+      (bitmap) => {
+        if (live && canvas.current) draw(canvas.current, bitmap);
+      },
+      () => {
+        if (live) failed.current();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [src, width]);
+  return (
+    <canvas
+      ref={canvas}
+      data-src={src}
+      aria-hidden
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}
+
 type Stage = 'host' | 'asset' | 'none';
 
 /** The picture to show for a path, trying the host first and the page's asset second. */
@@ -207,16 +303,7 @@ export const ProfileImage = memo(function ProfileImage({
       data-part="picture"
       style={{ position: 'absolute', inset: 2, borderRadius: '50%', overflow: 'hidden', isolation: 'isolate' }}
     >
-      {src !== null && (
-        <img
-          src={src}
-          alt=""
-          draggable={false}
-          decoding="async"
-          onError={failed}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
+      {src !== null && <DecodedPicture key={src} src={src} width={decodeWidth(diameter)} onError={failed} />}
       <div
         data-part="tint"
         style={{ ...fill, backgroundColor: tint, mixBlendMode: roles.mode === 'dark' ? 'soft-light' : 'darken' }}
@@ -231,6 +318,7 @@ export const ProfileImage = memo(function ProfileImage({
   return (
     <div
       data-quorl="profile-image"
+      data-image-path={imagePath}
       style={{
         position: 'relative',
         width: diameter,

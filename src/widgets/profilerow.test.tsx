@@ -56,7 +56,7 @@ describe('the profile row', () => {
     expect(ring()).toBe(colour(roles.portraitOfflineBorderColor));
     await settle();
     // Pictures the profile chose are shown only with image previews on.
-    expect(avatar().querySelector('img')?.getAttribute('src')).toBe('assets/profiles/001-centaur.png');
+    expect(avatar().getAttribute('data-image-path')).toBe('assets/profiles/001-centaur.png');
 
     act(() => {
       k.settings.enableExperiments();
@@ -65,7 +65,7 @@ describe('the profile row', () => {
       profile.enabled = true;
     });
     await settle();
-    expect(avatar().querySelector('img')?.getAttribute('src')).toBe('assets/profiles/002-kraken.png');
+    expect(avatar().getAttribute('data-image-path')).toBe('assets/profiles/002-kraken.png');
     expect(ring()).toBe(colour(roles.portraitOnlineBorderColor));
     expect(avatar().querySelector('[data-part="disabled"]')).toBeNull();
   });

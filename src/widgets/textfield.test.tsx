@@ -25,6 +25,12 @@ describe('QuorlTextField', () => {
     expect([input().selectionStart, input().selectionEnd]).toEqual([start, end]);
   });
 
+  it.each([true, false])('takes the focus when shown only with autofocus %s', (autofocus) => {
+    view = mount();
+    view.render(<QuorlTextField controller={new TextController('abc')} autofocus={autofocus} />);
+    expect(document.activeElement === input()).toBe(autofocus);
+  });
+
   it('keeps only the digits, in order, when number is set, and reports the change', () => {
     view = mount();
     const controller = new TextController();

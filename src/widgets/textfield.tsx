@@ -166,7 +166,7 @@ export interface QuorlTextFieldProps {
   hintText?: string;
   validator?: Validator;
   onChanged?: (text: string) => void;
-  /** Accepted for the callers' sake; the field never takes the focus by itself. */
+  /** Takes the focus when shown; otherwise the field never takes it by itself. */
   autofocus?: boolean;
   multiLine?: boolean;
   number?: boolean;
@@ -179,6 +179,7 @@ export function QuorlTextField({
   hintText = '',
   validator,
   onChanged = doNothing,
+  autofocus = false,
   multiLine = false,
   number = false,
   widgetKey,
@@ -199,6 +200,7 @@ export function QuorlTextField({
       variant="outlined"
       fullWidth
       multiline={multiLine}
+      autoFocus={autofocus}
       minRows={multiLine ? 1 : undefined}
       placeholder={hintText}
       value={input.value}

@@ -1,15 +1,62 @@
 // The profile form as a user works with it, in chromium against the stand-in backend: a profile
-// created with a password, unlocked again by a later run, and deleted after a wrong password.
-import { mkdtempSync } from 'node:fs';
+// created with a password, unlocked again by a later run, and deleted after a wrong password; a large
+// picture taken as its avatar.
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Settings } from '../../src/settings.ts';
+import { QuorlDark } from '../../src/themes/quorl.ts';
 import { HostProcess, launchBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const NAME = 'Secret Keeper';
 const PASSWORD = 'correct horse battery';
+
+/** A PNG of one colour, `width` by `height` pixels. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const line = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) line.set([0x40, 0x90, 0xd0], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => line));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const picturesOnEvent = () => {
+  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
+  s.enableExperiments();
+  s.enableExperiment('filesharing');
+  s.enableExperiment('filesharing-images');
+  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
+};
 
 const row = (page: Page, name: string) => page.locator('[data-profile]').filter({ hasText: name });
 
@@ -98,6 +145,23 @@ describe('the profile form', () => {
     await edit.waitFor({ state: 'detached' });
     await row(page, NAME).waitFor({ state: 'detached' });
     await row(page, 'My Profile').waitFor();
+    await page.close();
+  });
+
+  it('decodes a large picture chosen as the avatar at four pixels per unit of diameter', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'quorl-avatar-'));
+    const picture = join(home, 'holiday.png');
+    writeFileSync(picture, png(2400, 1600));
+    const { host, page } = await open(browser, home);
+    hosts.push(host);
+    await host.command({ cmd: 'control', method: 'inject', args: [picturesOnEvent()] });
+    await page.getByRole('button', { name: 'Edit Profile My Profile' }).click();
+    const avatar = page.locator('[data-key="profileAvatar"]');
+    await avatar.waitFor();
+    await host.command({ cmd: 'dialogs', args: [{ path: picture }] });
+    await avatar.click();
+    const canvas = avatar.locator('canvas[data-src^="/image/"]');
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([480, 320]);
     await page.close();
   });
 });

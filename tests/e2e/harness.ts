@@ -1,8 +1,8 @@
 // End-to-end harness: runs the host with the stand-in backend as a child process and opens its page
 // in chromium through playwright-core, as a user would.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -15,9 +15,12 @@ export const artifacts = join(appRoot, 'test-results');
 export interface HostOptions {
   /** Extra host arguments. */
   args?: string[];
-  env?: Record<string, string>;
+  /** Extra environment; a variable given as undefined is left out. */
+  env?: Record<string, string | undefined>;
   /** The data directory; a fresh one by default. */
   home?: string;
+  /** The host opens the application window itself (by default it only prints the address). */
+  window?: boolean;
 }
 
 export class HostProcess {
@@ -37,7 +40,7 @@ export class HostProcess {
         '--import',
         'tsx',
         join(appRoot, 'host', 'main.ts'),
-        '--no-window',
+        ...(options.window ? [] : ['--no-window']),
         '--backend',
         'standin',
         '--test',
@@ -169,4 +172,37 @@ export function useBrowser() {
 export async function openConversations(page: Page, profile = 'My Profile'): Promise<void> {
   await page.locator('[data-profile]').filter({ hasText: profile }).getByRole('button').first().click();
   await page.locator('[data-key="ContactsView"]').waitFor();
+}
+
+export const hasXvfb = spawnSync('Xvfb', ['-help']).error === undefined;
+
+/** A virtual display of the test's own (Xvfb picks a free one); answers its name and the server. */
+export async function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const display = await new Promise<string>((ok, fail) => {
+    let text = '';
+    server.stdio[3]?.on('data', (c: Buffer) => {
+      text += c.toString();
+      if (text.includes('\n')) ok(`:${text.trim()}`);
+    });
+    server.on('exit', (code) => fail(new Error(`Xvfb ended (${code})`)));
+  });
+  return { display, server };
+}
+
+/** The processes of the browser that shows this profile folder, with their command lines. */
+export function browserProcesses(userDataDir: string): Array<{ pid: number; args: string[] }> {
+  const found: Array<{ pid: number; args: string[] }> = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const args = readFileSync(join('/proc', entry, 'cmdline'), 'utf8').split('\0');
+      if (args.includes(`--user-data-dir=${userDataDir}`)) found.push({ pid: Number(entry), args });
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return found;
 }

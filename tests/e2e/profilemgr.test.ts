@@ -47,9 +47,11 @@ const rows = (page: Page) => page.locator('[data-profile]');
 async function unlockWith(page: Page, password: string): Promise<void> {
   await page.locator('[data-key="unlockAction"]').click();
   const field = page.locator('[data-key="unlockPasswordProfileElement"] input');
-  await field.waitFor();
-  await field.fill(password);
-  await field.press('Enter');
+  // The sheet takes the focus: the password is typed straight away, without a click into the field.
+  await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+  await page.keyboard.type(password);
+  expect(await field.inputValue()).toBe(password);
+  await page.keyboard.press('Enter');
   await page.locator('[data-key="unlockSheet"]').waitFor({ state: 'detached' });
 }
 

@@ -89,6 +89,15 @@ describe('Tor options and hosted servers', () => {
     await key(page, 'serversAction').click();
     await key(page, 'unlockServerTip').waitFor();
 
+    // The unlock sheet takes the focus, so the password can be typed at once.
+    await key(page, 'unlockServersAction').click();
+    const unlockField = field(page, 'unlockServersPassword');
+    await expect.poll(() => unlockField.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.type(SERVER_PW);
+    expect(await unlockField.inputValue()).toBe(SERVER_PW);
+    await page.keyboard.press('Escape');
+    await key(page, 'unlockServersSheet').waitFor({ state: 'detached' });
+
     await key(page, 'addServerFab').click();
     await key(page, 'addServerView').waitFor();
     await field(page, 'serverDescription').fill('Book club');

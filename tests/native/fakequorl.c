@@ -42,8 +42,20 @@ static void append(const char *s) {
   last_len += n;
 }
 
+/* With FAKEQUORL_CALLS set, every call's name is also appended to that file, so a test can count the
+ * calls of a process after it has ended. */
+static void log_call(const char *fn) {
+  const char *path = getenv("FAKEQUORL_CALLS");
+  if (path == NULL || path[0] == 0) return;
+  FILE *f = fopen(path, "a");
+  if (f == NULL) return;
+  fprintf(f, "%s\n", fn);
+  fclose(f);
+}
+
 static void rec_begin(const char *fn) {
   pthread_mutex_lock(&lock);
+  log_call(fn);
   last_len = 0;
   last[0] = 0;
   arg_count = 0;

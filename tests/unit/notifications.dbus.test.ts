@@ -1,6 +1,7 @@
 // Desktop notifications end to end on Linux: the page's manager, the host's service, a private D-Bus
 // session bus started here, and a fake notification server on it.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { statSync } from 'node:fs';
 import dbus from 'dbus-next';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNEL_NOTIFICATION_EVENTS } from '../../bridge/frames.ts';
@@ -81,7 +82,7 @@ describe.skipIf(!hasDaemon)('notifications over a private D-Bus session bus', ()
       onClick: (payload) => void pageHandlers.get(CHANNEL_NOTIFICATION_EVENTS)?.('selected', payload),
       connect: () => dbus.sessionBus({ busAddress: address }),
       platform: 'linux',
-      assets: { cwd: '/opt/quorl', home: undefined, isDirectory: async (p) => p === '/opt/quorl/assets' },
+      // The layout that runs: the icon must be a file the notification server can open.
     });
     const bridge: NotificationBridge = {
       hello: { platform: 'linux' },
@@ -137,7 +138,7 @@ describe.skipIf(!hasDaemon)('notifications over a private D-Bus session bus', ()
       {
         appName: 'Quorl',
         replacesId: 41,
-        icon: '/opt/quorl/assets/brail.png',
+        icon: expect.stringMatching(/^\/.*\/assets\/brail\.png$/),
         summary: 'New Message from Bob',
         body: '',
         actions: ['default', 'Open notification'],
@@ -145,6 +146,10 @@ describe.skipIf(!hasDaemon)('notifications over a private D-Bus session bus', ()
         expire: -1,
       },
     ]);
+  });
+
+  it('names an icon file that exists on disk', () => {
+    for (const n of received) expect(statSync(n.icon as string).isFile()).toBe(true);
   });
 
   it('a click on it opens the conversation its payload names', async () => {

@@ -172,19 +172,21 @@ describe('rows', () => {
     expect(w.calls).toEqual(['hash:Q==']);
   });
 
-  it('asks once again for the state of a finished download the profile does not know', () => {
+  it('asks for the state of a finished download on each build while the profile has no record of it', () => {
     const w = world();
     const downloaded = new Map([['file-downloaded', 'true']]);
+    const key = `${hex(128)}.${hex(48)}`;
     const { rerender } = render(w, () => compileOverlay(info(body(200, offer()), downloaded)).getWidget('k', 0));
     rerender();
-    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledTimes(1);
-    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledWith(me, `${hex(128)}.${hex(48)}`);
-    cleanup?.();
-    const known = offer({ n: hex(48).replace('0', '1') });
-    const key = `${hex(128)}.${hex(48).replace('0', '1')}`;
-    w.profile.downloadInit(key, 1);
-    render(w, () => compileOverlay(info(body(200, known), downloaded)).getWidget('k', 0));
-    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledTimes(1);
+    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledTimes(2);
+    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledWith(me, key);
+    // Known: no more questions, however often the row is built.
+    act(() => w.profile.downloadInit(key, 1));
+    rerender();
+    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledTimes(2);
+    // A record that goes away during the session is asked for again.
+    act(() => w.profile.downloadReset(key));
+    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledTimes(3);
   });
 });
 

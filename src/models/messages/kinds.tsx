@@ -195,21 +195,18 @@ export class InviteMessage implements Message {
   }
 }
 
-// Download states already asked for again in this page session: a row redraws often, the backend
-// needs asking once.
-const statusAsked = new Set<string>();
-
-/** Asks the backend to report a finished download again when this page session knows nothing of it. */
+/**
+ * Asks the backend to report a finished download again, on each build while the profile has no
+ * record of it: also after a record that went away during the session.
+ */
 function useDownloadStatusCheck(metadata: MessageMetadata, key: string): void {
   const quorl = useRead(BrivotState).quorl;
-  const profile = useRead(ProfileInfoState);
+  // Redraws the row when the record comes or goes.
+  const known = useSelect(ProfileInfoState, (p) => p.downloadKnown(key));
+  const downloaded = metadata.attributes?.get('file-downloaded') === 'true';
   useEffect(() => {
-    if (metadata.attributes?.get('file-downloaded') !== 'true' || profile.downloadKnown(key)) return;
-    const asked = `${metadata.profileOnion}\n${key}`;
-    if (statusAsked.has(asked)) return;
-    statusAsked.add(asked);
-    quorl.CheckDownloadStatus(metadata.profileOnion, key);
-  }, [quorl, profile, metadata, key]);
+    if (downloaded && !known) quorl.CheckDownloadStatus(metadata.profileOnion, key);
+  });
 }
 
 function CheckedFileRow({
