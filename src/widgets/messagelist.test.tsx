@@ -7,18 +7,9 @@ import { PAGE_AHEAD } from '../models/messagelookup.ts';
 import { TextMessage } from '../models/messages/kinds.tsx';
 import { bannerText, initialPosition, MessageList, visiblePositions } from './messagelist.tsx';
 import { addConversation, alice, render, settle, storedJson, textBody, type World, world } from './messageTestKit.tsx';
+import { until } from './widgetTestKit.tsx';
 
 const en = lookupAppLocalizations('en');
-
-/** The list lays out on timers; the lookups then settle. */
-async function tick() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    await settle();
-  }
-}
 
 let done: (() => void) | null = null;
 afterEach(() => {
@@ -97,24 +88,21 @@ describe('message list', () => {
   it('opens at the newest messages, fetching one page for what it shows', async () => {
     const { w } = conversation(300);
     const { el } = showList(w);
-    await tick();
-    const ids = shownIds(el);
-    expect(ids).toContain(300);
+    await until(() => expect(shownIds(el)).toContain(300));
     expect(pages(w).length).toBe(1);
     expect(pages(w)[0]![0]).toBe(0);
     // Redraws answer from the cache.
     act(() => {
       w.profile.contactList.getContact(1)!.nickname = 'A.';
     });
-    await tick();
+    await settle();
     expect(pages(w).length).toBe(1);
   });
 
   it('builds the rows of cached messages at once, with no placeholder in between', async () => {
     const { w } = conversation(300);
     const first = showList(w);
-    await tick();
-    expect(shownIds(first.el)).toContain(300);
+    await until(() => expect(shownIds(first.el)).toContain(300));
     first.unmount();
     // Shown again: no row passes through the placeholder, whose other height would move the list.
     let placeholders = 0;
@@ -125,9 +113,8 @@ describe('message list', () => {
     });
     watch.observe(document.body, { childList: true, subtree: true });
     const { el } = showList(w);
-    await tick();
+    await until(() => expect(shownIds(el)).toContain(300));
     watch.disconnect();
-    expect(shownIds(el)).toContain(300);
     expect(placeholders).toBe(0);
     expect(pages(w).length).toBe(1);
   });
@@ -135,16 +122,15 @@ describe('message list', () => {
   it('fetches further pages only as older messages scroll into view', async () => {
     const { w, chat } = conversation(300);
     const { el } = showList(w);
-    await tick();
+    await until(() => expect(shownIds(el)).toContain(300));
     const first = pages(w);
     expect(first.length).toBe(1);
     const fetched = (first[0]![0] as number) + (first[0]![1] as number);
     act(() => chat.messageScrollController.jumpTo(200));
-    await tick();
+    await until(() => expect(shownIds(el)).toContain(100));
     const after = pages(w);
     expect(after.length).toBeGreaterThan(1);
     expect(after[1]![0]).toBe(fetched);
-    expect(shownIds(el)).toContain(100);
     // Each page reaches a little ahead of what is needed, so scrolling on asks no more at once.
     expect((after.at(-1)![0] as number) + (after.at(-1)![1] as number)).toBeGreaterThanOrEqual(200 + PAGE_AHEAD - 1);
   });
@@ -154,7 +140,7 @@ describe('message list', () => {
     chat.messageCache.indexUnsynced = 3;
     const { rerender } = showList(w);
     rerender();
-    await tick();
+    await settle();
     rerender();
     expect(pages(w).filter(([start, count]) => start === 0 && count === 3).length).toBe(1);
   });
@@ -169,8 +155,7 @@ describe('message list', () => {
       return this.content === 'message 29' ? <Throws /> : draw.call(this, key, index);
     });
     const { el } = showList(w);
-    await tick();
-    expect(shownIds(el)).toContain(30);
+    await until(() => expect(shownIds(el)).toContain(30));
     expect(shownIds(el)).not.toContain(29);
     expect(el.querySelectorAll('[data-part="faulty-row"] [data-element="MalformedBubble"]')).toHaveLength(1);
     expect(lines).toEqual(['rendering fault in a message row: Error']);
@@ -199,8 +184,7 @@ describe('message list', () => {
     });
     try {
       const { el, positions } = showList(w);
-      await tick();
-      expect(positions.at(-1)).toEqual([4, 3, 2, 1, 0]);
+      await until(() => expect(positions.at(-1)).toEqual([4, 3, 2, 1, 0]));
       // Up by 400 pixels: the rows rendered below the viewport do not count as shown.
       scroll.top -= 400;
       act(() => {

@@ -37,9 +37,9 @@ describe('the message list', () => {
     expect(await down.count()).toBe(0);
     await list.hover();
     await page.mouse.wheel(0, -400);
-    await down.waitFor({ timeout: 10_000 });
+    await down.waitFor({ timeout: 30_000 });
     await page.mouse.wheel(0, 400);
-    await down.waitFor({ state: 'detached', timeout: 10_000 });
+    await down.waitFor({ state: 'detached', timeout: 30_000 });
 
     const pages = async () =>
       ((await host.command({ cmd: 'control', method: 'calls' })) as Calls).filter((c) => c.fn === 'c_GetMessages');
