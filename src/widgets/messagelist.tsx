@@ -1,4 +1,4 @@
-// The scrolling body of the conversation screen: every message of the selected conversation, newest at
+// The scrolling body of the conversation screen: every message of the screen's conversation, newest at
 // the bottom, each looked up only when it scrolls into view, under a one-line status banner.
 
 import { type ReactElement, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -102,15 +102,18 @@ function useVisibleReport(total: RefObject<number>, onPositions?: (positions: nu
   const scroller = useRef<HTMLElement | null>(null);
   const rendered = useRef<readonly ListItem<unknown>[]>([]);
   const last = useRef<string | null>(null);
+  // The list keeps the first callbacks it was given, so they stay the same and read the listener here.
+  const listener = useRef(onPositions);
+  listener.current = onPositions;
   const report = useCallback(() => {
     const el = scroller.current;
-    if (!onPositions || !el) return;
+    if (!listener.current || !el) return;
     const positions = visiblePositions(rendered.current, el.scrollTop, el.clientHeight, total.current);
     const key = positions.join(',');
     if (key === last.current) return;
     last.current = key;
-    onPositions(positions);
-  }, [onPositions, total]);
+    listener.current(positions);
+  }, [total]);
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
       scroller.current?.removeEventListener('scroll', report);

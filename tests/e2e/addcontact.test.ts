@@ -55,7 +55,12 @@ describe('adding a contact and creating a group', () => {
     await page.locator('[data-key="groupName"] input').fill('Book club');
     // Past the page's fade-in, so the picture shows the screen alone.
     await expect
-      .poll(() => page.locator('[data-route]').last().evaluate((e) => getComputedStyle(e).opacity))
+      .poll(() =>
+        page
+          .locator('[data-route]')
+          .last()
+          .evaluate((e) => getComputedStyle(e).opacity),
+      )
       .toBe('1');
     await page.screenshot({ path: join(artifacts, 'create-group.png') });
     await key(page, 'createGroupButton').click();
