@@ -25,6 +25,7 @@ import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useModelSelect, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { RowBoundary } from './faultboundary.tsx';
 import { useRoles } from './themeRoles.ts';
 import { Glyph } from './torIcon.tsx';
 
@@ -521,7 +522,7 @@ function QuoteStrip({ messageID, contact }: { messageID: number; contact: Contac
             maskImage: 'linear-gradient(to bottom, black 70%, transparent)',
           }}
         >
-          {shown.getPreviewWidget()}
+          <RowBoundary>{shown.getPreviewWidget()}</RowBoundary>
         </Box>
       </Box>
     );
