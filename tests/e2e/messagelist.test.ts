@@ -48,17 +48,20 @@ describe('the message list', () => {
 
     // Scroll up through a few hundred messages.
     // Wheel until the list has moved that far: on a busy machine the list may take a while to follow.
+    // While a page is on its way every row in view can be a placeholder: such a sample shows nothing yet.
     await list.hover();
+    let shown: number[] = [];
     await expect
       .poll(
         async () => {
           for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -1500);
-          return Math.min(...(await indexes()));
+          shown = await indexes();
+          return shown.length === 0 ? -1 : Math.min(...shown);
         },
         { timeout: 30_000 },
       )
       .toBeGreaterThan(100);
-    const reached = Math.max(...(await indexes()));
+    const reached = Math.max(...shown);
     const scrolled = (await pages()).length;
     expect(scrolled).toBeGreaterThan(opened);
     // Pages, not one query per message.
