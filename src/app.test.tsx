@@ -118,6 +118,27 @@ describe('the application element', () => {
     expect(invoked()).toContain('focusWindow');
   });
 
+  it('shows the clicked conversation with its own models, so that a reply to a bad file offer shows it as malformed', async () => {
+    const { root } = await makeRoot();
+    await render(root);
+    const app = globals.globalAppState;
+    await act(async () => {
+      root.profs.add(P, 'me', '', '', JSON.stringify([conversation(12, 1)]), '[]', true, true, false);
+      app.SetQuorlInit();
+    });
+    const contact = root.profs.getProfile(P)!.contactList.getContact(12)!;
+    // A peer's file offer whose hash is not one, quoted by the draft.
+    const offer = JSON.stringify({ o: 200, d: JSON.stringify({ f: 'a.txt', h: 'not a hash', n: '00', s: 10 }) });
+    contact.messageCache.addNew(P, 12, 5, new Date(0), contact.onion, null, false, offer, 'h5');
+    contact.messageDraft.quotedReference = 5;
+    await act(async () => {
+      root.externalNotificationClicked(JSON.stringify({ ProfileOnion: P, Handle: 12 }));
+    });
+    const view = container.querySelector('[data-testid="message-view"]');
+    expect(view?.getAttribute('data-conversation-open')).toBe('12');
+    expect(view?.querySelector('[data-key="quoteStrip"] [data-element="MalformedBubble"]')).not.toBeNull();
+  });
+
   it.each([
     ['an unknown profile', { ProfileOnion: 'c'.repeat(56), Handle: 12 }],
     ['an unknown conversation', { ProfileOnion: P, Handle: 99 }],

@@ -242,7 +242,7 @@ export class BrivotState {
     appState.selectedConversation = null;
     appState.selectedProfile = onion;
     appState.selectedConversation = handle;
-    void this.navigatorKey.current?.push(conversationsRoute(profile));
+    void this.navigatorKey.current?.push(conversationsRoute(profile, { conversation: handle }));
     await this.bridge.invoke(CHANNEL_HOST, HOST_METHODS.focusWindow).catch(() => undefined);
   }
 }

@@ -2,10 +2,12 @@
 // application element has mounted there is no place to show them, and a request does nothing.
 
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { DialogBoundary } from './widgets/faultboundary.tsx';
 
 interface DialogRequest {
   key: number;
   render: () => ReactNode;
+  close: () => void;
 }
 
 class DialogService {
@@ -28,7 +30,7 @@ class DialogService {
         this.#emit();
         resolve(true);
       };
-      this.#dialogs = [...this.#dialogs, { key, render: () => build(close) }];
+      this.#dialogs = [...this.#dialogs, { key, render: () => build(close), close }];
       this.#emit();
     });
   }
@@ -60,7 +62,9 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((d) => (
-        <Slot key={d.key} render={d.render} />
+        <DialogBoundary key={d.key} onFault={d.close}>
+          <Slot render={d.render} />
+        </DialogBoundary>
       ))}
     </>
   );

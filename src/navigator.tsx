@@ -2,7 +2,8 @@
 // over 200 ms. The root reaches it through its key from code outside the screen tree.
 
 import { Box } from '@mui/material';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { PageBoundary } from './widgets/faultboundary.tsx';
 
 export const FADE_MS = 200;
 
@@ -59,6 +60,11 @@ export class NavigatorState {
     return this.homeWillPop?.() ?? false;
   }
 
+  /** Closes the page opened as `key`, and every page above it. */
+  close(key: number): void {
+    while (this.#pages.some((p) => p.key === key)) this.pop();
+  }
+
   /** Closes pages from the top until `keep` holds for the top page or only the home page is left. */
   popUntil(keep: (route: Route) => boolean): void {
     while (this.#pages.length > 0 && !keep(this.#pages.at(-1)!.route)) this.pop();
@@ -77,6 +83,13 @@ export class NavigatorState {
   #emit(): void {
     for (const l of [...this.#listeners]) l();
   }
+}
+
+const PageCovered = createContext(false);
+
+/** Whether another page lies over the page this screen is on. */
+export function usePageCovered(): boolean {
+  return useContext(PageCovered);
 }
 
 /** The key that hands the root its navigator once the application element has mounted. */
@@ -111,15 +124,22 @@ export function Navigator({ navigatorKey, home }: { navigatorKey: NavigatorKey; 
   return (
     <>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'auto' }} aria-hidden={pages.length > 0 || undefined}>
-        {home}
+        <PageBoundary name="home">{home}</PageBoundary>
       </Box>
       {pages.map((p, i) => (
         <FadePage key={p.key} name={p.route.name} covered={i < pages.length - 1}>
-          {p.route.build()}
+          <PageBoundary name={p.route.name} onBack={() => nav.close(p.key)}>
+            <RouteBuild route={p.route} />
+          </PageBoundary>
         </FadePage>
       ))}
     </>
   );
+}
+
+/** Builds a page inside its boundary, so that a fault in building it is caught there too. */
+function RouteBuild({ route }: { route: Route }) {
+  return <>{route.build()}</>;
 }
 
 function FadePage({ name, covered, children }: { name: string; covered: boolean; children: ReactNode }) {
@@ -141,7 +161,7 @@ function FadePage({ name, covered, children }: { name: string; covered: boolean;
         transition: `opacity ${FADE_MS}ms ease-in-out`,
       }}
     >
-      {children}
+      <PageCovered.Provider value={covered}>{children}</PageCovered.Provider>
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import { MultiProvider } from '../providers.tsx';
 import type { Bridge } from '../quorl/bridge.ts';
 import { Settings } from '../settings.ts';
 import { QuorlDark } from '../themes/quorl.ts';
+import { until } from '../widgets/widgetTestKit.tsx';
 import { modalOpenLink, useOpenLinkAction } from './open_link_modal.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -122,9 +123,8 @@ describe('the open-link sheet', () => {
     ]);
     expect(sheet()).not.toBeNull();
     finish();
-    await settle();
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(sheet()).toBeNull();
+    // The sheet goes once its closing transition has run.
+    await until(() => expect(sheet()).toBeNull());
   });
 
   it.each([

@@ -100,12 +100,15 @@ export class MessageCache extends ChangeNotifier {
     this.#storageMessageCount = count;
   }
 
-  /** Counts live messages put in front, so that a page fetch can tell whether positions moved under it. */
+  /** Counts live messages put in front, so that a page fetch finds its slots where they moved to. */
   get liveInserts(): number {
     return this.#liveInserts;
   }
 
-  /** A live message: goes in front of every cached position. Does not notify. */
+  /**
+   * A live message: goes in front of every cached position, unless a page answered after the backend
+   * stored it has already put it at its position. Does not notify.
+   */
   addNew(
     profileOnion: string,
     conversationIdentifier: number,
@@ -117,6 +120,7 @@ export class MessageCache extends ChangeNotifier {
     body: string,
     contentHash: string,
   ): void {
+    if (this.cache.has(messageID) && this.findIndex(messageID) >= 0) return;
     const metadata = new MessageMetadata(
       profileOnion,
       conversationIdentifier,

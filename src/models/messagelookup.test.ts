@@ -155,29 +155,34 @@ describe('ByIndex', () => {
     expectAligned(cache, backend);
   });
 
-  // A live message arrives between the lock and the answer; the backend may have stored it before or
-  // after it answered the page.
+  // A live message crosses a page: the backend stores it before or after it answers the page, and its
+  // event reaches the cache during the wait or only after the answer (events and answers travel apart).
   it.each([
-    ['after', false],
-    ['before', true],
-  ])('leaves every slot right when a live message was stored %s the page was answered', async (_name, asOfNow) => {
-    const { backend, cache, at } = setup(100, 5);
+    { order: 'event in the wait, stored after the answer', slots: 5, storedFirst: false, eventFirst: true },
+    { order: 'event in the wait, stored before the answer', slots: 5, storedFirst: true, eventFirst: true },
+    { order: 'answer holding it, then its event', slots: 5, storedFirst: true, eventFirst: false },
+    { order: 'answer holding it at the front, then its event', slots: 0, storedFirst: true, eventFirst: false },
+    { order: 'answer without it, then its event', slots: 5, storedFirst: false, eventFirst: false },
+  ])('keeps one message per position, none missing: $order', async ({ slots, storedFirst, eventFirst }) => {
+    const { backend, cache, at } = setup(100, slots);
+    const live = () => {
+      cache.addNew('me', 1, 2000, new Date(0), 'peer', null, false, 'x', 'h2000');
+      cache.storageMessageCount++;
+    };
     backend.hold = true;
     const wanted = at(10);
-    backend.messages.unshift(stored(2000));
-    cache.addNew('me', 1, 2000, new Date(0), 'peer', null, false, 'x', 'h2000');
-    cache.storageMessageCount++;
-    backend.serve(asOfNow);
-    expect(await wanted).toBe(990);
-    if (asOfNow) {
-      // The page came one position short; that one position is fetched again when it is wanted.
-      const last = cache.cacheByIndex.length - 1;
-      expect(cache.cacheByIndex[last]!.retryable).toBe(true);
-      const again = at(last);
-      backend.serve();
-      expect(await again).toBe(1000 - (last - 1));
-    }
+    if (storedFirst) backend.messages.unshift(stored(2000));
+    if (eventFirst) live();
+    backend.serve(storedFirst);
+    backend.hold = false;
+    await wanted;
+    if (!storedFirst) backend.messages.unshift(stored(2000));
+    if (!eventFirst) live();
+    // Positions the shift left out are fetched again when they are wanted.
+    for (let p = 0; p < cache.cacheByIndex.length; p++) if (cache.cacheByIndex[p]!.retryable) await at(p);
     expectAligned(cache, backend);
+    const ids = cache.cacheByIndex.map((slot) => slot.messageId);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });
 

@@ -31,14 +31,21 @@ function idOf(element: unknown): unknown {
 }
 
 /**
- * How many leading elements of a page the cache already holds in front of the page's slots: the backend
- * stored that many live messages before it answered, so its positions are that many behind ours.
+ * How many leading elements of a page lie in front of its first slot: the backend had stored that many
+ * messages the cache did not know of when it was asked, whether their events arrived during the wait or
+ * are still on their way. Read from the nearest known message in front of the page, which the answer
+ * holds when it reaches back that far. With none known in front (the page starts the list), nothing is
+ * skipped: the live messages then find their positions filled when they arrive (`MessageCache.addNew`).
  */
-function shiftOf(cache: MessageCache, first: LocalIndexMessage, hint: number, moved: number, firstId: unknown): number {
+function leadingOverlap(cache: MessageCache, first: LocalIndexMessage, hint: number, decoded: unknown[]): number {
   const p = cache.positionOf(first, hint);
-  if (p < 0) return 0;
-  for (let j = 1; j <= moved && j <= p; j++) {
-    if (cache.cacheByIndex[p - j]!.messageId === firstId) return j;
+  let found: Map<unknown, number> | null = null;
+  for (let q = p - 1; q >= 0 && p - q <= decoded.length; q--) {
+    const id = cache.cacheByIndex[q]!.messageId;
+    if (id === null) continue;
+    found ??= new Map(decoded.map((element, i) => [idOf(element), i]));
+    const i = found.get(id);
+    return i === undefined ? 0 : i + (p - q);
   }
   return 0;
 }
@@ -58,9 +65,7 @@ async function fetchPage(
     const text = await quorl.GetMessages(profileOnion, conversationIdentifier, start, slots.length);
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) return;
-    const moved = cache.liveInserts - liveBefore;
-    const skip =
-      moved > 0 && decoded.length > 0 ? shiftOf(cache, slots[0]!, start + moved, moved, idOf(decoded[0])) : 0;
+    const skip = leadingOverlap(cache, slots[0]!, start + cache.liveInserts - liveBefore, decoded);
     const usable = Math.min(decoded.length - skip, slots.length);
     for (let i = 0; i < usable; i++) {
       let info: MessageInfo;

@@ -17,7 +17,7 @@ import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, scriptedBridge, settle, typeInto } from '../widgets/widgetTestKit.tsx';
+import { click, scriptedBridge, settle, typeInto, until } from '../widgets/widgetTestKit.tsx';
 import { AVATAR_FILE_LIMIT } from './addeditprofileview.tsx';
 import { addProfileRoute, editProfileRoute } from './profilemgrroutes.tsx';
 
@@ -108,20 +108,6 @@ const errors = () => globals.globalErrorHandler;
 async function press(key: string) {
   click($(key));
   await settle();
-}
-
-/** Waits until the check holds, letting React and the toolkit's transitions run meanwhile. */
-async function until(check: () => void, timeoutMs = 2000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-    }
-    await act(() => new Promise<void>((ok) => setTimeout(ok, 20)));
-  }
 }
 
 /** Answers the operation the form is waiting on, as the dispatcher would on the result event. */

@@ -1,9 +1,9 @@
 // Sending from the conversation screen: text, a reply, an invitation or a file, each followed by the
 // same completion with the stored form of the message the backend answers.
 
-import type { AppState } from '../models/appstate.ts';
+import { ChangeNotifier } from '../models/changeNotifier.ts';
 import { type ContactInfoState, MessageDraft } from '../models/contact.ts';
-import { messageJsonToInfo } from '../models/message.ts';
+import { type MessageInfo, messageJsonToInfo } from '../models/message.ts';
 import { ById, type MessageQueries } from '../models/messagelookup.ts';
 import { contentHash, replyBody, textBody } from '../models/messages/body.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
@@ -12,7 +12,6 @@ import { type ComposeController, messageLimit, trimTrailingWhitespace } from '..
 
 export interface SendContext {
   quorl: Pick<Quorl, 'SendMessage' | 'SendInvitation' | 'ShareFile' | 'SetConversationAttribute'> & MessageQueries;
-  appState: AppState;
   profile: ProfileInfoState;
   contact: ContactInfoState;
   controller: ComposeController;
@@ -22,8 +21,48 @@ export interface SendContext {
   now?: () => Date;
 }
 
-/** Conversations with a send on its way: one at a time each, so a repeated Enter sends once. */
-const sending = new WeakSet<ContactInfoState>();
+/**
+ * The sends of one conversation, made one at a time in the order they were asked for: an invitation or a
+ * file waits for the send before it. A text (or reply) waits the same way, but only one at a time: while
+ * one is waiting or on its way another is refused, the field still holding it, so a double Enter sends
+ * once; the send button shows it is busy meanwhile.
+ */
+export class SendQueue extends ChangeNotifier {
+  #tail: Promise<unknown> = Promise.resolve();
+  #waiting = 0;
+  #textPending = false;
+
+  get textPending(): boolean {
+    return this.#textPending;
+  }
+
+  set textPending(pending: boolean) {
+    this.#textPending = pending;
+    this.notifyListeners();
+  }
+
+  /** Runs `send` once every send asked for before it has ended; at once when none is left. */
+  enqueue<T>(send: () => Promise<T>): Promise<T> {
+    const run = this.#waiting === 0 ? send() : this.#tail.then(send);
+    this.#waiting++;
+    this.#tail = run.then(
+      () => this.#waiting--,
+      () => this.#waiting--,
+    );
+    return run;
+  }
+}
+
+const queues = new WeakMap<ContactInfoState, SendQueue>();
+
+export function sendQueue(contact: ContactInfoState): SendQueue {
+  let queue = queues.get(contact);
+  if (!queue) {
+    queue = new SendQueue();
+    queues.set(contact, queue);
+  }
+  return queue;
+}
 
 function canSend(contact: ContactInfoState): boolean {
   return contact.isOnline && !(contact.isGroup && contact.antispamTickets === 0);
@@ -41,63 +80,71 @@ export function localSeenTime(d: Date): string {
   );
 }
 
-/** Runs one backend send for the conversation unless one is already on its way. */
-async function guarded(ctx: SendContext, send: () => Promise<string | null>, sentText?: string): Promise<boolean> {
-  if (sending.has(ctx.contact)) return false;
-  sending.add(ctx.contact);
-  let answer: string | null;
-  try {
-    answer = await send();
-  } catch {
-    answer = '';
-  } finally {
-    sending.delete(ctx.contact);
-  }
-  if (answer === null) return false;
-  return completeSend(ctx, answer, sentText);
+/** Runs one backend send in its turn, then the completion with its answer; null from `send` sends nothing. */
+function queued(ctx: SendContext, send: () => Promise<string | null>, text?: { sent: string }): Promise<boolean> {
+  const queue = sendQueue(ctx.contact);
+  if (text) queue.textPending = true;
+  return queue.enqueue(async () => {
+    let answer: string | null;
+    try {
+      answer = await send();
+    } catch {
+      answer = '';
+    } finally {
+      if (text) queue.textPending = false;
+    }
+    if (answer === null) return false;
+    return completeSend(ctx, answer, text?.sent);
+  });
 }
 
 /** The field's text as a text message, or as a reply while the draft quotes a message. */
 export function sendMessage(ctx: SendContext): Promise<boolean> {
-  const { contact, controller, appState } = ctx;
-  if (!canSend(contact) || sending.has(contact)) return Promise.resolve(false);
+  const { contact, controller } = ctx;
+  if (!canSend(contact) || sendQueue(contact).textPending) return Promise.resolve(false);
   const text = trimTrailingWhitespace(controller.text);
   controller.setText(text);
   if (text.length === 0 || text.length > messageLimit(contact.isGroup)) return Promise.resolve(false);
-  const quote = contact.messageDraft.quotedReference;
-  const selectedProfile = appState.selectedProfile;
-  const selectedConversation = appState.selectedConversation;
-  if (selectedConversation !== null && quote !== null) {
-    return guarded(
-      ctx,
-      async () => {
-        const cache = ctx.profile.contactList.getContact(selectedConversation)?.messageCache;
-        const quoted = cache
-          ? await new ById(quote.messageID).get(ctx.quorl, selectedProfile ?? '', selectedConversation, cache)
-          : null;
-        // A quoted message that is gone cannot be quoted: the quote goes, the text stays, and the user is told.
-        if (quoted === null) {
-          contact.messageDraft.clearQuotedReference();
-          ctx.notify(ctx.texts.couldNotSendMsgError);
-          return null;
-        }
-        const hash = contentHash(quoted.metadata.senderHandle, quoted.wrapper);
-        return ctx.quorl.SendMessage(contact.profileOnion, contact.identifier, replyBody(hash, text));
-      },
-      text,
-    );
-  }
-  return guarded(ctx, () => ctx.quorl.SendMessage(contact.profileOnion, contact.identifier, textBody(text)), text);
+  return queued(
+    ctx,
+    async () => {
+      // Conditions may have changed while earlier sends went first.
+      if (!canSend(contact)) return null;
+      const quote = contact.messageDraft.quotedReference;
+      if (quote === null) return ctx.quorl.SendMessage(contact.profileOnion, contact.identifier, textBody(text));
+      let quoted: MessageInfo | null = null;
+      try {
+        quoted = await new ById(quote.messageID).get(
+          ctx.quorl,
+          contact.profileOnion,
+          contact.identifier,
+          contact.messageCache,
+        );
+      } catch {
+        // A lookup that fails finds nothing to quote.
+      }
+      // A quoted message that cannot be found cannot be quoted: the quote goes, the text stays, and the
+      // user is told; sending again sends it as plain text.
+      if (quoted === null) {
+        contact.messageDraft.clearQuotedReference();
+        ctx.notify(ctx.texts.couldNotSendMsgError);
+        return null;
+      }
+      const hash = contentHash(quoted.metadata.senderHandle, quoted.wrapper);
+      return ctx.quorl.SendMessage(contact.profileOnion, contact.identifier, replyBody(hash, text));
+    },
+    { sent: text },
+  );
 }
 
 export function sendInvitation(ctx: SendContext, target: number): Promise<boolean> {
   const { contact } = ctx;
-  return guarded(ctx, () => ctx.quorl.SendInvitation(contact.profileOnion, contact.identifier, target));
+  return queued(ctx, () => ctx.quorl.SendInvitation(contact.profileOnion, contact.identifier, target));
 }
 
 export function sendFile(ctx: SendContext, path: string): Promise<boolean> {
   const { contact } = ctx;
-  return guarded(ctx, () => ctx.quorl.ShareFile(contact.profileOnion, contact.identifier, path));
+  return queued(ctx, () => ctx.quorl.ShareFile(contact.profileOnion, contact.identifier, path));
 }
 
 /**

@@ -114,16 +114,4 @@ export async function press(key: string): Promise<void> {
   await settle();
 }
 
-/** Waits until the check holds, letting React and the toolkit's transitions run meanwhile. */
-export async function until(check: () => void, timeoutMs = 2000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-    }
-    await act(() => new Promise<void>((ok) => setTimeout(ok, 20)));
-  }
-}
+export { until } from '../widgets/widgetTestKit.tsx';

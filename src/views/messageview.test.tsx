@@ -4,6 +4,7 @@
 
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrivotState } from '../brivot.tsx';
 import { DialogHost } from '../dialogs.tsx';
@@ -20,7 +21,7 @@ import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, scriptedBridge, settle, typeInto } from '../widgets/widgetTestKit.tsx';
+import { click, scriptedBridge, settle, typeInto, until } from '../widgets/widgetTestKit.tsx';
 import { groupJson, PROFILE, peerJson, SERVER } from './contactsTestKit.tsx';
 import { MessageView, positionsChanged } from './messageview.tsx';
 
@@ -130,7 +131,9 @@ async function mountView(options: Options = {}) {
           [AppState, appState],
         ]}
       >
-        <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 80 }}>
+          <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
+        </VirtuosoMockContext.Provider>
         <DialogHost />
       </MultiProvider>,
     ),
@@ -304,9 +307,13 @@ describe('replying', () => {
   const quotedBody = textBody('the original');
   const quoted = stored(7, quotedBody, 'bobonion');
 
-  it('shows the quoted message and sends a reply carrying its hash', async () => {
+  it.each([
+    ['selected', true],
+    ['no longer selected', false],
+  ])('shows the quoted message and sends a reply carrying its hash, the conversation %s', async (_n, selected) => {
     const v = await mountView({ quoted });
     act(() => {
+      if (!selected) v.appState.selectedConversation = null;
       v.bob.messageDraft.quotedReference = 7;
     });
     await settle();
@@ -369,6 +376,82 @@ describe('the conversation screen', () => {
     expect(v.bob.unreadMessages).toBe(0);
     expect(v.appState.selectedConversation).toBeNull();
     expect(v.root.navigatorKey.current?.canPop()).toBe(false);
+  });
+});
+
+describe('sends on their way', () => {
+  it('keep their order: an invitation and a file made during a slow text wait their turn, none dropped', async () => {
+    let release: () => void = () => undefined;
+    const v = await mountView({
+      experiments: ['filesharing'],
+      dialog: () => ({ path: '/f/notes.txt', size: 10 }),
+      answer: (body) => new Promise((r) => (release = () => r(stored(100, body)))),
+    });
+    const order = () => v.calls.map((c) => c[0]).filter((fn) => fn !== 'SetConversationAttribute');
+    typeInto(v.field(), 'slow');
+    v.keyUp('Enter');
+    // The button shows the text is on its way, and takes no second one meanwhile.
+    expect(v.$('[data-key="btnSend"]')?.getAttribute('aria-busy')).toBe('true');
+    click(v.$('[data-key="sendInvite"]'));
+    openSelect(v.$('[data-key="dropdownContacts"]'));
+    click([...document.querySelectorAll<HTMLElement>('[role="option"]')].find((o) => o.textContent === 'Carol'));
+    click(v.$('[data-key="inviteBtn"]'));
+    click(v.$('[data-key="sendFile"]'));
+    await settle();
+    click(v.$('[data-key="btnSendFile"]'));
+    await settle();
+    expect(order()).toEqual(['SendMessage']);
+    release();
+    await settle();
+    expect(order()).toEqual(['SendMessage', 'SendInvitation', 'ShareFile']);
+    expect([100, 200, 300].map((id) => v.bob.messageCache.getById(id) !== null)).toEqual([true, true, true]);
+    expect(v.$('[data-key="btnSend"]')?.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('let a text wait behind a file on its way, and send it after', async () => {
+    let release: () => void = () => undefined;
+    const v = await mountView({ experiments: ['filesharing'], dialog: () => ({ path: '/f/big.bin', size: 10 }) });
+    const share = v.root.quorl.ShareFile;
+    Object.defineProperty(v.root.quorl, 'ShareFile', {
+      value: (...args: Parameters<typeof share>) =>
+        new Promise<string>((r) => (release = () => void share(...args).then(r))),
+    });
+    click(v.$('[data-key="sendFile"]'));
+    await settle();
+    click(v.$('[data-key="btnSendFile"]'));
+    typeInto(v.field(), 'after the file');
+    v.keyUp('Enter');
+    await settle();
+    expect(v.sends()).toEqual([]);
+    release();
+    await settle();
+    expect(v.sends()).toEqual([textBody('after the file')]);
+    expect(v.field().value).toBe('');
+  });
+});
+
+describe('going back', () => {
+  it("from a member's conversation opened in a group shows the group's messages, selected again", async () => {
+    const v = await mountView({ group: true });
+    act(() => {
+      v.bob.newMessage(LOUNGE, 41, new Date(0), 'bobonion', null, false, textBody('hello group'), 'h41', true);
+    });
+    const pages = () => [...document.querySelectorAll<HTMLElement>('[data-route="messages"]')];
+    const rowsOf = (page: HTMLElement) =>
+      [...page.querySelectorAll('[data-element="MessageRow"]')].map((r) => r.getAttribute('data-message-id'));
+    await until(() => expect(rowsOf(pages()[0]!)).toContain('41'));
+    // The member's avatar opens the member's conversation over the group's.
+    click(pages()[0]!.querySelector('[data-message-id="41"] [data-part="avatar"]'));
+    await settle();
+    expect(v.appState.selectedConversation).toBe(BOB);
+    expect(
+      pages().map((p) => p.querySelector('[data-conversation-open]')?.getAttribute('data-conversation-open')),
+    ).toEqual([String(LOUNGE), String(BOB)]);
+    click(pages()[1]!.querySelector('[data-key="back"]'));
+    await settle();
+    expect(pages()).toHaveLength(1);
+    await until(() => expect(rowsOf(pages()[0]!)).toContain('41'));
+    expect(v.appState.selectedConversation).toBe(LOUNGE);
   });
 });
 

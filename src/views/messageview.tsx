@@ -14,6 +14,7 @@ import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
 import { MalformedBubble } from '../models/messages/elements.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
+import { usePageCovered } from '../navigator.tsx';
 import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
@@ -24,7 +25,7 @@ import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
 import { useIsLandscape } from '../widgets/windowSize.ts';
-import { type SendContext, sendFile, sendInvitation, sendMessage } from './conversationsend.ts';
+import { type SendContext, sendFile, sendInvitation, sendMessage, sendQueue } from './conversationsend.ts';
 import { fileSharingRoute } from './filesharingview.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
 import { summarizeConversation } from './halverminesheets.tsx';
@@ -60,20 +61,9 @@ export function positionsChanged(appState: AppState, visible: readonly number[])
   return !newestShown;
 }
 
-/**
- * The conversation from the route, or, where a route provides only the profile (a notification
- * opening the conversation), the profile's selected one.
- */
-function useConversation(): ContactInfoState | null {
-  const provided = useReadOptional(ContactInfoState);
-  const profile = useRead(ProfileInfoState);
-  const selected = useSelect(AppState, (a) => a.selectedConversation);
-  return provided ?? (selected === null ? null : profile.contactList.getContact(selected));
-}
-
 export function MessageView() {
-  const contact = useConversation();
-  if (contact === null || contact.profileOnion === '') return <NoConversation />;
+  const contact = useReadOptional(ContactInfoState);
+  if (!contact || contact.profileOnion === '') return <NoConversation />;
   return <ConversationScreen contact={contact} />;
 }
 
@@ -113,6 +103,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   );
   const [filesharing, images, halvermine, formatting] = experiments.split(':').map((v) => v === 'true');
   const disablePicker = useSelect(AppState, (a) => a.disableFilePicker);
+  const sending = useModelSelect(sendQueue(contact), (q) => q.textPending);
   const [controller] = useState(() => new ComposeController(contact.messageDraft.messageText ?? ''));
   const [positions] = useState(() => new ItemPositionsListener());
   const [showPreview, setShowPreview] = useState(false);
@@ -123,7 +114,6 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
 
   const ctx = (): SendContext => ({
     quorl: root.quorl,
-    appState,
     profile,
     contact,
     controller,
@@ -176,6 +166,21 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
   }, [twoColumns, onWillPop]);
+
+  // Back on top when the page over it closes (a member's conversation opened from this group, say): the
+  // conversation on screen is the selected one again.
+  const covered = usePageCovered();
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!uncovered || twoColumns || appState.selectedConversation === contact.identifier) return;
+    const previous = appState.selectedConversation;
+    if (previous !== null) profile.contactList.getContact(previous)?.unselected();
+    contact.selected();
+    if (appState.selectedProfile !== contact.profileOnion) appState.selectedProfile = contact.profileOnion;
+    appState.selectedConversation = contact.identifier;
+  }, [covered, twoColumns, appState, profile, contact]);
 
   const back = () => {
     onWillPop();
@@ -337,6 +342,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
               controller={controller}
               onSend={() => void sendMessage(ctx())}
               onShowPreview={() => setShowPreview(true)}
+              busy={sending}
             />
           )}
         </Box>

@@ -78,15 +78,15 @@ function CircuitDisplay({ contact }: { contact: ContactInfoState }) {
         // Hops have no identity of their own; their place in the circuit is what they are.
         // biome-ignore lint/suspicious/noArrayIndexKey: the order is fixed
         <Typography key={i} data-part="hop" component="div">
-          <Box component="span" sx={{ fontFamily: 'RobotoMono', fontWeight: 700, fontSize: '10pt' }}>
+          <Box component="span" sx={{ fontFamily: 'RobotoMono', fontWeight: 700, fontSize: 10 }}>
             {hop.name}
           </Box>
           {hop.detail !== null && (
-            <Box component="span" sx={{ fontSize: '8pt', fontWeight: 400 }}>{` (${hop.detail})`}</Box>
+            <Box component="span" sx={{ fontSize: 8, fontWeight: 400 }}>{` (${hop.detail})`}</Box>
           )}
         </Typography>
       ))}
-      <Typography component="div" sx={{ fontFamily: 'monospace', fontSize: '8pt', fontWeight: 400 }}>
+      <Typography component="div" sx={{ fontFamily: 'monospace', fontSize: 8, fontWeight: 400 }}>
         {l10n.labelTorNetwork}
       </Typography>
     </Box>

@@ -50,7 +50,7 @@ function GroupCell() {
   const roles = useRoles();
   return (
     <Box data-group={group.identifier} sx={{ height: 60, overflow: 'hidden', px: 1 }}>
-      <Typography data-part="name" noWrap sx={{ fontSize: '18pt', color: roles.portraitOnlineBorderColor }}>
+      <Typography data-part="name" noWrap sx={{ fontSize: 18, color: roles.portraitOnlineBorderColor }}>
         {group.nickname}
       </Typography>
       {!streamerMode && (

@@ -17,7 +17,6 @@ import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { UrlLinkifier } from '../linkify/linkify.ts';
 import { SelectableLinkify } from '../linkify/selectableLinkify.tsx';
-import { AppState } from '../models/appstate.ts';
 import { ChangeNotifier } from '../models/changeNotifier.ts';
 import type { ContactInfoState } from '../models/contact.ts';
 import { ById } from '../models/messagelookup.ts';
@@ -26,6 +25,7 @@ import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useModelSelect, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { RowBoundary } from './faultboundary.tsx';
 import { useRoles } from './themeRoles.ts';
 import { Glyph } from './torIcon.tsx';
 
@@ -55,13 +55,36 @@ export function composeMaxLength(text: string, isGroup: boolean): number {
   return Math.max(1, messageLimit(isGroup) - (text.length - graphemeCount(text)));
 }
 
-/** The user's new text held to the cap measured on the text it replaces. */
-export function capUserText(previous: string, next: string, isGroup: boolean): string {
-  const max = composeMaxLength(previous, isGroup);
-  const pieces = graphemes(next);
-  if (pieces.length <= max) return next;
-  if (graphemeCount(previous) >= max) return previous;
-  return pieces.slice(0, max).join('');
+const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * The user's new text held to the limit in UTF-16 code units. A change that does not lengthen the text
+ * is taken as it is; otherwise what was put in (between the unchanged start and end) is cut at a cluster
+ * boundary, so that the text around it stays whole. Answers the text and the caret after what was kept.
+ */
+export function capUserText(previous: string, next: string, isGroup: boolean): { text: string; caret: number | null } {
+  const limit = messageLimit(isGroup);
+  if (next.length <= limit || next.length <= previous.length) return { text: next, caret: null };
+  const shorter = Math.min(previous.length, next.length);
+  let head = 0;
+  while (head < shorter && previous.charCodeAt(head) === next.charCodeAt(head)) head++;
+  if (head > 0 && isHigh(next.charCodeAt(head - 1))) head--;
+  let tail = 0;
+  while (
+    tail < shorter - head &&
+    previous.charCodeAt(previous.length - 1 - tail) === next.charCodeAt(next.length - 1 - tail)
+  )
+    tail++;
+  if (tail > 0 && isLow(next.charCodeAt(next.length - tail))) tail--;
+  const budget = limit - head - tail;
+  if (budget <= 0) return { text: previous, caret: null };
+  let kept = 0;
+  for (const piece of graphemes(next.slice(head, next.length - tail))) {
+    if (kept + piece.length > budget) break;
+    kept += piece.length;
+  }
+  return { text: next.slice(0, head + kept) + next.slice(next.length - tail), caret: head + kept };
 }
 
 /** The text with [start, end) wrapped in the marker on each side, and the caret right after the opening one. */
@@ -75,9 +98,13 @@ export function wrapSelection(
   return { text: text.slice(0, s) + marker + text.slice(s, e) + marker + text.slice(e), caret: s + marker.length };
 }
 
-/** Trailing white space, by the same set as String.prototype.trimEnd plus the next-line control. */
+const SPACE = /[\s\u0085]/;
+
+/** Trailing white space, by the same set as String.prototype.trimEnd plus the next-line control; linear. */
 export function trimTrailingWhitespace(text: string): string {
-  return text.replace(/[\s\u0085]+$/u, '');
+  let end = text.length;
+  while (end > 0 && SPACE.test(text[end - 1]!)) end--;
+  return end === text.length ? text : text.slice(0, end);
 }
 
 export const COMPOSE_BOX_HEIGHT = 164;
@@ -115,8 +142,10 @@ export class ComposeController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  userEdit(text: string): void {
+  /** The user's change; `caret` places the caret when the change was cut. */
+  userEdit(text: string, caret: number | null = null): void {
     this.#text = text;
+    if (caret !== null) this.#pendingCaret = caret;
     this.notifyListeners();
   }
 
@@ -197,22 +226,23 @@ export interface ComposeBoxProps {
   /** `_sendMessage`: the field's Enter rule and the send button both call it. */
   onSend: () => void;
   onShowPreview: () => void;
+  /** A text is on its way or waiting its turn: the button takes no other until then. */
+  busy?: boolean;
 }
 
 /** The compose area: the quote strip, the toolbar while formatting is on, and the field with its button. */
-export function ComposeBox({ contact, controller, onSend, onShowPreview }: ComposeBoxProps) {
+export function ComposeBox({ contact, controller, onSend, onShowPreview, busy = false }: ComposeBoxProps) {
   const roles = useRoles();
-  const selected = useSelect(AppState, (a) => a.selectedConversation);
   // The draft object itself is replaced by each send, so it is read through the conversation.
   const draft = useModelSelect(contact, (c) => c.messageDraft);
   const quoted = useModelSelect(draft, (d) => d.quotedReference);
   const formatting = useSelect(Settings, (s) => s.isExperimentEnabled('message-formatting'));
   return (
     <Box data-key="composeBox" sx={{ bgcolor: roles.backgroundMainColor }}>
-      {selected !== null && quoted !== null && <QuoteStrip messageID={quoted.messageID} contact={contact} />}
+      {quoted !== null && <QuoteStrip messageID={quoted.messageID} contact={contact} />}
       <Box sx={{ height: COMPOSE_BOX_HEIGHT, display: 'flex', flexDirection: 'column' }}>
         {formatting && <FormattingToolbar controller={controller} contact={contact} onShowPreview={onShowPreview} />}
-        <ComposeField controller={controller} contact={contact} onSend={onSend} />
+        <ComposeField controller={controller} contact={contact} onSend={onSend} busy={busy} />
       </Box>
     </Box>
   );
@@ -303,10 +333,12 @@ function ComposeField({
   controller,
   contact,
   onSend,
+  busy,
 }: {
   controller: ComposeController;
   contact: ContactInfoState;
   onSend: () => void;
+  busy: boolean;
 }) {
   const roles = useRoles();
   const l10n = useAppLocalizations();
@@ -314,7 +346,8 @@ function ComposeField({
   useModel(controller);
   useModelSelect(contact, (c) => `${c.isOnline}:${c.antispamTickets === 0}`);
   const ref = useRef<HTMLTextAreaElement>(null);
-  const composing = useRef(false);
+  // The text as it was when a composition started; null while none runs.
+  const composing = useRef<string | null>(null);
   const text = controller.text;
   const count = graphemeCount(text);
   const max = Math.max(1, messageLimit(contact.isGroup) - (text.length - count));
@@ -339,14 +372,19 @@ function ComposeField({
     if (platform !== 'android') ref.current?.focus();
   }, [platform]);
 
-  const userChange = (next: string) => {
-    controller.userEdit(next);
+  const userChange = (next: string, caret: number | null = null) => {
+    controller.userEdit(next, caret);
     contact.messageDraft.messageText = next;
+  };
+  const capped = (before: string, next: string) => {
+    const { text: kept, caret } = capUserText(before, next, contact.isGroup);
+    userChange(kept, caret);
   };
   const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
     const next = e.target.value;
     // The cap waits for a composition to end, so that a half-typed word is never cut.
-    userChange(composing.current ? next : capUserText(text, next, contact.isGroup));
+    if (composing.current !== null) userChange(next);
+    else capped(text, next);
   };
   const onKeyUp = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
@@ -385,11 +423,12 @@ function ComposeField({
             controller.hadSelection = true;
           }}
           onCompositionStart={() => {
-            composing.current = true;
+            composing.current = text;
           }}
           onCompositionEnd={(e) => {
-            composing.current = false;
-            userChange(capUserText(text, e.currentTarget.value, contact.isGroup));
+            const before = composing.current ?? text;
+            composing.current = null;
+            capped(before, e.currentTarget.value);
           }}
           style={
             {
@@ -422,11 +461,16 @@ function ComposeField({
           <IconButton
             data-key="btnSend"
             aria-label={tooltip}
-            disabled={!enabled}
+            aria-busy={busy || undefined}
+            disabled={!enabled || busy}
             onClick={onSend}
             sx={{ borderRadius: '45px', p: 0, width: 40, height: 40, bgcolor: roles.defaultButtonColor }}
           >
-            <Glyph code={0xe857} size={24} color={roles.defaultButtonTextColor} />
+            {busy ? (
+              <CircularProgress size={24} sx={{ color: roles.defaultButtonTextColor }} />
+            ) : (
+              <Glyph code={0xe857} size={24} color={roles.defaultButtonTextColor} />
+            )}
           </IconButton>
         </span>
       </Tooltip>
@@ -440,13 +484,11 @@ function QuoteStrip({ messageID, contact }: { messageID: number; contact: Contac
   const l10n = useAppLocalizations();
   const root = useRead(BrivotState);
   const profile = useRead(ProfileInfoState);
-  const appState = useRead(AppState);
   const [message, setMessage] = useState<{ id: number; message: Message } | null>(null);
   useEffect(() => {
     let live = true;
-    const conversation = appState.selectedConversation;
-    if (conversation === null) return;
-    messageHandler(root.quorl, profile, appState.selectedProfile ?? '', conversation, new ById(messageID)).then(
+    // The message quoted in this screen's conversation, whichever is selected meanwhile.
+    messageHandler(root.quorl, profile, contact.profileOnion, contact.identifier, new ById(messageID)).then(
       (m) => {
         if (live) setMessage({ id: messageID, message: m });
       },
@@ -455,7 +497,7 @@ function QuoteStrip({ messageID, contact }: { messageID: number; contact: Contac
     return () => {
       live = false;
     };
-  }, [root, profile, appState, messageID]);
+  }, [root, profile, contact, messageID]);
   const shown = message?.id === messageID ? message.message : null;
   let content: ReactElement;
   if (shown === null) {
@@ -465,7 +507,7 @@ function QuoteStrip({ messageID, contact }: { messageID: number; contact: Contac
       </Box>
     );
   } else {
-    const mine = shown.getMetadata().senderHandle === appState.selectedProfile;
+    const mine = shown.getMetadata().senderHandle === contact.profileOnion;
     const fg = mine ? roles.messageFromMeTextColor : roles.messageFromOtherTextColor;
     const bg = mine ? roles.messageFromMeBackgroundColor : roles.messageFromOtherBackgroundColor;
     content = (
@@ -480,7 +522,7 @@ function QuoteStrip({ messageID, contact }: { messageID: number; contact: Contac
             maskImage: 'linear-gradient(to bottom, black 70%, transparent)',
           }}
         >
-          {shown.getPreviewWidget()}
+          <RowBoundary>{shown.getPreviewWidget()}</RowBoundary>
         </Box>
       </Box>
     );

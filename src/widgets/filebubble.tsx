@@ -536,7 +536,7 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
       {interactive && (
         <Typography
           data-part="sender"
-          sx={{ fontSize: '9pt', lineHeight: '11px', height: 11, color: textColor, userSelect: 'text' }}
+          sx={{ fontSize: 9, lineHeight: '11px', height: 11, color: textColor, userSelect: 'text' }}
         >
           <bdi>{senderText}</bdi>
         </Typography>

@@ -47,6 +47,9 @@ describe('message bubble', () => {
   ])("names the sender of another's message (%s) and shows no delivery mark", (_n, sender, label) => {
     const { el } = bubble(sender, 'hi');
     expect(q(el, '[data-part="sender"]')!.textContent).toBe(label);
+    // Sizes are logical pixels, not points.
+    expect((q(el, '[data-part="sender"]') as HTMLElement).style.fontSize).toBe('9px');
+    expect((q(el, '[data-part="time"]') as HTMLElement).style.fontSize).toBe('9px');
     expect(q(el, '[data-mark]')).toBeNull();
     expect(q(el, '[data-part="no-mark"]')).not.toBeNull();
   });

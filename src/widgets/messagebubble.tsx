@@ -132,7 +132,7 @@ export function MessageBubbleDecoration({ ackd, error, time, fromMe }: MessageBu
     <div data-part="decoration" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <span
         data-part="time"
-        style={{ fontSize: '9pt', color: colours.text, textAlign: fromMe ? 'right' : 'left', whiteSpace: 'nowrap' }}
+        style={{ fontSize: 9, color: colours.text, textAlign: fromMe ? 'right' : 'left', whiteSpace: 'nowrap' }}
       >
         {formatMessageTime(time, locale)}
       </span>
@@ -160,7 +160,7 @@ export function SenderLabel({ text, color, oneLine = true }: { text: string; col
     <div
       data-part="sender"
       style={{
-        fontSize: '9pt',
+        fontSize: 9,
         color,
         userSelect: 'text',
         ...(oneLine ? { height: 11, lineHeight: '11px', overflow: 'hidden', whiteSpace: 'nowrap' } : {}),

@@ -1,29 +1,26 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { PAGE_AHEAD } from '../models/messagelookup.ts';
-import { bannerText, initialPosition, MessageList } from './messagelist.tsx';
+import { TextMessage } from '../models/messages/kinds.tsx';
+import { bannerText, initialPosition, MessageList, visiblePositions } from './messagelist.tsx';
 import { addConversation, alice, render, settle, storedJson, textBody, type World, world } from './messageTestKit.tsx';
+import { until } from './widgetTestKit.tsx';
 
 const en = lookupAppLocalizations('en');
-
-/** The list lays out on timers; the lookups then settle. */
-async function tick() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    await settle();
-  }
-}
 
 let done: (() => void) | null = null;
 afterEach(() => {
   done?.();
   done = null;
+  vi.restoreAllMocks();
 });
+
+function Throws(): never {
+  throw new Error('message 29 cannot be drawn');
+}
 
 describe('where the list opens', () => {
   it.each([
@@ -62,20 +59,23 @@ function conversation(n: number, init: Parameters<typeof addConversation>[3] = {
     savePeerHistory: 'SaveHistory',
     ...init,
   });
-  w.appState.selectedProfile = w.profile.onion;
-  w.appState.selectedConversation = 1;
   return { w, chat };
 }
 
+/** The list of conversation 1, as its screen provides it. */
 function showList(w: World) {
   const positions: number[][] = [];
-  const r = render(w, () => (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 50 }}>
-      <div style={{ height: 400 }}>
-        <MessageList onPositions={(p) => positions.push(p)} />
-      </div>
-    </VirtuosoMockContext.Provider>
-  ));
+  const r = render(
+    w,
+    () => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 50 }}>
+        <div style={{ height: 400 }}>
+          <MessageList onPositions={(p) => positions.push(p)} />
+        </div>
+      </VirtuosoMockContext.Provider>
+    ),
+    w.profile.contactList.getContact(1) ?? undefined,
+  );
   done = r.unmount;
   return { ...r, positions };
 }
@@ -88,24 +88,21 @@ describe('message list', () => {
   it('opens at the newest messages, fetching one page for what it shows', async () => {
     const { w } = conversation(300);
     const { el } = showList(w);
-    await tick();
-    const ids = shownIds(el);
-    expect(ids).toContain(300);
+    await until(() => expect(shownIds(el)).toContain(300));
     expect(pages(w).length).toBe(1);
     expect(pages(w)[0]![0]).toBe(0);
     // Redraws answer from the cache.
     act(() => {
       w.profile.contactList.getContact(1)!.nickname = 'A.';
     });
-    await tick();
+    await settle();
     expect(pages(w).length).toBe(1);
   });
 
   it('builds the rows of cached messages at once, with no placeholder in between', async () => {
     const { w } = conversation(300);
     const first = showList(w);
-    await tick();
-    expect(shownIds(first.el)).toContain(300);
+    await until(() => expect(shownIds(first.el)).toContain(300));
     first.unmount();
     // Shown again: no row passes through the placeholder, whose other height would move the list.
     let placeholders = 0;
@@ -116,9 +113,8 @@ describe('message list', () => {
     });
     watch.observe(document.body, { childList: true, subtree: true });
     const { el } = showList(w);
-    await tick();
+    await until(() => expect(shownIds(el)).toContain(300));
     watch.disconnect();
-    expect(shownIds(el)).toContain(300);
     expect(placeholders).toBe(0);
     expect(pages(w).length).toBe(1);
   });
@@ -126,16 +122,15 @@ describe('message list', () => {
   it('fetches further pages only as older messages scroll into view', async () => {
     const { w, chat } = conversation(300);
     const { el } = showList(w);
-    await tick();
+    await until(() => expect(shownIds(el)).toContain(300));
     const first = pages(w);
     expect(first.length).toBe(1);
     const fetched = (first[0]![0] as number) + (first[0]![1] as number);
     act(() => chat.messageScrollController.jumpTo(200));
-    await tick();
+    await until(() => expect(shownIds(el)).toContain(100));
     const after = pages(w);
     expect(after.length).toBeGreaterThan(1);
     expect(after[1]![0]).toBe(fetched);
-    expect(shownIds(el)).toContain(100);
     // Each page reaches a little ahead of what is needed, so scrolling on asks no more at once.
     expect((after.at(-1)![0] as number) + (after.at(-1)![1] as number)).toBeGreaterThanOrEqual(200 + PAGE_AHEAD - 1);
   });
@@ -145,9 +140,25 @@ describe('message list', () => {
     chat.messageCache.indexUnsynced = 3;
     const { rerender } = showList(w);
     rerender();
-    await tick();
+    await settle();
     rerender();
     expect(pages(w).filter(([start, count]) => start === 0 && count === 3).length).toBe(1);
+  });
+
+  it('shows a row that fails to draw as malformed, with the rows around it as they are', async () => {
+    const { w } = conversation(30);
+    const lines: string[] = [];
+    (w.brivot.bridge as { log: (line: string) => void }).log = (line) => lines.push(line);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const draw = TextMessage.prototype.getWidget;
+    vi.spyOn(TextMessage.prototype, 'getWidget').mockImplementation(function (this: TextMessage, key, index) {
+      return this.content === 'message 29' ? <Throws /> : draw.call(this, key, index);
+    });
+    const { el } = showList(w);
+    await until(() => expect(shownIds(el)).toContain(30));
+    expect(shownIds(el)).not.toContain(29);
+    expect(el.querySelectorAll('[data-part="faulty-row"] [data-element="MalformedBubble"]')).toHaveLength(1);
+    expect(lines).toEqual(['rendering fault in a message row: Error']);
   });
 
   it('shows the banner and the offline background for an offline conversation with no messages', () => {
@@ -158,12 +169,43 @@ describe('message list', () => {
     expect(shownIds(el)).toEqual([]);
   });
 
-  it('tells the visible positions, counted from the newest', async () => {
+  it('tells the positions inside the viewport, counted from the newest, as the list scrolls', async () => {
     const { w } = conversation(50);
-    const { positions } = showList(w);
-    await tick();
-    const last = positions.at(-1)!;
-    expect(last).toContain(0);
-    expect(Math.min(...last)).toBe(0);
+    // The page has no layout here: rows are as high as the list guesses (80 pixels), the viewport 400.
+    const scroll = { top: 50 * 80 - 400 };
+    const saved = (['clientHeight', 'scrollTop'] as const).map(
+      (k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const,
+    );
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 400 });
+    Object.defineProperty(HTMLElement.prototype, 'scrollTop', {
+      configurable: true,
+      get: () => scroll.top,
+      set: () => {},
+    });
+    try {
+      const { el, positions } = showList(w);
+      await until(() => expect(positions.at(-1)).toEqual([4, 3, 2, 1, 0]));
+      // Up by 400 pixels: the rows rendered below the viewport do not count as shown.
+      scroll.top -= 400;
+      act(() => {
+        el.querySelector('[data-testid="virtuoso-scroller"]')!.dispatchEvent(new Event('scroll'));
+      });
+      expect(positions.at(-1)).toEqual([9, 8, 7, 6, 5]);
+    } finally {
+      for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+    }
+  });
+});
+
+describe('visible positions', () => {
+  // Ten rows of 100 pixels, index 9 the newest at the bottom, in a viewport 400 pixels high.
+  const rows = Array.from({ length: 10 }, (_, index) => ({ index, offset: index * 100, size: 100 }));
+  it.each([
+    ['at the bottom', 600, [3, 2, 1, 0]],
+    ['scrolled up by 400 pixels: the newest is out of view', 200, [7, 6, 5, 4]],
+    ['rows partly in view count', 250, [7, 6, 5, 4, 3]],
+    ['a row that starts at the bottom edge does not', 300, [6, 5, 4, 3]],
+  ])('%s', (_name, scrollTop, want) => {
+    expect(visiblePositions(rows, scrollTop, 400, 10)).toEqual(want);
   });
 });

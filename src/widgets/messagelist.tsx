@@ -1,8 +1,8 @@
-// The scrolling body of the conversation screen: every message of the selected conversation, newest at
+// The scrolling body of the conversation screen: every message of the screen's conversation, newest at
 // the bottom, each looked up only when it scrolls into view, under a one-line status banner.
 
-import { Fragment, memo, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, type ReactElement, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ListItem, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
@@ -12,7 +12,8 @@ import { compileOverlay, messageHandler } from '../models/messages/kinds.tsx';
 import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { IndexScroller } from '../models/scrollController.ts';
-import { Provide, useModel, useRead, useSelect } from '../providers.tsx';
+import { useModel, useRead, useReadOptional } from '../providers.tsx';
+import { RowBoundary } from './faultboundary.tsx';
 import { MessageLoadingBubble } from './messagebubble.tsx';
 import { RevealedMessages } from './messagerow.tsx';
 import { useRoles } from './themeRoles.ts';
@@ -73,26 +74,73 @@ const MessageItem = memo(function MessageItem({ position }: { position: number }
   if (!message) return <MessageLoadingBubble />;
   // Keyed by the message, so that what a row remembers stays with its message.
   return (
-    <Fragment key={message.getMetadata().messageID}>
+    <RowBoundary key={message.getMetadata().messageID}>
       {message.getWidget(contact.getMessageKey(contact.identifier, position), position)}
-    </Fragment>
+    </RowBoundary>
   );
 });
 
+/**
+ * The list positions (0 = newest) of the rows inside the viewport, partly shown ones included; the list
+ * renders more than that above and below, and those do not count.
+ */
+export function visiblePositions(
+  rendered: ReadonlyArray<{ index: number; offset: number; size: number }>,
+  scrollTop: number,
+  viewportHeight: number,
+  total: number,
+): number[] {
+  const bottom = scrollTop + viewportHeight;
+  const positions: number[] = [];
+  for (const item of rendered) {
+    if (item.offset < bottom && item.offset + item.size > scrollTop) positions.push(total - 1 - item.index);
+  }
+  return positions;
+}
+
+/** Tells the positions on screen whenever they change: as the list scrolls and as it renders other rows. */
+function useVisibleReport(total: RefObject<number>, onPositions?: (positions: number[]) => void) {
+  const scroller = useRef<HTMLElement | null>(null);
+  const rendered = useRef<readonly ListItem<unknown>[]>([]);
+  const last = useRef<string | null>(null);
+  // The list keeps the first callbacks it was given, so they stay the same and read the listener here.
+  const listener = useRef(onPositions);
+  listener.current = onPositions;
+  const report = useCallback(() => {
+    const el = scroller.current;
+    if (!listener.current || !el) return;
+    const positions = visiblePositions(rendered.current, el.scrollTop, el.clientHeight, total.current);
+    const key = positions.join(',');
+    if (key === last.current) return;
+    last.current = key;
+    listener.current(positions);
+  }, [total]);
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener('scroll', report);
+      scroller.current = el instanceof HTMLElement ? el : null;
+      scroller.current?.addEventListener('scroll', report, { passive: true });
+      report();
+    },
+    [report],
+  );
+  const itemsRendered = useCallback(
+    (items: ListItem<unknown>[]) => {
+      rendered.current = items;
+      report();
+    },
+    [report],
+  );
+  return { scrollerRef, itemsRendered };
+}
+
 /** Fetches the messages the cache was told of only by count; loading marks them at once, so this runs once. */
 function useUnsynced(contact: ContactInfoState): void {
-  const appState = useRead(AppState);
-  const profile = useRead(ProfileInfoState);
   const quorl = useRead(BrivotState).quorl;
   const unsynced = contact.messageCache.indexUnsynced;
   useEffect(() => {
-    if (unsynced === 0) return;
-    const profileOnion = appState.selectedProfile;
-    const selected = appState.selectedConversation;
-    if (profileOnion === null || selected === null) return;
-    const cache = profile.contactList.getContact(selected)?.messageCache;
-    if (!cache || cache.indexUnsynced === 0) return;
-    ByIndex.loadUnsynced(quorl, profileOnion, selected, cache);
+    if (unsynced === 0 || contact.messageCache.indexUnsynced === 0) return;
+    ByIndex.loadUnsynced(quorl, contact.profileOnion, contact.identifier, contact.messageCache);
   });
 }
 
@@ -115,6 +163,7 @@ function ConversationMessages({
   const [revealed] = useState(() => new Set<number>());
   // Taken once: later selections do not move a list that is already shown.
   const [start] = useState(() => initialPosition(appState.initialScrollIndex));
+  const visible = useVisibleReport(totalRef, onPositions);
 
   useEffect(() => {
     const toIndex = (position: number) => Math.max(0, totalRef.current - 1 - position);
@@ -185,12 +234,8 @@ function ConversationMessages({
             followOutput="auto"
             increaseViewportBy={600}
             defaultItemHeight={80}
-            rangeChanged={({ startIndex, endIndex }) => {
-              if (!onPositions) return;
-              const positions: number[] = [];
-              for (let v = startIndex; v <= endIndex; v++) positions.push(totalRef.current - 1 - v);
-              onPositions(positions);
-            }}
+            scrollerRef={visible.scrollerRef}
+            itemsRendered={visible.itemsRendered}
             itemContent={(v): ReactElement => <MessageItem position={totalRef.current - 1 - v} />}
           />
         </RevealedMessages.Provider>
@@ -204,20 +249,17 @@ export interface MessageListProps {
   onPositions?: (positions: number[]) => void;
 }
 
-/** The messages of the conversation selected in the application state, within the provided profile. */
+/** The messages of the conversation its screen shows, whichever conversation is selected meanwhile. */
 export function MessageList({ onPositions }: MessageListProps) {
-  const selected = useSelect(AppState, (a) => a.selectedConversation);
-  const contact = useSelect(ProfileInfoState, (p) => (selected === null ? null : p.contactList.getContact(selected)));
+  const contact = useReadOptional(ContactInfoState);
   const roles = useRoles();
   if (!contact)
     return <div data-element="MessageList" style={{ flex: 1, backgroundColor: roles.backgroundMainColor }} />;
   return (
-    <Provide type={ContactInfoState} value={contact}>
-      <ConversationMessages
-        key={`${contact.profileOnion}/${contact.identifier}`}
-        contact={contact}
-        onPositions={onPositions}
-      />
-    </Provide>
+    <ConversationMessages
+      key={`${contact.profileOnion}/${contact.identifier}`}
+      contact={contact}
+      onPositions={onPositions}
+    />
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
 import type { ContactInfoState } from '../models/contact.ts';
@@ -230,17 +230,37 @@ describe('new-messages marker', () => {
 });
 
 describe('replies sheet', () => {
-  it('opens on a long press, showing the message and the no-replies text', async () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a touch held on the text opens it', 'touch', '[data-kind="linkify"]', true],
+    ['a mouse held beside the text opens it', 'mouse', '[data-part="row"]', true],
+    // A slow selection with the mouse starts the same way.
+    ['a mouse held on the text does not', 'mouse', '[data-kind="linkify"]', false],
+  ])('%s', async (_name, pointerType, target, opens) => {
     const { w, chat } = peerWorld();
     cached(chat, alice, textBody('lonely'), 20, 0);
     const r = rows(w, chat, [20]);
-    const part = q(row(r.el, 20), '[data-part="row"]') as HTMLElement;
-    await act(async () => {
-      part.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, pointerType: 'touch' }));
-      await new Promise((resolve) => setTimeout(resolve, 550));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    pointer(q(row(r.el, 20), target) as HTMLElement, 'pointerdown', { x: 100, y: 100, pointerType });
+    act(() => {
+      vi.advanceTimersByTime(500);
     });
-    const sheet = document.querySelector('[data-part="replies"]')!;
-    expect(sheet.textContent).toContain('lonely');
-    expect(sheet.textContent).toContain(en.messageNoReplies);
+    vi.useRealTimers();
+    await settle();
+    const sheet = document.querySelector('[data-part="replies"]');
+    expect(sheet !== null).toBe(opens);
+    if (opens) {
+      expect(sheet!.textContent).toContain('lonely');
+      expect(sheet!.textContent).toContain(en.messageNoReplies);
+      act(() => {
+        sheet!
+          .closest('[role="presentation"]')!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      });
+      expect(document.querySelector('[data-part="replies"]')).toBeNull();
+    }
   });
 });

@@ -238,7 +238,7 @@ function NewMessagesMarker() {
   );
 }
 
-/** Horizontal drags reply, vertical ones scroll, a held press opens the replies; mouse drags on text select it. */
+/** Horizontal drags reply, vertical ones scroll, a held press opens the replies; a mouse on text selects it. */
 function useRowGestures(onReply: () => void, onLongPress: () => void) {
   const [offset, setOffset] = useState(0);
   const [springing, setSpringing] = useState(false);
@@ -267,9 +267,11 @@ function useRowGestures(onReply: () => void, onLongPress: () => void) {
     setSpringing(false);
     dragged.current = false;
     const onText = e.target instanceof Element && e.target.closest('[data-kind="linkify"]') !== null;
-    const dragOk = !(e.pointerType === 'mouse' && onText);
-    gesture.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false, done: !dragOk };
+    // A mouse held on text is the start of a selection, however slowly it then moves: no drag, no press.
+    const selecting = e.pointerType === 'mouse' && onText;
+    gesture.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dragging: false, done: selecting };
     cancelPress();
+    if (selecting) return;
     timer.current = setTimeout(() => {
       timer.current = null;
       gesture.current = null;
@@ -513,7 +515,7 @@ function RepliesSheet(props: {
   const roles = useRoles();
   const replies = getReplies(cache, messageID);
   const info = cache.getById(messageID);
-  const title = { fontSize: '24pt', fontWeight: 'bold' } as const;
+  const title = { fontSize: 24, fontWeight: 'bold' } as const;
   return (
     <BottomSheet open onClose={close} label={heading}>
       <div

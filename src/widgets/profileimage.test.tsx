@@ -179,22 +179,24 @@ describe('the disc', () => {
 });
 
 describe('the tooltip', () => {
-  it('appears when the pointer rests on the picture', async () => {
-    await show({ tooltip: 'Go to Alice' });
-    await act(async () => {
-      part('picture')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
-      await new Promise((r) => setTimeout(r, 300));
-    });
-    expect(document.querySelector('[role="tooltip"]')?.textContent).toBe('Go to Alice');
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
-  it('is absent for an empty text', async () => {
-    await show({ tooltip: '' });
-    await act(async () => {
+  // The pointer rests past the tooltip's delay on a clock of the test's own.
+  it.each([
+    ['appears when the pointer rests on the picture', 'Go to Alice', 'Go to Alice'],
+    ['is absent for an empty text', '', null],
+  ])('%s', async (_name, tooltip, shown) => {
+    await show({ tooltip });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    act(() => {
       part('picture')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
-      await new Promise((r) => setTimeout(r, 300));
     });
-    expect(document.querySelector('[role="tooltip"]')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(document.querySelector('[role="tooltip"]')?.textContent ?? null).toBe(shown);
   });
 });
 

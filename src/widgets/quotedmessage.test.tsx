@@ -114,4 +114,12 @@ describe('getReplies', () => {
     expect(getReplies(chat.messageCache, 7).map((m) => m.getMetadata().messageID)).toEqual([9, 12, 13]);
     expect(getReplies(chat.messageCache, 99)).toEqual([]);
   });
+
+  it('finds no replies for a message without a content hash, though some replies quote the empty hash', () => {
+    const w = world();
+    const chat = addConversation(w, 1, alice);
+    chat.messageCache.addIndexed(new MessageInfo(metadata(alice, { id: 7, hash: '' }), textBody('no hash')), 0);
+    cached(chat, alice, replyBody('', 'quotes nothing'), 9);
+    expect(getReplies(chat.messageCache, 7)).toEqual([]);
+  });
 });

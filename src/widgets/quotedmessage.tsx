@@ -97,7 +97,7 @@ function QuoteBox({ quoted, fromMe }: { quoted: Message; fromMe: boolean }) {
     >
       <div
         data-part="replying-to"
-        style={{ fontSize: '10pt', color: colour, opacity: 0.8, textAlign: 'left', userSelect: 'text' }}
+        style={{ fontSize: 10, color: colour, opacity: 0.8, textAlign: 'left', userSelect: 'text' }}
       >
         {fill.replyingTo(l10n, name)}
       </div>
@@ -151,6 +151,8 @@ export function getReplies(cache: MessageCache, messageID: number): Message[] {
   const quoted = cache.getById(messageID);
   if (!quoted) return [];
   const hash = quoted.metadata.contentHash;
+  // An empty hash names no message, so nothing quotes it.
+  if (hash === '') return [];
   const replies: Message[] = [];
   for (const [id, info] of cache.cache) {
     if (id <= messageID) continue;

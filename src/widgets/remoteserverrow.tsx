@@ -32,7 +32,7 @@ export function RemoteServerRow() {
         <Glyph code={GLYPH_KNOWN_SERVER} size={64} color={color} />
         {!synced && <Glyph code={GLYPH_DISABLED} color={roles.portraitOfflineBorderColor} />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-part="name" noWrap sx={{ fontSize: '18pt', color }}>
+          <Typography data-part="name" noWrap sx={{ fontSize: 18, color }}>
             {name}
           </Typography>
           {!streamerMode && (

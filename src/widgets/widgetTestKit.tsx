@@ -95,3 +95,20 @@ export async function settle(): Promise<void> {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }
+
+/**
+ * Waits until the check holds, letting React, timers and the toolkit's transitions run meanwhile. The
+ * bound only ends a wait that would never end; a busy machine merely takes longer to get there.
+ */
+export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+    }
+    await act(() => new Promise<void>((ok) => setTimeout(ok, 20)));
+  }
+}

@@ -54,7 +54,14 @@ describe('adding a contact and creating a group', () => {
       .toBe('Example server');
     await page.locator('[data-key="groupName"] input').fill('Book club');
     // Past the page's fade-in, so the picture shows the screen alone.
-    await page.waitForTimeout(400);
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-route]')
+          .last()
+          .evaluate((e) => getComputedStyle(e).opacity),
+      )
+      .toBe('1');
     await page.screenshot({ path: join(artifacts, 'create-group.png') });
     await key(page, 'createGroupButton').click();
     await expect.poll(() => snack(page)).toBe('Successfully added  Book club');

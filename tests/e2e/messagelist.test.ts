@@ -31,6 +31,16 @@ describe('the message list', () => {
       (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))))) as number[];
     expect(Math.min(...(await indexes()))).toBe(0);
 
+    // Up by 400 pixels the newest message is out of view and the button down to it shows at once, though
+    // the list still renders it below the viewport; back down, the button goes.
+    const down = page.locator('[data-key^="popDown"]');
+    expect(await down.count()).toBe(0);
+    await list.hover();
+    await page.mouse.wheel(0, -400);
+    await down.waitFor({ timeout: 30_000 });
+    await page.mouse.wheel(0, 400);
+    await down.waitFor({ state: 'detached', timeout: 30_000 });
+
     const pages = async () =>
       ((await host.command({ cmd: 'control', method: 'calls' })) as Calls).filter((c) => c.fn === 'c_GetMessages');
     const opened = (await pages()).length;
@@ -38,17 +48,20 @@ describe('the message list', () => {
 
     // Scroll up through a few hundred messages.
     // Wheel until the list has moved that far: on a busy machine the list may take a while to follow.
+    // While a page is on its way every row in view can be a placeholder: such a sample shows nothing yet.
     await list.hover();
+    let shown: number[] = [];
     await expect
       .poll(
         async () => {
           for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -1500);
-          return Math.min(...(await indexes()));
+          shown = await indexes();
+          return shown.length === 0 ? -1 : Math.min(...shown);
         },
         { timeout: 30_000 },
       )
       .toBeGreaterThan(100);
-    const reached = Math.max(...(await indexes()));
+    const reached = Math.max(...shown);
     const scrolled = (await pages()).length;
     expect(scrolled).toBeGreaterThan(opened);
     // Pages, not one query per message.
@@ -69,7 +82,8 @@ describe('the message list', () => {
     await expect.poll(async () => (await shownOn())[0]).not.toBe(first);
     const [second] = await shownOn();
     await page.mouse.move(5, 5);
-    await page.waitForTimeout(200);
+    // Two frames let any redraw the pointer leaving could cause happen first.
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
     expect(await shownOn()).toEqual([second]);
     await page.screenshot({ path: join(artifacts, 'messagelist-scrolled.png') });
     await page.close();
