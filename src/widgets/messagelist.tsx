@@ -236,6 +236,10 @@ function ConversationMessages({
             defaultItemHeight={80}
             scrollerRef={visible.scrollerRef}
             itemsRendered={visible.itemsRendered}
+            // The cache lets go of messages far from what the list shows, so a long scroll does not keep them all.
+            rangeChanged={({ startIndex, endIndex }) =>
+              contact.messageCache.letGoFarFrom(totalRef.current - 1 - endIndex, totalRef.current - 1 - startIndex)
+            }
             itemContent={(v): ReactElement => <MessageItem position={totalRef.current - 1 - v} />}
           />
         </RevealedMessages.Provider>
