@@ -57,8 +57,11 @@ async function main(): Promise<void> {
   if (!container) return;
   const reactRoot = createRoot(container);
   reactRoot.render(<Brivot root={root} />);
-  // The conversation screens come after the first view has drawn, before a profile is opened.
-  setTimeout(() => void loadConversationScreens().catch(() => console.log('the conversation screens did not load')), 0);
+  // The conversation screens come once the first view has drawn and the page is idle, before a profile is opened.
+  const preload = () =>
+    void loadConversationScreens().catch(() => console.log('the conversation screens did not load'));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
+  else setTimeout(preload, 500);
   bridge.onClose(() => {
     reactRoot.unmount();
     const settings = globals.globalSettings;

@@ -12,7 +12,7 @@ const flag = (b: boolean): number => (b ? 1 : 0);
 const reason = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Milliseconds of event handling per frame, leaving the rest of the frame to drawing. */
-const BATCH_BUDGET_MS = 8;
+const BATCH_BUDGET_MS = 6;
 /** A window that draws no frames gets its events this often. */
 const HIDDEN_WINDOW_MS = 100;
 
