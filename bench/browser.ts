@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { launchBrowser } from '../tests/e2e/host.ts';
+import { HostProcess, launchBrowser } from '../tests/e2e/host.ts';
 
 export { launchBrowser };
 
@@ -102,6 +102,16 @@ export async function longTasks(page: Page): Promise<{ longest: number; count: n
     const l = (window as unknown as { __long: number[] }).__long;
     return { longest: l.length ? Math.max(...l) : 0, count: l.length };
   });
+}
+
+/** The application in chromium against a host of its own with the stand-in, at the profile manager. */
+export async function openApplication(browser: Browser): Promise<{ host: HostProcess; page: Page }> {
+  const host = new HostProcess({ env: { QUORL_DEFAULT_PASSWORD: 'bench only pass word' } });
+  const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
+  await watchLongTasks(page);
+  await page.goto(await host.url());
+  await page.locator('[data-profile]').first().waitFor({ timeout: 60_000 });
+  return { host, page };
 }
 
 /** A local server of a blank page for the bare pages, with a WebSocket endpoint for the ones that need one. */

@@ -2,7 +2,7 @@
 // list, from the burst's first frame to the list showing its conversations in their new order, against
 // the same events into a bare list page (bench/pages/barelist.tsx); and the longest task meanwhile. The
 // events are made here and handed to the stand-in as they are, so that the time is the page's.
-import { HostProcess, openConversations } from '../tests/e2e/host.ts';
+import { openConversations } from '../tests/e2e/host.ts';
 import {
   armFirstFrame,
   BareServer,
@@ -10,8 +10,8 @@ import {
   bundle,
   launchBrowser,
   longTasks,
+  openApplication,
   untilListShows,
-  watchLongTasks,
 } from './browser.ts';
 import { alternate, atMost, figure, ratioFigure } from './harness.ts';
 
@@ -52,14 +52,10 @@ function burstTexts(profile: string, ids: readonly number[], start: number): str
 
 export default async function run(): Promise<void> {
   const browser = await launchBrowser();
-  const host = new HostProcess({ env: { QUORL_DEFAULT_PASSWORD: 'bench only pass word' } });
   const server = new BareServer();
+  const { host, page } = await openApplication(browser);
   try {
     // The application: a profile of 1,000 conversations, its list shown.
-    const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
-    await watchLongTasks(page);
-    await page.goto(await host.url());
-    await page.locator('[data-profile]').first().waitFor({ timeout: 60_000 });
     const { profile, conversations } = (await host.command({
       cmd: 'control',
       method: 'scenarioManyConversations',

@@ -2,8 +2,7 @@
 // (bench/pages/barevirtuoso.tsx), each round opening a conversation not opened before by a click,
 // scrolling up through 2,000 messages and jumping to the oldest; and the longest task while scrolling.
 import type { Page } from 'playwright-core';
-import { HostProcess } from '../tests/e2e/host.ts';
-import { BareServer, barePage, bundle, launchBrowser, longTasks, resetLongTasks, watchLongTasks } from './browser.ts';
+import { BareServer, barePage, bundle, launchBrowser, longTasks, openApplication, resetLongTasks } from './browser.ts';
 import { alternateEach, atMost, figure, ratioFigure } from './harness.ts';
 
 const MESSAGES = 100_000;
@@ -94,13 +93,9 @@ async function jumpToOldest(page: Page, oldest: number): Promise<number> {
 
 export default async function run(): Promise<void> {
   const browser = await launchBrowser();
-  const host = new HostProcess({ env: { QUORL_DEFAULT_PASSWORD: 'bench only pass word' } });
   const server = new BareServer();
+  const { host, page } = await openApplication(browser);
   try {
-    const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
-    await watchLongTasks(page);
-    await page.goto(await host.url());
-    await page.locator('[data-profile]').first().waitFor({ timeout: 60_000 });
     // Every round opens a conversation of its own, so that nothing of it is cached from an earlier one.
     const fresh = async (): Promise<string> => {
       const { profile } = (await host.command({

@@ -1,37 +1,39 @@
-// npm start: runs the host compiled to one JavaScript file (dist-host), compiling it first only when
-// it is missing or older than its sources, so that a start does not compile TypeScript every time.
-import { readdirSync, statSync } from 'node:fs';
+// npm start: runs the host compiled to JavaScript (dist-host), compiling it only when it is missing or
+// one of the files it was compiled from has changed since, so that a start does not compile TypeScript.
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist-host');
 const entry = join(out, 'main.mjs');
+/** The sources the last compilation read, as the compiler listed them. */
+const inputsFile = join(out, 'inputs.json');
 
-function newest(path) {
-  let st;
+const mtime = (path) => {
   try {
-    st = statSync(path);
+    return statSync(path).mtimeMs;
   } catch {
-    return 0;
+    return Number.POSITIVE_INFINITY;
   }
-  if (!st.isDirectory()) return st.mtimeMs;
-  let t = st.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    t = Math.max(t, newest(join(path, name)));
+};
+
+function current() {
+  let inputs;
+  try {
+    inputs = JSON.parse(readFileSync(inputsFile, 'utf8'));
+  } catch {
+    return false;
   }
-  return t;
+  const built = mtime(entry);
+  return Array.isArray(inputs) && [...inputs, 'package.json'].every((f) => mtime(join(root, f)) <= built);
 }
 
-const sources = ['host', 'bridge', 'standin', 'src', 'package.json'].map((p) => newest(join(root, p)));
-if (newest(entry) < Math.max(...sources)) {
+if (!current()) {
   const { build } = await import('esbuild');
-  await build({
-    entryPoints: {
-      main: join(root, 'host', 'main.ts'),
-      'eventReader.worker': join(root, 'host', 'native', 'eventReader.worker.ts'),
-    },
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: { main: 'host/main.ts', 'eventReader.worker': 'host/native/eventReader.worker.ts' },
     outdir: out,
     outExtension: { '.js': '.mjs' },
     bundle: true,
@@ -40,7 +42,9 @@ if (newest(entry) < Math.max(...sources)) {
     target: 'node20',
     packages: 'external',
     sourcemap: true,
+    metafile: true,
     logLevel: 'warning',
   });
+  writeFileSync(inputsFile, JSON.stringify(Object.keys(result.metafile.inputs)));
 }
 await import(pathToFileURL(entry).href);
