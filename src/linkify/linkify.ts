@@ -119,6 +119,8 @@ class Scanner {
   readonly #formats: Array<{ from: number; found: Span | null } | null>;
   readonly #links = new Map<number, { from: number; found: Span | null }>();
   #tables: LooseTables | null = null;
+  /** The last point search: from where, and the point found (-1: none to the end of the text). */
+  #dot = { from: Number.POSITIVE_INFINITY, at: -1 };
 
   constructor(text: string) {
     this.#text = text;
@@ -153,6 +155,18 @@ class Scanner {
     return memo.found;
   }
 
+  /**
+   * The first point at or after `a`. Pieces are searched in reading order, so the last answer holds for
+   * every place up to the point it found: each stretch of text is searched for a point once.
+   */
+  #nextDot(a: number): number {
+    const known = this.#dot;
+    if (a >= known.from && (known.at === -1 || a <= known.at)) return known.at;
+    const at = this.#text.indexOf('.', a);
+    this.#dot = { from: a, at };
+    return at;
+  }
+
   #strictLink(pattern: string, a: number, b: number): Span | null {
     const re = searchRegex(pattern);
     re.lastIndex = 0;
@@ -171,7 +185,7 @@ class Scanner {
     // A piece of chat length is searched by the pattern from a little before its first point: its tries
     // are bounded by the piece, and the tables would cost more than they save.
     if (b - a <= SHORT_PIECE) {
-      const dot = this.#text.indexOf('.', a);
+      const dot = this.#nextDot(a);
       if (dot === -1 || dot >= b) return null;
       const start = Math.max(a, dot - LOOSE_REACH);
       const re = searchRegex(looseUrlPattern);
