@@ -3,7 +3,7 @@
 // of a run. A second size per text shows how the time grows with the length (it should about double).
 
 import { trimTrailingWhitespace } from '../src/widgets/composebox.tsx';
-import { measure, report } from './harness.ts';
+import { alternate, ratioFigure } from './harness.ts';
 
 const texts: Array<[string, string]> = [
   ['one long run of blanks', ' '],
@@ -15,9 +15,12 @@ export default async function run(): Promise<void> {
   for (const [name, unit] of texts) {
     for (const size of [14_000, 28_000]) {
       const text = `${unit.repeat(Math.ceil(size / unit.length)).slice(0, size - 1)}x`;
-      const subject = await measure(() => trimTrailingWhitespace(text));
-      const baseline = await measure(() => text.split(/\s+/));
-      report(`trim ${name}, ${size / 1000}k characters`, subject, baseline, 'splitting into words');
+      const c = await alternate(
+        () => trimTrailingWhitespace(text),
+        () => text.split(/\s+/),
+        { rounds: 7 },
+      );
+      ratioFigure(`trim ${name}, ${size / 1000}k characters`, c, 'splitting into words', []);
     }
   }
 }

@@ -1,28 +1,136 @@
-// Benchmark helpers: each result is a ratio against a baseline measured in the same run, so that
-// the figures compare across machines.
+// Benchmark helpers. Each figure is a ratio against a baseline measured in the same run, subject and
+// baseline alternated round by round (which goes first alternates too), so that the machine's drift
+// lands on both alike; each figure is printed with its goal, and the run ends with the table of them.
 
-export interface Measured {
-  /** Median milliseconds per run. */
-  ms: number;
+/** One timed run: answers its own milliseconds when it measures itself (in a page, say), else is timed here. */
+export type Run = () => unknown | Promise<unknown>;
+
+export interface Compared {
+  /** Median milliseconds of the subject's rounds. */
+  subject: number;
+  /** Median milliseconds of the baseline's rounds. */
+  baseline: number;
+  /** subject / baseline. */
+  ratio: number;
+  subjectRounds: number[];
+  baselineRounds: number[];
 }
 
-/** Runs `fn` `runs` times after `warmup` runs and answers the median time. */
-export async function measure(fn: () => unknown | Promise<unknown>, runs = 7, warmup = 2): Promise<Measured> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+async function timed(fn: Run): Promise<number> {
+  const t0 = performance.now();
+  const own = await fn();
+  const elapsed = performance.now() - t0;
+  return typeof own === 'number' ? own : elapsed;
+}
+
+/** Runs subject and baseline in alternating rounds after `warmup` rounds of each; answers the medians. */
+export async function alternate(subject: Run, baseline: Run, { rounds = 5, warmup = 1 } = {}): Promise<Compared> {
+  for (let i = 0; i < warmup; i++) {
+    await baseline();
+    await subject();
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)]! };
+  const s: number[] = [];
+  const b: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      b.push(await timed(baseline));
+      s.push(await timed(subject));
+    } else {
+      s.push(await timed(subject));
+      b.push(await timed(baseline));
+    }
+  }
+  const ms = median(s);
+  const mb = median(b);
+  return { subject: ms, baseline: mb, ratio: ms / Math.max(mb, 1e-6), subjectRounds: s, baselineRounds: b };
 }
 
-/** Prints one benchmark line: the subject's time as a ratio to the baseline's. */
-export function report(name: string, subject: Measured, baseline: Measured, baselineName: string): void {
-  const ratio = subject.ms / Math.max(baseline.ms, 1e-6);
-  console.log(
-    `${name}: ${ratio.toFixed(2)}x ${baselineName} (${subject.ms.toFixed(3)} ms vs ${baseline.ms.toFixed(3)} ms)`,
+/**
+ * Like `alternate`, for rounds that measure several figures at once (opening a list, then scrolling it):
+ * each run answers one time a figure; answers one comparison a figure.
+ */
+export async function alternateEach(
+  subject: () => Promise<number[]>,
+  baseline: () => Promise<number[]>,
+  { rounds = 5, warmup = 1 } = {},
+): Promise<Compared[]> {
+  for (let i = 0; i < warmup; i++) {
+    await baseline();
+    await subject();
+  }
+  const s: number[][] = [];
+  const b: number[][] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      b.push(await baseline());
+      s.push(await subject());
+    } else {
+      s.push(await subject());
+      b.push(await baseline());
+    }
+  }
+  return s[0]!.map((_, k) => {
+    const sk = s.map((row) => row[k]!);
+    const bk = b.map((row) => row[k]!);
+    const ms = median(sk);
+    const mb = median(bk);
+    return { subject: ms, baseline: mb, ratio: ms / Math.max(mb, 1e-6), subjectRounds: sk, baselineRounds: bk };
+  });
+}
+
+export interface Goal {
+  /** What the goal says, as printed: "≤ 3×", "≤ 150 ms", "no task over 50 ms". */
+  text: string;
+  met: boolean;
+}
+
+export const atMost = (value: number, max: number, unit = '×'): Goal => ({
+  text: `≤ ${max}${unit === '×' ? '×' : ` ${unit}`}`,
+  met: value <= max,
+});
+
+interface Row {
+  what: string;
+  result: string;
+  goals: Goal[];
+}
+
+const rows: Row[] = [];
+
+/** Prints one figure with its goals and keeps it for the closing table. */
+export function figure(what: string, result: string, goals: Goal[]): void {
+  rows.push({ what, result, goals });
+  const verdict = goals.map((g) => `${g.text} ${g.met ? 'met' : 'MISSED'}`).join('; ');
+  console.log(`${what}: ${result}${goals.length ? ` | goal ${verdict}` : ''}`);
+}
+
+/** A compared figure: the ratio, both medians, and the goals. */
+export function ratioFigure(what: string, c: Compared, baselineName: string, goals: Goal[]): void {
+  figure(
+    what,
+    `${c.ratio.toFixed(2)}× ${baselineName} (${c.subject.toFixed(1)} ms vs ${c.baseline.toFixed(1)} ms)`,
+    goals,
   );
+}
+
+/** The closing table; answers whether every goal was met. */
+export function printTable(): boolean {
+  console.log('\n| figure | result | goal | met |\n|---|---|---|---|');
+  let all = true;
+  // Figures without a goal are printed where they are measured, for information.
+  for (const r of rows.filter((row) => row.goals.length > 0)) {
+    const met = r.goals.every((g) => g.met);
+    all &&= met;
+    console.log(`| ${r.what} | ${r.result} | ${r.goals.map((g) => g.text).join(', ')} | ${met ? 'yes' : 'NO'} |`);
+  }
+  const goaled = rows.filter((r) => r.goals.length > 0);
+  const missed = goaled.filter((r) => !r.goals.every((g) => g.met)).length;
+  console.log(`\n${goaled.length - missed} of ${goaled.length} figures meet their goals`);
+  return all;
 }

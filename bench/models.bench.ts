@@ -4,7 +4,7 @@ import { ContactListState, compareConversations } from '../src/models/contactlis
 import type { MessageInfo } from '../src/models/message.ts';
 import { MessageCache } from '../src/models/messagecache.ts';
 import { ByIndex, type MessageQueries } from '../src/models/messagelookup.ts';
-import { measure, report } from './harness.ts';
+import { alternate, figure, ratioFigure } from './harness.ts';
 
 const MESSAGES = 100_000;
 
@@ -64,13 +64,22 @@ async function scrolling(): Promise<void> {
   const plain = new Map<number, MessageInfo>(warm.cache);
   const ids = warm.cacheByIndex.map((s) => s.messageId!);
   let sink = 0;
-  const baseline = await measure(() => {
+  const mapLookups = () => {
     for (const id of ids) sink += plain.get(id)!.wrapper.length;
-  });
-  const cold = await measure(() => scroll(quorl, new MessageCache(MESSAGES)), 3, 1);
-  const cached = await measure(() => scroll(quorl, warm));
-  report('scroll by position, fetching (per lookup)', cold, baseline, 'Map lookup');
-  report('scroll by position, all cached (per lookup)', cached, baseline, 'Map lookup');
+  };
+  const perLookup = (ms: number) => `${((ms * 1000) / MESSAGES).toFixed(3)} µs`;
+  const cold = await alternate(() => scroll(quorl, new MessageCache(MESSAGES)), mapLookups, { rounds: 3 });
+  const cached = await alternate(() => scroll(quorl, warm), mapLookups);
+  for (const [name, c] of [
+    ['scroll by position, fetching', cold],
+    ['scroll by position, all cached', cached],
+  ] as const) {
+    figure(
+      `${name} (per lookup)`,
+      `${c.ratio.toFixed(2)}× a Map lookup (${perLookup(c.subject)} vs ${perLookup(c.baseline)})`,
+      [],
+    );
+  }
   if (sink < 0) console.log(sink);
 }
 
@@ -120,19 +129,24 @@ async function resorting(): Promise<void> {
     ),
   );
   const OPS = 100;
-  // The oldest conversation gets a message each time, so that every one moves it to the top.
-  const oneMessage = await measure(() => {
+  // The oldest conversation gets a message each time, so that every one moves it to the top; the list is
+  // read after each, as a screen reads it once a frame.
+  const oneMessage = () => {
     for (let k = 0; k < OPS; k++) {
-      const oldest = list.contacts.at(-1)!;
+      const oldest = list.ordered.at(-1)!;
       oldest.lastMessageTime = new Date(1);
       list.newMessage(oldest.identifier, k, new Date(2), oldest.onion, null, false, 'x', '', true);
+      if (list.ordered[0] !== oldest) throw new Error('the conversation did not move to the top');
     }
-  });
-  const sorted = list.contacts;
-  const sortOnce = await measure(() => {
-    for (let k = 0; k < OPS; k++) [...sorted].sort(compareConversations);
-  });
-  report('re-sort of 1,000 conversations after one new message', oneMessage, sortOnce, 'one sort of the same array');
+  };
+  // The least any order can cost: taking the one element out and putting it in front.
+  const plain = list.contacts;
+  const moveOne = () => {
+    for (let k = 0; k < OPS; k++) plain.unshift(plain.pop()!);
+  };
+  const c = await alternate(oneMessage, moveOne);
+  ratioFigure('re-order of 1,000 conversations after one new message', c, 'moving one array element to the front', []);
+  if (compareConversations(plain[0]!, plain[0]!) !== 0) throw new Error('unreachable');
 }
 
 export default async function models(): Promise<void> {

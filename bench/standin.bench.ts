@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStandIn } from '../standin/index.ts';
-import { measure, report } from './harness.ts';
+import { alternate, ratioFigure } from './harness.ts';
 
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'standin-bench-'));
@@ -15,13 +15,15 @@ export default async function run(): Promise<void> {
     const page = () => si.c_GetMessages!(profile, conversation, 50_000, 40) as string;
     const messages = JSON.parse(page()) as unknown[];
     if (messages.length !== 40) throw new Error(`expected a page of 40 messages, got ${messages.length}`);
-    const subject = await measure(() => {
-      for (let i = 0; i < 200; i++) page();
-    });
-    const baseline = await measure(() => {
-      for (let i = 0; i < 200; i++) JSON.stringify(messages);
-    });
-    report('page of 40 at position 50,000 of 100,000', subject, baseline, 'serialising the 40 messages');
+    const c = await alternate(
+      () => {
+        for (let i = 0; i < 200; i++) page();
+      },
+      () => {
+        for (let i = 0; i < 200; i++) JSON.stringify(messages);
+      },
+    );
+    ratioFigure('stand-in: page of 40 at position 50,000 of 100,000', c, 'serialising the 40 messages', []);
   } finally {
     si.c_ShutdownQuorl!();
     rmSync(dir, { recursive: true, force: true });

@@ -35,10 +35,11 @@ export interface ReplyFrame {
   error?: string;
 }
 
-export interface EventFrame {
-  t: 'event';
-  text: string;
-}
+/**
+ * A backend event travels as this mark followed by its text exactly as the backend wrote it: the page
+ * decodes it once, and the host never decodes or encodes it. Every other frame is a JSON object.
+ */
+export const EVENT_MARK = '\u001e';
 
 /** A call on a named channel, in either direction. */
 export interface InvokeFrame {
@@ -63,7 +64,7 @@ export interface LogFrame {
 }
 
 export type PageToHost = CallFrame | InvokeFrame | ResultFrame | LogFrame;
-export type HostToPage = HelloFrame | ReplyFrame | EventFrame | InvokeFrame | ResultFrame;
+export type HostToPage = HelloFrame | ReplyFrame | InvokeFrame | ResultFrame;
 
 /** Largest frame either side accepts, in bytes. */
 export const MAX_FRAME_BYTES = 4 * 1024 * 1024;

@@ -2,7 +2,7 @@
 // order, named host services, the page's own channels invoked by the host, events and log lines.
 
 import type { WebSocket } from 'ws';
-import { type HelloFrame, type HostToPage, MAX_FRAME_BYTES, parseFrame } from '../bridge/frames.ts';
+import { EVENT_MARK, type HelloFrame, type HostToPage, MAX_FRAME_BYTES, parseFrame } from '../bridge/frames.ts';
 import { checkArgs, isExportedFunction, type NativeArg } from '../bridge/functions.ts';
 import type { Backend } from './backend.ts';
 
@@ -53,7 +53,7 @@ export class PageSession {
 
   /** Forwards one backend event's text, unparsed: the page decodes it. */
   sendEvent(text: string): void {
-    this.#send({ t: 'event', text });
+    if (this.#open) this.#ws.send(EVENT_MARK + text);
   }
 
   /** Invokes a method on a channel the page serves; answers the page's result. */

@@ -9,10 +9,12 @@ import '@fontsource/roboto-mono/400.css';
 import { createRoot } from 'react-dom/client';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
+import { loadAppLocalizations } from './gen_l10n/app_localizations.ts';
 import { canonicalLocale, fallbackLocale, resolveLocale } from './gen_l10n/locale.ts';
 import { registerLicenses } from './licenses.ts';
 import { AlreadyOpenError, Bridge } from './quorl/bridge.ts';
 import { blockReloadKeys } from './reloadKeys.ts';
+import { loadConversationScreens } from './routes.tsx';
 import { QuorlDark } from './themes/quorl.ts';
 import { showSessionEnded } from './views/sessionEnded.ts';
 
@@ -34,6 +36,9 @@ async function main(): Promise<void> {
     return;
   }
   bridge.log(`Quorl version: ${version} built on: ${buildTime}`);
+  // The texts of the system's language are there for the first view; another language's come when it is chosen.
+  const system = canonicalLocale(bridge.hello.locale) ?? fallbackLocale;
+  await loadAppLocalizations(system.languageCode, system.countryCode ?? '').catch(() => undefined);
   registerLicenses();
   if (bridge.hello.platform === 'other') {
     bridge.log('OS other not supported by quorl/ffi');
@@ -52,6 +57,11 @@ async function main(): Promise<void> {
   if (!container) return;
   const reactRoot = createRoot(container);
   reactRoot.render(<Brivot root={root} />);
+  // The conversation screens come once the first view has drawn and the page is idle, before a profile is opened.
+  const preload = () =>
+    void loadConversationScreens().catch(() => console.log('the conversation screens did not load'));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
+  else setTimeout(preload, 500);
   bridge.onClose(() => {
     reactRoot.unmount();
     const settings = globals.globalSettings;

@@ -1,16 +1,39 @@
 // Named routes: the pages the navigator opens by name.
 
-import type { ReactNode } from 'react';
-import { ContactInfoState } from './models/contact.ts';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ContactListState } from './models/contactlist.ts';
 import { ProfileInfoState } from './models/profile.ts';
 import type { Route } from './navigator.tsx';
-import { MultiProvider, Provide, useSelect, useWatch } from './providers.tsx';
-import { Settings } from './settings.ts';
-import { ContactsView } from './views/contactsview.tsx';
-import { DoubleColumnView } from './views/doublecolumnview.tsx';
-import { MessageView } from './views/messageview.tsx';
-import { useIsLandscape } from './widgets/windowSize.ts';
+import { MultiProvider } from './providers.tsx';
+
+type ConversationsModule = typeof import('./views/conversationspage.tsx');
+let conversations: ConversationsModule | null = null;
+
+/**
+ * Loads the conversation screens, which the first view does not need: the page starts without them and
+ * fetches them right after it has drawn, so that they are there when a profile is opened.
+ */
+export function loadConversationScreens(): Promise<void> {
+  return import('./views/conversationspage.tsx').then((m) => {
+    conversations = m;
+  });
+}
+
+/** The conversation screens, drawn at once when loaded (as they nearly always are), else once they are. */
+function ConversationsPage({ single }: { single: 'list' | { conversation: number } }): ReactNode {
+  const [m, setM] = useState(conversations);
+  useEffect(() => {
+    if (m) return;
+    let live = true;
+    void loadConversationScreens().then(() => {
+      if (live) setM(conversations);
+    });
+    return () => {
+      live = false;
+    };
+  }, [m]);
+  return m ? <m.ConversationsPage single={single} /> : null;
+}
 
 /**
  * A profile's conversations: in one column the conversation list (opened from the profile) or the
@@ -30,22 +53,4 @@ export function conversationsRoute(profile: ProfileInfoState, single: 'list' | {
       </MultiProvider>
     ),
   };
-}
-
-function ConversationsPage({ single }: { single: 'list' | { conversation: number } }): ReactNode {
-  const settings = useWatch(Settings);
-  const landscape = useIsLandscape();
-  if (settings.uiColumns(landscape).length >= 2) return <DoubleColumnView />;
-  return single === 'list' ? <ContactsView /> : <OpenedConversation identifier={single.conversation} />;
-}
-
-/** The conversation a notification opened, provided to its screen for as long as the profile has it. */
-function OpenedConversation({ identifier }: { identifier: number }): ReactNode {
-  const contact = useSelect(ProfileInfoState, (p) => p.contactList.getContact(identifier) ?? null);
-  if (!contact) return <MessageView />;
-  return (
-    <Provide type={ContactInfoState} value={contact}>
-      <MessageView />
-    </Provide>
-  );
 }

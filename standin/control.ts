@@ -26,6 +26,8 @@ export interface ProfileSummary {
 export interface Control {
   /** Queues an event text exactly as given. */
   inject(text: string): void;
+  /** Queues event texts exactly as given, in order, at once. */
+  injectAll(texts: string[]): void;
   /** The calls so far, with passwords and other secrets masked. */
   calls(): RecordedCall[];
   clearCalls(): void;
@@ -44,6 +46,12 @@ export interface Control {
   profiles(): ProfileSummary[];
   /** One profile with one conversation of many messages (100,000 unless told otherwise). */
   scenarioLargeConversation(opts?: { messages?: number; password?: string }): { profile: string; conversation: number };
+  /**
+   * A burst of new messages spread over the profile's accepted peer conversations, one after another from
+   * the `start`-th of them, each stored and announced as an arrival is; the profile is saved once at the end.
+   * Answers the conversations in the order their last message came.
+   */
+  burst(profile: string, opts: { count: number; start?: number }): { order: number[] };
   /** One profile with many conversations (1,000 unless told otherwise). */
   scenarioManyConversations(opts?: { conversations?: number; password?: string }): {
     profile: string;
@@ -89,6 +97,9 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
 
   return {
     inject: (text) => core.bus.emitRaw(String(text)),
+    injectAll: (texts) => {
+      for (const text of Array.isArray(texts) ? texts : []) core.bus.emitRaw(String(text));
+    },
     calls: hooks.calls,
     clearCalls: hooks.clearCalls,
     script: (fn, step) => hooks.script(String(fn), { ...step }),
@@ -150,6 +161,39 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
           : [],
         servers: p.open ? p.rec.servers.map((s) => ({ id: s.id, onion: s.onion, bundle: s.bundle })) : [],
       })),
+    burst: (profile, opts) => {
+      const p = core.profile(profile);
+      const peers = p.rec.conversations.filter((c) => !c.isGroup && c.accepted && !c.blocked);
+      const count = Math.max(0, Math.floor(Number(opts.count)));
+      const start = Math.max(0, Math.floor(Number(opts.start ?? 0)));
+      const last = new Map<number, number>();
+      const touched = new Set<ConversationRecord>();
+      for (let i = 0; i < count && peers.length > 0; i++) {
+        const c = peers[(start + i) % peers.length]!;
+        const picture = defaultAvatar(c.onion);
+        const text = textBody(sentence(i));
+        const m = core.append(p, c.id, c.onion, picture, text, { ack: true, persist: false });
+        c.unread++;
+        touched.add(c);
+        last.set(c.id, i);
+        const data: Record<string, string> = {
+          ProfileOnion: p.rec.onion,
+          ConversationID: String(c.id),
+          Index: String(m.ID),
+          RemotePeer: c.onion,
+          picture,
+          ContentHash: m.ContentHash,
+          Data: text,
+          TimestampReceived: m.Timestamp,
+        };
+        const notification = core.notificationFor(c);
+        if (notification) data.notification = notification;
+        core.emit('NewMessageFromPeer', data);
+      }
+      for (const c of touched) core.s.saveAllSegments(p.rec.onion, c.id, core.messagesOf(p, c.id));
+      core.save(p);
+      return { order: [...last.entries()].sort((a, b) => b[1] - a[1]).map(([id]) => id) };
+    },
     scenarioLargeConversation: (opts) => {
       const count = opts?.messages ?? 100_000;
       const password = opts?.password ?? core.opts.defaultPassword;

@@ -9,7 +9,11 @@ export interface ReaderData {
   libraryPath: string;
 }
 
-const WORKER_URL = new URL('./eventReader.worker.ts', import.meta.url).href;
+// The compiled host (dist-host) keeps the worker beside itself, as JavaScript.
+const WORKER_URL = new URL(
+  import.meta.url.endsWith('.ts') ? './eventReader.worker.ts' : './eventReader.worker.mjs',
+  import.meta.url,
+).href;
 
 function tsxLoaderUrl(): string | null {
   try {

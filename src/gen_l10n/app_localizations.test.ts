@@ -2,30 +2,30 @@ import { describe, expect, it } from 'vitest';
 import {
   _AppLocalizationsDelegate,
   type AppLocalizations,
-  AppLocalizationsCy,
-  AppLocalizationsDa,
-  AppLocalizationsDe,
-  AppLocalizationsEl,
   AppLocalizationsEn,
-  AppLocalizationsEs,
-  AppLocalizationsFr,
-  AppLocalizationsIt,
-  AppLocalizationsKo,
-  AppLocalizationsLb,
-  AppLocalizationsNl,
-  AppLocalizationsNo,
-  AppLocalizationsPl,
-  AppLocalizationsPt,
-  AppLocalizationsPtBr,
-  AppLocalizationsRo,
-  AppLocalizationsRu,
-  AppLocalizationsSk,
-  AppLocalizationsTr,
   lookupAppLocalizations,
   type MessageKey,
   messageKeys,
   supportedLocales,
 } from './app_localizations.ts';
+import { AppLocalizationsCy } from './app_localizations_cy.ts';
+import { AppLocalizationsDa } from './app_localizations_da.ts';
+import { AppLocalizationsDe } from './app_localizations_de.ts';
+import { AppLocalizationsEl } from './app_localizations_el.ts';
+import { AppLocalizationsEs } from './app_localizations_es.ts';
+import { AppLocalizationsFr } from './app_localizations_fr.ts';
+import { AppLocalizationsIt } from './app_localizations_it.ts';
+import { AppLocalizationsKo } from './app_localizations_ko.ts';
+import { AppLocalizationsLb } from './app_localizations_lb.ts';
+import { AppLocalizationsNl } from './app_localizations_nl.ts';
+import { AppLocalizationsNo } from './app_localizations_no.ts';
+import { AppLocalizationsPl } from './app_localizations_pl.ts';
+import { AppLocalizationsPt } from './app_localizations_pt.ts';
+import { AppLocalizationsPtBr } from './app_localizations_pt_br.ts';
+import { AppLocalizationsRo } from './app_localizations_ro.ts';
+import { AppLocalizationsRu } from './app_localizations_ru.ts';
+import { AppLocalizationsSk } from './app_localizations_sk.ts';
+import { AppLocalizationsTr } from './app_localizations_tr.ts';
 
 // The key list as the catalogue's documentation gives it.
 const specKeys = `

@@ -1,84 +1,71 @@
 // The message catalogue: the tables of the 19 locales, the rule that picks a table for a locale,
 // the catalogue's provider, and the hooks through which screens read their texts.
 import { createContext, useContext } from 'react';
-import { AppLocalizationsCy } from './app_localizations_cy.ts';
-import { AppLocalizationsDa } from './app_localizations_da.ts';
-import { AppLocalizationsDe } from './app_localizations_de.ts';
-import { AppLocalizationsEl } from './app_localizations_el.ts';
 import { AppLocalizationsEn } from './app_localizations_en.ts';
-import { AppLocalizationsEs } from './app_localizations_es.ts';
-import { AppLocalizationsFr } from './app_localizations_fr.ts';
-import { AppLocalizationsIt } from './app_localizations_it.ts';
-import { AppLocalizationsKo } from './app_localizations_ko.ts';
-import { AppLocalizationsLb } from './app_localizations_lb.ts';
-import { AppLocalizationsNl } from './app_localizations_nl.ts';
-import { AppLocalizationsNo } from './app_localizations_no.ts';
-import { AppLocalizationsPl } from './app_localizations_pl.ts';
-import { AppLocalizationsPt } from './app_localizations_pt.ts';
-import { AppLocalizationsPtBr } from './app_localizations_pt_br.ts';
-import { AppLocalizationsRo } from './app_localizations_ro.ts';
-import { AppLocalizationsRu } from './app_localizations_ru.ts';
-import { AppLocalizationsSk } from './app_localizations_sk.ts';
-import { AppLocalizationsTr } from './app_localizations_tr.ts';
 import { canonicalLocale, isSupportedLocale, type LocaleCodes } from './locale.ts';
 import { AppLocalizations } from './message_keys.ts';
 
 export { supportedLocales } from './locale.ts';
 export { type MessageKey, messageKeys } from './message_keys.ts';
-export {
-  AppLocalizations,
-  AppLocalizationsCy,
-  AppLocalizationsDa,
-  AppLocalizationsDe,
-  AppLocalizationsEl,
-  AppLocalizationsEn,
-  AppLocalizationsEs,
-  AppLocalizationsFr,
-  AppLocalizationsIt,
-  AppLocalizationsKo,
-  AppLocalizationsLb,
-  AppLocalizationsNl,
-  AppLocalizationsNo,
-  AppLocalizationsPl,
-  AppLocalizationsPt,
-  AppLocalizationsPtBr,
-  AppLocalizationsRo,
-  AppLocalizationsRu,
-  AppLocalizationsSk,
-  AppLocalizationsTr,
-};
+export { AppLocalizations, AppLocalizationsEn };
 
-// Tested in this order, by canonical language code.
-const tables: ReadonlyArray<readonly [string, new () => AppLocalizations]> = [
-  ['cy', AppLocalizationsCy],
-  ['da', AppLocalizationsDa],
-  ['de', AppLocalizationsDe],
-  ['el', AppLocalizationsEl],
-  ['en', AppLocalizationsEn],
-  ['es', AppLocalizationsEs],
-  ['fr', AppLocalizationsFr],
-  ['it', AppLocalizationsIt],
-  ['ko', AppLocalizationsKo],
-  ['lb', AppLocalizationsLb],
-  ['nl', AppLocalizationsNl],
-  ['no', AppLocalizationsNo],
-  ['pl', AppLocalizationsPl],
-  ['pt', AppLocalizationsPt],
-  ['ro', AppLocalizationsRo],
-  ['ru', AppLocalizationsRu],
-  ['sk', AppLocalizationsSk],
-  ['tr', AppLocalizationsTr],
-];
+type Table = new () => AppLocalizations;
+
+// Only the English table is part of the page; the others are loaded when a locale asks for them.
+const loaders: Readonly<Record<string, () => Promise<Table>>> = {
+  cy: () => import('./app_localizations_cy.ts').then((m) => m.AppLocalizationsCy),
+  da: () => import('./app_localizations_da.ts').then((m) => m.AppLocalizationsDa),
+  de: () => import('./app_localizations_de.ts').then((m) => m.AppLocalizationsDe),
+  el: () => import('./app_localizations_el.ts').then((m) => m.AppLocalizationsEl),
+  es: () => import('./app_localizations_es.ts').then((m) => m.AppLocalizationsEs),
+  fr: () => import('./app_localizations_fr.ts').then((m) => m.AppLocalizationsFr),
+  it: () => import('./app_localizations_it.ts').then((m) => m.AppLocalizationsIt),
+  ko: () => import('./app_localizations_ko.ts').then((m) => m.AppLocalizationsKo),
+  lb: () => import('./app_localizations_lb.ts').then((m) => m.AppLocalizationsLb),
+  nl: () => import('./app_localizations_nl.ts').then((m) => m.AppLocalizationsNl),
+  no: () => import('./app_localizations_no.ts').then((m) => m.AppLocalizationsNo),
+  pl: () => import('./app_localizations_pl.ts').then((m) => m.AppLocalizationsPl),
+  pt: () => import('./app_localizations_pt.ts').then((m) => m.AppLocalizationsPt),
+  pt_BR: () => import('./app_localizations_pt_br.ts').then((m) => m.AppLocalizationsPtBr),
+  ro: () => import('./app_localizations_ro.ts').then((m) => m.AppLocalizationsRo),
+  ru: () => import('./app_localizations_ru.ts').then((m) => m.AppLocalizationsRu),
+  sk: () => import('./app_localizations_sk.ts').then((m) => m.AppLocalizationsSk),
+  tr: () => import('./app_localizations_tr.ts').then((m) => m.AppLocalizationsTr),
+};
+const loaded = new Map<string, Table>([['en', AppLocalizationsEn]]);
+
+/** The key of the table a locale shows: pt_BR for pt with country BR, else its canonical language. */
+function tableKey(languageCode: string, countryCode: string): string {
+  const c = canonicalLocale(languageCode, countryCode);
+  if (c?.languageCode === 'pt' && c.countryCode === 'BR') return 'pt_BR';
+  return c && Object.hasOwn(loaders, c.languageCode) ? c.languageCode : 'en';
+}
+
+/** Whether the table for the locale is loaded, so that `lookupAppLocalizations` answers with it. */
+export function isAppLocalizationsLoaded(languageCode: string, countryCode = ''): boolean {
+  return loaded.has(tableKey(languageCode, countryCode));
+}
+
+/** Loads the table for the locale; a table that cannot be loaded leaves the English one in its place. */
+export async function loadAppLocalizations(languageCode: string, countryCode = ''): Promise<void> {
+  const key = tableKey(languageCode, countryCode);
+  if (loaded.has(key)) return;
+  loaded.set(key, await loaders[key]!());
+}
+
+/** Loads every table (tests, which look tables up without waiting). */
+export async function loadAllAppLocalizations(): Promise<void> {
+  await Promise.all(Object.keys(loaders).map(async (key) => loaded.set(key, await loaders[key]!())));
+}
 
 /**
  * A new table for the locale: Brazilian Portuguese for pt with country BR, else the table of the
  * canonical language. A locale without a table of its own gets the English one rather than an
- * error, so a damaged locale setting cannot take the texts away.
+ * error, so a damaged locale setting cannot take the texts away; so does one whose table is not
+ * loaded yet (`loadAppLocalizations`).
  */
 export function lookupAppLocalizations(languageCode: string, countryCode = ''): AppLocalizations {
-  const c = canonicalLocale(languageCode, countryCode);
-  if (c?.languageCode === 'pt' && c.countryCode === 'BR') return new AppLocalizationsPtBr();
-  const Table = tables.find(([language]) => language === c?.languageCode)?.[1] ?? AppLocalizationsEn;
+  const Table = loaded.get(tableKey(languageCode, countryCode)) ?? AppLocalizationsEn;
   return new Table();
 }
 
@@ -88,7 +75,7 @@ export const _AppLocalizationsDelegate = Object.freeze({
   isSupported(locale: LocaleCodes): boolean {
     return isSupportedLocale(locale);
   },
-  /** Loading never waits: the tables are part of the page. */
+  /** Loading never waits: a table not loaded yet answers in English (see `loadAppLocalizations`). */
   load(locale: LocaleCodes): AppLocalizations {
     return lookupAppLocalizations(locale.languageCode, locale.countryCode ?? '');
   },

@@ -1,11 +1,13 @@
 // The application element's localisation: the providers in the order they are asked, the texts
 // they give for a locale, and the scope that hands them to every screen.
 import type { Localization } from '@mui/material/locale';
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   _AppLocalizationsDelegate,
   type AppLocalizations,
   AppLocalizationsContext,
+  isAppLocalizationsLoaded,
+  loadAppLocalizations,
   setCurrentAppLocalizations,
 } from '../gen_l10n/app_localizations.ts';
 import { type CanonicalLocale, type LocaleCodes, resolveLocale } from '../gen_l10n/locale.ts';
@@ -77,11 +79,36 @@ export function useMaterialLocalizations(): MaterialLocalizations {
 
 /**
  * Hands the texts of `locale` to everything below. A new locale loads new tables; redrawing with
- * the same locale keeps the loaded ones.
+ * the same locale keeps the loaded ones. A locale whose catalogue table is still being fetched keeps
+ * the texts of the locale shown before until it has arrived, so that a switch shows every text of the
+ * new language at once; a table that cannot be fetched leaves the English texts.
  */
 export function LocalizationScope({ locale, children }: { locale: LocaleCodes; children?: ReactNode }) {
-  const language = locale.languageCode;
-  const country = locale.countryCode ?? '';
+  const wanted = { languageCode: locale.languageCode, countryCode: locale.countryCode ?? '' };
+  const [failed, setFailed] = useState<string | null>(null);
+  const [, arrived] = useState(0);
+  const key = `${wanted.languageCode}_${wanted.countryCode}`;
+  const ready = failed === key || isAppLocalizationsLoaded(wanted.languageCode, wanted.countryCode);
+  const shown = useRef(ready ? wanted : { languageCode: 'en', countryCode: '' });
+  if (ready) shown.current = wanted;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadAppLocalizations(wanted.languageCode, wanted.countryCode).then(
+      () => {
+        if (live) arrived((n) => n + 1);
+      },
+      () => {
+        console.log(`the texts of ${key} could not be loaded`);
+        if (live) setFailed(key);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, key, wanted.languageCode, wanted.countryCode]);
+  const language = shown.current.languageCode;
+  const country = shown.current.countryCode;
   const texts = useMemo(() => loadLocalizations({ languageCode: language, countryCode: country }), [language, country]);
   setCurrentAppLocalizations(texts.app);
   return (

@@ -1,14 +1,12 @@
 import { deDE, enUS, frFR, ptBR, ptPT } from '@mui/material/locale';
 import { describe, expect, it } from 'vitest';
-import {
-  AppLocalizationsCy,
-  AppLocalizationsDe,
-  AppLocalizationsEn,
-  AppLocalizationsFr,
-  AppLocalizationsLb,
-  AppLocalizationsPt,
-  AppLocalizationsPtBr,
-} from '../gen_l10n/app_localizations.ts';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizationsCy } from '../gen_l10n/app_localizations_cy.ts';
+import { AppLocalizationsDe } from '../gen_l10n/app_localizations_de.ts';
+import { AppLocalizationsFr } from '../gen_l10n/app_localizations_fr.ts';
+import { AppLocalizationsLb } from '../gen_l10n/app_localizations_lb.ts';
+import { AppLocalizationsPt } from '../gen_l10n/app_localizations_pt.ts';
+import { AppLocalizationsPtBr } from '../gen_l10n/app_localizations_pt_br.ts';
 import { materialTextsDe } from '../gen_l10n/material_localizations_de.ts';
 import { loadLocalizations, localizationsDelegates, muiLocalizationFor } from './localizations.tsx';
 import {

@@ -233,11 +233,15 @@ describe('linkify', () => {
       '/',
       '\n',
     ];
+    // A 32-bit generator in integer arithmetic (a product in floating point loses the low bits), drawing
+    // from its high bits, whose period is long.
     let seed = 12345;
     const rnd = (n: number) => {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      return seed % n;
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
     };
+    const drawn = new Set<string>();
+    let links = 0;
     const optionSets: LinkifyOptions[] = [
       on,
       { ...on, links: false },
@@ -247,9 +251,33 @@ describe('linkify', () => {
     for (let i = 0; i < 3000; i++) {
       let t = '';
       const len = 1 + rnd(30);
-      for (let j = 0; j < len; j++) t += alphabet[rnd(alphabet.length)];
+      for (let j = 0; j < len; j++) {
+        const token = alphabet[rnd(alphabet.length)]!;
+        drawn.add(token);
+        t += token;
+      }
       const o = optionSets[i % optionSets.length]!;
-      expect(show(linkify(t, linkifiers, o)), JSON.stringify(t)).toEqual(show(reference(t, o)));
+      const pieces = show(linkify(t, linkifiers, o));
+      expect(pieces, JSON.stringify(t)).toEqual(show(reference(t, o)));
+      if (pieces.some((p) => p[0] === 'url')) links++;
+    }
+    // Every token was drawn, and links were among the answers.
+    expect([...drawn].sort()).toEqual([...alphabet].sort());
+    expect(links).toBeGreaterThan(100);
+  });
+
+  it('agrees with the plain recursion on random long names near the limits of a loose link', () => {
+    const alphabet = ['a', 'b1', '.', 'io', 'q'.repeat(7), 'z'.repeat(40), '_', '*', ' ', 'www.', 'https://', '-'];
+    let seed = 777;
+    const rnd = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    for (let i = 0; i < 300; i++) {
+      let t = '';
+      const len = 1 + rnd(60);
+      for (let j = 0; j < len; j++) t += alphabet[rnd(alphabet.length)];
+      expect(show(linkify(t, linkifiers, on)), JSON.stringify(t)).toEqual(show(reference(t, on)));
     }
   });
 
@@ -258,6 +286,11 @@ describe('linkify', () => {
     ['a scheme, www and a longest name', `say https://www.${'b'.repeat(256)}.io/x`],
     ['a name one too long', `${'c'.repeat(257)}.io`],
     ['points far apart', `${'d'.repeat(400)}.e ${'f'.repeat(270)}.gh`],
+    ['points and letters without blanks', 'a.a.'.repeat(300)],
+    ['a point every 300 characters', `${'a'.repeat(299)}.`.repeat(5)],
+    ['top-level names of 16 and 17 letters', `x.${'q'.repeat(16)} y.${'q'.repeat(17)} z.${'q'.repeat(16)}1`],
+    ['a top-level name cut by a marked span', `${'n'.repeat(250)}.abc_d_ ab.cdefghijklmnopq*r*`],
+    ['schemes and www in any case', 'HTTPS://WWW.ab.IO Www.x http://a.b.cd.ef'],
   ])('agrees with the plain recursion on %s', (_name, text) => {
     expect(show(linkify(text, linkifiers, on))).toEqual(show(reference(text, on)));
   });

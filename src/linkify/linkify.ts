@@ -87,16 +87,18 @@ type Maker = (text: string) => LinkifyElement;
 export interface Formatter {
   pattern: string;
   make: Maker;
+  /** The character every match holds: a text without it has no match. */
+  marker: string;
 }
 
 /** Tried in this order; the first that matches anywhere in a piece wins. */
 export const formatters: readonly Formatter[] = [
-  { pattern: codePattern, make: (t) => new CodeElement(t) },
-  { pattern: boldPattern, make: (t) => new BoldElement(t) },
-  { pattern: italicPattern, make: (t) => new ItalicElement(t) },
-  { pattern: superPattern, make: (t) => new SuperElement(t) },
-  { pattern: subPattern, make: (t) => new SubElement(t) },
-  { pattern: strikePattern, make: (t) => new StrikeElement(t) },
+  { pattern: codePattern, make: (t) => new CodeElement(t), marker: '`' },
+  { pattern: boldPattern, make: (t) => new BoldElement(t), marker: '*' },
+  { pattern: italicPattern, make: (t) => new ItalicElement(t), marker: '*' },
+  { pattern: superPattern, make: (t) => new SuperElement(t), marker: '^' },
+  { pattern: subPattern, make: (t) => new SubElement(t), marker: '_' },
+  { pattern: strikePattern, make: (t) => new StrikeElement(t), marker: '~' },
 ];
 
 interface Span {
@@ -116,6 +118,9 @@ class Scanner {
   readonly #text: string;
   readonly #formats: Array<{ from: number; found: Span | null } | null>;
   readonly #links = new Map<number, { from: number; found: Span | null }>();
+  #tables: LooseTables | null = null;
+  /** The last point search: from where, and the point found (-1: none to the end of the text). */
+  #dot = { from: Number.POSITIVE_INFINITY, at: -1 };
 
   constructor(text: string) {
     this.#text = text;
@@ -124,6 +129,11 @@ class Scanner {
 
   format(k: number, a: number, b: number): Span | null {
     let memo = this.#formats[k];
+    if (!memo && !this.#text.includes(formatters[k]!.marker)) {
+      // Most messages hold no marker at all: one look for the character instead of a search for the pattern.
+      memo = { from: 0, found: null };
+      this.#formats[k] = memo;
+    }
     if (!memo || a < memo.from || (memo.found !== null && a > memo.found.start)) {
       const re = searchRegex(formatters[k]!.pattern);
       re.lastIndex = a;
@@ -138,25 +148,159 @@ class Scanner {
   link(pattern: string, a: number, b: number): Span | null {
     let memo = this.#links.get(b);
     if (!memo || a < memo.from || (memo.found !== null && a > memo.found.start)) {
-      let start = a;
-      if (pattern === looseUrlPattern) {
-        // A loose link has a point within its first LOOSE_REACH characters; text further before the
-        // next point cannot start one, so the search skips it instead of trying every place.
-        const dot = this.#text.indexOf('.', a);
-        start = dot === -1 || dot >= b ? b : Math.max(a, dot - LOOSE_REACH);
-      }
-      const re = searchRegex(pattern);
-      re.lastIndex = 0;
-      const m = start < b ? re.exec(this.#text.slice(start, b)) : null;
-      memo = { from: a, found: m ? { start: start + m.index, end: start + m.index + m[0].length } : null };
+      const found = pattern === looseUrlPattern ? this.#looseLink(a, b) : this.#strictLink(pattern, a, b);
+      memo = { from: a, found };
       this.#links.set(b, memo);
     }
     return memo.found;
   }
+
+  /**
+   * The first point at or after `a`. Pieces are searched in reading order, so the last answer holds for
+   * every place up to the point it found: each stretch of text is searched for a point once.
+   */
+  #nextDot(a: number): number {
+    const known = this.#dot;
+    if (a >= known.from && (known.at === -1 || a <= known.at)) return known.at;
+    const at = this.#text.indexOf('.', a);
+    this.#dot = { from: a, at };
+    return at;
+  }
+
+  #strictLink(pattern: string, a: number, b: number): Span | null {
+    const re = searchRegex(pattern);
+    re.lastIndex = 0;
+    const m = re.exec(this.#text.slice(a, b));
+    return m ? { start: a + m.index, end: a + m.index + m[0].length } : null;
+  }
+
+  /**
+   * The first loose link in text[a, b). The pattern is tried only where a link can start: a run of name
+   * characters from there (after a scheme and "www." at most) must reach a point that a top-level name
+   * follows within the pattern's 256 characters. That is looked up in tables made once per text, so text
+   * like "a.a.a." or long runs without points cost one step a character, not one try a character each
+   * reaching 256 further.
+   */
+  #looseLink(a: number, b: number): Span | null {
+    // A piece of chat length is searched by the pattern from a little before its first point: its tries
+    // are bounded by the piece, and the tables would cost more than they save.
+    if (b - a <= SHORT_PIECE) {
+      const dot = this.#nextDot(a);
+      if (dot === -1 || dot >= b) return null;
+      const start = Math.max(a, dot - LOOSE_REACH);
+      const re = searchRegex(looseUrlPattern);
+      re.lastIndex = 0;
+      const m = re.exec(this.#text.slice(start, b));
+      return m ? { start: start + m.index, end: start + m.index + m[0].length } : null;
+    }
+    this.#tables ??= looseTables(this.#text);
+    const t = this.#tables;
+    const sticky = looseStickyRegex();
+    for (let p = a; p < b; p++) {
+      if (!canStartLoose(t, p, b)) continue;
+      sticky.lastIndex = 0;
+      const m = sticky.exec(this.#text.slice(p, b));
+      if (m) return { start: p, end: p + m[0].length };
+    }
+    return null;
+  }
 }
 
+/** Pieces up to this long are searched by the pattern alone. */
+const SHORT_PIECE = 1024;
 /** "https://", "www." and 256 name characters come before a loose link's first point at most. */
 const LOOSE_REACH = 8 + 4 + 256 + 2;
+
+/** What the loose link search looks up, one entry a character of the text. */
+interface LooseTables {
+  /** 1 where the text holds a point. */
+  point: Uint8Array;
+  /** How many name characters run from each place. */
+  nameRun: Int32Array;
+  /** How many letters follow each place. */
+  letterRun: Int32Array;
+  /** The last place at or before each one holding a point that a name of 2 to 16 letters and a word's end follow. */
+  lastGoodPoint: Int32Array;
+}
+
+const isNameChar = (c: number) =>
+  (c >= 97 && c <= 122) ||
+  (c >= 65 && c <= 90) ||
+  (c >= 48 && c <= 57) ||
+  c === 45 /* - */ ||
+  c === 64 /* @ */ ||
+  c === 58 /* : */ ||
+  c === 37 /* % */ ||
+  c === 46 /* . */ ||
+  c === 95 /* _ */ ||
+  c === 43 /* + */ ||
+  c === 126 /* ~ */ ||
+  c === 35 /* # */ ||
+  c === 61; /* = */
+const isLetter = (c: number) => (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+const isWordChar = (c: number) => isLetter(c) || (c >= 48 && c <= 57) || c === 95;
+
+function looseTables(text: string): LooseTables {
+  const n = text.length;
+  const point = new Uint8Array(n + 1);
+  const nameRun = new Int32Array(n + 1);
+  const letterRun = new Int32Array(n + 1);
+  for (let i = n - 1; i >= 0; i--) {
+    const c = text.charCodeAt(i);
+    if (c === 46) point[i] = 1;
+    nameRun[i] = isNameChar(c) ? nameRun[i + 1]! + 1 : 0;
+    letterRun[i] = isLetter(c) ? letterRun[i + 1]! + 1 : 0;
+  }
+  const lastGoodPoint = new Int32Array(n + 1);
+  let last = -1;
+  for (let i = 0; i <= n; i++) {
+    if (i < n && text.charCodeAt(i) === 46) {
+      const letters = letterRun[i + 1]!;
+      const after = i + 1 + letters;
+      if (letters >= 2 && letters <= 16 && (after >= n || !isWordChar(text.charCodeAt(after)))) last = i;
+    }
+    lastGoodPoint[i] = last;
+  }
+  return { point, nameRun, letterRun, lastGoodPoint };
+}
+
+/** A point at `d` ends a name in text cut at `b`: 2 to 16 letters follow it, then a word's end or the cut. */
+function goodPointBefore(t: LooseTables, d: number, b: number): boolean {
+  if (t.point[d] !== 1) return false;
+  const letters = Math.min(t.letterRun[d + 1]!, b - d - 1);
+  return letters >= 2 && letters <= 16 && (d + 1 + letters === b || t.lastGoodPoint[d] === d);
+}
+
+/**
+ * Whether a loose link could start at `p` in text cut at `b`: some start of the name (after nothing, a
+ * scheme, "www." or both) runs into a point that ends a name, 2 to 256 characters on. Never false where
+ * the pattern matches; the pattern itself decides the rest.
+ */
+function canStartLoose(t: LooseTables, p: number, b: number): boolean {
+  for (const skip of NAME_STARTS) {
+    const q = p + skip;
+    if (q >= b) return false;
+    const run = Math.min(t.nameRun[q]!, b - q);
+    const last = Math.min(q + 256, q + run - 1);
+    if (last < q + 2) continue;
+    // Points close to the cut are judged with the cut; the table holds the others.
+    const near = Math.max(q + 2, b - 17);
+    for (let d = last; d >= near; d--) if (goodPointBefore(t, d, b)) return true;
+    const far = t.lastGoodPoint[Math.min(last, b - 18)];
+    if (far !== undefined && far >= q + 2) return true;
+  }
+  return false;
+}
+
+/** Where the name can start after the optional "http://" or "https://" and "www.". */
+const NAME_STARTS = [0, 4, 7, 8, 11, 12];
+
+let looseSticky: RegExp | null = null;
+
+function looseStickyRegex(): RegExp {
+  looseSticky ??= new RegExp(looseUrlPattern.slice(LEAD.length), `y${FLAGS}`);
+  return looseSticky;
+}
 
 type Task = { a: number; b: number; formatOnly: boolean } | LinkifyElement;
 
@@ -261,9 +405,13 @@ export class UrlLinkifier implements Linkifier {
 }
 
 const MEMO_SIZE = 2000;
-/** Longer texts are rare and parsed afresh, so the memo never holds more than a few megabytes' worth. */
-const MEMO_TEXT_MAX = 2048;
+/**
+ * The memo holds texts of any length, the longest ones too, so that a long message on screen is not
+ * parsed again at every redraw; it lets go of the least recently used ones past this many characters.
+ */
+const MEMO_CHARS = 4_000_000;
 const memo = new Map<string, readonly LinkifyElement[]>();
+let memoChars = 0;
 
 function memoKey(text: string, o: LinkifyOptions): string {
   return `${o.looseUrl ? 1 : 0}${o.formatting ? 1 : 0}${o.links ? 1 : 0}${text}`;
@@ -275,7 +423,7 @@ function memoKey(text: string, o: LinkifyOptions): string {
  */
 export function linkify(text: string, linkifiers: readonly Linkifier[], options: LinkifyOptions): LinkifyElement[] {
   if (text === '') return [];
-  const cacheable = text.length <= MEMO_TEXT_MAX && linkifiers.length === 1 && linkifiers[0] instanceof UrlLinkifier;
+  const cacheable = text.length <= MEMO_CHARS && linkifiers.length === 1 && linkifiers[0] instanceof UrlLinkifier;
   const key = cacheable ? memoKey(text, options) : '';
   if (cacheable) {
     const hit = memo.get(key);
@@ -289,7 +437,12 @@ export function linkify(text: string, linkifiers: readonly Linkifier[], options:
   for (const l of linkifiers) list = l.parse(list, options);
   if (cacheable) {
     memo.set(key, list);
-    if (memo.size > MEMO_SIZE) memo.delete(memo.keys().next().value!);
+    memoChars += key.length;
+    while (memo.size > MEMO_SIZE || memoChars > MEMO_CHARS) {
+      const oldest = memo.keys().next().value!;
+      memo.delete(oldest);
+      memoChars -= oldest.length;
+    }
     return [...list];
   }
   return list;
@@ -298,4 +451,5 @@ export function linkify(text: string, linkifiers: readonly Linkifier[], options:
 /** Forgets remembered answers (benchmarks measure the parse itself). */
 export function clearLinkifyMemo(): void {
   memo.clear();
+  memoChars = 0;
 }

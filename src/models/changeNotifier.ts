@@ -4,7 +4,8 @@
 export type Listener = () => void;
 
 export class ChangeNotifier {
-  #listeners = new Set<Listener>();
+  /** Made at the first listener: most models (a message's metadata, say) never get one. */
+  #listeners: Set<Listener> | null = null;
   #revision = 0;
   #disposed = false;
 
@@ -13,24 +14,27 @@ export class ChangeNotifier {
   }
 
   get hasListeners(): boolean {
-    return this.#listeners.size > 0;
+    return (this.#listeners?.size ?? 0) > 0;
   }
 
   /** Adds a listener; answers the function that removes it. */
   addListener(listener: Listener): () => void {
+    this.#listeners ??= new Set();
     this.#listeners.add(listener);
     return () => this.removeListener(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.#listeners.delete(listener);
+    this.#listeners?.delete(listener);
   }
 
   /** Tells every listener once. A listener that throws does not keep the others from hearing. */
   notifyListeners(): void {
     if (this.#disposed) return;
     this.#revision++;
-    for (const listener of [...this.#listeners]) {
+    const listeners = this.#listeners;
+    if (!listeners || listeners.size === 0) return;
+    for (const listener of [...listeners]) {
       try {
         listener();
       } catch (e) {
@@ -41,13 +45,15 @@ export class ChangeNotifier {
 
   dispose(): void {
     this.#disposed = true;
-    this.#listeners.clear();
+    this.#listeners?.clear();
   }
 }
 
 /** A broadcast stream of values delivered later, in order, to every current listener. */
 export class Broadcast<T> {
   #listeners = new Set<(value: T) => void>();
+  /** Values not delivered yet: one microtask delivers all that were added before it ran. */
+  #pending: T[] = [];
 
   listen(listener: (value: T) => void): () => void {
     this.#listeners.add(listener);
@@ -55,7 +61,14 @@ export class Broadcast<T> {
   }
 
   add(value: T): void {
-    queueMicrotask(() => {
+    this.#pending.push(value);
+    if (this.#pending.length === 1) queueMicrotask(() => this.#deliver());
+  }
+
+  #deliver(): void {
+    const values = this.#pending;
+    this.#pending = [];
+    for (const value of values) {
       for (const listener of [...this.#listeners]) {
         try {
           listener(value);
@@ -63,6 +76,6 @@ export class Broadcast<T> {
           console.error('listener failed', e);
         }
       }
-    });
+    }
   }
 }

@@ -282,6 +282,11 @@ export class ContactInfoState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The list's own bookkeeping after a message: moves the time without telling anyone; the caller does. */
+  advanceLastMessageTime(t: Date): void {
+    this.#lastMessageTime = t;
+  }
+
   get isArchived(): boolean {
     return this.#isArchived;
   }

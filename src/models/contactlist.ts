@@ -21,11 +21,34 @@ export class ContactListState extends ChangeNotifier {
   /** The owning profile's known servers; null when the list belongs to no profile. */
   serverList: ProfileServerListState | null = null;
   #contacts: ContactInfoState[] = [];
+  #byId = new Map<number, ContactInfoState>();
+  /** Conversations by onion; more than one only where the backend lists an onion twice. */
+  #byOnion = new Map<string, ContactInfoState[]>();
   #filter = '';
+  /** Grows whenever the order or the members change. */
+  #order = 0;
+  /** Sort keys changed since the last sort: the list is sorted when next read, once for any number of changes. */
+  #dirty = false;
+  /** When each conversation last got a message: of two with the same time, the later arrival goes first. */
+  #arrivals = new WeakMap<ContactInfoState, number>();
+  #arrived = 0;
+  #shown: { order: number; list: readonly ContactInfoState[] } | null = null;
 
   /** The conversations in display order (a copy). */
   get contacts(): ContactInfoState[] {
+    this.#settle();
     return [...this.#contacts];
+  }
+
+  /** The conversations in display order, without a copy: read it, never keep or change it. */
+  get ordered(): readonly ContactInfoState[] {
+    this.#settle();
+    return this.#contacts;
+  }
+
+  /** Every conversation in no particular order, without sorting or a copy: read it, never keep or change it. */
+  get members(): readonly ContactInfoState[] {
+    return this.#contacts;
   }
 
   get filter(): string {
@@ -42,39 +65,72 @@ export class ContactListState extends ChangeNotifier {
 
   /** Conversations whose onion starts with the filter or whose shown name contains it, in any letter case. */
   get filteredList(): ContactInfoState[] {
+    this.#settle();
     const f = this.#filter;
     if (f === '') return [...this.#contacts];
     return this.#contacts.filter((c) => c.onion.toLowerCase().startsWith(f) || c.nickname.toLowerCase().includes(f));
   }
 
+  /**
+   * The filtered list as a screen shows it: the same array until the order, the members or the filter
+   * change, so that a redraw for anything else finds nothing new. Read it, never change it.
+   */
+  get shownList(): readonly ContactInfoState[] {
+    // A filter also reads the names, which change without the list hearing: filtered lists are made afresh.
+    if (this.#filter !== '') return this.filteredList;
+    this.#settle();
+    if (this.#shown?.order !== this.#order) this.#shown = { order: this.#order, list: [...this.#contacts] };
+    return this.#shown.list;
+  }
+
   get numFiltered(): number {
-    return this.filteredList.length;
+    return this.#filter === '' ? this.#contacts.length : this.filteredList.length;
   }
 
   getContact(identifier: number): ContactInfoState | null {
-    return this.#contacts.find((c) => c.identifier === identifier) ?? null;
+    return this.#byId.get(identifier) ?? null;
   }
 
   findContact(onion: string): ContactInfoState | null {
+    const found = this.#byOnion.get(onion);
+    if (!found) return null;
+    if (found.length === 1) return found[0]!;
+    this.#settle();
     return this.#contacts.find((c) => c.onion === onion) ?? null;
+  }
+
+  #index(contact: ContactInfoState): void {
+    this.#byId.set(contact.identifier, contact);
+    const same = this.#byOnion.get(contact.onion);
+    if (same) same.push(contact);
+    else this.#byOnion.set(contact.onion, [contact]);
+  }
+
+  #unindex(contact: ContactInfoState): void {
+    this.#byId.delete(contact.identifier);
+    const same = this.#byOnion.get(contact.onion)?.filter((c) => c !== contact) ?? [];
+    if (same.length > 0) this.#byOnion.set(contact.onion, same);
+    else this.#byOnion.delete(contact.onion);
   }
 
   /** A conversation whose identifier is already listed is not added a second time. */
   add(contact: ContactInfoState): void {
     if (this.getContact(contact.identifier)) return;
     this.#contacts.push(contact);
+    this.#order++;
+    this.#index(contact);
     if (contact.isGroup) this.serverList?.addGroup(contact);
     this.#sort();
     this.notifyListeners();
   }
 
   addAll(contacts: readonly ContactInfoState[]): void {
-    const known = new Set(this.#contacts.map((c) => c.identifier));
     for (const c of contacts) {
-      if (known.has(c.identifier)) continue;
-      known.add(c.identifier);
+      if (this.#byId.has(c.identifier)) continue;
+      this.#index(c);
       this.#contacts.push(c);
     }
+    this.#order++;
     const servers = this.serverList;
     if (servers) {
       servers.clearGroups();
@@ -85,38 +141,62 @@ export class ContactListState extends ChangeNotifier {
   }
 
   removeContact(identifier: number): void {
-    this.#remove(this.#contacts.findIndex((c) => c.identifier === identifier));
+    this.#remove(this.getContact(identifier));
   }
 
   removeContactByHandle(onion: string): void {
-    this.#remove(this.#contacts.findIndex((c) => c.onion === onion));
+    this.#remove(this.findContact(onion));
   }
 
-  #remove(index: number): void {
-    if (index < 0) return;
-    const [gone] = this.#contacts.splice(index, 1);
+  #remove(gone: ContactInfoState | null): void {
+    if (!gone) return;
+    this.#settle();
+    const at = this.#contacts.indexOf(gone);
+    if (at >= 0) this.#contacts.splice(at, 1);
+    this.#order++;
+    this.#unindex(gone);
     // A group that is gone no longer counts among its server's groups.
-    if (gone?.isGroup) this.serverList?.removeGroup(gone);
+    if (gone.isGroup) this.serverList?.removeGroup(gone);
     this.notifyListeners();
   }
 
-  /** Moves a conversation's last message time forward, never past now, and re-sorts. */
+  /** Moves a conversation's last message time forward, never past now, and moves it to its place. */
   updateLastMessageTime(identifier: number, time: Date): void {
     const contact = this.getContact(identifier);
     if (!contact) return;
     if (!(time.getTime() > contact.lastMessageTime.getTime())) return;
     const now = new Date();
     contact.lastMessageTime = time.getTime() < now.getTime() ? time : now;
-    this.resort();
-  }
-
-  resort(): void {
-    this.#sort();
+    this.#arrivals.set(contact, ++this.#arrived);
+    this.#dirty = true;
     this.notifyListeners();
   }
 
+  /** One conversation's sort keys changed: it moves to its place when the list is next read. */
+  reposition(_contact: ContactInfoState): void {
+    this.#dirty = true;
+    this.notifyListeners();
+  }
+
+  /** Sort keys changed anywhere: the list is sorted when next read. */
+  resort(): void {
+    this.#dirty = true;
+    this.notifyListeners();
+  }
+
+  #compare = (a: ContactInfoState, b: ContactInfoState): number =>
+    compareConversations(a, b) || (this.#arrivals.get(b) ?? 0) - (this.#arrivals.get(a) ?? 0);
+
+  #settle(): void {
+    if (this.#dirty) this.#sort();
+  }
+
   #sort(): void {
-    this.#contacts.sort(compareConversations);
+    this.#dirty = false;
+    const list = this.#contacts;
+    const before = this.#shown?.list;
+    list.sort(this.#compare);
+    if (!before || before.length !== list.length || list.some((c, i) => c !== before[i])) this.#order++;
   }
 
   newMessage(
@@ -130,7 +210,9 @@ export class ContactListState extends ChangeNotifier {
     contentHash: string,
     selected: boolean,
   ): void {
-    this.getContact(identifier)?.newMessage(
+    const contact = this.getContact(identifier);
+    if (!contact) return;
+    contact.newMessage(
       identifier,
       messageID,
       timestamp,
@@ -141,7 +223,12 @@ export class ContactListState extends ChangeNotifier {
       contentHash,
       selected,
     );
-    this.updateLastMessageTime(identifier, new Date());
+    // The message's own time stands where it is not later than now; either way the conversation moves to its place.
+    const now = Date.now();
+    if (now > contact.lastMessageTime.getTime()) contact.advanceLastMessageTime(new Date(now));
+    this.#arrivals.set(contact, ++this.#arrived);
+    this.#dirty = true;
+    this.notifyListeners();
   }
 
   /** Estimated bytes held by the message caches of every conversation. */

@@ -1,5 +1,5 @@
 // A conversation's cache of messages: by id, by position (0 = newest) and by content hash.
-// It never evicts while the conversation exists.
+// Positions far from the screen are let go of once it holds many; a far jump leaves unfetched gaps.
 import { ChangeNotifier } from './changeNotifier.ts';
 import { MessageInfo, MessageMetadata } from './message.ts';
 
@@ -61,9 +61,16 @@ export class LocalIndexMessage {
   }
 }
 
+/** Messages a cache holds before it lets go of those far from the screen. */
+const KEEP_MESSAGES = 5000;
+/** Positions kept on either side of the ones on screen when it does. */
+const KEEP_AROUND = 1500;
+
 export class MessageCache extends ChangeNotifier {
   readonly cache = new Map<number, MessageInfo>();
-  readonly cacheByIndex: LocalIndexMessage[] = [];
+  readonly #byIndex: LocalIndexMessage[] = [];
+  /** Live messages not yet put in front of the positions, oldest first: a burst is put in front in one move. */
+  #arrived: LocalIndexMessage[] = [];
   readonly cacheByHash = new Map<string, number>();
   /** Newest messages the backend stored that this cache was not told about one by one. */
   indexUnsynced = 0;
@@ -73,6 +80,21 @@ export class MessageCache extends ChangeNotifier {
   constructor(storageMessageCount: number) {
     super();
     this.#storageMessageCount = storageMessageCount;
+  }
+
+  /** The positions, 0 = newest: always the same array, changed in place. */
+  get cacheByIndex(): LocalIndexMessage[] {
+    const arrived = this.#arrived;
+    if (arrived.length > 0) {
+      this.#arrived = [];
+      const list = this.#byIndex;
+      const n = arrived.length;
+      const old = list.length;
+      list.length = old + n;
+      list.copyWithin(n, 0, old);
+      for (let i = 0; i < n; i++) list[i] = arrived[n - 1 - i]!;
+    }
+    return this.#byIndex;
   }
 
   /** How many messages the backend stores for the conversation; page fetches never read beyond it. */
@@ -118,7 +140,7 @@ export class MessageCache extends ChangeNotifier {
       contentHash,
     );
     this.cache.set(messageID, new MessageInfo(metadata, body));
-    this.cacheByIndex.unshift(new LocalIndexMessage(messageID));
+    this.#arrived.push(new LocalIndexMessage(messageID));
     this.#liveInserts++;
     if (contentHash !== '') this.cacheByHash.set(contentHash, messageID);
   }
@@ -152,6 +174,56 @@ export class MessageCache extends ChangeNotifier {
     if (info.metadata.contentHash !== '') this.cacheByHash.set(info.metadata.contentHash, id);
   }
 
+  /**
+   * Locks the positions start..end-1 that hold no slot (never fetched, or let go), in place, the list
+   * growing to `end` where it is shorter; answers each run of them with its first position.
+   */
+  lockHoles(start: number, end: number): Array<{ start: number; slots: LocalIndexMessage[] }> {
+    const list = this.cacheByIndex;
+    if (list.length < end) list.length = end;
+    const runs: Array<{ start: number; slots: LocalIndexMessage[] }> = [];
+    let run: { start: number; slots: LocalIndexMessage[] } | null = null;
+    for (let i = start; i < end; i++) {
+      if (list[i] !== undefined) {
+        run = null;
+        continue;
+      }
+      const slot = new LocalIndexMessage(null, { isLoading: true });
+      list[i] = slot;
+      if (!run) {
+        run = { start: i, slots: [] };
+        runs.push(run);
+      }
+      run.slots.push(slot);
+    }
+    return runs;
+  }
+
+  /**
+   * Lets go of the messages at positions far from the ones on screen once the cache holds many: their
+   * positions become unfetched again, and a later lookup fetches them anew. Loading positions stay.
+   */
+  letGoFarFrom(first: number, last: number): void {
+    if (this.cache.size <= KEEP_MESSAGES) return;
+    const list = this.cacheByIndex;
+    const from = Math.max(0, first - KEEP_AROUND);
+    const to = last + KEEP_AROUND;
+    for (let i = 0; i < list.length; i++) {
+      if (i >= from && i <= to) continue;
+      const slot = list[i];
+      if (!slot || slot.isLoading) continue;
+      if (slot.messageId !== null) this.#forget(slot.messageId);
+      delete list[i];
+    }
+  }
+
+  #forget(id: number): void {
+    const info = this.cache.get(id);
+    this.cache.delete(id);
+    const hash = info?.metadata.contentHash;
+    if (hash && this.cacheByHash.get(hash) === id) this.cacheByHash.delete(hash);
+  }
+
   /** Inserts loading slots at start..end-1 and answers them; each one takes one off `indexUnsynced` while positive. */
   lockIndexes(start: number, end: number): LocalIndexMessage[] {
     if (!Number.isInteger(start) || start < 0 || start > this.cacheByIndex.length) {
@@ -167,12 +239,12 @@ export class MessageCache extends ChangeNotifier {
   /** The positions start..end-1 have no message; their waiters get none. */
   malformIndexes(start: number, end: number): void {
     const stop = Math.min(end, this.cacheByIndex.length);
-    for (let i = Math.max(0, start); i < stop; i++) this.cacheByIndex[i]!.malform();
+    for (let i = Math.max(0, start); i < stop; i++) this.cacheByIndex[i]?.malform();
   }
 
   /** Forgets every position (keeping the messages by id and hash) so that the list is paged again from the newest. */
   resetIndex(): void {
-    for (const slot of this.cacheByIndex) if (slot.isLoading) slot.release();
+    for (const slot of this.cacheByIndex) if (slot?.isLoading) slot.release();
     this.cacheByIndex.length = 0;
     this.indexUnsynced = 0;
   }
@@ -199,7 +271,7 @@ export class MessageCache extends ChangeNotifier {
   }
 
   findIndex(id: number): number {
-    return this.cacheByIndex.findIndex((slot) => slot.messageId === id);
+    return this.cacheByIndex.findIndex((slot) => slot?.messageId === id);
   }
 
   ackCache(id: number): void {

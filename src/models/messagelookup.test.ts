@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessageCache } from './messagecache.ts';
-import { ByContentHash, ById, ByIndex, MAX_QUERY, type MessageQueries } from './messagelookup.ts';
+import { ByContentHash, ById, ByIndex, FAR_JUMP, MAX_QUERY, type MessageQueries, PAGE_AHEAD } from './messagelookup.ts';
 
 const stored = (id: number) => ({
   ID: id,
@@ -98,14 +98,47 @@ describe('ByIndex', () => {
     expectAligned(cache, backend);
   });
 
-  it('fetches a far jump in bounded pages', async () => {
-    const { backend, cache, at } = setup(20_000);
-    expect(await at(10_000)).toBe(1000 - 10_000);
+  it('fetches a gap up to a lookup in bounded pages', async () => {
+    const { backend, cache, at } = setup(20_000, 10);
+    expect(await at(FAR_JUMP)).toBe(1000 - FAR_JUMP);
     const counts = backend.queries.map((q) => Number(q.split('+')[1]));
     expect(Math.max(...counts)).toBeLessThanOrEqual(MAX_QUERY);
-    expect(counts.reduce((a, b) => a + b)).toBe(10_040);
-    expect(cache.cacheByIndex.length).toBe(10_040);
+    expect(counts.reduce((a, b) => a + b)).toBe(FAR_JUMP - 10 + PAGE_AHEAD);
     expectAligned(cache, backend);
+  });
+
+  it('fetches only the page a far jump lands on, and the positions between when they are looked up', async () => {
+    const { backend, cache, at } = setup(100_000);
+    expect(await at(99_999)).toBe(1000 - 99_999);
+    expect(backend.queries).toEqual([`${99_999 - PAGE_AHEAD}+${PAGE_AHEAD + 1}`]);
+    expect(await at(99_970)).toBe(1000 - 99_970);
+    expect(backend.queries).toHaveLength(1);
+    // A position in the gap gets the page around it, up to the positions already held.
+    expect(await at(99_000)).toBe(1000 - 99_000);
+    expect(backend.queries.at(-1)).toBe(`${99_000 - PAGE_AHEAD}+${2 * PAGE_AHEAD}`);
+    expect(await at(0)).toBe(1000);
+    expect(backend.queries.at(-1)).toBe(`0+${PAGE_AHEAD}`);
+    for (const [p, slot] of cache.cacheByIndex.entries()) {
+      if (slot) expect([p, slot.messageId]).toEqual([p, 1000 - p]);
+    }
+  });
+
+  it('lets go of positions far from the screen once it holds many, and fetches them again', async () => {
+    const { backend, cache, at } = setup(20_000);
+    for (let p = 0; p < 8000; p += PAGE_AHEAD) await at(p);
+    expect(cache.cache.size).toBe(8000);
+    cache.letGoFarFrom(7000, 7010);
+    expect(cache.cache.size).toBeLessThan(8000);
+    expect(cache.cacheByIndex[100]).toBeUndefined();
+    expect(cache.cacheByIndex[7005]?.messageId).toBe(1000 - 7005);
+    const before = backend.queries.length;
+    expect(await at(100)).toBe(900);
+    expect(backend.queries.length).toBe(before + 1);
+    // Below the threshold nothing is let go.
+    const small = setup(1000);
+    for (let p = 0; p < 1000; p += PAGE_AHEAD) await small.at(p);
+    small.cache.letGoFarFrom(900, 910);
+    expect(small.cache.cache.size).toBe(1000);
   });
 
   it('lets lookups made during a fetch wait for it, and pages on past the locked range', async () => {

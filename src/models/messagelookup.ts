@@ -18,8 +18,13 @@ export interface CacheHandler {
 
 /** How far past the wanted position a page reaches, so that scrolling asks once per this many messages. */
 export const PAGE_AHEAD = 40;
-/** The most positions one backend query asks for; a far jump is fetched in pages of this size. */
+/** The most positions one backend query asks for; a gap up to a lookup is fetched in pages of this size. */
 export const MAX_QUERY = 500;
+/**
+ * A lookup this far past the cached positions is a jump (to the oldest message, say): only the page
+ * around it is fetched, and the positions between stay unfetched until they are looked up themselves.
+ */
+export const FAR_JUMP = 500;
 
 async function answerSlot(cache: MessageCache, slot: LocalIndexMessage): Promise<MessageInfo | null> {
   const id = slot.isLoading ? await slot.get() : slot.messageId;
@@ -41,7 +46,7 @@ function leadingOverlap(cache: MessageCache, first: LocalIndexMessage, hint: num
   const p = cache.positionOf(first, hint);
   let found: Map<unknown, number> | null = null;
   for (let q = p - 1; q >= 0 && p - q <= decoded.length; q--) {
-    const id = cache.cacheByIndex[q]!.messageId;
+    const id = cache.cacheByIndex[q]?.messageId ?? null;
     if (id === null) continue;
     found ??= new Map(decoded.map((element, i) => [idOf(element), i]));
     const i = found.get(id);
@@ -92,8 +97,8 @@ function relockAround(cache: MessageCache, index: number): { start: number; slot
   const list = cache.cacheByIndex;
   let a = index;
   let b = index + 1;
-  while (b < list.length && list[b]!.retryable && b - a < MAX_QUERY) b++;
-  while (a > 0 && list[a - 1]!.retryable && b - a < MAX_QUERY) a--;
+  while (b < list.length && list[b]?.retryable && b - a < MAX_QUERY) b++;
+  while (a > 0 && list[a - 1]?.retryable && b - a < MAX_QUERY) a--;
   const slots = list.slice(a, b);
   for (const slot of slots) slot.relock();
   return { start: a, slots };
@@ -120,8 +125,11 @@ export class ByIndex implements CacheHandler {
     if (!Number.isInteger(index) || index < 0) return null;
     // Everything up to the lock runs before the first wait, so that lookups made meanwhile see the locked slots.
     const n = cache.cacheByIndex.length;
-    if (index < n) {
-      const slot = cache.cacheByIndex[index]!;
+    const stored = cache.storageMessageCount;
+    if (index < n || index - n > FAR_JUMP) {
+      const slot = cache.cacheByIndex[index];
+      if (!slot)
+        return index < stored ? ByIndex.#fetchAround(index, quorl, profileOnion, conversationIdentifier, cache) : null;
       if (slot.retryable) {
         const { start, slots } = relockAround(cache, index);
         await ByIndex.fetchAndProcess(start, slots, quorl, profileOnion, conversationIdentifier, cache);
@@ -130,12 +138,29 @@ export class ByIndex implements CacheHandler {
     }
     const start = n;
     let count = index - n + PAGE_AHEAD;
-    const stored = cache.storageMessageCount;
     if (start + count >= stored) count = stored - start;
     if (count <= 0) return null;
     const slots = cache.lockIndexes(start, start + count);
     const target = slots[index - start];
     await ByIndex.fetchAndProcess(start, slots, quorl, profileOnion, conversationIdentifier, cache);
+    return target ? answerSlot(cache, target) : null;
+  }
+
+  /** A position far from the cached ones, or one let go: fetches the page of unfetched positions around it. */
+  static async #fetchAround(
+    index: number,
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+  ): Promise<MessageInfo | null> {
+    const from = Math.max(0, index - PAGE_AHEAD);
+    const to = Math.min(cache.storageMessageCount, index + PAGE_AHEAD);
+    const runs = cache.lockHoles(from, to);
+    const target = cache.cacheByIndex[index];
+    await Promise.all(
+      runs.map((r) => ByIndex.fetchAndProcess(r.start, r.slots, quorl, profileOnion, conversationIdentifier, cache)),
+    );
     return target ? answerSlot(cache, target) : null;
   }
 

@@ -306,7 +306,7 @@ export class ProfileInfoState extends ChangeNotifier {
   /** The unread count from the conversations' own. Does not notify. */
   recountUnread(): void {
     let n = 0;
-    for (const c of this.contactList.contacts) n += c.unreadMessages;
+    for (const c of this.contactList.members) n += c.unreadMessages;
     this.#unreadMessages = n;
   }
 

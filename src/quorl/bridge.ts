@@ -4,6 +4,7 @@
 import {
   BRIDGE_PATH,
   CLOSE_ALREADY_OPEN,
+  EVENT_MARK,
   type HelloFrame,
   type HostToPage,
   type InvokeFrame,
@@ -163,6 +164,13 @@ export class Bridge {
   }
 
   #receive(text: string): void {
+    if (text.startsWith(EVENT_MARK)) {
+      if (this.#eventsDropped) return;
+      const event = text.slice(EVENT_MARK.length);
+      if (this.#eventListener) this.#eventListener(event);
+      else this.#queuedEvents.push(event);
+      return;
+    }
     const frame = parseFrame(text) as HostToPage | null;
     if (!frame) {
       console.error('bridge: unreadable frame dropped');
@@ -178,11 +186,6 @@ export class Bridge {
         else p.reject(new Error(frame.error ?? 'failed'));
         return;
       }
-      case 'event':
-        if (typeof frame.text !== 'string' || this.#eventsDropped) return;
-        if (this.#eventListener) this.#eventListener(frame.text);
-        else this.#queuedEvents.push(frame.text);
-        return;
       case 'invoke':
         void this.#serve(frame);
         return;

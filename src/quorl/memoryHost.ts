@@ -1,7 +1,7 @@
 // A host in memory for tests of the page: it answers every call and service at once and lets the
 // test deliver frames, so the page's side of the bridge runs without a socket.
 
-import type { HelloFrame } from '../../bridge/frames.ts';
+import { EVENT_MARK, type HelloFrame } from '../../bridge/frames.ts';
 import { Bridge, type Transport } from './bridge.ts';
 
 export const testHello: HelloFrame = {
@@ -63,7 +63,7 @@ export async function openMemoryBridge(options: MemoryHostOptions = {}) {
     sent,
     deliver,
     /** Delivers one backend event's text. */
-    event: (text: string) => deliver(JSON.stringify({ t: 'event', text })),
+    event: (text: string) => deliver(EVENT_MARK + text),
     /** The exported functions called so far, with their arguments. */
     calls: () => sent.filter((f) => f.t === 'call').map((f) => [f.fn, f.args]),
     /** The services invoked so far, by method. */

@@ -71,6 +71,26 @@ function decodeGroupInvite(invite: string): { groupId: string; groupName: string
   return { groupId: r.text('GroupID'), groupName: r.text('GroupName'), serverHost: r.text('ServerHost') };
 }
 
+/**
+ * Applies one event text as the backend sent it: decoded once, then dispatched. A text that is not
+ * JSON, or an event whose data cannot be read, is reported and dropped; nothing is thrown.
+ */
+export function handleEventText(dispatcher: Pick<QuorlNotifier, 'handleMessage'>, text: string): void {
+  let event: unknown;
+  try {
+    event = JSON.parse(text);
+  } catch {
+    console.log('event reader: a text that is not JSON was dropped');
+    return;
+  }
+  const e = (typeof event === 'object' && event !== null ? event : {}) as { EventType?: unknown; Data?: unknown };
+  try {
+    dispatcher.handleMessage(e.EventType, e.Data);
+  } catch (err) {
+    console.log(`event ${String(e.EventType)} could not be handled: ${err instanceof Error ? err.message : err}`);
+  }
+}
+
 export class QuorlNotifier {
   notificationSimple: string | null = null;
   notificationConversationInfo: string | null = null;
@@ -176,7 +196,7 @@ export class QuorlNotifier {
         if (!conversation) return;
         const state = d.optText('ConnectionState');
         if (state !== null) conversation.status = state;
-        profile.contactList.resort();
+        profile.contactList.reposition(conversation);
         return;
       }
       case 'NewRetValMessageFromPeer':
@@ -263,7 +283,7 @@ export class QuorlNotifier {
         const server = d.text('GroupServer');
         const state = d.text('ConnectionState');
         profile.updateServerStatusCache(server, state);
-        for (const c of profile.contactList.contacts) if (c.isGroup && c.server === server) c.status = state;
+        for (const c of profile.contactList.members) if (c.isGroup && c.server === server) c.status = state;
         profile.contactList.resort();
         return;
       }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openMemoryBridge } from './memoryHost.ts';
 import { QuorlFfi } from './quorlffi.ts';
 import type { QuorlNotifier } from './quorlNotifier.ts';
@@ -107,19 +107,32 @@ describe('the desktop binding', () => {
     await expect(ffi.Start()).rejects.toThrow(reason);
   });
 
+  it('applies a burst of events later, together and in arrival order', async () => {
+    const { ffi, handled, event } = await setup();
+    await ffi.Start();
+    for (let i = 0; i < 500; i++) event(`{"EventType":"E${i}","Data":{}}`);
+    // Nothing is applied while the burst is still coming in; then all of it, in order.
+    expect(handled).toEqual([]);
+    await vi.waitFor(() => expect(handled).toHaveLength(500));
+    expect(handled.map((h) => h[0])).toEqual(Array.from({ length: 500 }, (_, i) => `E${i}`));
+  });
+
   it('hands events over in order, drops unreadable ones, and handles none after Shutdown', async () => {
     const { ffi, bridge, handled, event, sent } = await setup();
     event('{"EventType":"Early","Data":{}}');
     await ffi.Start();
     expect(sent.find((f) => f.t === 'log')?.line).toBe('StartQuorl( quorldir: /d, torPath: tor )');
-    expect(handled).toEqual([['Early', {}]]);
+    // Events are applied in batches, a frame at a time.
+    await vi.waitFor(() => expect(handled).toEqual([['Early', {}]]));
     event('not json');
     event('{"EventType":"Boom","Data":{}}');
     event('{"EventType":"NewPeer","Data":{"Identity":"P"}}');
-    expect(handled).toEqual([
-      ['Early', {}],
-      ['NewPeer', { Identity: 'P' }],
-    ]);
+    await vi.waitFor(() =>
+      expect(handled).toEqual([
+        ['Early', {}],
+        ['NewPeer', { Identity: 'P' }],
+      ]),
+    );
     const done = ffi.Shutdown();
     event('{"EventType":"Late","Data":{}}');
     await done;

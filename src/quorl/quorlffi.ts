@@ -6,10 +6,15 @@ import type { ExportedFunctionName, NativeArg } from '../../bridge/functions.ts'
 import { debugLog } from '../debug.ts';
 import type { Bridge } from './bridge.ts';
 import { ConversationAttr, type Quorl, setDefaultPassword } from './quorl.ts';
-import type { QuorlNotifier } from './quorlNotifier.ts';
+import { handleEventText, type QuorlNotifier } from './quorlNotifier.ts';
 
 const flag = (b: boolean): number => (b ? 1 : 0);
 const reason = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Milliseconds of event handling per frame, leaving the rest of the frame to drawing. */
+const BATCH_BUDGET_MS = 6;
+/** A window that draws no frames gets its events this often. */
+const HIDDEN_WINDOW_MS = 100;
 
 export class QuorlFfi implements Quorl {
   localized = false;
@@ -18,6 +23,8 @@ export class QuorlFfi implements Quorl {
   /** Open until Shutdown: events that arrive after it are never handled. */
   #receiving = true;
   #readerStarted = false;
+  #queue: string[] = [];
+  #scheduled = false;
 
   constructor(quorlNotifier: QuorlNotifier, bridge: Bridge) {
     this.quorlNotifier = quorlNotifier;
@@ -45,27 +52,49 @@ export class QuorlFfi implements Quorl {
     this.#bridge.setEventListener((text) => this.#receive(text));
   }
 
+  /**
+   * Events are applied in batches, one per animation frame: a burst redraws the screens once a frame,
+   * not once an event, and a batch stops after its time budget so that no frame waits long. A window
+   * that draws no frames (hidden or minimised) still gets its events, by a timer.
+   */
   #receive(text: string): void {
     if (!this.#receiving) return;
-    let event: unknown;
-    try {
-      event = JSON.parse(text);
-    } catch {
-      console.log('event reader: a text that is not JSON was dropped');
-      return;
+    this.#queue.push(text);
+    this.#schedule();
+  }
+
+  #schedule(): void {
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    const run = () => {
+      if (!this.#scheduled) return;
+      this.#scheduled = false;
+      this.#flush(BATCH_BUDGET_MS);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    setTimeout(run, typeof requestAnimationFrame === 'function' ? HIDDEN_WINDOW_MS : 0);
+  }
+
+  /** Applies queued events in arrival order until the budget is spent (no budget: all of them). */
+  #flush(budgetMs = Number.POSITIVE_INFINITY): void {
+    const queue = this.#queue;
+    const t0 = performance.now();
+    let done = 0;
+    while (done < queue.length) {
+      handleEventText(this.quorlNotifier, queue[done++]!);
+      if (done % 16 === 0 && performance.now() - t0 > budgetMs) break;
     }
-    const e = (typeof event === 'object' && event !== null ? event : {}) as { EventType?: unknown; Data?: unknown };
-    try {
-      this.quorlNotifier.handleMessage(e.EventType, e.Data);
-    } catch (err) {
-      console.log(`event ${String(e.EventType)} could not be handled: ${err instanceof Error ? err.message : err}`);
-    }
+    queue.splice(0, done);
+    if (queue.length > 0) this.#schedule();
   }
 
   async Shutdown(): Promise<void> {
     await this.#bridge.call('c_ShutdownQuorl', []).catch((e) => console.log(`shutdown: ${e}`));
-    // Nothing the backend still sends reaches the dispatcher from here on, nor waits anywhere.
+    // What arrived before the backend's answer is still applied; nothing it sends later reaches the
+    // dispatcher, nor waits anywhere.
+    this.#flush();
     this.#receiving = false;
+    this.#scheduled = false;
     this.#bridge.dropEvents();
     if (this.#readerStarted) {
       await this.#bridge.invoke(CHANNEL_FFI, FFI_METHODS.stopEventReader).catch(() => undefined);

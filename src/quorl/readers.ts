@@ -54,6 +54,40 @@ function daysInMonth(year: number, month: number): number {
  * Without a zone the time is local. Answers null for anything else, out-of-range fields included.
  */
 export function parseIsoTime(text: string): Date | null {
+  return parseUtcMillis(text) ?? parseIsoGeneral(text);
+}
+
+/** Two ASCII digits at `i` as a number, or -1. */
+function two(text: string, i: number): number {
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * The form the backend writes nearly always, "YYYY-MM-DDThh:mm:ss.sssZ" from year 1000 on, read without a
+ * regular expression; null for anything else, which the general reader then takes.
+ */
+function parseUtcMillis(text: string): Date | null {
+  if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */ || text.charCodeAt(19) !== 46 /* . */) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return null;
+  const hi = two(text, 0);
+  const lo = two(text, 2);
+  const month = two(text, 5);
+  const day = two(text, 8);
+  const hour = two(text, 11);
+  const minute = two(text, 14);
+  const second = two(text, 17);
+  const ms1 = two(text, 20);
+  const ms2 = text.charCodeAt(22) - 48;
+  if (hi < 10 || lo < 0 || ms1 < 0 || ms2 < 0 || ms2 > 9) return null;
+  const year = hi * 100 + lo;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms1 * 10 + ms2));
+}
+
+function parseIsoGeneral(text: string): Date | null {
   const m = ISO_8601.exec(text);
   if (!m) return null;
   const year = Number(m[1]);

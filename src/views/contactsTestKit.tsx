@@ -3,6 +3,7 @@
 
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import type { Platform } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { DialogHost } from '../dialogs.tsx';
@@ -136,10 +137,13 @@ export function mountList(options: ListOptions = {}) {
   const render = async (home?: ReactNode) => {
     act(() =>
       reactRoot.render(
-        <MultiProvider providers={providers}>
-          <Navigator navigatorKey={root.navigatorKey} home={home ?? <div data-key="home" />} />
-          <DialogHost />
-        </MultiProvider>,
+        // The virtual list measures nothing here: every row is built at a fixed height.
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 80 }}>
+          <MultiProvider providers={providers}>
+            <Navigator navigatorKey={root.navigatorKey} home={home ?? <div data-key="home" />} />
+            <DialogHost />
+          </MultiProvider>
+        </VirtuosoMockContext.Provider>,
       ),
     );
     if (!home) act(() => void root.navigatorKey.current?.push(conversationsRoute(profile, 'list')));

@@ -18,7 +18,8 @@ import {
   Typography,
 } from '@mui/material';
 import * as QRCode from 'qrcode';
-import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
@@ -163,49 +164,71 @@ function ActionButton({
   );
 }
 
-/** The list of rows; other screens move it through the profile's scroll controller. */
+/** One row of the list: redrawn only when its own conversation changes, not when the list reorders. */
+const ConversationItem = memo(function ConversationItem({
+  contact,
+  servers,
+  divider,
+}: {
+  contact: ContactInfoState;
+  servers: ProfileServerListState;
+  divider: boolean;
+}) {
+  return (
+    <div>
+      {divider && <Divider sx={{ borderBottomWidth: 1 }} />}
+      <Provide type={ContactInfoState} value={contact}>
+        <Provide type={ProfileServerListState} value={servers}>
+          <ContactRow />
+        </Provide>
+      </Provide>
+    </div>
+  );
+});
+
+/**
+ * The list of rows, a virtual list: only the rows on screen are built, and a new order moves rows
+ * without building the others again. Other screens move it through the profile's scroll controller.
+ */
 function ContactList() {
   const profile = useRead(ProfileInfoState);
+  // Redrawn once a frame at most however many messages arrived: the order is worked out when drawn, not
+  // at every change.
   const contactList = useWatch(ContactListState);
   const appState = useRead(AppState);
-  const listRef = useRef<HTMLUListElement>(null);
-  const items = contactList.filteredList;
+  const items = contactList.shownList;
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  // The list opens at the selected conversation.
+  const [initial] = useState(() => {
+    const selected = appState.selectedConversation;
+    return selected === null
+      ? 0
+      : Math.max(
+          0,
+          contactList.shownList.findIndex((c) => c.identifier === selected),
+        );
+  });
 
   useEffect(() => {
-    const rowAt = (index: number) => listRef.current?.children.item(index) as HTMLElement | null | undefined;
     const scroller: IndexScroller = {
-      jumpTo: (index) => rowAt(index)?.scrollIntoView?.({ block: 'start' }),
-      scrollTo: (index) => rowAt(index)?.scrollIntoView?.({ block: 'start', behavior: 'smooth' }),
+      jumpTo: (index) => virtuoso.current?.scrollToIndex({ index, align: 'start' }),
+      scrollTo: (index) => virtuoso.current?.scrollToIndex({ index, align: 'start', behavior: 'smooth' }),
     };
     const controller = profile.contactListScrollController;
     controller.attach(scroller);
     return () => controller.detach(scroller);
   }, [profile]);
 
-  // The list opens at the selected conversation.
-  useEffect(() => {
-    const selected = appState.selectedConversation;
-    const at = selected === null ? -1 : contactList.filteredList.findIndex((c) => c.identifier === selected);
-    profile.contactListScrollController.jumpTo(Math.max(0, at));
-  }, [appState, contactList, profile]);
-
   return (
-    <Box
-      component="ul"
-      ref={listRef}
-      data-part="contacts"
-      sx={{ listStyle: 'none', m: 0, p: 0, flex: 1, overflow: 'auto', overscrollBehavior: 'auto' }}
-    >
-      {items.map((c, i) => (
-        <li key={c.identifier}>
-          {i > 0 && <Divider sx={{ borderBottomWidth: 1 }} />}
-          <Provide type={ContactInfoState} value={c}>
-            <Provide type={ProfileServerListState} value={profile.serverList}>
-              <ContactRow />
-            </Provide>
-          </Provide>
-        </li>
-      ))}
+    <Box data-part="contacts" sx={{ flex: 1, minHeight: 0 }}>
+      <Virtuoso
+        ref={virtuoso}
+        style={{ height: '100%', overscrollBehavior: 'auto' }}
+        data={items}
+        initialTopMostItemIndex={initial}
+        computeItemKey={(_, c) => c.identifier}
+        itemContent={(i, c) => <ConversationItem contact={c} servers={profile.serverList} divider={i > 0} />}
+      />
     </Box>
   );
 }

@@ -18,13 +18,25 @@ import { useRoles } from './themeRoles.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+const TIME_OF_DAY: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+const DATE: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric' };
+
+/** Formatters are costly to make: one per locale and kind, shared by every row. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 function formatter(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(locale, options);
-  } catch {
-    // A locale name the platform cannot read: its default locale.
-    return new Intl.DateTimeFormat(undefined, options);
+  const key = `${options === TIME_OF_DAY ? 't' : 'd'}:${locale ?? ''}`;
+  let f = formatters.get(key);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat(locale, options);
+    } catch {
+      // A locale name the platform cannot read: its default locale.
+      f = new Intl.DateTimeFormat(undefined, options);
+    }
+    formatters.set(key, f);
   }
+  return f;
 }
 
 /** The row's time: "never" for no messages, the time of day within a day, else the date. */
@@ -36,9 +48,7 @@ export function dateToNiceString(
 ): string {
   if (time.getTime() === 0) return l10n.conversationNotificationPolicyNever;
   const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
-  const options: Intl.DateTimeFormatOptions =
-    days < 1 ? { hour: 'numeric', minute: '2-digit' } : { year: 'numeric', month: 'numeric', day: 'numeric' };
-  return formatter(locale, options).format(time);
+  return formatter(locale, days < 1 ? TIME_OF_DAY : DATE).format(time);
 }
 
 function Icon({ d, size = 24, color }: { d: string; size?: number; color: string }) {

@@ -1,7 +1,7 @@
 // The scrolling body of the conversation screen: every message of the screen's conversation, newest at
 // the bottom, each looked up only when it scrolls into view, under a one-line status banner.
 
-import { type ReactElement, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ListItem, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -42,12 +42,13 @@ export function bannerText(
 }
 
 /**
- * One list position: its row at once when the message is cached, else the loading placeholder until it is
+ * One list position, drawn again only when its position changes (the list redraws its rows at every
+ * scroll step): its row at once when the message is cached, else the loading placeholder until it is
  * looked up. A row built again (scrolled back into view) must come back at its measured height in the same
  * frame: a placeholder in between changes the list's heights under its scroll position, and keeps an
  * initial scroll to the newest message retrying for ever.
  */
-function MessageItem({ position }: { position: number }) {
+const MessageItem = memo(function MessageItem({ position }: { position: number }) {
   const contact = useRead(ContactInfoState);
   const profile = useRead(ProfileInfoState);
   const quorl = useRead(BrivotState).quorl;
@@ -77,7 +78,7 @@ function MessageItem({ position }: { position: number }) {
       {message.getWidget(contact.getMessageKey(contact.identifier, position), position)}
     </RowBoundary>
   );
-}
+});
 
 /**
  * The list positions (0 = newest) of the rows inside the viewport, partly shown ones included; the list
@@ -235,6 +236,10 @@ function ConversationMessages({
             defaultItemHeight={80}
             scrollerRef={visible.scrollerRef}
             itemsRendered={visible.itemsRendered}
+            // The cache lets go of messages far from what the list shows, so a long scroll does not keep them all.
+            rangeChanged={({ startIndex, endIndex }) =>
+              contact.messageCache.letGoFarFrom(totalRef.current - 1 - endIndex, totalRef.current - 1 - startIndex)
+            }
             itemContent={(v): ReactElement => <MessageItem position={totalRef.current - 1 - v} />}
           />
         </RevealedMessages.Provider>

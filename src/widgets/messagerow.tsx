@@ -89,6 +89,9 @@ function HoverButton({
   visible: boolean;
   children: ReactNode;
 }) {
+  // Hidden, it only keeps its place: a button with its tooltip costs far more to build, and every row
+  // scrolled into view would build it, though only the hovered row shows one.
+  if (!visible) return <span aria-hidden data-part="hover-slot" style={{ flex: 'none', width: 35, height: 35 }} />;
   return (
     <Tooltip title={tip}>
       <IconButton

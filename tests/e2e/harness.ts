@@ -2,142 +2,21 @@
 // in chromium through playwright-core, as a user would.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { findChromium } from '../../scripts/chromium.ts';
+import { type HostOptions, type HostProcess, launchBrowser, openApp } from './host.ts';
 
-export const appRoot = join(import.meta.dirname, '..', '..');
-export const artifacts = join(appRoot, 'test-results');
-
-export interface HostOptions {
-  /** Extra host arguments. */
-  args?: string[];
-  /** Extra environment; a variable given as undefined is left out. */
-  env?: Record<string, string | undefined>;
-  /** The data directory; a fresh one by default. */
-  home?: string;
-  /** The host opens the application window itself (by default it only prints the address). */
-  window?: boolean;
-}
-
-export class HostProcess {
-  readonly child: ChildProcess;
-  readonly home: string;
-  readonly lines: string[] = [];
-  readonly exited: Promise<number | null>;
-  #waiters: Array<() => void> = [];
-  #nextId = 1;
-
-  constructor(options: HostOptions = {}) {
-    this.home = options.home ?? mkdtempSync(join(tmpdir(), 'quorl-e2e-'));
-    mkdirSync(this.home, { recursive: true });
-    this.child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        join(appRoot, 'host', 'main.ts'),
-        ...(options.window ? [] : ['--no-window']),
-        '--backend',
-        'standin',
-        '--test',
-        ...(options.args ?? []),
-      ],
-      {
-        cwd: appRoot,
-        env: { ...process.env, HOME: this.home, QUORL_HOME: join(this.home, '.quorl'), ...options.env },
-        stdio: ['pipe', 'pipe', 'pipe'],
-      },
-    );
-    let partial = '';
-    const take = (chunk: Buffer) => {
-      partial += chunk.toString('utf8');
-      const parts = partial.split('\n');
-      partial = parts.pop() ?? '';
-      this.lines.push(...parts);
-      for (const w of this.#waiters.splice(0)) w();
-    };
-    this.child.stdout?.on('data', take);
-    this.child.stderr?.on('data', (c: Buffer) => process.stderr.write(c));
-    this.exited = new Promise((ok) => this.child.on('exit', (code) => ok(code)));
-    void this.exited.then(() => {
-      for (const w of this.#waiters.splice(0)) w();
-    });
-  }
-
-  /** Waits for a line of standard output that matches; answers it. */
-  async waitForLine(re: RegExp, timeoutMs = 30000): Promise<string> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const line = this.lines.find((l) => re.test(l));
-      if (line !== undefined) return line;
-      if (this.child.exitCode !== null)
-        throw new Error(`host exited (${this.child.exitCode}) before ${re}:\n${this.lines.join('\n')}`);
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`no line ${re} within ${timeoutMs} ms:\n${this.lines.join('\n')}`);
-      await new Promise<void>((ok) => {
-        const t = setTimeout(ok, left);
-        this.#waiters.push(() => {
-          clearTimeout(t);
-          ok();
-        });
-      });
-    }
-  }
-
-  /** The launch address the host printed. */
-  url(): Promise<string> {
-    return this.waitForLine(/^http:\/\/127\.0\.0\.1:\d+\/\?t=/);
-  }
-
-  /** Sends a test command on standard input; answers the host's answer. */
-  async command(cmd: Record<string, unknown>): Promise<unknown> {
-    const id = this.#nextId++;
-    this.child.stdin?.write(`${JSON.stringify({ ...cmd, id })}\n`);
-    const line = await this.waitForLine(new RegExp(`^TEST \\{"id":${id},`));
-    const answer = JSON.parse(line.slice(5)) as { ok: boolean; value: unknown };
-    if (!answer.ok) throw new Error(String(answer.value));
-    return answer.value;
-  }
-
-  /** Answers the exit status, or 'running' if the host has not exited within `ms`. */
-  async exitWithin(ms: number): Promise<number | null | 'running'> {
-    return Promise.race([this.exited, new Promise<'running'>((ok) => setTimeout(() => ok('running'), ms))]);
-  }
-
-  kill(): void {
-    if (this.child.exitCode === null) this.child.kill('SIGKILL');
-  }
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium not found (install it or set QUORL_BROWSER)');
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
-/** Starts a host and opens its page in a new browser page. */
-export async function openApp(browser: Browser, options: HostOptions = {}): Promise<{ host: HostProcess; page: Page }> {
-  const host = new HostProcess(options);
-  const url = await host.url();
-  const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
-  page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
-  await page.goto(url);
-  return { host, page };
-}
+export {
+  appRoot,
+  artifacts,
+  type HostOptions,
+  HostProcess,
+  launchBrowser,
+  openApp,
+  openConversations,
+} from './host.ts';
 
 /** One browser for the tests of a file; every host opened through it is ended when they are done. */
 export function useBrowser() {
@@ -166,12 +45,6 @@ export function useBrowser() {
       hosts.push(host);
     },
   };
-}
-
-/** Opens a profile's conversations from the profile manager, as a user clicks its row. */
-export async function openConversations(page: Page, profile = 'My Profile'): Promise<void> {
-  await page.locator('[data-profile]').filter({ hasText: profile }).getByRole('button').first().click();
-  await page.locator('[data-key="ContactsView"]').waitFor();
 }
 
 export const hasXvfb = spawnSync('Xvfb', ['-help']).error === undefined;

@@ -1,0 +1,160 @@
+// In chromium: a conversation of 100,000 messages against a bare react-virtuoso list of 100,000 rows
+// (bench/pages/barevirtuoso.tsx), each round opening a conversation not opened before by a click,
+// scrolling up through 2,000 messages and jumping to the oldest; and the longest task while scrolling.
+import type { Page } from 'playwright-core';
+import { BareServer, barePage, bundle, launchBrowser, longTasks, openApplication, resetLongTasks } from './browser.ts';
+import { alternateEach, atMost, figure, ratioFigure } from './harness.ts';
+
+const MESSAGES = 100_000;
+const SCROLLED = 2000;
+/** Rows a frame the scroll moves by. */
+const ROWS_PER_FRAME = 10;
+
+/** Clicks `target` and answers the milliseconds from the click to the first message rows painted. */
+async function openByClick(page: Page, target: ReturnType<Page['locator']>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __clickAt: number };
+    w.__clickAt = 0;
+    document.addEventListener(
+      'click',
+      () => {
+        w.__clickAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  await target.click();
+  const shown = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __clickAt: number };
+      const row = document.querySelector('[data-element="MessageList"] [data-element="MessageRow"]');
+      return w.__clickAt > 0 && row !== null && row.checkVisibility({ visibilityProperty: true })
+        ? performance.now() - w.__clickAt
+        : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+/**
+ * Scrolls the open list up a few rows a frame until it shows the row `count` positions above where it
+ * started; answers the milliseconds it took.
+ */
+async function scrollUp(page: Page, count: number, perFrame: number): Promise<number> {
+  return page.evaluate(
+    ([count, perFrame]) =>
+      new Promise<number>((done) => {
+        const list = document.querySelector('[data-element="MessageList"]')!;
+        const scroller = list.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+        const rows = () => [...list.querySelectorAll<HTMLElement>('[data-element="MessageRow"]')];
+        const start = Math.min(...rows().map((r) => Number(r.dataset.index)));
+        const t0 = performance.now();
+        const step = () => {
+          const shown = rows();
+          if (shown.some((r) => Number(r.dataset.index) >= start + count)) {
+            done(performance.now() - t0);
+            return;
+          }
+          const height = shown.length ? shown.reduce((s, r) => s + r.offsetHeight, 0) / shown.length : 80;
+          scroller.scrollTop -= perFrame * height;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [count, perFrame] as const,
+  );
+}
+
+/** Moves the list to its very top and answers the milliseconds until the oldest message's row is shown. */
+async function jumpToOldest(page: Page, oldest: number): Promise<number> {
+  return page.evaluate(
+    (oldest) =>
+      new Promise<number>((done) => {
+        const list = document.querySelector('[data-element="MessageList"]')!;
+        const scroller = list.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+        const t0 = performance.now();
+        scroller.scrollTop = 0;
+        const check = () => {
+          const row = list.querySelector(`[data-element="MessageRow"][data-index="${oldest}"]`);
+          if (row?.checkVisibility()) done(performance.now() - t0);
+          else {
+            // A list still settling may move off the top again: it is asked once more.
+            if (scroller.scrollTop > 0 && performance.now() - t0 > 100) scroller.scrollTop = 0;
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
+    oldest,
+  );
+}
+
+export default async function run(): Promise<void> {
+  const browser = await launchBrowser();
+  const server = new BareServer();
+  const { host, page } = await openApplication(browser);
+  try {
+    // Every round opens a conversation of its own, so that nothing of it is cached from an earlier one.
+    const fresh = async (): Promise<string> => {
+      const { profile } = (await host.command({
+        cmd: 'control',
+        method: 'scenarioLargeConversation',
+        args: [{ messages: MESSAGES }],
+      })) as { profile: string };
+      await page.locator(`[data-profile="${profile}"]`).waitFor({ timeout: 60_000 });
+      return profile;
+    };
+
+    const bare = await barePage(browser, await server.start(), await bundle('barevirtuoso.tsx'));
+    const bareButton = bare.locator('[data-key="open"]');
+
+    let longest = 0;
+    let longCount = 0;
+    const subject = async (): Promise<number[]> => {
+      const profile = await fresh();
+      await page.locator(`[data-profile="${profile}"]`).getByRole('button').first().click();
+      await page.locator('[data-key="ContactsView"]').waitFor();
+      const open = await openByClick(page, page.getByRole('button', { name: 'Archivist' }));
+      await resetLongTasks(page);
+      const scrolled = await scrollUp(page, SCROLLED, ROWS_PER_FRAME);
+      const l = await longTasks(page);
+      longest = Math.max(longest, l.longest);
+      longCount += l.count;
+      const jumped = await jumpToOldest(page, MESSAGES - 1);
+      // Back to the profile manager, as the user goes: from the conversation, then from its list.
+      await page.locator('[data-route="messages"] [data-key="back"]').click();
+      await page.locator('[data-key="ContactsView"] [data-key="back"]').click();
+      await page.locator('[data-key="ContactsView"]').waitFor({ state: 'detached' });
+      return [open, scrolled, jumped];
+    };
+    const baseline = async (): Promise<number[]> => {
+      const open = await openByClick(bare, bareButton);
+      const scrolled = await scrollUp(bare, SCROLLED, ROWS_PER_FRAME);
+      const jumped = await jumpToOldest(bare, MESSAGES - 1);
+      await bareButton.click();
+      return [open, scrolled, jumped];
+    };
+    const [open, scrolled, jumped] = await alternateEach(subject, baseline, { rounds: 5, warmup: 1 });
+    ratioFigure(
+      `open a ${MESSAGES.toLocaleString('en')}-message conversation: click to first rows painted`,
+      open!,
+      'a bare react-virtuoso list',
+      [atMost(open!.ratio, 1.5), atMost(open!.subject, 150, 'ms')],
+    );
+    ratioFigure(`scroll up through ${SCROLLED.toLocaleString('en')} messages`, scrolled!, 'the bare list', [
+      atMost(scrolled!.ratio, 1.5),
+    ]);
+    figure('scrolling: longest task', `${longest.toFixed(0)} ms (${longCount} tasks over 50 ms in all rounds)`, [
+      { text: 'no task over 50 ms', met: longCount === 0 },
+    ]);
+    ratioFigure(`jump to the oldest of ${MESSAGES.toLocaleString('en')} messages`, jumped!, 'the bare list', [
+      atMost(jumped!.subject, 300, 'ms'),
+    ]);
+  } finally {
+    host.kill();
+    server.close();
+    await browser.close();
+  }
+}

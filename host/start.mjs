@@ -1,0 +1,50 @@
+// npm start: runs the host compiled to JavaScript (dist-host), compiling it only when it is missing or
+// one of the files it was compiled from has changed since, so that a start does not compile TypeScript.
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist-host');
+const entry = join(out, 'main.mjs');
+/** The sources the last compilation read, as the compiler listed them. */
+const inputsFile = join(out, 'inputs.json');
+
+const mtime = (path) => {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+};
+
+function current() {
+  let inputs;
+  try {
+    inputs = JSON.parse(readFileSync(inputsFile, 'utf8'));
+  } catch {
+    return false;
+  }
+  const built = mtime(entry);
+  return Array.isArray(inputs) && [...inputs, 'package.json'].every((f) => mtime(join(root, f)) <= built);
+}
+
+if (!current()) {
+  const { build } = await import('esbuild');
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: { main: 'host/main.ts', 'eventReader.worker': 'host/native/eventReader.worker.ts' },
+    outdir: out,
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    metafile: true,
+    logLevel: 'warning',
+  });
+  writeFileSync(inputsFile, JSON.stringify(Object.keys(result.metafile.inputs)));
+}
+await import(pathToFileURL(entry).href);
