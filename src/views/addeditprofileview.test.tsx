@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,9 +11,11 @@ import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
-import { Navigator, type NavigatorState } from '../navigator.tsx';
+import type { NavigatorState } from '../navigation.ts';
+import { Navigator } from '../navigator.tsx';
 import { MultiProvider } from '../providers.tsx';
 import { type Quorl, setDefaultPassword } from '../quorl/quorl.ts';
+import { routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
@@ -78,7 +81,7 @@ async function openForm(profile: ProfileInfoState | null, options: FormOptions =
           [AppState, appState],
         ]}
       >
-        <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
+        <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={<div data-key="home" />} />
         <DialogHost />
       </MultiProvider>,
     ),

@@ -18,7 +18,7 @@ import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerInfoState } from '../models/servers.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
 import { Provide, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
 import { defaultPassword } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';

@@ -11,10 +11,11 @@ import { AppState } from '../models/appstate.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
 import { ServerListState } from '../models/servers.ts';
-import { Navigator, type NavigatorState } from '../navigator.tsx';
+import type { NavigatorState } from '../navigation.ts';
+import { Navigator } from '../navigator.tsx';
 import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
-import { conversationsRoute } from '../routes.tsx';
+import { conversationsRoute, routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
@@ -140,7 +141,7 @@ export function mountList(options: ListOptions = {}) {
         // The virtual list measures nothing here: every row is built at a fixed height.
         <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 80 }}>
           <MultiProvider providers={providers}>
-            <Navigator navigatorKey={root.navigatorKey} home={home ?? <div data-key="home" />} />
+            <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={home ?? <div data-key="home" />} />
             <DialogHost />
           </MultiProvider>
         </VirtuosoMockContext.Provider>,

@@ -41,8 +41,6 @@ import { Glyph } from '../widgets/torIcon.tsx';
 import { addContactRoute, profileServersRoute } from './contactsroutes.tsx';
 import { BackIcon } from './placeholderpage.tsx';
 
-export { type SelectionContext, selectConversation, useSelectConversation } from './selectconversation.tsx';
-
 const GLYPH_BLOCKED = 0xe810;
 const GLYPH_SHARE = 0xe80a;
 const GLYPH_KNOWN_SERVERS = 0xe826;

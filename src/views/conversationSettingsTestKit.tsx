@@ -11,9 +11,11 @@ import { AppState } from '../models/appstate.ts';
 import type { ContactInfoState } from '../models/contact.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
-import { Navigator, type NavigatorState, type Route } from '../navigator.tsx';
+import type { NavigatorState, Route } from '../navigation.ts';
+import { Navigator } from '../navigator.tsx';
 import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
+import { routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
@@ -100,7 +102,7 @@ export function mountKit(options: KitOptions = {}) {
       reactRoot.render(
         <MultiProvider providers={providers}>
           <LocalizationScope locale={{ languageCode: options.language ?? 'en', countryCode: '' }}>
-            <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
+            <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={<div data-key="home" />} />
           </LocalizationScope>
           <DialogHost />
         </MultiProvider>,

@@ -7,7 +7,7 @@ import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
 import { MultiProvider, useRead, useWatch } from '../providers.tsx';
 import { GLYPH_FILE } from '../widgets/filebubble.tsx';
 import { SwitchRow } from '../widgets/switchrow.tsx';

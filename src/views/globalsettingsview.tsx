@@ -18,7 +18,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { CHANNEL_HOST, HOST_METHODS } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { resolveLocale, supportedLocales } from '../gen_l10n/locale.ts';
 import type { AppLocalizations } from '../gen_l10n/message_keys.ts';

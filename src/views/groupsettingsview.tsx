@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
 import { MultiProvider, useRead, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';

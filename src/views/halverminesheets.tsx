@@ -3,7 +3,7 @@
 
 import { CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { ContactInfoState } from '../models/contact.ts';
 import { MessageMetadata } from '../models/message.ts';

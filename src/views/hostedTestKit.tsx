@@ -9,9 +9,11 @@ import { ErrorHandler } from '../errorHandler.ts';
 import { AppState } from '../models/appstate.ts';
 import { ProfileListState } from '../models/profilelist.ts';
 import { ServerListState } from '../models/servers.ts';
-import { Navigator, type NavigatorState, type Route } from '../navigator.tsx';
+import type { NavigatorState, Route } from '../navigation.ts';
+import { Navigator } from '../navigator.tsx';
 import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
+import { routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
@@ -75,7 +77,7 @@ export async function mountScreens(
           [ServerListState, servers],
         ]}
       >
-        <Navigator navigatorKey={root.navigatorKey} home={home} />
+        <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={home} />
         <DialogHost />
       </MultiProvider>,
     ),

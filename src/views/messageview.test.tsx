@@ -17,6 +17,7 @@ import { ProfileListState } from '../models/profilelist.ts';
 import { Navigator } from '../navigator.tsx';
 import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
+import { routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
@@ -132,7 +133,7 @@ async function mountView(options: Options = {}) {
         ]}
       >
         <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 80 }}>
-          <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
+          <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={<div data-key="home" />} />
         </VirtuosoMockContext.Provider>
         <DialogHost />
       </MultiProvider>,

@@ -8,7 +8,7 @@ import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
 import { MultiProvider, useRead, useSelect, useWatch } from '../providers.tsx';
 import { ConversationAttr } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';

@@ -10,9 +10,11 @@ import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
 import { ServerListState } from '../models/servers.ts';
-import { Navigator, type NavigatorState } from '../navigator.tsx';
+import type { NavigatorState } from '../navigation.ts';
+import { Navigator } from '../navigator.tsx';
 import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
+import { routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
@@ -108,7 +110,7 @@ export function mountManager(options: ManagerOptions = {}) {
             [ServerListState, new ServerListState()],
           ]}
         >
-          <Navigator navigatorKey={root.navigatorKey} home={home} />
+          <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={home} />
           <DialogHost />
         </MultiProvider>,
       ),

@@ -3,7 +3,7 @@
 import { BrivotState, globals } from '../brivot.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { ServerListState } from '../models/servers.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
 import { MultiProvider, Provide } from '../providers.tsx';
 import { AddEditProfileView } from './addeditprofileview.tsx';
 import { GlobalSettingsView } from './globalsettingsview.tsx';

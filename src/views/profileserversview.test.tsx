@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +11,7 @@ import { ServerListState } from '../models/servers.ts';
 import { Navigator } from '../navigator.tsx';
 import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
+import { routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { click, scriptedBridge, settle, typeInto } from '../widgets/widgetTestKit.tsx';
@@ -84,7 +86,7 @@ async function mount(o: Options = {}) {
           [ProfileInfoState, profile],
         ]}
       >
-        <Navigator navigatorKey={root.navigatorKey} home={<ProfileServersView />} />
+        <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={<ProfileServersView />} />
         <DialogHost />
       </MultiProvider>,
     ),

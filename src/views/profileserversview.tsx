@@ -14,7 +14,7 @@ import {
 } from '@mui/material';
 import { Fragment } from 'react';
 import { BrivotState } from '../brivot.tsx';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
 import { ProfileInfoState } from '../models/profile.ts';

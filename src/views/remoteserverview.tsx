@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { RemoteServerInfoState } from '../models/remoteservers.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
 import { MultiProvider, Provide, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
 import { ConversationAttr } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';

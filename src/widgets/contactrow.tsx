@@ -12,9 +12,9 @@ import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useModelSelect, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
-import { useSelectConversation } from '../views/selectconversation.tsx';
 import { ProfileImage } from './profileimage.tsx';
 import { useRoles } from './themeRoles.ts';
+import { useSelectConversation } from './useSelectConversation.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

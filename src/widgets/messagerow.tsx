@@ -15,7 +15,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BrivotState } from '../brivot.tsx';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
 import { AppState } from '../models/appstate.ts';

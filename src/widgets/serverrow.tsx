@@ -9,7 +9,6 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ServerInfoState } from '../models/servers.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
-import { editServerRoute } from '../views/addeditservers.tsx';
 import { showSnackBar } from './snackbar.tsx';
 import { PathIcon } from './switchrow.tsx';
 import { useRoles } from './themeRoles.ts';
@@ -35,7 +34,7 @@ export function ServerRow() {
   const edit = () => {
     // The form starts without a deletion result left from before.
     errorHandler.reset();
-    void root.navigatorKey.current?.push(editServerRoute(server));
+    void root.navigatorKey.current?.open('serveraddedit', { server });
   };
   const copy = async () => {
     if (await copyText(server.serverBundle)) showSnackBar(l10n.copiedToClipboardNotification);
