@@ -69,8 +69,11 @@ export class BrivotState {
   readonly #onFocus = () => this.onWindowFocus();
   readonly #onBlur = () => this.onWindowBlur();
 
-  constructor(bridge: Bridge) {
+  /** A binding or profile list handed in (a recording one, say) is used in place of the one built at start. */
+  constructor(bridge: Bridge, given: { quorl?: Quorl; profs?: ProfileListState } = {}) {
     this.bridge = bridge;
+    this.#quorl = given.quorl;
+    this.#profs = given.profs;
   }
 
   get quorl(): Quorl {
@@ -102,13 +105,15 @@ export class BrivotState {
       window.addEventListener('blur', this.#onBlur);
     }
     console.log('root: creating the profile list');
-    this.#profs = new ProfileListState();
+    this.#profs ??= new ProfileListState();
     this.bridge.setMethodHandler(CHANNEL_NOTIFICATION_CLICK, (_m, args) => this.externalNotificationClicked(args));
     this.bridge.setMethodHandler(CHANNEL_SHUTDOWN_REQUEST, () => this.modalShutdown());
     this.bridge.setMethodHandler(CHANNEL_SHUTDOWN_DIRECT, () => this.shutdownDirect());
     console.log('root: building the backend binding');
     const g = globals;
-    if (this.isAndroid) {
+    if (this.#quorl) {
+      // Handed in: already bound to its own models.
+    } else if (this.isAndroid) {
       const notifier = new QuorlNotifier(
         this.#profs,
         g.globalSettings,

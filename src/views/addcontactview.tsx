@@ -4,8 +4,8 @@
 
 import { AppBar, Box, Button, MenuItem, Select, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { BrivotState, globals } from '../brivot.tsx';
-import { RESULT_WAIT_MS } from '../errorHandler.ts';
+import { BrivotState } from '../brivot.tsx';
+import { ErrorHandler, RESULT_WAIT_MS } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { ContactListState } from '../models/contactlist.ts';
 import { ProfileInfoState } from '../models/profile.ts';
@@ -57,7 +57,7 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
   const root = useRead(BrivotState);
   const profile = useWatch(ProfileInfoState);
   useModel(profile.serverList);
-  useModel(globals.globalErrorHandler);
+  useWatch(ErrorHandler);
   // Read as the page draws; a change of the experiments while it is open does not redraw it.
   const groupsOn = useRead(Settings).isExperimentEnabled('selko-groups-experiment');
   const roles = useRoles();

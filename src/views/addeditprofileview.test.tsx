@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../bridge/frames.ts';
 import { BrivotState, globals } from '../brivot.tsx';
 import { DialogHost } from '../dialogs.tsx';
-import { RESULT_WAIT_MS } from '../errorHandler.ts';
+import { ErrorHandler, RESULT_WAIT_MS } from '../errorHandler.ts';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
@@ -51,7 +51,6 @@ async function openForm(profile: ProfileInfoState | null, options: FormOptions =
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
   const appState = new AppState();
   const { bridge, calls: dialogCalls } = scriptedBridge(appState, options.dialog ?? (() => null), options.platform);
-  const root = new BrivotState(bridge);
   const calls: BackendCall[] = [];
   const quorl = new Proxy(
     {},
@@ -65,8 +64,7 @@ async function openForm(profile: ProfileInfoState | null, options: FormOptions =
             },
     },
   ) as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
-  Object.defineProperty(root, 'profs', { value: new ProfileListState() });
+  const root = new BrivotState(bridge, { quorl, profs: new ProfileListState() });
   const container = document.createElement('div');
   document.body.append(container);
   const reactRoot = createRoot(container);
@@ -77,6 +75,7 @@ async function openForm(profile: ProfileInfoState | null, options: FormOptions =
           [BrivotState, root],
           [ProfileListState, root.profs],
           [Settings, settings],
+          [ErrorHandler, globals.globalErrorHandler],
           [TorStatus, new TorStatus()],
           [AppState, appState],
         ]}

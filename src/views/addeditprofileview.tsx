@@ -4,8 +4,9 @@
 
 import { AppBar, Box, Button, Checkbox, IconButton, Switch, Toolbar, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BrivotState, globals } from '../brivot.tsx';
+import { BrivotState } from '../brivot.tsx';
 import { showCreateFilePicker, showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
+import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
@@ -132,7 +133,7 @@ export function AddEditProfileView() {
   const profile = useWatch(ProfileInfoState);
   const appState = useRead(AppState);
   // The process-wide results, which the dispatcher sets from the backend's events.
-  const errorHandler = globals.globalErrorHandler;
+  const errorHandler = useRead(ErrorHandler);
   const pickers = usePickerContext();
   const roles = useRoles();
   const imagesOn = useSelect(Settings, (s) => s.isExperimentEnabled('filesharing-images'));

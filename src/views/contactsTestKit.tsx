@@ -7,6 +7,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import type { Platform } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { DialogHost } from '../dialogs.tsx';
+import { ErrorHandler } from '../errorHandler.ts';
 import { AppState } from '../models/appstate.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
@@ -92,7 +93,6 @@ export function mountList(options: ListOptions = {}) {
   const profs = new ProfileListState();
   const { bridge } = scriptedBridge(appState, () => null, options.platform);
   (bridge.hello as { locale?: string }).locale = 'en-GB';
-  const root = new BrivotState(bridge);
   const calls: BackendCall[] = [];
   const record =
     (fn: string) =>
@@ -104,8 +104,7 @@ export function mountList(options: ListOptions = {}) {
     SetConversationAttribute: record('SetConversationAttribute'),
     IsHalvermineSupported: () => false,
   } as unknown as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
-  Object.defineProperty(root, 'profs', { value: profs });
+  const root = new BrivotState(bridge, { quorl, profs });
   const contactsJson = list(...(options.conversations ?? defaultConversations()));
   const serversJson = JSON.stringify([serverJson(SERVER, options.serverStatus ?? 'Synced')]);
   profs.add(PROFILE, 'Ann', '', 'assets/profiles/001-centaur.png', contactsJson, serversJson, true, true, true);
@@ -130,6 +129,7 @@ export function mountList(options: ListOptions = {}) {
     [BrivotState, root],
     [ProfileListState, profs],
     [Settings, settings],
+    [ErrorHandler, new ErrorHandler()],
     [TorStatus, new TorStatus()],
     [AppState, appState],
     [ServerListState, new ServerListState()],

@@ -6,6 +6,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrivotState } from '../brivot.tsx';
 import { DialogHost } from '../dialogs.tsx';
+import { ErrorHandler } from '../errorHandler.ts';
 import { LocalizationScope } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import type { ContactInfoState } from '../models/contact.ts';
@@ -58,7 +59,6 @@ export function mountKit(options: KitOptions = {}) {
   const appState = new AppState();
   const profs = new ProfileListState();
   const { bridge } = scriptedBridge(appState, () => null);
-  const root = new BrivotState(bridge);
   const calls: BackendCall[] = [];
   let profile: ProfileInfoState;
   const quorl = new Proxy(
@@ -75,8 +75,7 @@ export function mountKit(options: KitOptions = {}) {
         },
     },
   ) as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
-  Object.defineProperty(root, 'profs', { value: profs });
+  const root = new BrivotState(bridge, { quorl, profs });
   const conversations = options.conversations ?? [
     peerJson(1, { name: 'Bob', onion: 'bobonion' }),
     groupJson(2, SERVER_A, { name: 'Lounge' }),
@@ -92,6 +91,7 @@ export function mountKit(options: KitOptions = {}) {
     [BrivotState, root],
     [ProfileListState, profs],
     [Settings, settings],
+    [ErrorHandler, new ErrorHandler()],
     [AppState, appState],
   ] as const;
   const list: Route = { name: 'conversations', build: () => <div data-key="conversationList" /> };

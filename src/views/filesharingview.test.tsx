@@ -51,8 +51,7 @@ async function mount(shares: Share[] | string, nickname = 'Bob') {
     },
   } as unknown as Quorl;
   const appState = new AppState();
-  const root = new BrivotState(scriptedBridge(appState, () => null).bridge);
-  Object.defineProperty(root, 'quorl', { value: quorl });
+  const root = new BrivotState(scriptedBridge(appState, () => null).bridge, { quorl });
   const profile = new ProfileInfoState(ME);
   const conversation = new ContactInfoState(ME, 3, 'bobonion', { nickname });
   const container = document.createElement('div');

@@ -66,7 +66,6 @@ async function open(options: Options = {}) {
       if (handler) handlers.set(channel, handler);
     },
   };
-  const root = new BrivotState(bridge as never);
   const sent: SettingsDocument[] = [];
   const quorl = {
     UpdateSettings: (json: string) => void sent.push(JSON.parse(json)),
@@ -74,7 +73,7 @@ async function open(options: Options = {}) {
     IsHalvermineSupported: () => options.assistant ?? true,
     defaultDownloadPath: async () => '/home/a/Downloads',
   } as unknown as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
+  const root = new BrivotState(bridge as never, { quorl });
 
   const container = document.createElement('div');
   document.body.append(container);

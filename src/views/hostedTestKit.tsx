@@ -45,7 +45,6 @@ export async function mountScreens(
   const tor = new TorStatus();
   const servers = opts.servers ?? new ServerListState();
   const { bridge } = scriptedBridge(appState, () => null);
-  const root = new BrivotState(bridge);
   const calls: BackendCall[] = [];
   const quorl = new Proxy(
     {},
@@ -60,8 +59,7 @@ export async function mountScreens(
             },
     },
   ) as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
-  Object.defineProperty(root, 'profs', { value: new ProfileListState() });
+  const root = new BrivotState(bridge, { quorl, profs: new ProfileListState() });
   const container = document.createElement('div');
   document.body.append(container);
   const reactRoot = createRoot(container);

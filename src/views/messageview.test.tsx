@@ -76,7 +76,6 @@ async function mountView(options: Options = {}) {
     settings.enableExperiments();
     for (const e of options.experiments) settings.enableExperiment(e);
   }
-  const root = new BrivotState(bridge);
   const calls: Call[] = [];
   let sent = 0;
   const quorl = {
@@ -104,8 +103,7 @@ async function mountView(options: Options = {}) {
     },
     IsHalvermineSupported: () => options.assistant ?? false,
   } as unknown as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
-  Object.defineProperty(root, 'profs', { value: profs });
+  const root = new BrivotState(bridge, { quorl, profs });
   const contacts = [
     peerJson(BOB, { name: 'Bob', onion: 'bobonion', status: options.bobStatus ?? 'Authenticated' }),
     peerJson(CAROL, { name: 'Carol', onion: 'carolonion' }),

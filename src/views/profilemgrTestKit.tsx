@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import type { Platform } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { DialogHost } from '../dialogs.tsx';
+import { ErrorHandler } from '../errorHandler.ts';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
@@ -80,7 +81,6 @@ export function mountManager(options: ManagerOptions = {}) {
   const tor = new TorStatus();
   const profs = new ProfileListState();
   const { bridge, calls: dialogCalls } = scriptedBridge(appState, options.dialog ?? (() => null), options.platform);
-  const root = new BrivotState(bridge);
   const calls: BackendCall[] = [];
   const quorl = {
     LoadProfiles: (pass: string) => void calls.push(['LoadProfiles', [pass]]),
@@ -91,8 +91,7 @@ export function mountManager(options: ManagerOptions = {}) {
     IsServersCompiled: () => options.serversCompiled ?? true,
     IsHalvermineSupported: () => false,
   } as unknown as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
-  Object.defineProperty(root, 'profs', { value: profs });
+  const root = new BrivotState(bridge, { quorl, profs });
 
   const container = document.createElement('div');
   document.body.append(container);
@@ -105,6 +104,7 @@ export function mountManager(options: ManagerOptions = {}) {
             [BrivotState, root],
             [ProfileListState, profs],
             [Settings, settings],
+            [ErrorHandler, new ErrorHandler()],
             [TorStatus, tor],
             [AppState, appState],
             [ServerListState, new ServerListState()],

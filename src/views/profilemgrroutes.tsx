@@ -1,6 +1,6 @@
 // The pages the profile manager opens, each with the models it needs provided above it.
 
-import { BrivotState, globals } from '../brivot.tsx';
+import { BrivotState } from '../brivot.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { ServerListState } from '../models/servers.ts';
 import type { Route } from '../navigation.ts';
@@ -21,13 +21,13 @@ export function torStatusRoute(root: BrivotState): Route {
   };
 }
 
-export function serversRoute(root: BrivotState): Route {
+export function serversRoute(root: BrivotState, servers: ServerListState): Route {
   return {
     name: 'servers',
     build: () => (
       <MultiProvider
         providers={[
-          [ServerListState, globals.globalServersList],
+          [ServerListState, servers],
           [BrivotState, root],
         ]}
       >

@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
+import { ServerListState } from '../models/servers.ts';
 import type { NavigatorState } from '../navigation.ts';
 import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
@@ -123,6 +124,7 @@ export function ProfileMgrView() {
   }, [root, appState]);
 
   const profiles = profs.profiles;
+  const servers = useRead(ServerListState);
   // Hosting servers is for desktops only.
   const serversShown = root.quorl.IsServersCompiled() && serversExperiment && !root.isAndroid;
 
@@ -232,7 +234,7 @@ export function ProfileMgrView() {
           {serversShown && (
             <ActionButton
               tooltip={l10n.serversManagerTitleShort}
-              onPressed={() => void navigator()?.push(serversRoute(root))}
+              onPressed={() => void navigator()?.push(serversRoute(root, servers))}
               actionKey="serversAction"
             >
               <Glyph code={GLYPH_SERVERS} color={roles.mainTextColor} />

@@ -52,7 +52,6 @@ async function mount(o: Options = {}) {
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
   if (o.streamer) settings.setStreamerMode(true);
   const appState = new AppState();
-  const root = new BrivotState(scriptedBridge(appState, () => null).bridge);
   const calls: [string, ...unknown[]][] = [];
   const quorl = {
     ImportBundle: async (...args: unknown[]) => {
@@ -61,7 +60,7 @@ async function mount(o: Options = {}) {
     },
     SetConversationAttribute: (...args: unknown[]) => void calls.push(['SetConversationAttribute', ...args]),
   } as unknown as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
+  const root = new BrivotState(scriptedBridge(appState, () => null).bridge, { quorl });
   const profile = new ProfileInfoState(ME, {
     contactsJson: JSON.stringify([
       peerJson(1),

@@ -26,7 +26,7 @@ afterEach(() => {
 async function open() {
   const k = await mountScreens(<div data-key="home" />, { servers: globals.globalServersList });
   kit = k;
-  await k.push(serversRoute(k.root));
+  await k.push(serversRoute(k.root, globals.globalServersList));
   return k;
 }
 

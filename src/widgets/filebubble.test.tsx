@@ -62,7 +62,6 @@ function mount(o: Options = {}) {
       throw new Error(`unexpected ${channel} ${method}`);
     },
   } as unknown as Bridge;
-  const root = new BrivotState(bridge);
   const calls: Call[] = [];
   const quorl = new Proxy(
     {},
@@ -73,7 +72,7 @@ function mount(o: Options = {}) {
           void calls.push([fn, ...args]),
     },
   ) as unknown as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
+  const root = new BrivotState(bridge, { quorl });
   const profile = new ProfileInfoState(ME, {
     contactsJson: JSON.stringify([peerJson(3, { name: 'Bob', onion: BOB })]),
     serversJson: '[]',
