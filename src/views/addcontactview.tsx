@@ -2,7 +2,7 @@
 // one of the group servers the profile knows. The profile's own address is shown for copying, since
 // adding a contact goes both ways.
 
-import { AppBar, Box, Button, MenuItem, Select, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { Box, Button, MenuItem, Select, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { ErrorHandler, RESULT_WAIT_MS } from '../errorHandler.ts';
@@ -14,12 +14,12 @@ import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
 import { copyWithNotice, useMounted } from './conversationsettings.tsx';
-import { BackButton } from './placeholderpage.tsx';
 
 const GLYPH_ADD_CONTACT = 0xe807;
 const GLYPH_GROUP = 0xe806;
@@ -180,23 +180,10 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
     );
 
   return (
-    <Box
-      data-key={shownTab === 'group' ? 'addcontact-group' : 'addcontact'}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {l10n.titleManageContacts}
-          </Typography>
-        </Toolbar>
+    <ScreenFrame
+      frameKey={shownTab === 'group' ? 'addcontact-group' : 'addcontact'}
+      title={l10n.titleManageContacts}
+      bar={
         <Tabs
           value={shownTab}
           onChange={(_e, value: 'contact' | 'group') => setTab(value)}
@@ -218,10 +205,11 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
             />
           )}
         </Tabs>
-      </AppBar>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: '30px', p: '20px' }}>
         {shownTab === 'contact' ? addPeerTab : addGroupTab}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

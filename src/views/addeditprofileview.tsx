@@ -2,30 +2,29 @@
 // mode it also changes the avatar, copies the address, enables a disabled profile, exports it,
 // changes its password and deletes it.
 
-import { AppBar, Box, Button, Checkbox, IconButton, Switch, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Checkbox, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { showCreateFilePicker, showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useRead, useSelect, useWatch } from '../providers.tsx';
 import { defaultPassword, ProfileAttr } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
-import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
+import { SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
-import { BackIcon } from './placeholderpage.tsx';
 
 /** The largest picture a profile takes as its avatar. */
 export const AVATAR_FILE_LIMIT = 20 * 1024 * 1024;
@@ -46,48 +45,6 @@ const deleteForeverPath =
   'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12Zm2.5-7.1 1.4-1.4L12 12.6l2.1-2.1 1.4 1.4-2.1 2.1 2.1 2.1-1.4 1.4-2.1-2.1-2.1 2.1-1.4-1.4 2.1-2.1-2.1-2.1ZM15.5 4l-1-1h-5l-1 1H5v2h14V4h-3.5Z';
 
 const gap = <Box sx={{ height: 20, flex: 'none' }} />;
-
-function SwitchRow({
-  title,
-  subtitle,
-  glyph,
-  checked,
-  onChange,
-  switchKey,
-  roles,
-}: {
-  title: string;
-  subtitle: string;
-  glyph: number;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-  switchKey: string;
-  roles: TamrinThemeType;
-}) {
-  return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1, px: 2, cursor: 'pointer' }}>
-      <Glyph code={glyph} color={roles.mainTextColor} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: roles.mainTextColor }}>{title}</Typography>
-        <Typography variant="body2" sx={{ color: roles.mainTextColor, opacity: 0.8 }}>
-          {subtitle}
-        </Typography>
-      </Box>
-      <Switch
-        data-key={switchKey}
-        checked={checked}
-        onChange={(_e, value) => onChange(value)}
-        sx={{
-          '& .MuiSwitch-track': { backgroundColor: roles.defaultButtonDisabledColor, opacity: 1 },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            backgroundColor: roles.defaultButtonColor,
-            opacity: 1,
-          },
-        }}
-      />
-    </Box>
-  );
-}
 
 /** A wide, tall button of the form, centred. */
 function FormButton({
@@ -128,7 +85,6 @@ function FormButton({
 
 export function AddEditProfileView() {
   const l10n = useAppLocalizations();
-  const back = useMaterialLocalizations().backButtonTooltip;
   const root = useRead(BrivotState);
   const profile = useWatch(ProfileInfoState);
   const appState = useRead(AppState);
@@ -349,28 +305,10 @@ export function AddEditProfileView() {
   );
 
   return (
-    <Box
-      data-key={editing ? 'editprofile' : 'addprofile'}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-      }}
+    <ScreenFrame
+      frameKey={editing ? 'editprofile' : 'addprofile'}
+      title={editing ? l10n.editProfileTitle : l10n.addProfileTitle}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={() => navigator()?.pop()}>
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {editing ? l10n.editProfileTitle : l10n.addProfileTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         <QuorlForm form={form}>
           <Box
@@ -409,23 +347,21 @@ export function AddEditProfileView() {
             )}
             {editing && !profile.enabled && (
               <SwitchRow
+                leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
                 switchKey="profileEnabledSwitch"
                 title={l10n.profileEnabled}
                 subtitle={l10n.profileEnabledDescription}
-                glyph={GLYPH_ENABLED}
                 checked={profile.enabled}
                 onChange={enable}
-                roles={roles}
               />
             )}
             <SwitchRow
+              leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
               switchKey="profileAutostartSwitch"
               title={l10n.profileAutostartLabel}
               subtitle={l10n.profileAutostartDescription}
-              glyph={GLYPH_AUTOSTART}
               checked={profile.autostart}
               onChange={setAutostart}
-              roles={roles}
             />
             {!editing && gap}
             {!editing && passwordCheckbox}
@@ -476,7 +412,7 @@ export function AddEditProfileView() {
         onCancel={() => setConfirmingDelete(false)}
         onConfirm={() => void deleteConfirmed()}
       />
-    </Box>
+    </ScreenFrame>
   );
 }
 

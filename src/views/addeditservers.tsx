@@ -1,22 +1,11 @@
 // The form that creates a hosted server or edits one: description, autostart, a password for a new
 // server; for an existing one also its address, running switch, counts and deletion.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  Checkbox,
-  FormControlLabel,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Checkbox, FormControlLabel, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerInfoState } from '../models/servers.ts';
 import type { Route } from '../navigation.ts';
 import { Provide, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
@@ -26,12 +15,12 @@ import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { PathIcon, SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
-import { BackIcon } from './placeholderpage.tsx';
 
 /** The route name the servers screen is reached under; deleting a server closes back to it. */
 export const SERVERS_ROUTE = 'servers';
@@ -72,7 +61,6 @@ export function AddEditServerView() {
   const l10n = useAppLocalizations();
   const root = useRead(BrivotState);
   const roles = useRoles();
-  const back = useMaterialLocalizations().backButtonTooltip;
   const server = useModel(useRead(ServerInfoState));
   useWatch(Settings);
   const errorHandler = useRead(ErrorHandler);
@@ -156,22 +144,10 @@ export function AddEditServerView() {
   const text = { color: roles.mainTextColor };
 
   return (
-    <Box
-      data-key={editing ? 'editServerView' : 'addServerView'}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: roles.backgroundMainColor }}
+    <ScreenFrame
+      frameKey={editing ? 'editServerView' : 'addServerView'}
+      title={editing ? l10n.editServerTitle : l10n.addServerTitle}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={() => navigator()?.pop()}>
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {editing ? l10n.editServerTitle : l10n.addServerTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         <QuorlForm form={form}>
           <Box
@@ -320,6 +296,6 @@ export function AddEditServerView() {
         onCancel={() => setConfirmingDelete(false)}
         onConfirm={() => void deleteConfirmed()}
       />
-    </Box>
+    </ScreenFrame>
   );
 }

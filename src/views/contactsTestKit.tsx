@@ -20,6 +20,7 @@ import { conversationsRoute, routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
+import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { scriptedBridge, settle } from '../widgets/widgetTestKit.tsx';
 
 export type Json = Record<string, unknown>;
@@ -88,6 +89,7 @@ export interface ListOptions {
 }
 
 export function mountList(options: ListOptions = {}) {
+  dismissSnackBars();
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
   const appState = new AppState();
   const profs = new ProfileListState();

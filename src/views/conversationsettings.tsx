@@ -1,19 +1,7 @@
 // The parts that the peer and the group settings screens share: the page frame, the display-name
 // row, the notification-policy row, and the archive and leave actions.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogTitle,
-  MenuItem,
-  Select,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogTitle, MenuItem, Select, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -29,11 +17,11 @@ import { ConversationAttr } from '../quorl/quorl.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
-import { BackButton } from './placeholderpage.tsx';
 
 /** How long archive and leave give the backend before returning to the conversation list. */
 export const LEAVE_WAIT_MS = 500;
@@ -84,36 +72,19 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The screen frame: an app bar with a back button and a one-line title, over a scrolling page. */
 export function SettingsPage({ title, pageKey, children }: { title: string; pageKey: string; children: ReactNode }) {
-  const roles = useRoles();
+  const _roles = useRoles();
   return (
-    <Box
-      data-key={pageKey}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-      }}
+    <ScreenFrame
+      frameKey={pageKey}
+      title={title}
+      titleKey="settingsTitle"
+      titleSx={{ height: 24, lineHeight: '24px', overflow: 'hidden', whiteSpace: 'nowrap' }}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <Typography
-            variant="h6"
-            component="h1"
-            data-key="settingsTitle"
-            sx={{ ml: 1, height: 24, lineHeight: '24px', overflow: 'hidden', whiteSpace: 'nowrap' }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
       {/* The scrollbar track stays visible, so the page does not shift when it grows. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         <Box sx={{ m: '30px', p: '20px', display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -21,6 +21,7 @@ import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
 import { MessageList } from '../widgets/messagelist.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
+import { BackIcon } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
@@ -30,7 +31,6 @@ import { fileSharingRoute } from './filesharingview.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
 import { summarizeConversation } from './halverminesheets.tsx';
 import { peerSettingsRoute } from './peersettingsview.tsx';
-import { BackIcon } from './placeholderpage.tsx';
 
 /** Largest file offered: 10 GiB. */
 export const MAX_FILE_BYTES = 10 * 2 ** 30;

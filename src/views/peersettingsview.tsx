@@ -2,7 +2,7 @@
 // blocking, its history, its notifications, archiving and leaving. Every change goes to the model
 // at once and to the backend without waiting for an answer.
 
-import { Box, MenuItem, Select, Switch, Typography } from '@mui/material';
+import { Box, MenuItem, Select, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -15,6 +15,7 @@ import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { ThemedSwitch } from '../widgets/switchrow.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
@@ -164,18 +165,7 @@ export function PeerSettingsView() {
       </SettingRow>
       <Box component="label" sx={{ cursor: 'pointer' }}>
         <SettingRow rowKey="block" glyph={GLYPH_BLOCK} title={l10n.blockBtn} roles={roles}>
-          <Switch
-            data-key="blockSwitch"
-            checked={contact.blocked}
-            onChange={(_e, on) => setBlocked(on)}
-            sx={{
-              '& .MuiSwitch-track': { backgroundColor: roles.defaultButtonDisabledColor, opacity: 1 },
-              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-                backgroundColor: roles.defaultButtonColor,
-                opacity: 1,
-              },
-            }}
-          />
+          <ThemedSwitch switchKey="blockSwitch" checked={contact.blocked} onChange={setBlocked} />
         </SettingRow>
       </Box>
       <SettingRow

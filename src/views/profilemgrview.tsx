@@ -2,7 +2,7 @@
 // where they are unlocked, created and imported, and where the Tor screen, the hosted servers, the
 // settings and the shutdown are reached.
 
-import { AppBar, Box, Button, Divider, Fab, IconButton, Snackbar, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { usePickerContext } from '../controllers/filesharing.tsx';
@@ -16,6 +16,7 @@ import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
 import { ProfileRow } from '../widgets/profilerow.tsx';
+import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph, TorIcon } from '../widgets/torIcon.tsx';
@@ -94,7 +95,6 @@ export function ProfileMgrView() {
   // The unlock field's text lives as long as the screen and is emptied after every unlock.
   const [ctrlrPassword] = useState(() => new TextController());
   const [sheet, setSheet] = useState<'unlock' | 'addImport' | null>(null);
-  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
 
   const navigator = () => root.navigatorKey.current;
   const modalShutdown = () => void root.modalShutdown();
@@ -147,7 +147,7 @@ export function ProfileMgrView() {
       quorl: root.quorl,
       l10n,
       closeAboveFirst,
-      showSnackBar: (text) => setSnack({ key: Date.now(), text }),
+      showSnackBar,
     });
   const openUnlock = () => setSheet('unlock');
   const openAddImport = () => setSheet('addImport');
@@ -274,15 +274,6 @@ export function ProfileMgrView() {
         onClose={() => setSheet(null)}
         onAdd={pushAddProfile}
         onImport={startImport}
-      />
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.text}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
       />
     </Box>
   );

@@ -10,6 +10,7 @@ import { ServerInfoState, ServerListState } from '../models/servers.ts';
 import { Provide, useRead, useWatch } from '../providers.tsx';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
+import { BackIcon } from '../widgets/screenframe.tsx';
 import { ServerRow } from '../widgets/serverrow.tsx';
 import { PathIcon } from '../widgets/switchrow.tsx';
 import { TextController } from '../widgets/textfield.tsx';
@@ -17,7 +18,6 @@ import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
 import { useWindowWidth } from '../widgets/windowSize.ts';
 import { addServerRoute } from './addeditservers.tsx';
-import { BackIcon } from './placeholderpage.tsx';
 
 const GLYPH_UNLOCK = 0xe83e;
 const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2Z';

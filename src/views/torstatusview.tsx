@@ -1,18 +1,18 @@
 // The Tor status and options screen: the connection's progress and version, a reset, and the Tor
 // options of the settings document (cache, custom ports, a custom configuration text).
 
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { PathIcon, SettingRow, SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph, TorIcon } from '../widgets/torIcon.tsx';
-import { BackButton } from './placeholderpage.tsx';
 import { saveSettings } from './savesettings.ts';
 
 const GLYPH_VERSION = 0xe838;
@@ -114,24 +114,7 @@ export function TorStatusView() {
   const icon = (code: number) => <Glyph code={code} color={roles.mainTextColor} />;
 
   return (
-    <Box
-      data-key="torStatusView"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {l10n.torNetworkStatus}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame frameKey="torStatusView" title={l10n.torNetworkStatus}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
           <StatusRow />
@@ -209,6 +192,6 @@ export function TorStatusView() {
           )}
         </Box>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

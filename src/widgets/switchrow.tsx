@@ -60,19 +60,35 @@ export function SwitchRow({
           {subtitle}
         </Typography>
       </Box>
-      <Switch
-        data-key={switchKey}
-        checked={checked}
-        onChange={(_e, value) => onChange(value)}
-        sx={{
-          '& .MuiSwitch-track': { backgroundColor: roles.defaultButtonDisabledColor, opacity: 1 },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            backgroundColor: roles.defaultButtonColor,
-            opacity: 1,
-          },
-        }}
-      />
+      <ThemedSwitch switchKey={switchKey} checked={checked} onChange={onChange} />
     </Box>
+  );
+}
+
+/** The switch of the settings rows, in the theme's button colours. */
+export function ThemedSwitch({
+  switchKey,
+  checked,
+  onChange,
+}: {
+  switchKey: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const roles = useRoles();
+  return (
+    <Switch
+      data-key={switchKey}
+      checked={checked}
+      onChange={(_e, value) => onChange(value)}
+      sx={{
+        '& .MuiSwitch-track': { backgroundColor: roles.defaultButtonDisabledColor, opacity: 1 },
+        '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+          backgroundColor: roles.defaultButtonColor,
+          opacity: 1,
+        },
+      }}
+    />
   );
 }
 

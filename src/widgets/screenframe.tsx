@@ -1,0 +1,75 @@
+// The frame of a screen opened over another: its top bar with a back button and the title, over the
+// screen's own body.
+
+import { AppBar, Box, IconButton, type SxProps, Toolbar, Tooltip, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { BrivotState } from '../brivot.tsx';
+import { useMaterialLocalizations } from '../l10n/localizations.tsx';
+import { useRead } from '../providers.tsx';
+import { useRoles } from './themeRoles.ts';
+
+/** Back: an arrow pointing left. */
+export function BackIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
+      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The top bar's back button: closes this page. */
+export function BackButton() {
+  const root = useRead(BrivotState);
+  const back = useMaterialLocalizations().backButtonTooltip;
+  return (
+    <Tooltip title={back}>
+      <IconButton edge="start" aria-label={back} onClick={() => root.navigatorKey.current?.pop()}>
+        <BackIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function ScreenFrame({
+  frameKey,
+  title,
+  titleKey,
+  titleSx,
+  bar,
+  flow = false,
+  children,
+}: {
+  frameKey?: string;
+  title: ReactNode;
+  titleKey?: string;
+  titleSx?: SxProps;
+  /** More of the top bar, below its title row (tabs, say). */
+  bar?: ReactNode;
+  /** The body flows on in the page's own scrolling instead of filling the window's height. */
+  flow?: boolean;
+  children?: ReactNode;
+}) {
+  const roles = useRoles();
+  const colours = { bgcolor: roles.backgroundMainColor, color: roles.mainTextColor };
+  return (
+    <Box
+      data-key={frameKey}
+      sx={
+        flow
+          ? { minHeight: '100%', ...colours }
+          : { height: '100%', display: 'flex', flexDirection: 'column', ...colours }
+      }
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <BackButton />
+          <Typography variant="h6" component="h1" data-key={titleKey} sx={{ ml: 1, ...titleSx }}>
+            {title}
+          </Typography>
+        </Toolbar>
+        {bar}
+      </AppBar>
+      {children}
+    </Box>
+  );
+}
