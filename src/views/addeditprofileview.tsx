@@ -10,8 +10,18 @@ import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import {
+  changePassword,
+  createProfile,
+  deleteProfile,
+  enableProfile,
+  exportProfile,
+  renameProfile,
+  setProfileAutostart,
+  setProfileImage,
+} from '../operations/profiles.ts';
 import { useModel, useRead, useSelect, useWatch } from '../providers.tsx';
-import { defaultPassword, ProfileAttr } from '../quorl/quorl.ts';
+import { defaultPassword } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
@@ -136,8 +146,7 @@ export function AddEditProfileView() {
       pickers,
       AVATAR_FILE_LIMIT,
       (file) => {
-        root.quorl.ShareFile(profile.onion, -1, file.path).catch(() => undefined);
-        profile.imagePath = file.path;
+        setProfileImage(root.quorl, profile, file.path);
       },
       () => showSnackBar(l10n.msgFileTooBig, 4000),
       () => {},
@@ -153,15 +162,10 @@ export function AddEditProfileView() {
   };
 
   const enable = (on: boolean) => {
-    if (!on) return;
-    profile.enabled = true;
-    root.quorl.ActivatePeerEngine(profile.onion);
+    if (on) enableProfile(root.quorl, profile);
   };
 
-  const setAutostart = (on: boolean) => {
-    profile.autostart = on;
-    if (editing) root.quorl.SetProfileAttribute(profile.onion, ProfileAttr.autostart, on ? 'true' : 'false');
-  };
+  const setAutostart = (on: boolean) => setProfileAutostart(root.quorl, profile, on, editing);
 
   // One press at a time: pressed again before the page closes or the password change has its answer,
   // the button sends nothing more.
@@ -171,27 +175,24 @@ export function AddEditProfileView() {
     if (!form.validate()) return;
     submitted.current = true;
     if (!editing) {
-      root.quorl.CreateProfile(ctrlrNick.text, usePassword ? ctrlrPass.text : defaultPassword(), profile.autostart);
+      createProfile(root.quorl, ctrlrNick.text, usePassword ? ctrlrPass.text : defaultPassword(), profile.autostart);
       closeForm();
       return;
     }
-    profile.nickname = ctrlrNick.text;
-    root.quorl.SetProfileAttribute(profile.onion, ProfileAttr.name, ctrlrNick.text);
+    renameProfile(root.quorl, profile, ctrlrNick.text);
     if (ctrlrPass.text === '') {
       closeForm();
       return;
     }
     const oldPassword = profile.isEncrypted ? ctrlrOldPass.text : defaultPassword();
     // Waits for this change's own result; none within the wait counts as a refusal.
-    const changed = errorHandler.expectResult('changepassword');
-    root.quorl.ChangePassword(profile.onion, oldPassword, ctrlrPass.text, ctrlrPass2.text);
-    if (!(await changed)) {
+    const passwords = { old: oldPassword, new: ctrlrPass.text, again: ctrlrPass2.text };
+    if (!(await changePassword(root.quorl, errorHandler, profile, passwords))) {
       // The form stays open for another try.
       submitted.current = false;
       if (mounted.current) showSnackBar(l10n.passwordChangeError);
       return;
     }
-    profile.isEncrypted = true;
     showSnackBar(l10n.newPassword);
     closeForm();
   };
@@ -199,22 +200,20 @@ export function AddEditProfileView() {
   const exportPressed = async () => {
     if (root.isAndroid) {
       const file = `${ctrlrOnion.text}.tar.gz`;
-      root.quorl.ExportProfile(ctrlrOnion.text, file);
+      exportProfile(root.quorl, ctrlrOnion.text, file);
       showSnackBar(`${l10n.fileSavedTo} ${file}`);
       return;
     }
     const path = await showCreateFilePicker(pickers);
     if (path === null) return;
-    root.quorl.ExportProfile(profile.onion, path);
+    exportProfile(root.quorl, profile.onion, path);
     showSnackBar(`${l10n.fileSavedTo} ${path}`);
   };
 
   const deleteConfirmed = async () => {
     const onion = profile.onion;
     setDeleting(true);
-    const deleted = errorHandler.expectResult('deleteprofile', { subject: onion });
-    root.quorl.DeleteProfile(onion, ctrlrOldPass.text);
-    const success = await deleted;
+    const success = await deleteProfile(root.quorl, errorHandler, onion, ctrlrOldPass.text);
     if (!mounted.current) return;
     setDeleting(false);
     if (success) {

@@ -8,6 +8,13 @@ import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ServerInfoState } from '../models/servers.ts';
 import type { Route } from '../navigation.ts';
+import {
+  createServer,
+  deleteServer,
+  describeServer,
+  setServerAutostart,
+  setServerRunning,
+} from '../operations/servers.ts';
 import { Provide, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
 import { defaultPassword } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
@@ -95,15 +102,12 @@ export function AddEditServerView() {
   };
 
   const setRunning = (on: boolean) => {
-    server.setRunning(on);
-    if (on) root.quorl.LaunchServer(server.onion);
-    else root.quorl.StopServer(server.onion);
+    setServerRunning(root.quorl, server, on);
   };
 
   const setAutostart = (on: boolean) => {
-    server.setAutostart(on);
     // A new server takes the choice when it is created.
-    if (editing) root.quorl.SetServerAttribute(server.onion, 'autostart', on ? 'true' : 'false');
+    setServerAutostart(root.quorl, server, on, editing);
   };
 
   // One press creates or saves once, however fast the button is pressed again before the page closes.
@@ -111,15 +115,14 @@ export function AddEditServerView() {
   const createPressed = () => {
     if (submitted.current || !form.validate()) return;
     submitted.current = true;
-    root.quorl.CreateServer(usePassword ? ctrlrPass.text : defaultPassword(), ctrlrDesc.text, server.autoStart);
+    createServer(root.quorl, usePassword ? ctrlrPass.text : defaultPassword(), ctrlrDesc.text, server.autoStart);
     navigator()?.pop();
   };
 
   const savePressed = () => {
     if (submitted.current) return;
     submitted.current = true;
-    root.quorl.SetServerAttribute(server.onion, 'description', ctrlrDesc.text);
-    server.setDescription(ctrlrDesc.text);
+    describeServer(root.quorl, server, ctrlrDesc.text);
     navigator()?.pop();
   };
 
@@ -127,9 +130,8 @@ export function AddEditServerView() {
     const onion = server.onion;
     setDeleting(true);
     // Waits for this deletion's own result; none within the wait counts as not deleted.
-    const deleted = errorHandler.expectResult('deletedserver', { subject: onion });
-    root.quorl.DeleteServer(onion, server.isEncrypted ? ctrlrOldPass.text : defaultPassword());
-    const success = await deleted;
+    const password = server.isEncrypted ? ctrlrOldPass.text : defaultPassword();
+    const success = await deleteServer(root.quorl, errorHandler, onion, password);
     if (!mounted.current) return;
     setDeleting(false);
     if (success) {

@@ -12,6 +12,7 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
 import { ServerListState } from '../models/servers.ts';
 import type { NavigatorState } from '../navigation.ts';
+import { unlockProfiles } from '../operations/profiles.ts';
 import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
@@ -129,7 +130,7 @@ export function ProfileMgrView() {
   const serversShown = root.quorl.IsServersCompiled() && serversExperiment && !root.isAndroid;
 
   const unlock = (password: string) => {
-    root.quorl.LoadProfiles(password);
+    unlockProfiles(root.quorl, password);
     ctrlrPassword.text = '';
     setSheet(null);
   };

@@ -7,6 +7,7 @@ import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerInfoState, ServerListState } from '../models/servers.ts';
+import { unlockServers } from '../operations/servers.ts';
 import { Provide, useRead, useWatch } from '../providers.tsx';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
@@ -35,7 +36,7 @@ export function ServersView() {
   const navigator = () => root.navigatorKey.current;
 
   const unlock = (password: string) => {
-    root.quorl.LoadServers(password);
+    unlockServers(root.quorl, password);
     ctrlrPassword.text = '';
     setUnlocking(false);
   };
