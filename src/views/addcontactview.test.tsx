@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RESULT_WAIT_MS } from '../errorHandler.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
-import { GROUP_NOT_CREATED, IMPORT_SUCCESS } from './addcontactview.tsx';
+import { IMPORT_SUCCESS } from '../operations/conversations.ts';
+import { GROUP_NOT_CREATED } from './addcontactview.tsx';
 import { addContactRoute } from './contactsroutes.tsx';
 import {
   choose,

@@ -5,10 +5,10 @@
 import { Box, Button, MenuItem, Select, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
-import { ErrorHandler, RESULT_WAIT_MS } from '../errorHandler.ts';
+import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import type { ContactListState } from '../models/contactlist.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import { createGroup as askForGroup, IMPORT_SUCCESS, importBundle } from '../operations/conversations.ts';
 import { useModel, useRead, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
@@ -25,32 +25,10 @@ const GLYPH_ADD_CONTACT = 0xe807;
 const GLYPH_GROUP = 0xe806;
 const GLYPH_COPY = 0xe80a;
 
-export const IMPORT_SUCCESS = 'importBundle.success';
 const BUNDLE_PREFIX = 'quorl:';
 
 /** Said when no new group arrived in time; the catalogue has no text for it. */
 export const GROUP_NOT_CREATED = 'The group could not be created';
-
-/**
- * Answers true once a new group on this server joins the list, whatever name the backend gave it,
- * or false when none has within `timeoutMs`. Call it before asking for the group, so that a quick
- * answer is not missed.
- */
-export function waitForNewGroup(list: ContactListState, server: string, timeoutMs = RESULT_WAIT_MS): Promise<boolean> {
-  const before = new Set(list.contacts.map((c) => c.identifier));
-  return new Promise((resolve) => {
-    const check = () => {
-      if (list.contacts.some((c) => c.isGroup && !before.has(c.identifier) && c.server === server)) finish(true);
-    };
-    const finish = (created: boolean) => {
-      clearTimeout(timer);
-      list.removeListener(check);
-      resolve(created);
-    };
-    const timer = setTimeout(() => finish(false), timeoutMs);
-    list.addListener(check);
-  });
-}
 
 export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolean }) {
   const l10n = useAppLocalizations();
@@ -90,9 +68,8 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
   const pasted = (text: string) => {
     if (text === lastPasted.current) return;
     lastPasted.current = text;
-    root.quorl.ImportBundle(profile.onion, text.replace(BUNDLE_PREFIX, '')).then(
-      (answer) => onImportAnswer(text, answer),
-      () => onImportAnswer(text, ''),
+    void importBundle(root.quorl, profile.onion, text.replace(BUNDLE_PREFIX, '')).then((answer) =>
+      onImportAnswer(text, answer),
     );
   };
 
@@ -114,9 +91,7 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
     if (creating.current) return;
     creating.current = true;
     const name = ctrlGroupName.text;
-    const created = waitForNewGroup(profile.contactList, server);
-    root.quorl.CreateGroup(profile.onion, server, name);
-    const ok = await created;
+    const ok = await askForGroup(root.quorl, profile, server, name);
     creating.current = false;
     if (!mounted.current) return;
     if (!ok) {

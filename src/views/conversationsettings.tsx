@@ -12,8 +12,13 @@ import {
   conversationNotificationPolicyToName,
 } from '../models/contact.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
+import {
+  archiveConversation,
+  leaveConversation,
+  renameConversation,
+  setNotificationPolicy,
+} from '../operations/conversations.ts';
 import { useRead } from '../providers.tsx';
-import { ConversationAttr } from '../quorl/quorl.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
@@ -24,7 +29,6 @@ import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
 
 /** How long archive and leave give the backend before returning to the conversation list. */
-export const LEAVE_WAIT_MS = 500;
 
 export const GLYPH_NOTIFICATIONS = 0xe817;
 export const GLYPH_LEAVE = 0xe83b;
@@ -68,8 +72,6 @@ export function useMounted() {
   return mounted;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The screen frame: an app bar with a back button and a one-line title, over a scrolling page. */
 export function SettingsPage({ title, pageKey, children }: { title: string; pageKey: string; children: ReactNode }) {
   const _roles = useRoles();
@@ -100,8 +102,7 @@ export function DisplayNameRow({ contact, savedNotice }: { contact: ContactInfoS
   const [ctrl] = useState(() => new TextController(contact.storedNickname));
   const save = () => {
     const name = ctrl.text;
-    contact.nickname = name;
-    root.quorl.SetConversationAttribute(contact.profileOnion, contact.identifier, ConversationAttr.name, name);
+    renameConversation(root.quorl, contact, name);
     showSnackBar(savedNotice);
   };
   return (
@@ -161,14 +162,7 @@ export function NotificationPolicyRow({ contact }: { contact: ContactInfoState }
   const root = useRead(BrivotState);
   const roles = useRoles();
   const choose = (policy: ConversationNotificationPolicy) => {
-    contact.notificationsPolicy = policy;
-    // The enumeration's values are the stored texts "ConversationNotificationPolicy.<member>".
-    root.quorl.SetConversationAttribute(
-      contact.profileOnion,
-      contact.identifier,
-      ConversationAttr.notificationPolicy,
-      policy,
-    );
+    setNotificationPolicy(root.quorl, contact, policy);
   };
   return (
     <SettingRow
@@ -226,19 +220,14 @@ export function LeaveActions({
   };
 
   const archive = async () => {
-    contact.isArchived = true;
-    root.quorl.ArchiveConversation(contact.profileOnion, contact.identifier);
-    await sleep(LEAVE_WAIT_MS);
+    await archiveConversation(root.quorl, contact);
     backToList();
   };
 
   const leave = async () => {
     if (leaving.current) return;
     leaving.current = true;
-    if (archiveOnLeave) contact.isArchived = true;
-    profile.contactList.removeContact(contact.identifier);
-    root.quorl.DeleteContact(contact.profileOnion, contact.identifier);
-    await sleep(LEAVE_WAIT_MS);
+    await leaveConversation(root.quorl, profile, contact, archiveOnLeave);
     backToList();
   };
 

@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversationNotificationPolicy } from '../models/contact.ts';
+import { LEAVE_WAIT_MS } from '../operations/conversations.ts';
 import { groupJson } from './contactsTestKit.tsx';
 import {
   choose,
@@ -13,7 +14,6 @@ import {
   settle,
   typeInto,
 } from './conversationSettingsTestKit.tsx';
-import { LEAVE_WAIT_MS } from './conversationsettings.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
 
 let kit: Kit;

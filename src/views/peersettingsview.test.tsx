@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationNotificationPolicy } from '../models/contact.ts';
+import { LEAVE_WAIT_MS } from '../operations/conversations.ts';
 import { peerJson } from './contactsTestKit.tsx';
 import { choose, click, type Kit, mountKit, PROFILE, settle, typeInto } from './conversationSettingsTestKit.tsx';
-import { LEAVE_WAIT_MS } from './conversationsettings.tsx';
 import { parseCircuit, peerSettingsRoute } from './peersettingsview.tsx';
 
 let kit: Kit;

@@ -9,8 +9,8 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
+import { setBlocked as setBlockedOp, setSavePeerHistory } from '../operations/conversations.ts';
 import { MultiProvider, useRead, useSelect, useWatch } from '../providers.tsx';
-import { ConversationAttr } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
@@ -105,20 +105,12 @@ export function PeerSettingsView() {
   const [ctrlOnion] = useState(() => new TextController(contact.onion));
 
   const setBlocked = (on: boolean) => {
-    contact.blocked = on;
-    if (on) root.quorl.BlockContact(contact.profileOnion, contact.identifier);
-    else root.quorl.UnblockContact(contact.profileOnion, contact.identifier);
+    setBlockedOp(root.quorl, contact, on);
   };
 
   const setHistory = (choice: string) => {
     const value = choice === l10n.savePeerHistory ? 'SaveHistory' : 'DeleteHistoryConfirmed';
-    contact.savePeerHistory = value;
-    root.quorl.SetConversationAttribute(
-      contact.profileOnion,
-      contact.identifier,
-      ConversationAttr.savePeerHistory,
-      value,
-    );
+    setSavePeerHistory(root.quorl, contact, value);
   };
 
   const title = `${contact.nickname === '' ? contact.onion : contact.nickname} ${l10n.conversationSettings}`;
