@@ -24,6 +24,7 @@ import { resolveLocale, supportedLocales } from '../gen_l10n/locale.ts';
 import type { AppLocalizations } from '../gen_l10n/message_keys.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerListState } from '../models/servers.ts';
+import { saveSettings } from '../operations/settings.ts';
 import { useRead, useWatch } from '../providers.tsx';
 import { NotificationContent, NotificationPolicy, Settings } from '../settings.ts';
 import { themes } from '../themes/tamrin.ts';
@@ -34,7 +35,6 @@ import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph } from '../widgets/torIcon.tsx';
 import { AboutEntry } from './globalsettingsabout.tsx';
 import { MenuRow, RowIcon, SettingsHeading, SwitchRow } from './globalsettingsrows.tsx';
-import { saveSettings } from './savesettings.ts';
 
 /** Served by the Android host: "isBatteryExempt" and "requestBatteryExemption". */
 export const CHANNEL_ANDROID_SETTINGS = 'androidSettings';

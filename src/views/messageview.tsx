@@ -3,7 +3,6 @@
 
 import { AppBar, Box, Button, Card, Drawer, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -15,6 +14,7 @@ import { ContactListState } from '../models/contactlist.ts';
 import { MalformedBubble } from '../models/messages/elements.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { usePageCovered } from '../navigator.tsx';
+import { hostImageUrl } from '../operations/files.ts';
 import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
@@ -481,14 +481,9 @@ function usePickedImage(path: string, shown: boolean): string | null | 'failed' 
   useEffect(() => {
     if (!shown) return;
     let live = true;
-    bridge.invoke(CHANNEL_IMAGES, 'imageToken', { path }).then(
-      (token) => {
-        if (live) setUrl(typeof token === 'string' && token !== '' ? `/image/${encodeURIComponent(token)}` : 'failed');
-      },
-      () => {
-        if (live) setUrl('failed');
-      },
-    );
+    void hostImageUrl(bridge, path).then((url) => {
+      if (live) setUrl(url ?? 'failed');
+    });
     return () => {
       live = false;
     };

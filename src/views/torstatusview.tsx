@@ -5,6 +5,7 @@ import { Box, Button } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { resetTor, saveSettings } from '../operations/settings.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
@@ -13,7 +14,6 @@ import { PathIcon, SettingRow, SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { Glyph, TorIcon } from '../widgets/torIcon.tsx';
-import { saveSettings } from './savesettings.ts';
 
 const GLYPH_VERSION = 0xe838;
 const GLYPH_ADVANCED = 0xe858;
@@ -44,7 +44,7 @@ function StatusRow() {
       title={l10n.torStatus}
       subtitle={<span data-key="torStatusText">{progress === 100 ? l10n.networkStatusOnline : status}</span>}
       trailing={
-        <Button variant="contained" data-key="resetTor" onClick={() => root.quorl.ResetTor()}>
+        <Button variant="contained" data-key="resetTor" onClick={() => resetTor(root.quorl)}>
           {l10n.resetTor}
         </Button>
       }
