@@ -44,7 +44,8 @@ for (const folder of OURS) {
   }
   for (const file of files(base)) {
     const text = readFileSync(file, 'utf8');
-    const isTest = /\.test\.tsx?$/.test(file);
+    // Unit tests and their kit are not part of the page.
+    const isTest = /\.test\.tsx?$|[/\\]testKit\.tsx$/.test(file);
     for (const m of text.matchAll(importRe)) {
       const spec = m[1] ?? m[2] ?? m[3];
       if (!spec) continue;

@@ -12,8 +12,8 @@ import { AppState } from '../models/appstate.ts';
 import { MultiProvider } from '../providers.tsx';
 import type { Bridge } from '../quorl/bridge.ts';
 import { Settings } from '../settings.ts';
+import { until } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
-import { until } from '../widgets/widgetTestKit.tsx';
 import { modalOpenLink, useOpenLinkAction } from './open_link_modal.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

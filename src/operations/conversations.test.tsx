@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DualpaneMode } from '../settings.ts';
-import { type ListKit, mountList, PROFILE } from '../views/contactsTestKit.tsx';
+import { type ListKit, mountList, PROFILE } from '../testKit.tsx';
 import { type SelectionContext, selectConversation } from './conversations.ts';
 
 let kit: ListKit | undefined;

@@ -17,10 +17,10 @@ import { MultiProvider } from '../providers.tsx';
 import { type Quorl, setDefaultPassword } from '../quorl/quorl.ts';
 import { routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
+import { click, scriptedBridge, settle, typeInto, until } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, scriptedBridge, settle, typeInto, until } from '../widgets/widgetTestKit.tsx';
 import { AVATAR_FILE_LIMIT } from './addeditprofileview.tsx';
 import { addProfileRoute, editProfileRoute } from './profilemgrroutes.tsx';
 

@@ -9,8 +9,8 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
+import { click, scriptedBridge, settle } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
-import { click, scriptedBridge, settle } from '../widgets/widgetTestKit.tsx';
 import { FileSharingView, readSharedFiles } from './filesharingview.tsx';
 
 const ME = 'm'.repeat(56);

@@ -14,9 +14,9 @@ import { MultiProvider, useWatch } from '../providers.tsx';
 import type { MethodHandler } from '../quorl/bridge.ts';
 import type { Quorl } from '../quorl/quorl.ts';
 import { Settings, type SettingsDocument } from '../settings.ts';
+import { click, settle } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, settle } from '../widgets/widgetTestKit.tsx';
 import {
   CHANNEL_ANDROID_SETTINGS,
   CHANNEL_ANDROID_SETTINGS_CHANGED,

@@ -19,11 +19,10 @@ import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
 import { routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
+import { click, groupJson, PROFILE, peerJson, SERVER, scriptedBridge, settle, typeInto, until } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatus } from '../torstatus.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, scriptedBridge, settle, typeInto, until } from '../widgets/widgetTestKit.tsx';
-import { groupJson, PROFILE, peerJson, SERVER } from './contactsTestKit.tsx';
 import { MessageView, positionsChanged } from './messageview.tsx';
 
 const BOB = 1;

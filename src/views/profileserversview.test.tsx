@@ -13,9 +13,8 @@ import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
 import { routeTable } from '../routes.tsx';
 import { Settings } from '../settings.ts';
+import { click, groupJson, peerJson, scriptedBridge, settle, typeInto } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
-import { click, scriptedBridge, settle, typeInto } from '../widgets/widgetTestKit.tsx';
-import { groupJson, peerJson } from './contactsTestKit.tsx';
 import { ProfileServersView } from './profileserversview.tsx';
 import { groupsGrid } from './remoteserverview.tsx';
 

@@ -13,10 +13,9 @@ import { MultiProvider } from '../providers.tsx';
 import type { Bridge } from '../quorl/bridge.ts';
 import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
+import { click, peerJson, settle } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
-import { peerJson } from '../views/contactsTestKit.tsx';
 import { FileBubble, type FileFacts, fileStatus } from './filebubble.tsx';
-import { click, settle } from './widgetTestKit.tsx';
 
 const ME = 'm'.repeat(56);
 const BOB = 'b'.repeat(56);

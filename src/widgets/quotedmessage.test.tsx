@@ -18,7 +18,7 @@ import {
   textBody,
   type World,
   world,
-} from './messageTestKit.tsx';
+} from '../testKit.tsx';
 import { getReplies, QuotedMessageBubble } from './quotedmessage.tsx';
 
 const en = lookupAppLocalizations('en');
