@@ -20,8 +20,8 @@ import { ProfileListState } from './models/profilelist.ts';
 import { ServerListState } from './models/servers.ts';
 import type { NavigatorState, Route } from './navigation.ts';
 import { Navigator } from './navigator.tsx';
-import { MultiProvider } from './providers.tsx';
-import type { Bridge } from './quorl/bridge.ts';
+import { MultiProvider, useWatch } from './providers.tsx';
+import type { Bridge, MethodHandler } from './quorl/bridge.ts';
 import type { Quorl } from './quorl/quorl.ts';
 import { routeTable } from './routes.tsx';
 import { Settings } from './settings.ts';
@@ -57,14 +57,16 @@ export function recordingBackend<C = BackendCall>(
   const quorl = new Proxy(
     {},
     {
-      get: (_t, fn) =>
-        // Never a promise itself, so that awaiting the binding does not call it.
-        typeof fn !== 'string' || fn === 'then'
-          ? undefined
-          : (...args: unknown[]) => {
-              if (!CAPABILITIES.has(fn)) calls.push(record(fn, args));
-              return answers[fn]?.(...args);
-            },
+      get: (target, fn) =>
+        // A function a test put in place answers itself; the binding is never a promise.
+        Reflect.has(target, fn)
+          ? Reflect.get(target, fn)
+          : typeof fn !== 'string' || fn === 'then'
+            ? undefined
+            : (...args: unknown[]) => {
+                if (!CAPABILITIES.has(fn)) calls.push(record(fn, args));
+                return answers[fn]?.(...args);
+              },
     },
   ) as Quorl;
   return { quorl, calls };
@@ -82,19 +84,29 @@ export function scriptedBridge(
   appState: AppState,
   answer: (method: string, args: unknown) => unknown | Promise<unknown>,
   platform: Platform = 'linux',
+  /** Answers the other channels; without it only the dialogs are asked for. */
+  host?: (channel: string, method: string, args: unknown) => unknown,
 ) {
   const calls: DialogCall[] = [];
+  /** The handlers the page installed for the host's requests, by channel. */
+  const handlers = new Map<string, MethodHandler>();
   const bridge = {
     hello: { platform },
     invoke: async (channel: string, method: string, args?: unknown) => {
-      if (channel !== CHANNEL_DIALOGS) throw new Error(`unexpected channel ${channel}`);
+      if (channel !== CHANNEL_DIALOGS) {
+        if (host) return host(channel, method, args);
+        throw new Error(`unexpected channel ${channel}`);
+      }
       calls.push({ method, args, busy: appState.disableFilePicker });
       return answer(method, args);
     },
-    setMethodHandler: () => undefined,
+    setMethodHandler: (channel: string, handler: MethodHandler | null) => {
+      if (handler) handlers.set(channel, handler);
+      else handlers.delete(channel);
+    },
     log: () => undefined,
   } as unknown as Bridge;
-  return { bridge, calls };
+  return { bridge, calls, handlers };
 }
 
 // ---- mounting ----
@@ -107,6 +119,8 @@ export interface AppOptions {
   onCall?: (fn: string, args: unknown[]) => void;
   /** Answers the host's dialogs. */
   dialog?: (method: string, args: unknown) => unknown;
+  /** Answers the host's other channels. */
+  host?: (channel: string, method: string, args: unknown) => unknown;
   settings?: Settings;
   servers?: ServerListState;
   errors?: ErrorHandler;
@@ -114,9 +128,14 @@ export interface AppOptions {
   locale?: string;
   /** The language the screens are drawn in, where it is not the settings' own. */
   language?: string;
+  /** The screens and dialogs follow the settings' locale, as the application element has them. */
+  localized?: boolean;
   /** The virtual lists lay out every row at this height in a viewport this high. */
   virtual?: { viewportHeight: number; itemHeight: number };
 }
+
+// biome-ignore lint/suspicious/noExplicitAny: a model type is any class
+type Providers = ReadonlyArray<readonly [abstract new (...args: any[]) => unknown, unknown]>;
 
 export const lightSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
 
@@ -132,7 +151,11 @@ export function mountApp(options: AppOptions = {}) {
   const tor = new TorStatus();
   const servers = options.servers ?? new ServerListState();
   const profs = new ProfileListState();
-  const { bridge, calls: dialogCalls } = scriptedBridge(appState, options.dialog ?? (() => null), options.platform);
+  const {
+    bridge,
+    calls: dialogCalls,
+    handlers,
+  } = scriptedBridge(appState, options.dialog ?? (() => null), options.platform, options.host);
   if (options.locale) (bridge.hello as { locale?: string }).locale = options.locale;
   const { quorl, calls } = recordingBackend(options.backend, (fn, args): BackendCall => {
     options.onCall?.(fn, args);
@@ -152,9 +175,10 @@ export function mountApp(options: AppOptions = {}) {
     [ServerListState, servers],
   ] as const;
   const nav = () => root.navigatorKey.current as NavigatorState;
-  /** Draws `home` as the navigator's first page. */
-  const draw = (home: ReactNode = <div data-key="home" />) => {
+  /** Draws `home` as the navigator's first page; `within` are models a screen has from the pages above. */
+  const draw = (home: ReactNode = <div data-key="home" />, within: Providers = []) => {
     let navigator: ReactNode = <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={home} />;
+    if (within.length > 0) navigator = <MultiProvider providers={within}>{navigator}</MultiProvider>;
     if (options.language) {
       navigator = (
         <LocalizationScope locale={{ languageCode: options.language, countryCode: '' }}>{navigator}</LocalizationScope>
@@ -163,17 +187,17 @@ export function mountApp(options: AppOptions = {}) {
     if (options.virtual) {
       navigator = <VirtuosoMockContext.Provider value={options.virtual}>{navigator}</VirtuosoMockContext.Provider>;
     }
-    act(() =>
-      reactRoot.render(
-        <MultiProvider providers={providers}>
-          {navigator}
-          <DialogHost />
-        </MultiProvider>,
-      ),
+    let page: ReactNode = (
+      <>
+        {navigator}
+        <DialogHost />
+      </>
     );
+    if (options.localized) page = <Localized>{page}</Localized>;
+    act(() => reactRoot.render(<MultiProvider providers={providers}>{page}</MultiProvider>));
   };
-  const render = async (home?: ReactNode) => {
-    draw(home);
+  const render = async (home?: ReactNode, within?: Providers) => {
+    draw(home, within);
     await settle();
   };
   /** Opens a page over the ones open. */
@@ -199,6 +223,7 @@ export function mountApp(options: AppOptions = {}) {
     calls,
     called,
     dialogCalls,
+    handlers,
     container,
     draw,
     render,
@@ -211,6 +236,12 @@ export function mountApp(options: AppOptions = {}) {
 }
 
 export type AppKit = ReturnType<typeof mountApp>;
+
+/** Follows the settings' locale as the application element does. */
+function Localized({ children }: { children: ReactNode }) {
+  const settings = useWatch(Settings);
+  return <LocalizationScope locale={settings.locale}>{children}</LocalizationScope>;
+}
 
 /** Renders controls inside the providers they read, with a dialog host for dialogs. */
 export function mount(options: { platform?: Platform; answer?: (method: string, args: unknown) => unknown } = {}) {
