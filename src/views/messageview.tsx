@@ -11,7 +11,6 @@ import { AppState } from '../models/appstate.ts';
 import { ChangeNotifier } from '../models/changeNotifier.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
-import { MalformedBubble } from '../models/messages/elements.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { usePageCovered } from '../navigator.tsx';
 import { hostImageUrl } from '../operations/files.ts';
@@ -19,6 +18,8 @@ import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '.
 import { Settings } from '../settings.ts';
 import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
+import { summarizeConversation } from '../widgets/halverminesheets.tsx';
+import { MalformedBubble } from '../widgets/messagebubble.tsx';
 import { MessageList } from '../widgets/messagelist.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { BackIcon } from '../widgets/screenframe.tsx';
@@ -29,7 +30,6 @@ import { useIsLandscape } from '../widgets/windowSize.ts';
 import { type SendContext, sendFile, sendInvitation, sendMessage, sendQueue } from './conversationsend.ts';
 import { fileSharingRoute } from './filesharingview.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
-import { summarizeConversation } from './halverminesheets.tsx';
 import { peerSettingsRoute } from './peersettingsview.tsx';
 
 /** Largest file offered: 10 GiB. */
