@@ -95,17 +95,15 @@ async function heap(): Promise<void> {
   const afterFetched = heapUsed()!;
   const live = new MessageCache(0);
   for (let id = 1; id <= MESSAGES; id++) {
-    live.addNew(
-      'me',
-      1,
-      id,
-      new Date(),
-      'peer',
-      null,
-      false,
-      `message number ${id}, a line of ordinary length`,
-      `h${id}`,
-    );
+    live.addNew('me', 1, {
+      messageID: id,
+      timestamp: new Date(),
+      senderHandle: 'peer',
+      senderImage: null,
+      isAuto: false,
+      body: `message number ${id}, a line of ordinary length`,
+      contentHash: `h${id}`,
+    });
   }
   const afterLive = heapUsed()!;
   const perFetched = (afterFetched - before) / MESSAGES;
@@ -135,7 +133,19 @@ async function resorting(): Promise<void> {
     for (let k = 0; k < OPS; k++) {
       const oldest = list.ordered.at(-1)!;
       oldest.lastMessageTime = new Date(1);
-      list.newMessage(oldest.identifier, k, new Date(2), oldest.onion, null, false, 'x', '', true);
+      list.newMessage(
+        oldest.identifier,
+        {
+          messageID: k,
+          timestamp: new Date(2),
+          senderHandle: oldest.onion,
+          senderImage: null,
+          isAuto: false,
+          body: 'x',
+          contentHash: '',
+        },
+        true,
+      );
       if (list.ordered[0] !== oldest) throw new Error('the conversation did not move to the top');
     }
   };

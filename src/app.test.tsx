@@ -129,7 +129,15 @@ describe('the application element', () => {
     const contact = root.profs.getProfile(P)!.contactList.getContact(12)!;
     // A peer's file offer whose hash is not one, quoted by the draft.
     const offer = JSON.stringify({ o: 200, d: JSON.stringify({ f: 'a.txt', h: 'not a hash', n: '00', s: 10 }) });
-    contact.messageCache.addNew(P, 12, 5, new Date(0), contact.onion, null, false, offer, 'h5');
+    contact.messageCache.addNew(P, 12, {
+      messageID: 5,
+      timestamp: new Date(0),
+      senderHandle: contact.onion,
+      senderImage: null,
+      isAuto: false,
+      body: offer,
+      contentHash: 'h5',
+    });
     contact.messageDraft.quotedReference = 5;
     await act(async () => {
       root.externalNotificationClicked(JSON.stringify({ ProfileOnion: P, Handle: 12 }));

@@ -92,10 +92,34 @@ describe('last message time', () => {
     const list = new ContactListState();
     const a = conv('a', { lastMessageTime: t(100) });
     list.addAll([a, conv('b', { lastMessageTime: t(200) })]);
-    list.newMessage(a.identifier, 1, t(150), 'a', null, false, 'x', 'h', false);
+    list.newMessage(
+      a.identifier,
+      {
+        messageID: 1,
+        timestamp: t(150),
+        senderHandle: 'a',
+        senderImage: null,
+        isAuto: false,
+        body: 'x',
+        contentHash: 'h',
+      },
+      false,
+    );
     expect([a.lastMessageTime.getTime(), onions(list), a.unreadMessages]).toEqual([1_000_000, ['a', 'b'], 1]);
     // A message for a conversation the list does not have changes nothing.
-    list.newMessage(999, 1, t(150), 'a', null, false, 'x', 'h', false);
+    list.newMessage(
+      999,
+      {
+        messageID: 1,
+        timestamp: t(150),
+        senderHandle: 'a',
+        senderImage: null,
+        isAuto: false,
+        body: 'x',
+        contentHash: 'h',
+      },
+      false,
+    );
     expect(onions(list)).toEqual(['a', 'b']);
   });
 });
@@ -160,8 +184,30 @@ describe('filter and lookups', () => {
     const a = conv('a');
     const b = conv('b');
     list.addAll([a, b]);
-    a.newMessage(a.identifier, 1, t(1), 'a', null, false, '12345', '', true);
-    b.newMessage(b.identifier, 1, t(1), 'b', null, false, '1', 'h', true);
+    a.newMessage(
+      {
+        messageID: 1,
+        timestamp: t(1),
+        senderHandle: 'a',
+        senderImage: null,
+        isAuto: false,
+        body: '12345',
+        contentHash: '',
+      },
+      true,
+    );
+    b.newMessage(
+      {
+        messageID: 1,
+        timestamp: t(1),
+        senderHandle: 'b',
+        senderImage: null,
+        isAuto: false,
+        body: '1',
+        contentHash: 'h',
+      },
+      true,
+    );
     expect(list.cacheMemUsage).toBe(10 + 16 + 2 + 64 + 16);
   });
 });

@@ -10,7 +10,15 @@ function info(id: number, body = `body${id}`, hash = `h${id}`): MessageInfo {
 }
 
 function live(cache: MessageCache, id: number, hash = `h${id}`): void {
-  cache.addNew('me', 1, id, new Date(0), 'peer', null, false, `body${id}`, hash);
+  cache.addNew('me', 1, {
+    messageID: id,
+    timestamp: new Date(0),
+    senderHandle: 'peer',
+    senderImage: null,
+    isAuto: false,
+    body: `body${id}`,
+    contentHash: hash,
+  });
 }
 
 const ids = (cache: MessageCache) => cache.cacheByIndex.map((s) => (s.isLoading ? 'L' : s.messageId));
@@ -82,7 +90,15 @@ describe('MessageCache', () => {
 
   it('estimates its size from bodies, hash entries and slots', () => {
     const cache = new MessageCache(0);
-    cache.addNew('me', 1, 1, new Date(0), 'peer', null, false, '0123456789', 'h');
+    cache.addNew('me', 1, {
+      messageID: 1,
+      timestamp: new Date(0),
+      senderHandle: 'peer',
+      senderImage: null,
+      isAuto: false,
+      body: '0123456789',
+      contentHash: 'h',
+    });
     expect(cache.size).toBe(100);
   });
 

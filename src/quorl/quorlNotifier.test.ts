@@ -924,13 +924,15 @@ describe('QuorlNotifier.handleMessage', () => {
   const sent = (w: World, id: number, conversation = 3) =>
     w.profile.newMessage(
       conversation,
-      id,
-      new Date(NOW - 60_000),
-      P,
-      null,
-      false,
-      '{"o":1,"d":"sent"}',
-      `h${id}`,
+      {
+        messageID: id,
+        timestamp: new Date(NOW - 60_000),
+        senderHandle: P,
+        senderImage: null,
+        isAuto: false,
+        body: '{"o":1,"d":"sent"}',
+        contentHash: `h${id}`,
+      },
       true,
       true,
     );
@@ -1620,7 +1622,20 @@ describe("a sent message's acknowledgement and failure reach the cached message"
 
   it('a message just sent is acknowledged once the send answer is recorded', () => {
     const w = world();
-    w.profile.newMessage(3, 10, new Date(), P, null, false, '{"o":1,"d":"sent"}', 'h10', true, true);
+    w.profile.newMessage(
+      3,
+      {
+        messageID: 10,
+        timestamp: new Date(),
+        senderHandle: P,
+        senderImage: null,
+        isAuto: false,
+        body: '{"o":1,"d":"sent"}',
+        contentHash: 'h10',
+      },
+      true,
+      true,
+    );
     w.deliver(event('IndexedAcknowledgement'));
     expect(w.conv(3)!.messageCache.getById(10)!.metadata.ackd).toBe(true);
   });

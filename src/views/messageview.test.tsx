@@ -381,7 +381,18 @@ describe('going back', () => {
   it("from a member's conversation opened in a group shows the group's messages, selected again", async () => {
     const v = await mountView({ group: true });
     act(() => {
-      v.bob.newMessage(LOUNGE, 41, new Date(0), 'bobonion', null, false, textBody('hello group'), 'h41', true);
+      v.bob.newMessage(
+        {
+          messageID: 41,
+          timestamp: new Date(0),
+          senderHandle: 'bobonion',
+          senderImage: null,
+          isAuto: false,
+          body: textBody('hello group'),
+          contentHash: 'h41',
+        },
+        true,
+      );
     });
     const pages = () => [...document.querySelectorAll<HTMLElement>('[data-route="messages"]')];
     const rowsOf = (page: HTMLElement) =>

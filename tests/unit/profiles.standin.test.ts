@@ -129,13 +129,15 @@ describe('profiles with the stand-in backend', () => {
     const m = info.metadata;
     alice.newMessage(
       bob.identifier,
-      m.messageID,
-      m.timestamp,
-      alice.onion,
-      null,
-      false,
-      info.wrapper,
-      m.contentHash,
+      {
+        messageID: m.messageID,
+        timestamp: m.timestamp,
+        senderHandle: alice.onion,
+        senderImage: null,
+        isAuto: false,
+        body: info.wrapper,
+        contentHash: m.contentHash,
+      },
       true,
       true,
     );
