@@ -13,12 +13,12 @@ import { useModel, useRead, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { Glyph } from '../widgets/icons.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { copyWithNotice, useMounted } from './conversationsettings.tsx';
 
 const GLYPH_ADD_CONTACT = 0xe807;

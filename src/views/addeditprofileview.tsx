@@ -26,6 +26,7 @@ import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { Glyph } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
@@ -34,7 +35,6 @@ import { showSnackBar } from '../widgets/snackbar.tsx';
 import { SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 
 /** The largest picture a profile takes as its avatar. */
 export const AVATAR_FILE_LIMIT = 20 * 1024 * 1024;

@@ -20,14 +20,14 @@ import { defaultPassword } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { Glyph, PathIcon } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
-import { PathIcon, SwitchRow } from '../widgets/switchrow.tsx';
+import { SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 
 /** The route name the servers screen is reached under; deleting a server closes back to it. */
 export const SERVERS_ROUTE = 'servers';

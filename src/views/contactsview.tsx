@@ -33,12 +33,11 @@ import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ContactRow } from '../widgets/contactrow.tsx';
+import { BackIcon, Glyph } from '../widgets/icons.tsx';
 import { badgeCountText, ProfileImage } from '../widgets/profileimage.tsx';
-import { BackIcon } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { addContactRoute, profileServersRoute } from './contactsroutes.tsx';
 
 const GLYPH_BLOCKED = 0xe810;

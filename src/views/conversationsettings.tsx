@@ -21,12 +21,12 @@ import {
 import { useRead } from '../providers.tsx';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
+import { Glyph } from '../widgets/icons.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 
 /** How long archive and leave give the backend before returning to the conversation list. */
 

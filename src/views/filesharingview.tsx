@@ -11,9 +11,9 @@ import type { Route } from '../navigation.ts';
 import { setSharing } from '../operations/files.ts';
 import { MultiProvider, useRead, useWatch } from '../providers.tsx';
 import { GLYPH_FILE } from '../widgets/filebubble.tsx';
+import { Glyph } from '../widgets/icons.tsx';
 import { SwitchRow } from '../widgets/switchrow.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { PlaceholderPage } from './placeholderpage.tsx';
 
 export interface SharedFile {

@@ -29,10 +29,9 @@ import { useRead, useWatch } from '../providers.tsx';
 import { NotificationContent, NotificationPolicy, Settings } from '../settings.ts';
 import { themes } from '../themes/tamrin.ts';
 import { QuorlFolderPicker } from '../widgets/folderpicker.tsx';
-import { BackIcon } from '../widgets/screenframe.tsx';
+import { BackIcon, Glyph } from '../widgets/icons.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { AboutEntry } from './globalsettingsabout.tsx';
 import { MenuRow, RowIcon, SettingsHeading, SwitchRow } from './globalsettingsrows.tsx';
 

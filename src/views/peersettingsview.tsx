@@ -13,12 +13,12 @@ import { setBlocked as setBlockedOp, setSavePeerHistory } from '../operations/co
 import { MultiProvider, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
+import { Glyph } from '../widgets/icons.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { ThemedSwitch } from '../widgets/switchrow.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import {
   archiveIconPath,
   copyWithNotice,

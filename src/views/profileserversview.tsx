@@ -23,9 +23,9 @@ import { ServerListState } from '../models/servers.ts';
 import { importServer, ONION_SUFFIX } from '../operations/servers.ts';
 import { Provide, useModel, useRead, useWatch } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
+import { Glyph } from '../widgets/icons.tsx';
 import { RemoteServerRow } from '../widgets/remoteserverrow.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { useWindowWidth } from '../widgets/windowSize.ts';
 import { PlaceholderPage } from './placeholderpage.tsx';
 

@@ -10,13 +10,11 @@ import { ServerInfoState, ServerListState } from '../models/servers.ts';
 import { unlockServers } from '../operations/servers.ts';
 import { Provide, useRead, useWatch } from '../providers.tsx';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
+import { BackIcon, Glyph, PathIcon } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
-import { BackIcon } from '../widgets/screenframe.tsx';
 import { ServerRow } from '../widgets/serverrow.tsx';
-import { PathIcon } from '../widgets/switchrow.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { useWindowWidth } from '../widgets/windowSize.ts';
 import { addServerRoute } from './addeditservers.tsx';
 

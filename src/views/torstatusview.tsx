@@ -9,11 +9,12 @@ import { resetTor, saveSettings } from '../operations/settings.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
+import { Glyph, PathIcon } from '../widgets/icons.tsx';
 import { ScreenFrame } from '../widgets/screenframe.tsx';
-import { PathIcon, SettingRow, SwitchRow } from '../widgets/switchrow.tsx';
+import { SettingRow, SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph, TorIcon } from '../widgets/torIcon.tsx';
+import { TorIcon } from '../widgets/torIcon.tsx';
 
 const GLYPH_VERSION = 0xe838;
 const GLYPH_ADVANCED = 0xe858;

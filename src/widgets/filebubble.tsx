@@ -24,9 +24,9 @@ import { useRead, useReadOptional, useSelect, useWatch } from '../providers.tsx'
 import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
+import { Glyph } from './icons.tsx';
 import { MessageBubbleDecoration } from './messagebubble.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 export const GLYPH_FILE = 0xe86d;
 const NARROW_NBSP = '\u202F';

@@ -11,6 +11,7 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { importBundle, setMessageAttribute } from '../operations/conversations.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { Glyph } from './icons.tsx';
 import {
   MalformedBubble,
   MessageBubbleDecoration,
@@ -20,7 +21,6 @@ import {
   useSender,
 } from './messagebubble.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 export interface InvitationBubbleProps {
   overlay: number;

@@ -31,12 +31,12 @@ import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { BottomSheet } from './bottomsheet.tsx';
 import { translateMessage } from './halverminesheets.tsx';
+import { Glyph } from './icons.tsx';
 import { NARROW_NBSP, StaticMessageBubble } from './messagebubble.tsx';
 import { ProfileImage, RandomProfileImage } from './profileimage.tsx';
 import { getReplies } from './quotedmessage.tsx';
 import { showSnackBar } from './snackbar.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 import { useSelectConversation } from './useSelectConversation.ts';
 
 export { RandomProfileImage };

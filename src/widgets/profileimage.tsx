@@ -9,8 +9,8 @@ import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
 import { useRead } from '../providers.tsx';
+import { Glyph } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 /** The default avatars under "assets/profiles/", in the order an address picks them. */
 export const defaultAvatarNames: readonly string[] = [

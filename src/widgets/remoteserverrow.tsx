@@ -7,8 +7,8 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { RemoteServerInfoState } from '../models/remoteservers.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { Glyph } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 export const GLYPH_KNOWN_SERVER = 0xe826;
 const GLYPH_DISABLED = 0xe848;

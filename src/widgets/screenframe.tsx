@@ -6,16 +6,8 @@ import type { ReactNode } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { useRead } from '../providers.tsx';
+import { BackIcon } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
-
-/** Back: an arrow pointing left. */
-export function BackIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" fill="currentColor" />
-    </svg>
-  );
-}
 
 /** The top bar's back button: closes this page. */
 export function BackButton() {

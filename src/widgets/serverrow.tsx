@@ -9,10 +9,9 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ServerInfoState } from '../models/servers.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { Glyph, PathIcon } from './icons.tsx';
 import { showSnackBar } from './snackbar.tsx';
-import { PathIcon } from './switchrow.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 const GLYPH_SERVER = 0xe826;
 const GLYPH_STOPPED = 0xe848;

@@ -91,12 +91,3 @@ export function ThemedSwitch({
     />
   );
 }
-
-/** A 24-pixel icon from one SVG path, in the current text colour unless given one. */
-export function PathIcon({ d, color }: { d: string; color?: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden style={{ color, flex: 'none', display: 'block' }}>
-      <path d={d} fill="currentColor" />
-    </svg>
-  );
-}
