@@ -597,10 +597,20 @@ export function fakeQuorl(stored: ReturnType<typeof storedJson>[] = []) {
   return { quorl, calls, count };
 }
 
-export function world(options: { stored?: ReturnType<typeof storedJson>[]; android?: boolean } = {}) {
-  const { quorl, calls, count } = fakeQuorl(options.stored);
+export function world(
+  options: {
+    stored?: ReturnType<typeof storedJson>[];
+    android?: boolean;
+    /** A backend of the test's own in place of the one answering from `stored`. */
+    quorl?: Quorl;
+    nickname?: string;
+  } = {},
+) {
+  const fake = fakeQuorl(options.stored);
+  const { calls, count } = fake;
+  const quorl = options.quorl ?? fake.quorl;
   const profile = new ProfileInfoState(me);
-  profile.nickname = 'Me';
+  profile.nickname = options.nickname ?? 'Me';
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
   const appState = new AppState();
   const bridge = {
@@ -657,7 +667,12 @@ export function cached(conversation: ContactInfoState, sender: string, body: str
 }
 
 /** Renders inside the providers of a conversation screen; `conversation` is provided when given. */
-export function render(w: World, ui: () => ReactNode, conversation?: ContactInfoState, meta?: MessageMetadata) {
+export function render(
+  w: Pick<World, 'brivot' | 'settings' | 'appState' | 'profile'>,
+  ui: () => ReactNode,
+  conversation?: ContactInfoState,
+  meta?: MessageMetadata,
+) {
   const el = document.createElement('div');
   document.body.append(el);
   const root = createRoot(el);

@@ -59,13 +59,22 @@ export function selectConversation(ctx: SelectionContext, conversation: number):
 
 type ConversationRef = Pick<ContactInfoState, 'profileOnion' | 'identifier'>;
 
+function writeAttribute(
+  quorl: Pick<Quorl, 'SetConversationAttribute'>,
+  contact: ConversationRef,
+  key: string,
+  value: string,
+): void {
+  quorl.SetConversationAttribute(contact.profileOnion, contact.identifier, key, value);
+}
+
 export function renameConversation(
   quorl: Pick<Quorl, 'SetConversationAttribute'>,
   contact: ContactInfoState,
   name: string,
 ): void {
   contact.nickname = name;
-  quorl.SetConversationAttribute(contact.profileOnion, contact.identifier, ConversationAttr.name, name);
+  writeAttribute(quorl, contact, ConversationAttr.name, name);
 }
 
 /** The policy's stored text is the enumeration's value "ConversationNotificationPolicy.<member>". */
@@ -75,7 +84,7 @@ export function setNotificationPolicy(
   policy: ConversationNotificationPolicy,
 ): void {
   contact.notificationsPolicy = policy;
-  quorl.SetConversationAttribute(contact.profileOnion, contact.identifier, ConversationAttr.notificationPolicy, policy);
+  writeAttribute(quorl, contact, ConversationAttr.notificationPolicy, policy);
 }
 
 export function setSavePeerHistory(
@@ -84,7 +93,7 @@ export function setSavePeerHistory(
   value: string,
 ): void {
   contact.savePeerHistory = value;
-  quorl.SetConversationAttribute(contact.profileOnion, contact.identifier, ConversationAttr.savePeerHistory, value);
+  writeAttribute(quorl, contact, ConversationAttr.savePeerHistory, value);
 }
 
 export function setBlocked(

@@ -307,101 +307,100 @@ export function AddEditProfileView() {
     <ScreenFrame
       frameKey={editing ? 'editprofile' : 'addprofile'}
       title={editing ? l10n.editProfileTitle : l10n.addProfileTitle}
+      scroll
     >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <QuorlForm form={form}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => e.preventDefault()}
-            sx={{
-              m: '30px',
-              p: '20px',
-              minHeight: 'calc(100% - 60px)',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1,
-            }}
-          >
-            {editing && avatar}
-            <QuorlLabel label={l10n.displayNameLabel} />
-            <QuorlTextField
-              widgetKey="displayNameFormElement"
-              controller={ctrlrNick}
-              hintText={l10n.yourDisplayName}
-              validator={nameValidator}
-            />
-            {editing && (
-              <>
-                <QuorlLabel label={l10n.addressLabel} />
-                <QuorlButtonTextField
-                  fieldKey="profileAddress"
-                  controller={ctrlrOnion}
-                  readonly
-                  onPressed={copyOnion}
-                  icon={<Glyph code={GLYPH_COPY} size={32} color={roles.mainTextColor} />}
-                  tooltip={l10n.copyBtn}
-                />
-              </>
-            )}
-            {editing && !profile.enabled && (
-              <SwitchRow
-                leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
-                switchKey="profileEnabledSwitch"
-                title={l10n.profileEnabled}
-                subtitle={l10n.profileEnabledDescription}
-                checked={profile.enabled}
-                onChange={enable}
+      <QuorlForm form={form}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{
+            m: '30px',
+            p: '20px',
+            minHeight: 'calc(100% - 60px)',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          {editing && avatar}
+          <QuorlLabel label={l10n.displayNameLabel} />
+          <QuorlTextField
+            widgetKey="displayNameFormElement"
+            controller={ctrlrNick}
+            hintText={l10n.yourDisplayName}
+            validator={nameValidator}
+          />
+          {editing && (
+            <>
+              <QuorlLabel label={l10n.addressLabel} />
+              <QuorlButtonTextField
+                fieldKey="profileAddress"
+                controller={ctrlrOnion}
+                readonly
+                onPressed={copyOnion}
+                icon={<Glyph code={GLYPH_COPY} size={32} color={roles.mainTextColor} />}
+                tooltip={l10n.copyBtn}
               />
-            )}
+            </>
+          )}
+          {editing && !profile.enabled && (
             <SwitchRow
-              leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
-              switchKey="profileAutostartSwitch"
-              title={l10n.profileAutostartLabel}
-              subtitle={l10n.profileAutostartDescription}
-              checked={profile.autostart}
-              onChange={setAutostart}
+              leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
+              switchKey="profileEnabledSwitch"
+              title={l10n.profileEnabled}
+              subtitle={l10n.profileEnabledDescription}
+              checked={profile.enabled}
+              onChange={enable}
             />
-            {!editing && gap}
-            {!editing && passwordCheckbox}
-            {gap}
-            {(editing || usePassword) && passwordBlock}
-            {gap}
-            <FormButton buttonKey="saveProfileButton" onPressed={() => void createPressed()}>
-              {editing ? l10n.saveProfileBtn : l10n.addNewProfileBtn}
+          )}
+          <SwitchRow
+            leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
+            switchKey="profileAutostartSwitch"
+            title={l10n.profileAutostartLabel}
+            subtitle={l10n.profileAutostartDescription}
+            checked={profile.autostart}
+            onChange={setAutostart}
+          />
+          {!editing && gap}
+          {!editing && passwordCheckbox}
+          {gap}
+          {(editing || usePassword) && passwordBlock}
+          {gap}
+          <FormButton buttonKey="saveProfileButton" onPressed={() => void createPressed()}>
+            {editing ? l10n.saveProfileBtn : l10n.addNewProfileBtn}
+          </FormButton>
+          {gap}
+          {editing && (
+            <FormButton
+              buttonKey="exportProfileButton"
+              tooltip={l10n.exportProfileTooltip}
+              onPressed={() => void exportPressed()}
+            >
+              <SvgIcon d={importExportPath} />
+              {l10n.exportProfile}
             </FormButton>
-            {gap}
-            {editing && (
-              <FormButton
-                buttonKey="exportProfileButton"
-                tooltip={l10n.exportProfileTooltip}
-                onPressed={() => void exportPressed()}
-              >
-                <SvgIcon d={importExportPath} />
-                {l10n.exportProfile}
-              </FormButton>
-            )}
-            {gap}
-            {editing && (
-              <FormButton
-                buttonKey="deleteProfileButton"
-                tooltip={l10n.enterCurrentPasswordForDelete}
-                onPressed={() => setConfirmingDelete(true)}
-                sx={{
-                  color: roles.defaultButtonActiveColor,
-                  backgroundColor: roles.backgroundMainColor,
-                  border: `2px solid ${roles.defaultButtonActiveColor}`,
-                  boxShadow: 'none',
-                  '&:hover': { backgroundColor: roles.backgroundMainColor },
-                }}
-              >
-                <SvgIcon d={deleteForeverPath} />
-                {l10n.deleteBtn}
-              </FormButton>
-            )}
-          </Box>
-        </QuorlForm>
-      </Box>
+          )}
+          {gap}
+          {editing && (
+            <FormButton
+              buttonKey="deleteProfileButton"
+              tooltip={l10n.enterCurrentPasswordForDelete}
+              onPressed={() => setConfirmingDelete(true)}
+              sx={{
+                color: roles.defaultButtonActiveColor,
+                backgroundColor: roles.backgroundMainColor,
+                border: `2px solid ${roles.defaultButtonActiveColor}`,
+                boxShadow: 'none',
+                '&:hover': { backgroundColor: roles.backgroundMainColor },
+              }}
+            >
+              <SvgIcon d={deleteForeverPath} />
+              {l10n.deleteBtn}
+            </FormButton>
+          )}
+        </Box>
+      </QuorlForm>
       <ConfirmDeleteDialog
         open={confirmingDelete}
         dialogKey="deleteProfileDialog"

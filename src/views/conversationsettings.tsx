@@ -81,11 +81,9 @@ export function SettingsPage({ title, pageKey, children }: { title: string; page
       title={title}
       titleKey="settingsTitle"
       titleSx={{ height: 24, lineHeight: '24px', overflow: 'hidden', whiteSpace: 'nowrap' }}
+      scroll
     >
-      {/* The scrollbar track stays visible, so the page does not shift when it grows. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <Box sx={{ m: '30px', p: '20px', display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>
-      </Box>
+      <Box sx={{ m: '30px', p: '20px', display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>
     </ScreenFrame>
   );
 }

@@ -115,83 +115,81 @@ export function TorStatusView() {
   const icon = (code: number) => <Glyph code={code} color={roles.mainTextColor} />;
 
   return (
-    <ScreenFrame frameKey="torStatusView" title={l10n.torNetworkStatus}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-          <StatusRow />
-          <VersionRow />
-          <SwitchRow
-            switchKey="torCacheSwitch"
-            leading={<PathIcon d={cachedPath} color={roles.mainTextColor} />}
-            title={l10n.torSettingsEnableCache}
-            subtitle={l10n.torSettingsEnabledCacheDescription}
-            checked={settings.useTorCache}
-            onChange={(v) =>
-              change((s) => {
-                s.useTorCache = v;
-              })
-            }
-          />
-          <SwitchRow
-            switchKey="torAdvancedSwitch"
-            leading={icon(GLYPH_ADVANCED)}
-            title={l10n.torSettingsEnabledAdvanced}
-            subtitle={l10n.torSettingsEnabledAdvancedDescription}
-            checked={settings.allowAdvancedTorConfig}
-            onChange={(v) =>
-              change((s) => {
-                s.allowAdvancedTorConfig = v;
-              })
-            }
-          />
-          {settings.allowAdvancedTorConfig && (
-            <>
-              <SettingRow
-                leading={icon(GLYPH_PORT)}
-                title={l10n.torSettingsCustomSocksPort}
-                subtitle={l10n.torSettingsCustomSocksPortDescription}
-                trailing={portField(socks, 'torSocksPort', (s, p) => {
-                  s.socksPort = p;
-                })}
-              />
-              <SettingRow
-                leading={icon(GLYPH_PORT)}
-                title={l10n.torSettingsCustomControlPort}
-                subtitle={l10n.torSettingsCustomControlPortDescription}
-                trailing={portField(control, 'torControlPort', (s, p) => {
-                  s.controlPort = p;
-                })}
-              />
-              <SwitchRow
-                switchKey="torCustomTorrcSwitch"
-                leading={icon(GLYPH_TORRC)}
-                title={l10n.torSettingsUseCustomTorServiceConfiguration}
-                subtitle={l10n.torSettingsUseCustomTorServiceConfigurastionDescription}
-                checked={settings.useCustomTorrc}
-                onChange={(v) =>
-                  change((s) => {
-                    s.useCustomTorrc = v;
-                  })
-                }
-              />
-              {settings.useCustomTorrc && (
-                <Box sx={{ m: '5px' }}>
-                  <QuorlTextField
-                    widgetKey="torConfigText"
-                    controller={torrc}
-                    hintText=""
-                    multiLine
-                    onChanged={(text) =>
-                      change((s) => {
-                        s.torConfig = text;
-                      })
-                    }
-                  />
-                </Box>
-              )}
-            </>
-          )}
-        </Box>
+    <ScreenFrame frameKey="torStatusView" title={l10n.torNetworkStatus} scroll>
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <StatusRow />
+        <VersionRow />
+        <SwitchRow
+          switchKey="torCacheSwitch"
+          leading={<PathIcon d={cachedPath} color={roles.mainTextColor} />}
+          title={l10n.torSettingsEnableCache}
+          subtitle={l10n.torSettingsEnabledCacheDescription}
+          checked={settings.useTorCache}
+          onChange={(v) =>
+            change((s) => {
+              s.useTorCache = v;
+            })
+          }
+        />
+        <SwitchRow
+          switchKey="torAdvancedSwitch"
+          leading={icon(GLYPH_ADVANCED)}
+          title={l10n.torSettingsEnabledAdvanced}
+          subtitle={l10n.torSettingsEnabledAdvancedDescription}
+          checked={settings.allowAdvancedTorConfig}
+          onChange={(v) =>
+            change((s) => {
+              s.allowAdvancedTorConfig = v;
+            })
+          }
+        />
+        {settings.allowAdvancedTorConfig && (
+          <>
+            <SettingRow
+              leading={icon(GLYPH_PORT)}
+              title={l10n.torSettingsCustomSocksPort}
+              subtitle={l10n.torSettingsCustomSocksPortDescription}
+              trailing={portField(socks, 'torSocksPort', (s, p) => {
+                s.socksPort = p;
+              })}
+            />
+            <SettingRow
+              leading={icon(GLYPH_PORT)}
+              title={l10n.torSettingsCustomControlPort}
+              subtitle={l10n.torSettingsCustomControlPortDescription}
+              trailing={portField(control, 'torControlPort', (s, p) => {
+                s.controlPort = p;
+              })}
+            />
+            <SwitchRow
+              switchKey="torCustomTorrcSwitch"
+              leading={icon(GLYPH_TORRC)}
+              title={l10n.torSettingsUseCustomTorServiceConfiguration}
+              subtitle={l10n.torSettingsUseCustomTorServiceConfigurastionDescription}
+              checked={settings.useCustomTorrc}
+              onChange={(v) =>
+                change((s) => {
+                  s.useCustomTorrc = v;
+                })
+              }
+            />
+            {settings.useCustomTorrc && (
+              <Box sx={{ m: '5px' }}>
+                <QuorlTextField
+                  widgetKey="torConfigText"
+                  controller={torrc}
+                  hintText=""
+                  multiLine
+                  onChanged={(text) =>
+                    change((s) => {
+                      s.torConfig = text;
+                    })
+                  }
+                />
+              </Box>
+            )}
+          </>
+        )}
       </Box>
     </ScreenFrame>
   );

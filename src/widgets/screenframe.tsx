@@ -29,6 +29,7 @@ export function ScreenFrame({
   titleSx,
   bar,
   flow = false,
+  scroll = false,
   children,
 }: {
   frameKey?: string;
@@ -39,6 +40,8 @@ export function ScreenFrame({
   bar?: ReactNode;
   /** The body flows on in the page's own scrolling instead of filling the window's height. */
   flow?: boolean;
+  /** The body scrolls below the bar; its scrollbar stays, so the page does not shift when it grows. */
+  scroll?: boolean;
   children?: ReactNode;
 }) {
   const roles = useRoles();
@@ -61,7 +64,7 @@ export function ScreenFrame({
         </Toolbar>
         {bar}
       </AppBar>
-      {children}
+      {scroll ? <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>{children}</Box> : children}
     </Box>
   );
 }
