@@ -1,9 +1,11 @@
 // Message lookups and the conversation order. Heap figures need `node --expose-gc`.
+
 import { ContactInfoState } from '../src/models/contact.ts';
 import { ContactListState, compareConversations } from '../src/models/contactlist.ts';
 import type { MessageInfo } from '../src/models/message.ts';
 import { MessageCache } from '../src/models/messagecache.ts';
 import { ByIndex, type MessageQueries } from '../src/models/messagelookup.ts';
+import { arrived } from '../tests/fixtures/messages.ts';
 import { alternate, figure, ratioFigure } from './harness.ts';
 
 const MESSAGES = 100_000;
@@ -95,15 +97,15 @@ async function heap(): Promise<void> {
   const afterFetched = heapUsed()!;
   const live = new MessageCache(0);
   for (let id = 1; id <= MESSAGES; id++) {
-    live.addNew('me', 1, {
-      messageID: id,
-      timestamp: new Date(),
-      senderHandle: 'peer',
-      senderImage: null,
-      isAuto: false,
-      body: `message number ${id}, a line of ordinary length`,
-      contentHash: `h${id}`,
-    });
+    live.addNew(
+      'me',
+      1,
+      arrived(id, {
+        timestamp: new Date(),
+        body: `message number ${id}, a line of ordinary length`,
+        contentHash: `h${id}`,
+      }),
+    );
   }
   const afterLive = heapUsed()!;
   const perFetched = (afterFetched - before) / MESSAGES;
@@ -133,19 +135,7 @@ async function resorting(): Promise<void> {
     for (let k = 0; k < OPS; k++) {
       const oldest = list.ordered.at(-1)!;
       oldest.lastMessageTime = new Date(1);
-      list.newMessage(
-        oldest.identifier,
-        {
-          messageID: k,
-          timestamp: new Date(2),
-          senderHandle: oldest.onion,
-          senderImage: null,
-          isAuto: false,
-          body: 'x',
-          contentHash: '',
-        },
-        true,
-      );
+      list.newMessage(oldest.identifier, arrived(k, { timestamp: new Date(2), senderHandle: oldest.onion }), true);
       if (list.ordered[0] !== oldest) throw new Error('the conversation did not move to the top');
     }
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { arrived } from '../../tests/fixtures/messages.ts';
 import {
   ChatMessage,
   ContactInfoState,
@@ -80,18 +81,7 @@ describe('ContactInfoState', () => {
     c.selected();
     expect([c.newMarkerMsgIndex, c.unreadMessages]).toEqual([2, 0]);
     const msg = (id: number, selected: boolean) =>
-      c.newMessage(
-        {
-          messageID: id,
-          timestamp: new Date(5),
-          senderHandle: 'peeronion',
-          senderImage: null,
-          isAuto: false,
-          body: 'b',
-          contentHash: '',
-        },
-        selected,
-      );
+      c.newMessage(arrived(id, { timestamp: new Date(5), senderHandle: 'peeronion', body: 'b' }), selected);
     msg(1, true);
     expect([c.newMarkerMsgIndex, c.unreadMessages]).toEqual([3, 0]);
     c.unselected();
@@ -108,15 +98,14 @@ describe('ContactInfoState', () => {
     const c = peer({ numMessages: 2, status: 'Disconnected' });
     const heard = counted(c);
     c.newMessage(
-      {
-        messageID: 9,
+      arrived(9, {
         timestamp: new Date(5000),
         senderHandle: 'peeronion',
         senderImage: 'pic',
         isAuto: true,
         body: '{"o":1,"d":"x"}',
         contentHash: 'hash',
-      },
+      }),
       false,
     );
     expect(heard.count).toBe(1);
@@ -127,18 +116,7 @@ describe('ContactInfoState', () => {
 
   it('does not take a message the profile sent itself as a sign that the peer is online', () => {
     const c = peer({ status: 'Disconnected' });
-    c.newMessage(
-      {
-        messageID: 9,
-        timestamp: new Date(5),
-        senderHandle: 'me',
-        senderImage: null,
-        isAuto: false,
-        body: 'b',
-        contentHash: '',
-      },
-      true,
-    );
+    c.newMessage(arrived(9, { timestamp: new Date(5), senderHandle: 'me', body: 'b' }), true);
     expect(c.status).toBe('Disconnected');
   });
 
@@ -158,18 +136,7 @@ describe('ContactInfoState', () => {
 
   it('forwards acknowledgements to the cache and appends summaries', () => {
     const c = peer();
-    c.newMessage(
-      {
-        messageID: 9,
-        timestamp: new Date(5),
-        senderHandle: 'peeronion',
-        senderImage: null,
-        isAuto: false,
-        body: 'b',
-        contentHash: '',
-      },
-      true,
-    );
+    c.newMessage(arrived(9, { timestamp: new Date(5), senderHandle: 'peeronion', body: 'b' }), true);
     const heard = counted(c);
     c.ackCache(9);
     c.errCache(9);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { arrived } from '../../tests/fixtures/messages.ts';
 import { MessageCache } from './messagecache.ts';
 import { ByContentHash, ById, ByIndex, FAR_JUMP, MAX_QUERY, type MessageQueries, PAGE_AHEAD } from './messagelookup.ts';
 
@@ -73,16 +74,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function setup(storedCount: number, cachedSlots = 0) {
   const backend = new FakeBackend(storedCount);
   const cache = new MessageCache(storedCount);
-  for (let p = cachedSlots - 1; p >= 0; p--)
-    cache.addNew('me', 1, {
-      messageID: 1000 - p,
-      timestamp: new Date(0),
-      senderHandle: 'peer',
-      senderImage: null,
-      isAuto: false,
-      body: 'x',
-      contentHash: '',
-    });
+  for (let p = cachedSlots - 1; p >= 0; p--) cache.addNew('me', 1, arrived(1000 - p));
   const at = (i: number) => new ByIndex(i).get(backend, 'me', 1, cache).then((m) => m?.metadata.messageID ?? null);
   return { backend, cache, at };
 }
@@ -208,15 +200,7 @@ describe('ByIndex', () => {
   ])('keeps one message per position, none missing: $order', async ({ slots, storedFirst, eventFirst }) => {
     const { backend, cache, at } = setup(100, slots);
     const live = () => {
-      cache.addNew('me', 1, {
-        messageID: 2000,
-        timestamp: new Date(0),
-        senderHandle: 'peer',
-        senderImage: null,
-        isAuto: false,
-        body: 'x',
-        contentHash: 'h2000',
-      });
+      cache.addNew('me', 1, arrived(2000, { contentHash: 'h2000' }));
       cache.storageMessageCount++;
     };
     backend.hold = true;
@@ -272,15 +256,7 @@ describe.each([
 ])('$name', ({ make, key }) => {
   it('answers a cached message without a query', async () => {
     const { backend, cache } = setup(0);
-    cache.addNew('me', 1, {
-      messageID: 7,
-      timestamp: new Date(0),
-      senderHandle: 'peer',
-      senderImage: null,
-      isAuto: false,
-      body: 'x',
-      contentHash: 'h7',
-    });
+    cache.addNew('me', 1, arrived(7, { contentHash: 'h7' }));
     expect((await make().get(backend, 'me', 1, cache))!.metadata.messageID).toBe(7);
     expect(backend.queries).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { arrived } from '../../tests/fixtures/messages.ts';
 import { groupJson, list, peerJson, serverJson } from '../../tests/fixtures/profiles.ts';
 import { ReadError } from '../quorl/readers.ts';
 import { ProfileInfoState } from './profile.ts';
@@ -170,30 +171,14 @@ describe('ProfileInfoState messages', () => {
     const before = profile.revision;
     profile.newMessage(
       1,
-      {
-        messageID: 10,
-        timestamp: new Date(),
-        senderHandle: 'peer1',
-        senderImage: null,
-        isAuto: false,
-        body: '{"o":1,"d":"hi"}',
-        contentHash: 'h1',
-      },
+      arrived(10, { timestamp: new Date(), senderHandle: 'peer1', body: '{"o":1,"d":"hi"}', contentHash: 'h1' }),
       false,
       false,
     );
     expect([profile.unreadMessages, profile.revision - before]).toEqual([1, 1]);
     profile.newMessage(
       1,
-      {
-        messageID: 11,
-        timestamp: new Date(),
-        senderHandle: 'peer1',
-        senderImage: null,
-        isAuto: false,
-        body: '{"o":1,"d":"hi"}',
-        contentHash: 'h2',
-      },
+      arrived(11, { timestamp: new Date(), senderHandle: 'peer1', body: '{"o":1,"d":"hi"}', contentHash: 'h2' }),
       true,
       true,
     );
@@ -206,15 +191,7 @@ describe('ProfileInfoState messages', () => {
     const before = profile.revision;
     profile.newMessage(
       9,
-      {
-        messageID: 10,
-        timestamp: new Date(),
-        senderHandle: 'peer9',
-        senderImage: null,
-        isAuto: false,
-        body: '{}',
-        contentHash: 'h',
-      },
+      arrived(10, { timestamp: new Date(), senderHandle: 'peer9', body: '{}', contentHash: 'h' }),
       false,
       false,
     );
@@ -225,15 +202,7 @@ describe('ProfileInfoState messages', () => {
     const profile = p();
     profile.newMessage(
       1,
-      {
-        messageID: 10,
-        timestamp: new Date(),
-        senderHandle: 'peer1',
-        senderImage: null,
-        isAuto: false,
-        body: '{}',
-        contentHash: 'h',
-      },
+      arrived(10, { timestamp: new Date(), senderHandle: 'peer1', body: '{}', contentHash: 'h' }),
       false,
       false,
     );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { arrived as arriving } from '../../tests/fixtures/messages.ts';
 import { groupJson, list, peerJson, serverJson } from '../../tests/fixtures/profiles.ts';
 import { ErrorHandler } from '../errorHandler.ts';
 import { AppState, ModalState } from '../models/appstate.ts';
@@ -924,15 +925,12 @@ describe('QuorlNotifier.handleMessage', () => {
   const sent = (w: World, id: number, conversation = 3) =>
     w.profile.newMessage(
       conversation,
-      {
-        messageID: id,
+      arriving(id, {
         timestamp: new Date(NOW - 60_000),
         senderHandle: P,
-        senderImage: null,
-        isAuto: false,
         body: '{"o":1,"d":"sent"}',
         contentHash: `h${id}`,
-      },
+      }),
       true,
       true,
     );
@@ -1624,15 +1622,7 @@ describe("a sent message's acknowledgement and failure reach the cached message"
     const w = world();
     w.profile.newMessage(
       3,
-      {
-        messageID: 10,
-        timestamp: new Date(),
-        senderHandle: P,
-        senderImage: null,
-        isAuto: false,
-        body: '{"o":1,"d":"sent"}',
-        contentHash: 'h10',
-      },
+      arriving(10, { timestamp: new Date(), senderHandle: P, body: '{"o":1,"d":"sent"}', contentHash: 'h10' }),
       true,
       true,
     );

@@ -25,12 +25,12 @@ import { defaultPassword } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
-import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { FormController } from '../widgets/form.tsx';
 import { Glyph } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
-import { ScreenFrame } from '../widgets/screenframe.tsx';
+import { FormScreen } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
@@ -304,113 +304,100 @@ export function AddEditProfileView() {
   );
 
   return (
-    <ScreenFrame
+    <FormScreen
       frameKey={editing ? 'editprofile' : 'addprofile'}
       title={editing ? l10n.editProfileTitle : l10n.addProfileTitle}
-      scroll
+      form={form}
+      sx={{ minHeight: 'calc(100% - 60px)' }}
+      after={
+        <ConfirmDeleteDialog
+          open={confirmingDelete}
+          dialogKey="deleteProfileDialog"
+          confirmKey="deleteProfileConfirm"
+          text={l10n.deleteProfileConfirmBtn}
+          busy={deleting}
+          onCancel={() => setConfirmingDelete(false)}
+          onConfirm={() => void deleteConfirmed()}
+        />
+      }
     >
-      <QuorlForm form={form}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
+      {editing && avatar}
+      <QuorlLabel label={l10n.displayNameLabel} />
+      <QuorlTextField
+        widgetKey="displayNameFormElement"
+        controller={ctrlrNick}
+        hintText={l10n.yourDisplayName}
+        validator={nameValidator}
+      />
+      {editing && (
+        <>
+          <QuorlLabel label={l10n.addressLabel} />
+          <QuorlButtonTextField
+            fieldKey="profileAddress"
+            controller={ctrlrOnion}
+            readonly
+            onPressed={copyOnion}
+            icon={<Glyph code={GLYPH_COPY} size={32} color={roles.mainTextColor} />}
+            tooltip={l10n.copyBtn}
+          />
+        </>
+      )}
+      {editing && !profile.enabled && (
+        <SwitchRow
+          leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
+          switchKey="profileEnabledSwitch"
+          title={l10n.profileEnabled}
+          subtitle={l10n.profileEnabledDescription}
+          checked={profile.enabled}
+          onChange={enable}
+        />
+      )}
+      <SwitchRow
+        leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
+        switchKey="profileAutostartSwitch"
+        title={l10n.profileAutostartLabel}
+        subtitle={l10n.profileAutostartDescription}
+        checked={profile.autostart}
+        onChange={setAutostart}
+      />
+      {!editing && gap}
+      {!editing && passwordCheckbox}
+      {gap}
+      {(editing || usePassword) && passwordBlock}
+      {gap}
+      <FormButton buttonKey="saveProfileButton" onPressed={() => void createPressed()}>
+        {editing ? l10n.saveProfileBtn : l10n.addNewProfileBtn}
+      </FormButton>
+      {gap}
+      {editing && (
+        <FormButton
+          buttonKey="exportProfileButton"
+          tooltip={l10n.exportProfileTooltip}
+          onPressed={() => void exportPressed()}
+        >
+          <SvgIcon d={importExportPath} />
+          {l10n.exportProfile}
+        </FormButton>
+      )}
+      {gap}
+      {editing && (
+        <FormButton
+          buttonKey="deleteProfileButton"
+          tooltip={l10n.enterCurrentPasswordForDelete}
+          onPressed={() => setConfirmingDelete(true)}
           sx={{
-            m: '30px',
-            p: '20px',
-            minHeight: 'calc(100% - 60px)',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1,
+            color: roles.defaultButtonActiveColor,
+            backgroundColor: roles.backgroundMainColor,
+            border: `2px solid ${roles.defaultButtonActiveColor}`,
+            boxShadow: 'none',
+            '&:hover': { backgroundColor: roles.backgroundMainColor },
           }}
         >
-          {editing && avatar}
-          <QuorlLabel label={l10n.displayNameLabel} />
-          <QuorlTextField
-            widgetKey="displayNameFormElement"
-            controller={ctrlrNick}
-            hintText={l10n.yourDisplayName}
-            validator={nameValidator}
-          />
-          {editing && (
-            <>
-              <QuorlLabel label={l10n.addressLabel} />
-              <QuorlButtonTextField
-                fieldKey="profileAddress"
-                controller={ctrlrOnion}
-                readonly
-                onPressed={copyOnion}
-                icon={<Glyph code={GLYPH_COPY} size={32} color={roles.mainTextColor} />}
-                tooltip={l10n.copyBtn}
-              />
-            </>
-          )}
-          {editing && !profile.enabled && (
-            <SwitchRow
-              leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
-              switchKey="profileEnabledSwitch"
-              title={l10n.profileEnabled}
-              subtitle={l10n.profileEnabledDescription}
-              checked={profile.enabled}
-              onChange={enable}
-            />
-          )}
-          <SwitchRow
-            leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
-            switchKey="profileAutostartSwitch"
-            title={l10n.profileAutostartLabel}
-            subtitle={l10n.profileAutostartDescription}
-            checked={profile.autostart}
-            onChange={setAutostart}
-          />
-          {!editing && gap}
-          {!editing && passwordCheckbox}
-          {gap}
-          {(editing || usePassword) && passwordBlock}
-          {gap}
-          <FormButton buttonKey="saveProfileButton" onPressed={() => void createPressed()}>
-            {editing ? l10n.saveProfileBtn : l10n.addNewProfileBtn}
-          </FormButton>
-          {gap}
-          {editing && (
-            <FormButton
-              buttonKey="exportProfileButton"
-              tooltip={l10n.exportProfileTooltip}
-              onPressed={() => void exportPressed()}
-            >
-              <SvgIcon d={importExportPath} />
-              {l10n.exportProfile}
-            </FormButton>
-          )}
-          {gap}
-          {editing && (
-            <FormButton
-              buttonKey="deleteProfileButton"
-              tooltip={l10n.enterCurrentPasswordForDelete}
-              onPressed={() => setConfirmingDelete(true)}
-              sx={{
-                color: roles.defaultButtonActiveColor,
-                backgroundColor: roles.backgroundMainColor,
-                border: `2px solid ${roles.defaultButtonActiveColor}`,
-                boxShadow: 'none',
-                '&:hover': { backgroundColor: roles.backgroundMainColor },
-              }}
-            >
-              <SvgIcon d={deleteForeverPath} />
-              {l10n.deleteBtn}
-            </FormButton>
-          )}
-        </Box>
-      </QuorlForm>
-      <ConfirmDeleteDialog
-        open={confirmingDelete}
-        dialogKey="deleteProfileDialog"
-        confirmKey="deleteProfileConfirm"
-        text={l10n.deleteProfileConfirmBtn}
-        busy={deleting}
-        onCancel={() => setConfirmingDelete(false)}
-        onConfirm={() => void deleteConfirmed()}
-      />
-    </ScreenFrame>
+          <SvgIcon d={deleteForeverPath} />
+          {l10n.deleteBtn}
+        </FormButton>
+      )}
+    </FormScreen>
   );
 }
 

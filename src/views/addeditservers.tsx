@@ -19,11 +19,11 @@ import { Provide, useModel, useRead, useSelect, useWatch } from '../providers.ts
 import { defaultPassword } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
-import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { FormController } from '../widgets/form.tsx';
 import { Glyph, PathIcon } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
-import { ScreenFrame } from '../widgets/screenframe.tsx';
+import { FormScreen } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
@@ -146,153 +146,146 @@ export function AddEditServerView() {
   const text = { color: roles.mainTextColor };
 
   return (
-    <ScreenFrame
+    <FormScreen
       frameKey={editing ? 'editServerView' : 'addServerView'}
       title={editing ? l10n.editServerTitle : l10n.addServerTitle}
-      scroll
+      form={form}
+      after={
+        <ConfirmDeleteDialog
+          open={confirmingDelete}
+          dialogKey="deleteServerDialog"
+          confirmKey="deleteServerConfirm"
+          text={l10n.deleteServerConfirmBtn}
+          busy={deleting}
+          onCancel={() => setConfirmingDelete(false)}
+          onConfirm={() => void deleteConfirmed()}
+        />
+      }
     >
-      <QuorlForm form={form}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          sx={{ m: '30px', p: '20px', display: 'flex', flexDirection: 'column', gap: 1 }}
-        >
-          {editing && (
-            <>
-              <QuorlLabel label={l10n.serverAddress} />
-              <Typography data-key="serverAddress" sx={{ ...text, userSelect: 'text', wordBreak: 'break-all' }}>
-                {server.onion}
-              </Typography>
-              {gap}
-            </>
-          )}
-          <QuorlLabel label={l10n.serverDescriptionLabel} />
-          <Typography sx={text}>{l10n.serverDescriptionDescription}</Typography>
-          <QuorlTextField widgetKey="serverDescription" controller={ctrlrDesc} hintText={l10n.fieldDescriptionLabel} />
+      {editing && (
+        <>
+          <QuorlLabel label={l10n.serverAddress} />
+          <Typography data-key="serverAddress" sx={{ ...text, userSelect: 'text', wordBreak: 'break-all' }}>
+            {server.onion}
+          </Typography>
           {gap}
-          {editing && (
-            <SwitchRow
-              switchKey="serverEnabledSwitch"
-              leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
-              title={l10n.serverEnabled}
-              subtitle={l10n.serverEnabledDescription}
-              checked={server.running}
-              onChange={setRunning}
-            />
-          )}
-          <SwitchRow
-            switchKey="serverAutostartSwitch"
-            leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
-            title={l10n.serverAutostartLabel}
-            subtitle={l10n.serverAutostartDescription}
-            checked={server.autoStart}
-            onChange={setAutostart}
-          />
-          {editing && server.running && (
-            <Box data-key="serverMetrics" sx={{ px: 2 }}>
-              <Typography sx={{ ...text, fontSize: 18 }}>{l10n.serverMetricsLabel}</Typography>
-              {(
-                [
-                  ['serverTotalMessages', l10n.serverTotalMessagesLabel, server.totalMessages],
-                  ['serverConnections', l10n.serverConnectionsLabel, server.connections],
-                ] as const
-              ).map(([key, label, value]) => (
-                <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
-                  <Typography sx={text}>{label}</Typography>
-                  <Typography data-key={key} sx={text}>
-                    {value.toString()}
-                  </Typography>
-                </Box>
-              ))}
-            </Box>
-          )}
-          {!editing && (
-            <Box>
-              <FormControlLabel
-                data-key="serverPasswordCheckBox"
-                label={<Typography sx={text}>{l10n.radioUsePassword}</Typography>}
-                control={
-                  <Checkbox
-                    checked={usePassword}
-                    onChange={(_e, v) => setUsePassword(v)}
-                    sx={{
-                      color: roles.defaultButtonColor,
-                      '&.Mui-checked': { color: roles.defaultButtonActiveColor },
-                    }}
-                  />
-                }
-              />
-              <Typography data-key="serverPasswordDescription" sx={{ ...text, textAlign: 'center' }}>
-                {usePassword ? l10n.encryptedServerDescription : l10n.plainServerDescription}
-              </Typography>
-            </Box>
-          )}
-          {editing && server.isEncrypted && (
-            <>
-              <QuorlLabel label={l10n.currentPasswordLabel} />
-              <QuorlPasswordField
-                widgetKey="serverCurrentPassword"
-                controller={ctrlrOldPass}
-                autofillHints={['newPassword']}
-                validator={() => (deleteFailed ? l10n.enterCurrentPasswordForDeleteServer : null)}
-              />
-            </>
-          )}
-          {!editing && usePassword && (
-            <>
-              <QuorlLabel label={l10n.newPassword} />
-              <QuorlPasswordField
-                widgetKey="serverNewPassword"
-                controller={ctrlrPass}
-                autofillHints={['password']}
-                validator={passwordValidator(ctrlrPass2)}
-              />
-              <QuorlLabel label={l10n.password2Label} />
-              <QuorlPasswordField
-                widgetKey="serverConfirmPassword"
-                controller={ctrlrPass2}
-                autofillHints={['password']}
-                validator={passwordValidator(ctrlrPass)}
-              />
-            </>
-          )}
-          {gap}
-          <Button
-            variant="contained"
-            fullWidth
-            data-key="saveServerButton"
-            onClick={editing ? savePressed : createPressed}
-            sx={{ height: 50 }}
-          >
-            {editing ? l10n.saveServerButton : l10n.addServerTitle}
-          </Button>
-          {editing && (
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 2 }}>
-              <Tooltip title={l10n.enterCurrentPasswordForDeleteServer}>
-                <Button
-                  variant="contained"
-                  data-key="deleteServerButton"
-                  onClick={() => setConfirmingDelete(true)}
-                  sx={{ gap: 1 }}
-                >
-                  <PathIcon d={deleteForeverPath} />
-                  {l10n.deleteBtn}
-                </Button>
-              </Tooltip>
-            </Box>
-          )}
-        </Box>
-      </QuorlForm>
-      <ConfirmDeleteDialog
-        open={confirmingDelete}
-        dialogKey="deleteServerDialog"
-        confirmKey="deleteServerConfirm"
-        text={l10n.deleteServerConfirmBtn}
-        busy={deleting}
-        onCancel={() => setConfirmingDelete(false)}
-        onConfirm={() => void deleteConfirmed()}
+        </>
+      )}
+      <QuorlLabel label={l10n.serverDescriptionLabel} />
+      <Typography sx={text}>{l10n.serverDescriptionDescription}</Typography>
+      <QuorlTextField widgetKey="serverDescription" controller={ctrlrDesc} hintText={l10n.fieldDescriptionLabel} />
+      {gap}
+      {editing && (
+        <SwitchRow
+          switchKey="serverEnabledSwitch"
+          leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
+          title={l10n.serverEnabled}
+          subtitle={l10n.serverEnabledDescription}
+          checked={server.running}
+          onChange={setRunning}
+        />
+      )}
+      <SwitchRow
+        switchKey="serverAutostartSwitch"
+        leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
+        title={l10n.serverAutostartLabel}
+        subtitle={l10n.serverAutostartDescription}
+        checked={server.autoStart}
+        onChange={setAutostart}
       />
-    </ScreenFrame>
+      {editing && server.running && (
+        <Box data-key="serverMetrics" sx={{ px: 2 }}>
+          <Typography sx={{ ...text, fontSize: 18 }}>{l10n.serverMetricsLabel}</Typography>
+          {(
+            [
+              ['serverTotalMessages', l10n.serverTotalMessagesLabel, server.totalMessages],
+              ['serverConnections', l10n.serverConnectionsLabel, server.connections],
+            ] as const
+          ).map(([key, label, value]) => (
+            <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+              <Typography sx={text}>{label}</Typography>
+              <Typography data-key={key} sx={text}>
+                {value.toString()}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+      {!editing && (
+        <Box>
+          <FormControlLabel
+            data-key="serverPasswordCheckBox"
+            label={<Typography sx={text}>{l10n.radioUsePassword}</Typography>}
+            control={
+              <Checkbox
+                checked={usePassword}
+                onChange={(_e, v) => setUsePassword(v)}
+                sx={{
+                  color: roles.defaultButtonColor,
+                  '&.Mui-checked': { color: roles.defaultButtonActiveColor },
+                }}
+              />
+            }
+          />
+          <Typography data-key="serverPasswordDescription" sx={{ ...text, textAlign: 'center' }}>
+            {usePassword ? l10n.encryptedServerDescription : l10n.plainServerDescription}
+          </Typography>
+        </Box>
+      )}
+      {editing && server.isEncrypted && (
+        <>
+          <QuorlLabel label={l10n.currentPasswordLabel} />
+          <QuorlPasswordField
+            widgetKey="serverCurrentPassword"
+            controller={ctrlrOldPass}
+            autofillHints={['newPassword']}
+            validator={() => (deleteFailed ? l10n.enterCurrentPasswordForDeleteServer : null)}
+          />
+        </>
+      )}
+      {!editing && usePassword && (
+        <>
+          <QuorlLabel label={l10n.newPassword} />
+          <QuorlPasswordField
+            widgetKey="serverNewPassword"
+            controller={ctrlrPass}
+            autofillHints={['password']}
+            validator={passwordValidator(ctrlrPass2)}
+          />
+          <QuorlLabel label={l10n.password2Label} />
+          <QuorlPasswordField
+            widgetKey="serverConfirmPassword"
+            controller={ctrlrPass2}
+            autofillHints={['password']}
+            validator={passwordValidator(ctrlrPass)}
+          />
+        </>
+      )}
+      {gap}
+      <Button
+        variant="contained"
+        fullWidth
+        data-key="saveServerButton"
+        onClick={editing ? savePressed : createPressed}
+        sx={{ height: 50 }}
+      >
+        {editing ? l10n.saveServerButton : l10n.addServerTitle}
+      </Button>
+      {editing && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 2 }}>
+          <Tooltip title={l10n.enterCurrentPasswordForDeleteServer}>
+            <Button
+              variant="contained"
+              data-key="deleteServerButton"
+              onClick={() => setConfirmingDelete(true)}
+              sx={{ gap: 1 }}
+            >
+              <PathIcon d={deleteForeverPath} />
+              {l10n.deleteBtn}
+            </Button>
+          </Tooltip>
+        </Box>
+      )}
+    </FormScreen>
   );
 }

@@ -4,6 +4,7 @@
 
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { arrived } from '../../tests/fixtures/messages.ts';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
@@ -382,15 +383,7 @@ describe('going back', () => {
     const v = await mountView({ group: true });
     act(() => {
       v.bob.newMessage(
-        {
-          messageID: 41,
-          timestamp: new Date(0),
-          senderHandle: 'bobonion',
-          senderImage: null,
-          isAuto: false,
-          body: textBody('hello group'),
-          contentHash: 'h41',
-        },
+        arrived(41, { senderHandle: 'bobonion', body: textBody('hello group'), contentHash: 'h41' }),
         true,
       );
     });

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { useRead } from '../providers.tsx';
+import { type FormController, QuorlForm } from './form.tsx';
 import { BackIcon } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
 
@@ -66,5 +67,39 @@ export function ScreenFrame({
       </AppBar>
       {scroll ? <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>{children}</Box> : children}
     </Box>
+  );
+}
+
+/** A screen of one form: the frame over a scrolling form whose fields validate together. */
+export function FormScreen({
+  frameKey,
+  title,
+  form,
+  sx,
+  after,
+  children,
+}: {
+  frameKey: string;
+  title: string;
+  form: FormController;
+  sx?: SxProps;
+  /** What the screen shows besides the form (its dialogs). */
+  after?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <ScreenFrame frameKey={frameKey} title={title} scroll>
+      <QuorlForm form={form}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ m: '30px', p: '20px', display: 'flex', flexDirection: 'column', gap: 1, ...sx }}
+        >
+          {children}
+        </Box>
+      </QuorlForm>
+      {after}
+    </ScreenFrame>
   );
 }
