@@ -14,15 +14,24 @@ export type HostImages = Pick<Bridge, 'invoke'>;
  * cannot be asked). The host hands out an opaque token per path; the path itself never reaches a URL.
  */
 export async function hostImageUrl(bridge: HostImages, path: string): Promise<string | null> {
+  const token = await imageToken(bridge, path);
+  return token === null ? null : imageUrl(token);
+}
+
+/** The host's token for the picture at a path; null when it serves none there, or cannot be asked. */
+async function imageToken(bridge: HostImages, path: string): Promise<string | null> {
   const token = await bridge.invoke(CHANNEL_IMAGES, 'imageToken', { path }).catch(() => null);
-  return typeof token === 'string' && token !== '' ? imageUrl(token) : null;
+  return typeof token === 'string' && token !== '' ? token : null;
 }
 
 const imageUrl = (token: string) => `/image/${encodeURIComponent(token)}`;
 
 const tokenCache = new WeakMap<object, Map<string, string>>();
 
-/** As hostImageUrl, keeping each token for the bridge's lifetime; a path refused now may be served later. */
+/**
+ * As hostImageUrl, keeping each token for the whole page session (per bridge); only tokens are kept, so a
+ * path refused now may be served later.
+ */
 export async function cachedHostImageUrl(bridge: HostImages, path: string): Promise<string | null> {
   let cache = tokenCache.get(bridge);
   if (!cache) {
@@ -31,8 +40,8 @@ export async function cachedHostImageUrl(bridge: HostImages, path: string): Prom
   }
   const known = cache.get(path);
   if (known !== undefined) return imageUrl(known);
-  const token = await bridge.invoke(CHANNEL_IMAGES, 'imageToken', { path }).catch(() => null);
-  if (typeof token !== 'string' || token === '') return null;
+  const token = await imageToken(bridge, path);
+  if (token === null) return null;
   cache.set(path, token);
   return imageUrl(token);
 }
@@ -91,4 +100,9 @@ export function resumeDownload(
 ): void {
   profile.downloadMarkResumed(fileKey);
   quorl.VerifyOrResumeDownload(profile.onion, conversation, fileKey);
+}
+
+/** Saves a previewed file under the name suggested for it. */
+export function exportPreviewedFile(quorl: Pick<Quorl, 'ExportPreviewedFile'>, path: string, fileName: string): void {
+  quorl.ExportPreviewedFile(path, fileName);
 }

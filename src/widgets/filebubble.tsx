@@ -16,6 +16,7 @@ import { ProfileInfoState } from '../models/profile.ts';
 import {
   downloadFile,
   downloadToFolder,
+  exportPreviewedFile,
   hostImageUrl,
   resumeDownload,
   writeMessageAttribute,
@@ -434,7 +435,7 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
         path={file}
         fileName={fileName}
         android={root.isAndroid}
-        onSave={() => root.quorl.ExportPreviewedFile(file, fileName)}
+        onSave={() => exportPreviewedFile(root.quorl, file, fileName)}
         onClose={close}
       />
     ));

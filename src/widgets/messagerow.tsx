@@ -26,6 +26,7 @@ import { MessageMetadata } from '../models/message.ts';
 import type { MessageCache } from '../models/messagecache.ts';
 import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import { importBundle } from '../operations/conversations.ts';
 import { MultiProvider, useModel, useRead, useSelect } from '../providers.tsx';
 import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
@@ -126,13 +127,11 @@ function AddContactDialog({ handle, onion, close }: { handle: string; onion: str
           onClick={() => {
             close();
             // Success is said only once the backend has said so.
-            void root.quorl.ImportBundle(onion, handle).then(
-              (answer) =>
-                showSnackBar(
-                  answer === IMPORT_BUNDLE_SUCCESS ? l10n.successfullAddedContact : l10n.invalidImportString,
-                  2000,
-                ),
-              () => showSnackBar(l10n.invalidImportString, 2000),
+            void importBundle(root.quorl, onion, handle).then((answer) =>
+              showSnackBar(
+                answer === IMPORT_BUNDLE_SUCCESS ? l10n.successfullAddedContact : l10n.invalidImportString,
+                2000,
+              ),
             );
           }}
         >
