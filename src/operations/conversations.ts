@@ -96,7 +96,8 @@ export function setSavePeerHistory(
   writeAttribute(quorl, contact, ConversationAttr.savePeerHistory, value);
 }
 
-export function setBlocked(
+/** Blocks the conversation, or unblocks it. */
+export function blockConversation(
   quorl: Pick<Quorl, 'BlockContact' | 'UnblockContact'>,
   contact: ContactInfoState,
   on: boolean,

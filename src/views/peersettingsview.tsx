@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
-import { setBlocked as setBlockedOp, setSavePeerHistory } from '../operations/conversations.ts';
+import { blockConversation, setSavePeerHistory } from '../operations/conversations.ts';
 import { MultiProvider, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
@@ -104,9 +104,7 @@ export function PeerSettingsView() {
   const imagesOn = useSelect(Settings, (s) => s.isExperimentEnabled('filesharing-images'));
   const [ctrlOnion] = useState(() => new TextController(contact.onion));
 
-  const setBlocked = (on: boolean) => {
-    setBlockedOp(root.quorl, contact, on);
-  };
+  const setBlocked = (on: boolean) => blockConversation(root.quorl, contact, on);
 
   const setHistory = (choice: string) => {
     const value = choice === l10n.savePeerHistory ? 'SaveHistory' : 'DeleteHistoryConfirmed';
