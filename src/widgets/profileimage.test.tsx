@@ -31,6 +31,8 @@ let root: Root;
 let pictures: Record<string, number | 'broken'> = {};
 const fetched: string[] = [];
 const decodes: Array<{ width: number; options: ImageBitmapOptions | undefined }> = [];
+/** The width of each decoded picture the page was given a URL for, by that URL. */
+const shownWidths = new Map<string, number>();
 
 beforeEach(() => {
   host = document.createElement('div');
@@ -39,6 +41,7 @@ beforeEach(() => {
   pictures = {};
   fetched.length = 0;
   decodes.length = 0;
+  shownWidths.clear();
   vi.stubGlobal('fetch', async (url: string) => {
     fetched.push(url);
     const picture = pictures[url];
@@ -52,6 +55,28 @@ beforeEach(() => {
     const width = options?.resizeWidth ?? Number(natural);
     return { width, height: width, close: () => {} };
   });
+  vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {}
+      getContext() {
+        return { drawImage: () => {} };
+      }
+      async convertToBlob() {
+        return new Blob([String(this.width)]);
+      }
+    },
+  );
+  let made = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const url = `blob:picture-${++made}`;
+    void (blob as Blob).text().then((width) => shownWidths.set(url, Number(width)));
+    return url;
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -59,6 +84,7 @@ afterEach(() => {
   host.remove();
   document.body.textContent = '';
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const base: ProfileImageProps = {
@@ -90,7 +116,9 @@ async function show(
 }
 
 const part = (name: string) => host.querySelector<HTMLElement>(`[data-part="${name}"]`);
-const img = () => host.querySelector('canvas');
+const img = () => host.querySelector('img');
+/** The width the shown picture was decoded at. */
+const shownWidth = () => shownWidths.get(img()?.getAttribute('src') ?? '');
 /** Lets fetches and decodes settle. */
 const decoded = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -209,7 +237,7 @@ describe('the picture', () => {
     expect(bridge.invoke).toHaveBeenCalledWith(CHANNEL_IMAGES, 'imageToken', { path: '/home/me/pic.png' });
     expect(img()!.dataset.src).toBe('/image/TOKEN1');
     expect(decodes).toEqual([{ width: 4000, options: { resizeWidth: 168, resizeQuality: 'medium' } }]);
-    expect(img()!.width).toBe(168);
+    expect(shownWidth()).toBe(168);
   });
 
   it('decodes a picture once for every avatar of its size that shows it, and draws it again at once', async () => {
@@ -220,7 +248,7 @@ describe('the picture', () => {
     await view.rerender({ imagePath: 'assets/profiles/003-dinosaur.png' });
     await view.rerender({ imagePath: '/home/me/same.png' });
     // Shown again, it is drawn without another decode.
-    expect(img()!.width).toBe(192);
+    expect(shownWidth()).toBe(192);
     await decoded();
     expect(fetched.filter((u) => u === '/image/TOKEN3')).toHaveLength(1);
   });
@@ -233,7 +261,7 @@ describe('the picture', () => {
     await decoded();
     expect(fetched).toEqual(['/image/TOKEN2', path]);
     expect(img()!.dataset.src).toBe(path);
-    expect(img()!.width).toBe(256);
+    expect(shownWidth()).toBe(256);
 
     pictures[path] = 'broken';
     const other = 'assets/profiles/004-tree-1.png';

@@ -4,7 +4,7 @@
 // page's own assets, which is how the default avatars are shown.
 
 import Tooltip from '@mui/material/Tooltip';
-import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
@@ -132,19 +132,37 @@ export function decodeWidth(diameter: number): number {
   return Math.max(1, Math.floor(diameter) * 4);
 }
 
-// Decoded pictures, most recently used last: rows that scroll back into view draw at once, and the
-// memory they hold stays bounded.
+// Decoded pictures, most recently used last: rows that scroll back into view show theirs at once, and
+// the memory they hold stays bounded. Each is kept as a small picture of its decoded size that every
+// avatar showing it at that size draws from: one picture element apiece would cost a layer of its own
+// for every row of a long list.
 const DECODED_KEPT = 256;
 interface Decoded {
-  readonly picture: Promise<ImageBitmap>;
-  /** Set once decoded, so that a row shown again draws it without waiting. */
-  bitmap?: ImageBitmap;
+  /** The page URL of the decoded picture; rejects when the file cannot be fetched or read. */
+  readonly picture: Promise<string>;
+  /** Set once decoded, so that an avatar shown again draws it without waiting. */
+  url?: string;
 }
 const decoded = new Map<string, Decoded>();
 
-/** The picture at `url`, decoded `width` pixels wide; its promise rejects when it cannot be fetched or read. */
+/** The decoded picture, re-encoded losslessly at its decoded size so that it can be shown by URL. */
+async function encoded(bitmap: ImageBitmap): Promise<Blob> {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    bitmap.close();
+  }
+}
+
+const keyOf = (url: string, width: number) => `${width} ${url}`;
+
+/** The picture at `url`, decoded `width` pixels wide. */
 function decodedEntry(url: string, width: number): Decoded {
-  const key = `${width} ${url}`;
+  const key = keyOf(url, width);
   const kept = decoded.get(key);
   if (kept) {
     decoded.delete(key);
@@ -156,12 +174,14 @@ function decodedEntry(url: string, width: number): Decoded {
       if (!response.ok) throw new Error(`no picture (${response.status})`);
       return response.blob();
     })
-    .then((blob) => createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' }));
+    .then((blob) => createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' }))
+    .then(encoded)
+    .then((blob) => URL.createObjectURL(blob));
   const entry: Decoded = { picture };
   decoded.set(key, entry);
   picture.then(
-    (bitmap) => {
-      entry.bitmap = bitmap;
+    (objectUrl) => {
+      entry.url = objectUrl;
     },
     () => {
       if (decoded.get(key) === entry) decoded.delete(key);
@@ -170,40 +190,37 @@ function decodedEntry(url: string, width: number): Decoded {
   for (const [oldKey, old] of decoded) {
     if (decoded.size <= DECODED_KEPT) break;
     decoded.delete(oldKey);
-    // Whoever already holds it has drawn it by the time it settles here.
+    // Avatars that already show it keep what they drew.
     old.picture.then(
-      (bitmap) => bitmap.close(),
+      (objectUrl) => URL.revokeObjectURL(objectUrl),
       () => undefined,
     );
   }
   return entry;
 }
 
-function draw(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  try {
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-  } catch {
-    // Released meanwhile: the next showing decodes it again.
-  }
+/** The URL of a picture already decoded at `width`, marked as just used; null while it is not. */
+function decodedUrl(url: string, width: number): string | null {
+  const kept = decoded.get(keyOf(url, width));
+  if (!kept?.url) return null;
+  decodedEntry(url, width);
+  return kept.url;
 }
 
 /** A picture decoded at a bounded width and drawn to cover its box. */
 function DecodedPicture({ src, width, onError }: { src: string; width: number; onError: () => void }) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
   const failed = useRef(onError);
   failed.current = onError;
-  useLayoutEffect(() => {
-    const entry = decodedEntry(src, width);
-    if (entry.bitmap && canvas.current) {
-      draw(canvas.current, entry.bitmap);
-      return;
-    }
+  const [late, setLate] = useState<{ key: string; url: string } | null>(null);
+  const key = keyOf(src, width);
+  // A picture decoded before is drawn in the same frame as its avatar.
+  const ready = decodedUrl(src, width);
+  useEffect(() => {
+    if (ready !== null) return;
     let live = true;
-    entry.picture.then(
-      (bitmap) => {
-        if (live && canvas.current) draw(canvas.current, bitmap);
+    decodedEntry(src, width).picture.then(
+      (url) => {
+        if (live) setLate({ key, url });
       },
       () => {
         if (live) failed.current();
@@ -212,12 +229,16 @@ function DecodedPicture({ src, width, onError }: { src: string; width: number; o
     return () => {
       live = false;
     };
-  }, [src, width]);
+  }, [src, width, key, ready]);
+  const url = ready ?? (late?.key === key ? late.url : null);
   return (
-    <canvas
-      ref={canvas}
+    <img
       data-src={src}
+      src={url ?? undefined}
+      alt=""
       aria-hidden
+      draggable={false}
+      onError={() => failed.current()}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
     />
   );

@@ -160,8 +160,10 @@ describe('the profile form', () => {
     await avatar.waitFor();
     await host.command({ cmd: 'dialogs', args: [{ path: picture }] });
     await avatar.click();
-    const canvas = avatar.locator('canvas[data-src^="/image/"]');
-    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([480, 320]);
+    const shown = avatar.locator('img[data-src^="/image/"]');
+    await expect
+      .poll(() => shown.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]))
+      .toEqual([480, 320]);
     await page.close();
   });
 });
