@@ -95,6 +95,18 @@ const base: ProfileImageProps = {
   badgeTextColor: '#00bb00',
 };
 
+function avatarTree(bridge: { invoke: unknown }, theme: TamrinThemeType) {
+  const brivot = new BrivotState(bridge as unknown as Bridge);
+  const settings = new Settings({ languageCode: 'en', countryCode: '' }, theme);
+  return (p: Partial<ProfileImageProps>): ReactNode => (
+    <Provide type={BrivotState} value={brivot}>
+      <Provide type={Settings} value={settings}>
+        <ProfileImage {...base} {...p} />
+      </Provide>
+    </Provide>
+  );
+}
+
 async function show(
   props: Partial<ProfileImageProps> = {},
   {
@@ -102,15 +114,7 @@ async function show(
     theme = getTheme('quorl', 'dark'),
   }: { bridge?: { invoke: unknown }; theme?: TamrinThemeType } = {},
 ) {
-  const brivot = new BrivotState(bridge as unknown as Bridge);
-  const settings = new Settings({ languageCode: 'en', countryCode: '' }, theme);
-  const tree = (p: Partial<ProfileImageProps>): ReactNode => (
-    <Provide type={BrivotState} value={brivot}>
-      <Provide type={Settings} value={settings}>
-        <ProfileImage {...base} {...p} />
-      </Provide>
-    </Provide>
-  );
+  const tree = avatarTree(bridge, theme);
   await act(async () => root.render(tree(props)));
   return { rerender: (p: Partial<ProfileImageProps>) => act(async () => root.render(tree({ ...props, ...p }))) };
 }
@@ -251,6 +255,16 @@ describe('the picture', () => {
     expect(shownWidth()).toBe(192);
     await decoded();
     expect(fetched.filter((u) => u === '/image/TOKEN3')).toHaveLength(1);
+
+    // Another avatar of it has it in its first drawing, with nothing to wait for.
+    const other = document.createElement('div');
+    document.body.append(other);
+    const second = createRoot(other);
+    act(() =>
+      second.render(avatarTree(bridge, getTheme('quorl', 'dark'))({ imagePath: '/home/me/same.png', diameter: 48 })),
+    );
+    expect(other.querySelector('img')?.getAttribute('src')).toBe(img()!.getAttribute('src'));
+    act(() => second.unmount());
   });
 
   it('falls back to the application asset of the same path, then to a plain disc', async () => {

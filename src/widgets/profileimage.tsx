@@ -99,6 +99,14 @@ interface ImageBridge {
   invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
 }
 
+const tokenUrl = (token: string) => `/image/${encodeURIComponent(token)}`;
+
+/** The page URL of a host picture whose token the host already gave, else null. */
+function knownHostImageUrl(bridge: ImageBridge, path: string): string | null {
+  const token = tokenCache.get(bridge)?.get(path);
+  return token === undefined ? null : tokenUrl(token);
+}
+
 /** The page URL of a host picture, or null when the host serves nothing for the path. */
 async function hostImageUrl(bridge: ImageBridge, path: string): Promise<string | null> {
   let cache = tokenCache.get(bridge);
@@ -114,7 +122,7 @@ async function hostImageUrl(bridge: ImageBridge, path: string): Promise<string |
     // Only tokens are kept: a path refused now may be registered later.
     cache.set(path, token);
   }
-  return `/image/${encodeURIComponent(token)}`;
+  return tokenUrl(token);
 }
 
 const assetPath = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
@@ -249,15 +257,20 @@ type Stage = 'host' | 'asset' | 'none';
 /** The picture to show for a path, trying the host first and the page's asset second. */
 function usePicture(imagePath: string): { src: string | null; failed: () => void } {
   const bridge = useRead(BrivotState).bridge as ImageBridge;
-  const [state, setState] = useState<{ path: string; stage: Stage; url: string | null }>({
+  // A path the host gave a token for before shows at once: an avatar scrolled into view is drawn in
+  // the frame it appears in, and drawn once.
+  const first = (): { path: string; stage: Stage; url: string | null } => ({
     path: imagePath,
     stage: 'host',
-    url: null,
+    url: knownHostImageUrl(bridge, imagePath),
   });
-  const current = state.path === imagePath ? state : { path: imagePath, stage: 'host' as Stage, url: null };
+  const [state, setState] = useState(first);
+  const current = state.path === imagePath ? state : first();
   if (current !== state) setState(current);
+  const known = current.stage === 'host' && current.url !== null;
 
   useEffect(() => {
+    if (known) return;
     let live = true;
     void hostImageUrl(bridge, imagePath).then((url) => {
       if (!live) return;
@@ -272,7 +285,7 @@ function usePicture(imagePath: string): { src: string | null; failed: () => void
     return () => {
       live = false;
     };
-  }, [bridge, imagePath]);
+  }, [bridge, imagePath, known]);
 
   const failed = () =>
     setState((s) => {
