@@ -46,6 +46,13 @@ export { RandomProfileImage };
  */
 export const RevealedMessages = createContext<Set<number> | null>(null);
 
+/**
+ * Told of each row the pointer enters; answers true when it holds the hover back. A list does while it
+ * scrolls: the rows passing under a resting pointer would each build their buttons for a frame, and the
+ * row under the pointer when the list stops is the one hovered.
+ */
+export const HoverWhileScrolling = createContext<((messageID: number) => boolean) | null>(null);
+
 const noSubscription = () => () => {};
 
 /** Redraws when the model notifies; nothing while there is none. */
@@ -346,6 +353,7 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
   const halvermine = useSelect(Settings, (s) => s.isExperimentEnabled('halvermine'));
   useOptionalModel(sender);
   const revealedSet = useContext(RevealedMessages);
+  const heldBack = useContext(HoverWhileScrolling);
   const [revealedHere, setRevealedHere] = useState(false);
   const revealed = revealedHere || (revealedSet?.has(id) ?? false);
   const android = root.isAndroid;
@@ -441,6 +449,7 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
       data-key={rowKey}
       data-message-id={id}
       onPointerEnter={() => {
+        if (heldBack?.(id)) return;
         if (appState.hoveredIndex !== id) appState.hoveredIndex = id;
       }}
       onContextMenu={(e) => {
