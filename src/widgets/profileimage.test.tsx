@@ -120,9 +120,17 @@ async function show(
 }
 
 const part = (name: string) => host.querySelector<HTMLElement>(`[data-part="${name}"]`);
-const img = () => host.querySelector('img');
-/** The width the shown picture was decoded at. */
-const shownWidth = () => shownWidths.get(img()?.getAttribute('src') ?? '');
+const img = () => host.querySelector<HTMLElement>('[data-part="decoded"]');
+/** The width the shown picture was decoded at, found through the style rule that draws it. */
+function shownWidth(): number | undefined {
+  const name = img()?.className;
+  if (!name) return undefined;
+  for (const sheet of document.styleSheets)
+    for (const rule of sheet.cssRules)
+      if (rule instanceof CSSStyleRule && rule.selectorText === `.${name}`)
+        return shownWidths.get(/url\("?([^")]+)"?\)/.exec(rule.style.backgroundImage)?.[1] ?? '');
+  return undefined;
+}
 /** Lets fetches and decodes settle. */
 const decoded = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -263,7 +271,36 @@ describe('the picture', () => {
     act(() =>
       second.render(avatarTree(bridge, getTheme('quorl', 'dark'))({ imagePath: '/home/me/same.png', diameter: 48 })),
     );
-    expect(other.querySelector('img')?.getAttribute('src')).toBe(img()!.getAttribute('src'));
+    expect(other.querySelector('[data-part="decoded"]')?.className).toBe(img()!.className);
+    act(() => second.unmount());
+  });
+
+  it('keeps a bounded number of decoded pictures, never one still shown', async () => {
+    const paths = Array.from({ length: 300 }, (_, i) => `/home/me/p${i}.png`);
+    const tokens = Object.fromEntries(paths.map((p, i) => [p, `TK${i}`]));
+    for (let i = 0; i < paths.length; i++) pictures[`/image/TK${i}`] = 100;
+    const bridge = fakeBridge(tokens);
+    await show({ imagePath: paths[0]!, diameter: 50 }, { bridge });
+    await decoded();
+    expect(shownWidth()).toBe(200);
+    const rules = () => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0);
+    const before = rules();
+    // Many others come and go while the first stays on screen.
+    const other = document.createElement('div');
+    document.body.append(other);
+    const second = createRoot(other);
+    const tree = avatarTree(bridge, getTheme('quorl', 'dark'));
+    await act(async () =>
+      second.render(paths.slice(1).map((p) => <div key={p}>{tree({ imagePath: p, diameter: 50 })}</div>)),
+    );
+    await decoded();
+    await act(async () => second.render(null));
+    await decoded();
+    expect(shownWidth()).toBe(200);
+    expect(rules() - before).toBeLessThanOrEqual(256);
+    // Gone from the screen, the first is let go of too.
+    await act(async () => root.render(null));
+    expect(rules() - before).toBeLessThan(256);
     act(() => second.unmount());
   });
 

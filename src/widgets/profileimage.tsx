@@ -4,7 +4,7 @@
 // page's own assets, which is how the default avatars are shown.
 
 import Tooltip from '@mui/material/Tooltip';
-import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
@@ -141,19 +141,24 @@ export function decodeWidth(diameter: number): number {
 }
 
 // Decoded pictures, most recently used last: rows that scroll back into view show theirs at once, and
-// the memory they hold stays bounded. Each is kept as a small picture of its decoded size that every
-// avatar showing it at that size draws from: one picture element apiece would cost a layer of its own
-// for every row of a long list.
+// the memory they hold stays bounded. Each is a small picture of its decoded size, drawn by one style
+// rule that every avatar showing it at that size takes: a picture element apiece would cost each row
+// of a long list a load of its own, and a canvas apiece a layer of its own.
 const DECODED_KEPT = 256;
 interface Decoded {
-  /** The page URL of the decoded picture; rejects when the file cannot be fetched or read. */
+  /** The class that draws the decoded picture; rejects when the file cannot be fetched or read. */
   readonly picture: Promise<string>;
   /** Set once decoded, so that an avatar shown again draws it without waiting. */
-  url?: string;
+  className?: string;
+  /** Avatars showing it now: it is let go of only once none does. */
+  users: number;
+  /** Let go of while still shown: released when the last avatar showing it goes. */
+  dropped: boolean;
+  release?: () => void;
 }
 const decoded = new Map<string, Decoded>();
 
-/** The decoded picture, re-encoded losslessly at its decoded size so that it can be shown by URL. */
+/** The decoded picture, re-encoded losslessly at its decoded size so that a style can name it. */
 async function encoded(bitmap: ImageBitmap): Promise<Blob> {
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -166,9 +171,48 @@ async function encoded(bitmap: ImageBitmap): Promise<Blob> {
   }
 }
 
+let pictureSheet: CSSStyleSheet | null = null;
+let pictureClasses = 0;
+
+/** A class drawing `blob` to cover its box, and the way to let go of both. */
+function pictureClass(blob: Blob): { className: string; release: () => void } {
+  if (!pictureSheet) {
+    const style = document.createElement('style');
+    style.dataset.quorl = 'avatar-pictures';
+    document.head.append(style);
+    pictureSheet = style.sheet!;
+  }
+  const sheet = pictureSheet;
+  const url = URL.createObjectURL(blob);
+  const className = `quorl-avatar-${++pictureClasses}`;
+  sheet.insertRule(
+    `.${className}{display:block;width:100%;height:100%;background:url("${url}") center / cover no-repeat}`,
+    sheet.cssRules.length,
+  );
+  const rule = sheet.cssRules[sheet.cssRules.length - 1];
+  return {
+    className,
+    release: () => {
+      const at = [...sheet.cssRules].indexOf(rule!);
+      if (at >= 0) sheet.deleteRule(at);
+      URL.revokeObjectURL(url);
+    },
+  };
+}
+
 const keyOf = (url: string, width: number) => `${width} ${url}`;
 
-/** The picture at `url`, decoded `width` pixels wide. */
+/** Lets go of the pictures least recently used beyond the bound, those shown now once they no longer are. */
+function trim(): void {
+  for (const [key, old] of decoded) {
+    if (decoded.size <= DECODED_KEPT) break;
+    decoded.delete(key);
+    old.dropped = true;
+    if (old.users === 0) old.release?.();
+  }
+}
+
+/** The picture at `url`, decoded `width` pixels wide, marked as just used. */
 function decodedEntry(url: string, width: number): Decoded {
   const key = keyOf(url, width);
   const kept = decoded.get(key);
@@ -177,58 +221,55 @@ function decodedEntry(url: string, width: number): Decoded {
     decoded.set(key, kept);
     return kept;
   }
-  const picture = fetch(url)
-    .then((response) => {
-      if (!response.ok) throw new Error(`no picture (${response.status})`);
-      return response.blob();
-    })
-    .then((blob) => createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' }))
-    .then(encoded)
-    .then((blob) => URL.createObjectURL(blob));
-  const entry: Decoded = { picture };
+  const entry: Decoded = {
+    users: 0,
+    dropped: false,
+    picture: fetch(url)
+      .then((response) => {
+        if (!response.ok) throw new Error(`no picture (${response.status})`);
+        return response.blob();
+      })
+      .then((blob) => createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' }))
+      .then(encoded)
+      .then((blob) => {
+        const made = pictureClass(blob);
+        entry.className = made.className;
+        entry.release = made.release;
+        if (entry.dropped && entry.users === 0) made.release();
+        return made.className;
+      }),
+  };
   decoded.set(key, entry);
-  picture.then(
-    (objectUrl) => {
-      entry.url = objectUrl;
-    },
-    () => {
-      if (decoded.get(key) === entry) decoded.delete(key);
-    },
-  );
-  for (const [oldKey, old] of decoded) {
-    if (decoded.size <= DECODED_KEPT) break;
-    decoded.delete(oldKey);
-    // Avatars that already show it keep what they drew.
-    old.picture.then(
-      (objectUrl) => URL.revokeObjectURL(objectUrl),
-      () => undefined,
-    );
-  }
+  entry.picture.catch(() => {
+    if (decoded.get(key) === entry) decoded.delete(key);
+  });
+  trim();
   return entry;
 }
 
-/** The URL of a picture already decoded at `width`, marked as just used; null while it is not. */
-function decodedUrl(url: string, width: number): string | null {
+/** The class of a picture already decoded at `width`, marked as just used; null while it is not. */
+function decodedClass(url: string, width: number): string | null {
   const kept = decoded.get(keyOf(url, width));
-  if (!kept?.url) return null;
+  if (!kept?.className) return null;
   decodedEntry(url, width);
-  return kept.url;
+  return kept.className;
 }
 
 /** A picture decoded at a bounded width and drawn to cover its box. */
 function DecodedPicture({ src, width, onError }: { src: string; width: number; onError: () => void }) {
   const failed = useRef(onError);
   failed.current = onError;
-  const [late, setLate] = useState<{ key: string; url: string } | null>(null);
+  const [late, setLate] = useState<{ key: string; className: string } | null>(null);
   const key = keyOf(src, width);
   // A picture decoded before is drawn in the same frame as its avatar.
-  const ready = decodedUrl(src, width);
+  const ready = decodedClass(src, width);
+  const className = ready ?? (late?.key === key ? late.className : null);
   useEffect(() => {
     if (ready !== null) return;
     let live = true;
     decodedEntry(src, width).picture.then(
-      (url) => {
-        if (live) setLate({ key, url });
+      (name) => {
+        if (live) setLate({ key, className: name });
       },
       () => {
         if (live) failed.current();
@@ -238,18 +279,17 @@ function DecodedPicture({ src, width, onError }: { src: string; width: number; o
       live = false;
     };
   }, [src, width, key, ready]);
-  const url = ready ?? (late?.key === key ? late.url : null);
-  return (
-    <img
-      data-src={src}
-      src={url ?? undefined}
-      alt=""
-      aria-hidden
-      draggable={false}
-      onError={() => failed.current()}
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  );
+  // Held while shown, so that its drawing stays.
+  useLayoutEffect(() => {
+    const entry = className === null ? undefined : decoded.get(key);
+    if (!entry) return;
+    entry.users++;
+    return () => {
+      entry.users--;
+      if (entry.dropped && entry.users === 0) entry.release?.();
+    };
+  }, [key, className]);
+  return <div data-part="decoded" data-src={src} aria-hidden className={className ?? undefined} />;
 }
 
 type Stage = 'host' | 'asset' | 'none';
