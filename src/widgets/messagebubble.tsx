@@ -1,7 +1,6 @@
 // The bubble of a text message, the time and delivery line under every bubble, the frame the message
 // bubbles share, the read-only bubble of the sheets, and the loading and unreadable placeholders.
 
-import { Tooltip } from '@mui/material';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useOpenLinkAction } from '../controllers/open_link_modal.tsx';
@@ -14,6 +13,7 @@ import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { useRoles } from './themeRoles.ts';
+import { GatedTooltip } from './tooltipgate.tsx';
 import { Glyph } from './torIcon.tsx';
 
 /** Malformed messages and own messages that failed to send. */
@@ -121,11 +121,11 @@ export function MessageBubbleDecoration({ ackd, error, time, fromMe }: MessageBu
         ? [errorCircle, l10n.couldNotSendMsgError, 'error']
         : [hourglass, l10n.pendingLabel, 'pending'];
     mark = (
-      <Tooltip title={tip}>
+      <GatedTooltip title={tip}>
         <span data-mark={state} style={{ padding: 1, display: 'inline-flex' }}>
           <Icon d={d} color={roles.messageFromMeTextColor} size={16} />
         </span>
-      </Tooltip>
+      </GatedTooltip>
     );
   }
   return (

@@ -36,6 +36,7 @@ import { ProfileImage, RandomProfileImage } from './profileimage.tsx';
 import { getReplies } from './quotedmessage.tsx';
 import { showSnackBar } from './snackbar.tsx';
 import { useRoles } from './themeRoles.ts';
+import { TooltipsBuilt } from './tooltipgate.tsx';
 import { Glyph } from './torIcon.tsx';
 
 export { RandomProfileImage };
@@ -472,7 +473,7 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
           ...gestures.style,
         }}
       >
-        {pieces}
+        <TooltipsBuilt.Provider value={hovered}>{pieces}</TooltipsBuilt.Provider>
       </div>
     </div>
   );

@@ -3,13 +3,13 @@
 // host through opaque tokens; when the host has none for a path, the path is tried as one of the
 // page's own assets, which is how the default avatars are shown.
 
-import Tooltip from '@mui/material/Tooltip';
 import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
 import { useRead } from '../providers.tsx';
 import { useRoles } from './themeRoles.ts';
+import { GatedTooltip } from './tooltipgate.tsx';
 import { Glyph } from './torIcon.tsx';
 
 /** The default avatars under "assets/profiles/", in the order an address picks them. */
@@ -384,7 +384,7 @@ export const ProfileImage = memo(function ProfileImage({
       />
     </div>
   );
-  if (tooltip !== '') picture = <Tooltip title={tooltip}>{picture}</Tooltip>;
+  if (tooltip !== '') picture = <GatedTooltip title={tooltip}>{picture}</GatedTooltip>;
 
   const showBadge = badgeIcon !== undefined || badgeEdit || badgeCount >= 1;
   const r = badgeRadius(diameter);
