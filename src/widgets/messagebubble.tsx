@@ -27,6 +27,12 @@ const linkifiers = [new UrlLinkifier()];
 interface TimeFormatters {
   date: Intl.DateTimeFormat;
   time: Intl.DateTimeFormat;
+  /**
+   * What they made, by local day and by local hour and minute: a long list shows a time on every row,
+   * and formatting costs far more than looking one up.
+   */
+  dates: Map<number, string>;
+  times: Map<number, string>;
 }
 
 const formatters = new Map<string, TimeFormatters>();
@@ -38,6 +44,8 @@ function formattersFor(locale: string): TimeFormatters {
       f = {
         date: new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }),
         time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: 'numeric' }),
+        dates: new Map(),
+        times: new Map(),
       };
     } catch {
       // A locale tag the platform cannot use: the time still shows, in English.
@@ -51,7 +59,22 @@ function formattersFor(locale: string): TimeFormatters {
 /** Local date, a space, then hours and minutes, in the operating system's locale. */
 export function formatMessageTime(time: Date, locale: string): string {
   const f = formattersFor(locale === '' ? 'en' : locale);
-  return `${f.date.format(time)} ${f.time.format(time)}`;
+  if (Number.isNaN(time.getTime())) return `${f.date.format(time)} ${f.time.format(time)}`;
+  const day = (time.getFullYear() * 100 + time.getMonth()) * 100 + time.getDate();
+  let date = f.dates.get(day);
+  if (date === undefined) {
+    // Days are many over the years; only recent ones are kept.
+    if (f.dates.size >= 1000) f.dates.clear();
+    date = f.date.format(time);
+    f.dates.set(day, date);
+  }
+  const minute = time.getHours() * 60 + time.getMinutes();
+  let clock = f.times.get(minute);
+  if (clock === undefined) {
+    clock = f.time.format(time);
+    f.times.set(minute, clock);
+  }
+  return `${date} ${clock}`;
 }
 
 /** The operating system's locale as the host reported it. */
