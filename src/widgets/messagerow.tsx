@@ -86,30 +86,11 @@ function replyTo(conversation: ContactInfoState, messageID: number): void {
   conversation.notifyListeners();
 }
 
-function HoverButton({
-  tip,
-  onClick,
-  visible,
-  children,
-}: {
-  tip: string;
-  onClick: () => void;
-  visible: boolean;
-  children: ReactNode;
-}) {
-  // Hidden, it only keeps its place: a button with its tooltip costs far more to build, and every row
-  // scrolled into view would build it, though only the hovered row shows one.
-  if (!visible) return <span aria-hidden data-part="hover-slot" style={{ flex: 'none', width: 35, height: 35 }} />;
+/** A button shown beside the hovered row's bubble, with its tooltip. */
+function HoverButton({ tip, onClick, children }: { tip: string; onClick: () => void; children: ReactNode }) {
   return (
     <Tooltip title={tip}>
-      <IconButton
-        size="small"
-        onClick={onClick}
-        aria-label={tip}
-        data-shown={visible}
-        tabIndex={visible ? 0 : -1}
-        sx={{ visibility: visible ? 'visible' : 'hidden', width: 35, height: 35 }}
-      >
+      <IconButton size="small" onClick={onClick} aria-label={tip} data-shown sx={{ width: 35, height: 35 }}>
         {children}
       </IconButton>
     </Tooltip>
@@ -377,17 +358,12 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
 
   const translateShown = !android && hovered && halvermine && root.quorl.IsHalvermineSupported();
   const replyButton = !android && (
-    <HoverButton
-      key="reply"
-      tip={l10n.tooltipReplyToThisMessage}
-      visible={hovered}
-      onClick={() => replyTo(conversation, id)}
-    >
+    <HoverButton key="reply" tip={l10n.tooltipReplyToThisMessage} onClick={() => replyTo(conversation, id)}>
       <Svg d={replyPath} color={roles.dropShadowColor} />
     </HoverButton>
   );
   const repliesButton = !android && (
-    <HoverButton key="replies" tip={l10n.viewReplies} visible={hovered} onClick={showReplies}>
+    <HoverButton key="replies" tip={l10n.viewReplies} onClick={showReplies}>
       <Glyph code={0xe869} color={roles.dropShadowColor} />
     </HoverButton>
   );
@@ -395,7 +371,6 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
     <HoverButton
       key="translate"
       tip={l10n.halvermineTranslate}
-      visible
       onClick={() => void translateMessage(root.quorl, profile, settings, metadata, l10n.halvermineTranslate)}
     >
       <Svg d={translatePath} color={roles.dropShadowColor} />
@@ -416,8 +391,14 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
       {children}
     </div>
   );
+  // Not hovered, one box keeps the two buttons' places: a button with its tooltip costs far more to
+  // build, and every row scrolled into view would build them, though only the hovered row shows them.
+  const hidden = !android && !hovered && (
+    <span key="hover-slots" aria-hidden data-part="hover-slot" style={{ flex: 'none', width: 70, height: 35 }} />
+  );
   let pieces: ReactNode[];
-  if (fromMe) pieces = [spacer, repliesButton, translateButton, replyButton, bubble];
+  if (fromMe)
+    pieces = hidden ? [spacer, hidden, bubble] : [spacer, repliesButton, translateButton, replyButton, bubble];
   else if (blocked && !revealed)
     pieces = [
       <span key="glyph" style={{ padding: 4 }}>
@@ -436,9 +417,7 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
     pieces = [
       <Avatar key="avatar" metadata={metadata} group={group} displayName={displayName} />,
       bubble,
-      replyButton,
-      repliesButton,
-      translateButton,
+      ...(hidden ? [hidden] : [replyButton, repliesButton, translateButton]),
       spacer,
     ];
 

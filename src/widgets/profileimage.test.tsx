@@ -120,7 +120,7 @@ async function show(
 }
 
 const part = (name: string) => host.querySelector<HTMLElement>(`[data-part="${name}"]`);
-const img = () => host.querySelector<HTMLElement>('[data-part="decoded"]');
+const img = () => host.querySelector<HTMLElement>('[data-part="picture"][data-src]');
 /** The width the shown picture was decoded at, found through the style rule that draws it. */
 function shownWidth(): number | undefined {
   const name = img()?.className;
@@ -271,7 +271,7 @@ describe('the picture', () => {
     act(() =>
       second.render(avatarTree(bridge, getTheme('quorl', 'dark'))({ imagePath: '/home/me/same.png', diameter: 48 })),
     );
-    expect(other.querySelector('[data-part="decoded"]')?.className).toBe(img()!.className);
+    expect(other.querySelector('[data-part="picture"]')?.className).toBe(img()!.className);
     act(() => second.unmount());
   });
 

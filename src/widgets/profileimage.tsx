@@ -185,10 +185,7 @@ function pictureClass(blob: Blob): { className: string; release: () => void } {
   const sheet = pictureSheet;
   const url = URL.createObjectURL(blob);
   const className = `quorl-avatar-${++pictureClasses}`;
-  sheet.insertRule(
-    `.${className}{display:block;width:100%;height:100%;background:url("${url}") center / cover no-repeat}`,
-    sheet.cssRules.length,
-  );
+  sheet.insertRule(`.${className}{background:url("${url}") center / cover no-repeat}`, sheet.cssRules.length);
   const rule = sheet.cssRules[sheet.cssRules.length - 1];
   return {
     className,
@@ -255,17 +252,20 @@ function decodedClass(url: string, width: number): string | null {
   return kept.className;
 }
 
-/** A picture decoded at a bounded width and drawn to cover its box. */
-function DecodedPicture({ src, width, onError }: { src: string; width: number; onError: () => void }) {
+/**
+ * The class that draws the picture at `src` decoded at a bounded width, covering its box; null until it
+ * is decoded, and for no picture.
+ */
+function useDecodedPicture(src: string | null, width: number, onError: () => void): string | null {
   const failed = useRef(onError);
   failed.current = onError;
   const [late, setLate] = useState<{ key: string; className: string } | null>(null);
-  const key = keyOf(src, width);
+  const key = src === null ? null : keyOf(src, width);
   // A picture decoded before is drawn in the same frame as its avatar.
-  const ready = decodedClass(src, width);
-  const className = ready ?? (late?.key === key ? late.className : null);
+  const ready = src === null ? null : decodedClass(src, width);
+  const className = ready ?? (late !== null && late.key === key ? late.className : null);
   useEffect(() => {
-    if (ready !== null) return;
+    if (src === null || key === null || ready !== null) return;
     let live = true;
     decodedEntry(src, width).picture.then(
       (name) => {
@@ -281,7 +281,7 @@ function DecodedPicture({ src, width, onError }: { src: string; width: number; o
   }, [src, width, key, ready]);
   // Held while shown, so that its drawing stays.
   useLayoutEffect(() => {
-    const entry = className === null ? undefined : decoded.get(key);
+    const entry = className === null || key === null ? undefined : decoded.get(key);
     if (!entry) return;
     entry.users++;
     return () => {
@@ -289,7 +289,7 @@ function DecodedPicture({ src, width, onError }: { src: string; width: number; o
       if (entry.dropped && entry.users === 0) entry.release?.();
     };
   }, [key, className]);
-  return <div data-part="decoded" data-src={src} aria-hidden className={className ?? undefined} />;
+  return className;
 }
 
 type Stage = 'host' | 'asset' | 'none';
@@ -372,12 +372,16 @@ export const ProfileImage = memo(function ProfileImage({
   const { src, failed } = usePicture(imagePath);
   const tint = roles.portraitBackgroundColor;
 
+  const drawn = useDecodedPicture(src, decodeWidth(diameter), failed);
+
+  // The picture is the background of the clipped disc, under its tint.
   let picture = (
     <div
       data-part="picture"
+      data-src={src ?? undefined}
+      className={drawn ?? undefined}
       style={{ position: 'absolute', inset: 2, borderRadius: '50%', overflow: 'hidden', isolation: 'isolate' }}
     >
-      {src !== null && <DecodedPicture key={src} src={src} width={decodeWidth(diameter)} onError={failed} />}
       <div
         data-part="tint"
         style={{ ...fill, backgroundColor: tint, mixBlendMode: roles.mode === 'dark' ? 'soft-light' : 'darken' }}

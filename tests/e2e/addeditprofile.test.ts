@@ -161,7 +161,7 @@ describe('the profile form', () => {
     await host.command({ cmd: 'dialogs', args: [{ path: picture }] });
     await avatar.click();
     // The size of the picture its style draws.
-    const shown = avatar.locator('[data-part="decoded"][data-src^="/image/"][class]');
+    const shown = avatar.locator('[data-part="picture"][data-src^="/image/"][class]');
     const size = () =>
       shown.evaluate(
         (el) =>
