@@ -34,6 +34,7 @@ import { BottomSheet } from './bottomsheet.tsx';
 import { NARROW_NBSP, StaticMessageBubble } from './messagebubble.tsx';
 import { ProfileImage, RandomProfileImage } from './profileimage.tsx';
 import { getReplies } from './quotedmessage.tsx';
+import { sharedClass } from './sharedclass.ts';
 import { showSnackBar } from './snackbar.tsx';
 import { useRoles } from './themeRoles.ts';
 import { TooltipsBuilt } from './tooltipgate.tsx';
@@ -63,6 +64,16 @@ function useOptionalModel(model: ChangeNotifier | null): void {
     () => model?.revision ?? -1,
   );
 }
+
+const rowClass = sharedClass('quorl-message-row', 'display:flex;flex-direction:column');
+const rowPartClass = sharedClass(
+  'quorl-message-row-part',
+  'display:flex;align-items:center;width:100%;box-sizing:border-box;padding:2px;touch-action:pan-y',
+);
+const avatarClass = sharedClass('quorl-message-avatar', 'padding:4px');
+const bubbleSlotClass = sharedClass('quorl-message-bubble-slot', 'min-width:0;display:flex');
+const hoverSlotsClass = sharedClass('quorl-message-hover-slots', 'flex:none;width:70px;height:35px');
+const spacerClass = sharedClass('quorl-message-spacer', 'flex:1 1 0;height:10px');
 
 /** Beyond this many pixels a pointer movement is a drag, not a tap or a press. */
 const SLOP = 8;
@@ -169,7 +180,7 @@ function Avatar({ metadata, group, displayName }: { metadata: MessageMetadata; g
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the avatar is a pointer shortcut; the same actions are in the conversation list
-    <div data-part="avatar" onClick={tap} style={{ padding: 4, cursor: group ? 'pointer' : undefined }}>
+    <div data-part="avatar" onClick={tap} className={avatarClass} style={group ? { cursor: 'pointer' } : undefined}>
       <ProfileImage
         diameter={48}
         imagePath={picture}
@@ -377,16 +388,12 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
     </HoverButton>
   );
 
-  const spacer = <div key="spacer" style={{ flex: '1 1 0', minWidth: android ? 20 : 60, height: 10 }} />;
+  const spacer = <div key="spacer" className={spacerClass} style={{ minWidth: android ? 20 : 60 }} />;
   const bubble = (
     <div
       key="bubble"
-      style={{
-        flex: `${android ? 10 : 3} 1 auto`,
-        minWidth: 0,
-        display: 'flex',
-        justifyContent: fromMe ? 'flex-end' : 'flex-start',
-      }}
+      className={bubbleSlotClass}
+      style={{ flex: `${android ? 10 : 3} 1 auto`, justifyContent: fromMe ? 'flex-end' : 'flex-start' }}
     >
       {children}
     </div>
@@ -394,7 +401,7 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
   // Not hovered, one box keeps the two buttons' places: a button with its tooltip costs far more to
   // build, and every row scrolled into view would build them, though only the hovered row shows them.
   const hidden = !android && !hovered && (
-    <span key="hover-slots" aria-hidden data-part="hover-slot" style={{ flex: 'none', width: 70, height: 35 }} />
+    <span key="hover-slots" aria-hidden data-part="hover-slot" className={hoverSlotsClass} />
   );
   let pieces: ReactNode[];
   if (fromMe)
@@ -435,22 +442,15 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
       onContextMenu={(e) => {
         if (android) e.preventDefault();
       }}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: fromMe ? 'flex-end' : 'flex-start' }}
+      className={rowClass}
+      style={{ alignItems: fromMe ? 'flex-end' : 'flex-start' }}
     >
       {marker && <NewMessagesMarker />}
       <div
         data-part="row"
         {...gestures.handlers}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: fromMe ? 'flex-end' : 'flex-start',
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: 2,
-          touchAction: 'pan-y',
-          ...gestures.style,
-        }}
+        className={rowPartClass}
+        style={{ justifyContent: fromMe ? 'flex-end' : 'flex-start', ...gestures.style }}
       >
         <TooltipsBuilt.Provider value={hovered}>{pieces}</TooltipsBuilt.Provider>
       </div>

@@ -123,12 +123,12 @@ const part = (name: string) => host.querySelector<HTMLElement>(`[data-part="${na
 const img = () => host.querySelector<HTMLElement>('[data-part="picture"][data-src]');
 /** The width the shown picture was decoded at, found through the style rule that draws it. */
 function shownWidth(): number | undefined {
-  const name = img()?.className;
-  if (!name) return undefined;
+  const names = new Set([...(img()?.classList ?? [])].map((name) => `.${name}`));
   for (const sheet of document.styleSheets)
-    for (const rule of sheet.cssRules)
-      if (rule instanceof CSSStyleRule && rule.selectorText === `.${name}`)
-        return shownWidths.get(/url\("?([^")]+)"?\)/.exec(rule.style.backgroundImage)?.[1] ?? '');
+    for (const rule of sheet.cssRules) {
+      const url = rule instanceof CSSStyleRule && names.has(rule.selectorText) && rule.style.backgroundImage;
+      if (url) return shownWidths.get(/url\("?([^")]+)"?\)/.exec(url)?.[1] ?? '');
+    }
   return undefined;
 }
 /** Lets fetches and decodes settle. */

@@ -3,11 +3,12 @@
 // host through opaque tokens; when the host has none for a path, the path is tried as one of the
 // page's own assets, which is how the default avatars are shown.
 
-import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
 import { useRead } from '../providers.tsx';
+import { sharedClass } from './sharedclass.ts';
 import { useRoles } from './themeRoles.ts';
 import { GatedTooltip } from './tooltipgate.tsx';
 import { Glyph } from './torIcon.tsx';
@@ -354,7 +355,9 @@ export interface ProfileImageProps {
   tooltip?: string;
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
+const fillClass = sharedClass('quorl-avatar-fill', 'position:absolute;inset:0;border-radius:50%');
+const avatarClass = sharedClass('quorl-avatar', 'position:relative;flex:none;isolation:isolate;contain:paint');
+const discClass = sharedClass('quorl-avatar-disc', 'position:absolute;overflow:hidden;isolation:isolate');
 
 export const ProfileImage = memo(function ProfileImage({
   diameter,
@@ -379,12 +382,13 @@ export const ProfileImage = memo(function ProfileImage({
     <div
       data-part="picture"
       data-src={src ?? undefined}
-      className={drawn ?? undefined}
-      style={{ position: 'absolute', inset: 2, borderRadius: '50%', overflow: 'hidden', isolation: 'isolate' }}
+      className={drawn === null ? discClass : `${discClass} ${drawn}`}
+      style={{ inset: 2, borderRadius: '50%' }}
     >
       <div
         data-part="tint"
-        style={{ ...fill, backgroundColor: tint, mixBlendMode: roles.mode === 'dark' ? 'soft-light' : 'darken' }}
+        className={fillClass}
+        style={{ backgroundColor: tint, mixBlendMode: roles.mode === 'dark' ? 'soft-light' : 'darken' }}
       />
     </div>
   );
@@ -397,18 +401,14 @@ export const ProfileImage = memo(function ProfileImage({
     <div
       data-quorl="profile-image"
       data-image-path={imagePath}
-      style={{
-        position: 'relative',
-        width: diameter,
-        height: diameter,
-        flex: 'none',
-        isolation: 'isolate',
-        contain: 'paint',
-      }}
+      className={avatarClass}
+      style={{ width: diameter, height: diameter }}
     >
-      <div data-part="ring" style={{ ...fill, backgroundColor: border }} />
+      <div data-part="ring" className={fillClass} style={{ backgroundColor: border }} />
       {picture}
-      {disabled && <div data-part="disabled" style={{ ...fill, backgroundColor: tint, mixBlendMode: 'color' }} />}
+      {disabled && (
+        <div data-part="disabled" className={fillClass} style={{ backgroundColor: tint, mixBlendMode: 'color' }} />
+      )}
       {showBadge && (
         <div
           data-part="badge"
