@@ -12,10 +12,10 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
+import { Glyph } from './icons.tsx';
 import { sharedClass } from './sharedclass.ts';
 import { useRoles } from './themeRoles.ts';
 import { GatedTooltip } from './tooltipgate.tsx';
-import { Glyph } from './torIcon.tsx';
 
 /** Malformed messages and own messages that failed to send. */
 export const malformedColor = '#e85da1';

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { PAGE_AHEAD } from '../models/messagelookup.ts';
 import { TextMessage } from '../models/messages/kinds.tsx';
-import { bannerText, initialPosition, MessageList, visiblePositions } from './messagelist.tsx';
 import {
   addConversation,
   alice,
@@ -14,10 +13,11 @@ import {
   settle,
   storedJson,
   textBody,
+  until,
   type World,
   world,
-} from './messageTestKit.tsx';
-import { until } from './widgetTestKit.tsx';
+} from '../testKit.tsx';
+import { bannerText, initialPosition, MessageList, visiblePositions } from './messagelist.tsx';
 
 const en = lookupAppLocalizations('en');
 

@@ -4,14 +4,14 @@
 // page's own assets, which is how the default avatars are shown.
 
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
+import { cachedHostImageUrl, knownHostImageUrl } from '../operations/files.ts';
 import { useRead } from '../providers.tsx';
+import { Glyph } from './icons.tsx';
 import { sharedClass } from './sharedclass.ts';
 import { useRoles } from './themeRoles.ts';
 import { GatedTooltip } from './tooltipgate.tsx';
-import { Glyph } from './torIcon.tsx';
 
 /** The default avatars under "assets/profiles/", in the order an address picks them. */
 export const defaultAvatarNames: readonly string[] = [
@@ -91,39 +91,6 @@ export function badgeRadius(diameter: number): number {
 /** What a count badge reads. */
 export function badgeCountText(count: number): string {
   return count >= 100 ? '99+' : String(count);
-}
-
-/** Tokens the host gave, per bridge: a path keeps its token for the whole page session. */
-const tokenCache = new WeakMap<object, Map<string, string>>();
-
-interface ImageBridge {
-  invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
-}
-
-const tokenUrl = (token: string) => `/image/${encodeURIComponent(token)}`;
-
-/** The page URL of a host picture whose token the host already gave, else null. */
-function knownHostImageUrl(bridge: ImageBridge, path: string): string | null {
-  const token = tokenCache.get(bridge)?.get(path);
-  return token === undefined ? null : tokenUrl(token);
-}
-
-/** The page URL of a host picture, or null when the host serves nothing for the path. */
-async function hostImageUrl(bridge: ImageBridge, path: string): Promise<string | null> {
-  let cache = tokenCache.get(bridge);
-  if (!cache) {
-    cache = new Map();
-    tokenCache.set(bridge, cache);
-  }
-  let token = cache.get(path);
-  if (token === undefined) {
-    const answer = await bridge.invoke(CHANNEL_IMAGES, 'imageToken', { path }).catch(() => null);
-    if (typeof answer !== 'string' || answer === '') return null;
-    token = answer;
-    // Only tokens are kept: a path refused now may be registered later.
-    cache.set(path, token);
-  }
-  return tokenUrl(token);
 }
 
 const assetPath = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
@@ -297,7 +264,7 @@ type Stage = 'host' | 'asset' | 'none';
 
 /** The picture to show for a path, trying the host first and the page's asset second. */
 function usePicture(imagePath: string): { src: string | null; failed: () => void } {
-  const bridge = useRead(BrivotState).bridge as ImageBridge;
+  const bridge = useRead(BrivotState).bridge;
   // A path the host gave a token for before shows at once: an avatar scrolled into view is drawn in
   // the frame it appears in, and drawn once.
   const first = (): { path: string; stage: Stage; url: string | null } => ({
@@ -313,7 +280,7 @@ function usePicture(imagePath: string): { src: string | null; failed: () => void
   useEffect(() => {
     if (known) return;
     let live = true;
-    void hostImageUrl(bridge, imagePath).then((url) => {
+    void cachedHostImageUrl(bridge, imagePath).then((url) => {
       if (!live) return;
       setState((s) =>
         s.path !== imagePath || s.stage !== 'host'
