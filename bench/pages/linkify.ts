@@ -43,12 +43,16 @@ const kinds: Record<string, (size: number) => string[]> = {
 let sink = 0;
 (window as unknown as { bench: unknown }).bench = {
   kinds: Object.keys(kinds),
-  subject(kind: string, size: number): number {
+  subject(kind: string, size: number, times = 1): number {
     const texts = kinds[kind]!(size);
-    clearLinkifyMemo();
-    const t0 = performance.now();
-    for (const t of texts) sink += linkify(t, linkifiers, options).length;
-    return performance.now() - t0;
+    let spent = 0;
+    for (let i = 0; i < times; i++) {
+      clearLinkifyMemo();
+      const t0 = performance.now();
+      for (const t of texts) sink += linkify(t, linkifiers, options).length;
+      spent += performance.now() - t0;
+    }
+    return spent;
   },
   baseline(kind: string, size: number): number {
     const texts = kinds[kind]!(size);
