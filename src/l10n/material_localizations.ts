@@ -6,24 +6,9 @@
 import type { Localization } from '@mui/material/locale';
 import { canonicalLocale, type LocaleCodes } from '../gen_l10n/locale.ts';
 import { materialTextsCy } from '../gen_l10n/material_localizations_cy.ts';
-import { materialTextsDa } from '../gen_l10n/material_localizations_da.ts';
 import { materialTextsDe } from '../gen_l10n/material_localizations_de.ts';
-import { materialTextsEl } from '../gen_l10n/material_localizations_el.ts';
 import { materialTextsEn } from '../gen_l10n/material_localizations_en.ts';
-import { materialTextsEs } from '../gen_l10n/material_localizations_es.ts';
-import { materialTextsFr } from '../gen_l10n/material_localizations_fr.ts';
-import { materialTextsIt } from '../gen_l10n/material_localizations_it.ts';
-import { materialTextsKo } from '../gen_l10n/material_localizations_ko.ts';
 import { materialTextsLb } from '../gen_l10n/material_localizations_lb.ts';
-import { materialTextsNl } from '../gen_l10n/material_localizations_nl.ts';
-import { materialTextsNo } from '../gen_l10n/material_localizations_no.ts';
-import { materialTextsPl } from '../gen_l10n/material_localizations_pl.ts';
-import { materialTextsPt } from '../gen_l10n/material_localizations_pt.ts';
-import { materialTextsPtBr } from '../gen_l10n/material_localizations_pt_br.ts';
-import { materialTextsRo } from '../gen_l10n/material_localizations_ro.ts';
-import { materialTextsRu } from '../gen_l10n/material_localizations_ru.ts';
-import { materialTextsSk } from '../gen_l10n/material_localizations_sk.ts';
-import { materialTextsTr } from '../gen_l10n/material_localizations_tr.ts';
 import {
   type MaterialLabelKey,
   type MaterialTexts,
@@ -155,38 +140,68 @@ export class MaterialLocalizationDelegate {
   }
 }
 
-// The toolkit's tables by language; pt_BR has one of its own.
-const toolkitTables: ReadonlyMap<string, MaterialTexts> = new Map([
-  ['da', materialTextsDa],
+// The toolkit's tables by language; pt_BR has one of its own. English, and German (which the
+// Luxembourgish texts are made of), are part of the page; the others are loaded with their language's
+// catalogue, since each of the toolkit's own tables costs the page's start a number formatter.
+const toolkitLoaders: Readonly<Record<string, () => Promise<MaterialTexts>>> = {
+  da: () => import('../gen_l10n/material_localizations_da.ts').then((m) => m.materialTextsDa),
+  de: async () => materialTextsDe,
+  el: () => import('../gen_l10n/material_localizations_el.ts').then((m) => m.materialTextsEl),
+  en: async () => materialTextsEn,
+  es: () => import('../gen_l10n/material_localizations_es.ts').then((m) => m.materialTextsEs),
+  fr: () => import('../gen_l10n/material_localizations_fr.ts').then((m) => m.materialTextsFr),
+  it: () => import('../gen_l10n/material_localizations_it.ts').then((m) => m.materialTextsIt),
+  ko: () => import('../gen_l10n/material_localizations_ko.ts').then((m) => m.materialTextsKo),
+  nl: () => import('../gen_l10n/material_localizations_nl.ts').then((m) => m.materialTextsNl),
+  no: () => import('../gen_l10n/material_localizations_no.ts').then((m) => m.materialTextsNo),
+  pl: () => import('../gen_l10n/material_localizations_pl.ts').then((m) => m.materialTextsPl),
+  pt: () => import('../gen_l10n/material_localizations_pt.ts').then((m) => m.materialTextsPt),
+  pt_BR: () => import('../gen_l10n/material_localizations_pt_br.ts').then((m) => m.materialTextsPtBr),
+  ro: () => import('../gen_l10n/material_localizations_ro.ts').then((m) => m.materialTextsRo),
+  ru: () => import('../gen_l10n/material_localizations_ru.ts').then((m) => m.materialTextsRu),
+  sk: () => import('../gen_l10n/material_localizations_sk.ts').then((m) => m.materialTextsSk),
+  tr: () => import('../gen_l10n/material_localizations_tr.ts').then((m) => m.materialTextsTr),
+};
+const toolkitTables = new Map<string, MaterialTexts>([
   ['de', materialTextsDe],
-  ['el', materialTextsEl],
   ['en', materialTextsEn],
-  ['es', materialTextsEs],
-  ['fr', materialTextsFr],
-  ['it', materialTextsIt],
-  ['ko', materialTextsKo],
-  ['nl', materialTextsNl],
-  ['no', materialTextsNo],
-  ['pl', materialTextsPl],
-  ['pt', materialTextsPt],
-  ['pt_BR', materialTextsPtBr],
-  ['ro', materialTextsRo],
-  ['ru', materialTextsRu],
-  ['sk', materialTextsSk],
-  ['tr', materialTextsTr],
 ]);
+
+/** The key of the toolkit's table for a locale, or null when the toolkit has none. */
+function toolkitKey(locale: LocaleCodes): string | null {
+  const c = canonicalLocale(locale.languageCode, locale.countryCode);
+  if (c?.languageCode === 'pt' && c.countryCode === 'BR') return 'pt_BR';
+  return c !== null && Object.hasOwn(toolkitLoaders, c.languageCode) ? c.languageCode : null;
+}
+
+/** Whether the toolkit's table for the locale is loaded (or it has none to load). */
+export function isMaterialLocalizationsLoaded(locale: LocaleCodes): boolean {
+  const key = toolkitKey(locale);
+  return key === null || toolkitTables.has(key);
+}
+
+/** Loads the toolkit's table for the locale; until it is loaded, the locale's control texts are English. */
+export async function loadMaterialLocalizations(locale: LocaleCodes): Promise<void> {
+  const key = toolkitKey(locale);
+  if (key === null || toolkitTables.has(key)) return;
+  toolkitTables.set(key, await toolkitLoaders[key]!());
+}
+
+/** Loads every table (tests, which look tables up without waiting). */
+export async function loadAllMaterialLocalizations(): Promise<void> {
+  await Promise.all(
+    Object.keys(toolkitLoaders).map(async (key) => toolkitTables.set(key, await toolkitLoaders[key]!())),
+  );
+}
 
 /** The toolkit's own provider of control texts, for every language but Welsh and Luxembourgish. */
 export const toolkitMaterialLocalizationsDelegate = Object.freeze({
   kind: 'MaterialLocalizations' as const,
   isSupported(locale: LocaleCodes): boolean {
-    const c = canonicalLocale(locale.languageCode, locale.countryCode);
-    return c !== null && toolkitTables.has(c.languageCode);
+    return toolkitKey(locale) !== null;
   },
   load(locale: LocaleCodes): MaterialLocalizations {
-    const c = canonicalLocale(locale.languageCode, locale.countryCode);
-    const key = c?.languageCode === 'pt' && c.countryCode === 'BR' ? 'pt_BR' : (c?.languageCode ?? 'en');
-    return new TableMaterialLocalizations(toolkitTables.get(key) ?? materialTextsEn);
+    return new TableMaterialLocalizations(toolkitTables.get(toolkitKey(locale) ?? 'en') ?? materialTextsEn);
   },
   shouldReload(_old: unknown): boolean {
     return false;
