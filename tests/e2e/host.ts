@@ -20,6 +20,8 @@ export interface HostOptions {
   home?: string;
   /** The host opens the application window itself (by default it only prints the address). */
   window?: boolean;
+  /** Runs the host as `npm start` does, compiled and without the test commands, instead of its sources. */
+  compiled?: boolean;
 }
 
 export class HostProcess {
@@ -33,16 +35,17 @@ export class HostProcess {
   constructor(options: HostOptions = {}) {
     this.home = options.home ?? mkdtempSync(join(tmpdir(), 'quorl-e2e-'));
     mkdirSync(this.home, { recursive: true });
+    const entry = options.compiled
+      ? [join(appRoot, 'host', 'start.mjs')]
+      : ['--import', 'tsx', join(appRoot, 'host', 'main.ts')];
     this.child = spawn(
       process.execPath,
       [
-        '--import',
-        'tsx',
-        join(appRoot, 'host', 'main.ts'),
+        ...entry,
         ...(options.window ? [] : ['--no-window']),
         '--backend',
         'standin',
-        '--test',
+        ...(options.compiled ? [] : ['--test']),
         ...(options.args ?? []),
       ],
       {
