@@ -1,15 +1,39 @@
 // In chromium: link detection and formatting of 100 KB of realistic chat and of hostile texts against
 // one regular expression scan of the same text, and how the time grows when the text doubles.
 import { BareServer, barePage, bundle, launchBrowser } from './browser.ts';
-import { alternate, atMost, ratioFigure } from './harness.ts';
+import { alternate, atMost, type Compared, median, ratioFigure } from './harness.ts';
 
 const SIZE = 100_000;
+/** Rounds of each comparison: the interval of a doubling's ratio narrows with them. */
+const ROUNDS = 21;
 
 type Bench = { subject(kind: string, size: number): number; baseline(kind: string, size: number): number };
 
+/**
+ * The ratio of a comparison as the median of its rounds' own ratios (each round times both sides one
+ * after the other, so the machine's drift lands on both), with the interval that holds the true
+ * median at 95% confidence or more: order statistics of the ratios, whatever the spread of the noise.
+ */
+export function pairedRatio(c: Compared): { ratio: number; low: number; high: number } {
+  const r = c.subjectRounds.map((s, i) => s / Math.max(c.baselineRounds[i]!, 1e-6)).sort((a, b) => a - b);
+  const n = r.length;
+  // The largest k with P(X < k) <= 2.5% for X ~ Binomial(n, 1/2): the k-th smallest and k-th largest bound it.
+  let k = 0;
+  let below = 0;
+  let term = 0.5 ** n;
+  for (let i = 0; i < n; i++) {
+    if (below + term > 0.025) break;
+    below += term;
+    term = (term * (n - i)) / (i + 1);
+    k = i + 1;
+  }
+  return { ratio: median(r), low: r[Math.max(k - 1, 0)]!, high: r[Math.min(n - k, n - 1)]! };
+}
+
 export default async function run(): Promise<void> {
-  const browser = await launchBrowser();
-  const server = new BareServer();
+  // The page empties the young generation before each timed run (bench/pages/linkify.ts).
+  const browser = await launchBrowser(['--js-flags=--expose-gc']);
+  const server = new BareServer({ isolated: true });
   try {
     const page = await barePage(browser, await server.start(), await bundle('linkify.ts'));
     const kinds = await page.evaluate(() => (window as unknown as { bench: { kinds: string[] } }).bench.kinds);
@@ -18,15 +42,21 @@ export default async function run(): Promise<void> {
     const scan = (kind: string, size: number) => () =>
       page.evaluate(([k, s]) => (window as unknown as { bench: Bench }).bench.baseline(k, s), [kind, size] as const);
     for (const kind of kinds) {
-      const c = await alternate(subject(kind, SIZE), scan(kind, SIZE), { rounds: 9, warmup: 2 });
+      const c = await alternate(subject(kind, SIZE), scan(kind, SIZE), { rounds: ROUNDS, warmup: 3 });
       ratioFigure(`linkify, 100 KB: ${kind}`, c, 'one regex scan', kind === 'chat' ? [atMost(c.ratio, 5)] : []);
       // Chat is many short texts: its doubling is more of them, not a longer one.
       if (kind === 'chat') continue;
-      const grown = await alternate(subject(kind, 2 * SIZE), subject(kind, SIZE), { rounds: 7, warmup: 2 });
-      // Linear time doubles; a tenth more is left to the timing's own noise (quadratic shows as 3× and more).
-      ratioFigure(`linkify, 200 KB against 100 KB: ${kind}`, grown, 'the 100 KB text', [
-        { text: '≤ 2× (+10% noise)', met: grown.ratio <= 2.2 },
-      ]);
+      const grown = await alternate(subject(kind, 2 * SIZE), subject(kind, SIZE), { rounds: ROUNDS, warmup: 3 });
+      // Linear time doubles exactly, so the measured ratio of a linear parse lies on either side of 2×
+      // by the machine's noise (and its caches, a little above): the goal holds while the interval
+      // reaches 2× or below. Quadratic time shows as 3× and more, interval and all.
+      const p = pairedRatio(grown);
+      ratioFigure(
+        `linkify, 200 KB against 100 KB: ${kind}`,
+        { ...grown, ratio: p.ratio },
+        `the 100 KB text, 95% interval ${p.low.toFixed(2)}–${p.high.toFixed(2)}×`,
+        [{ text: '≤ 2× within the 95% interval', met: p.low <= 2 }],
+      );
     }
   } finally {
     server.close();

@@ -115,7 +115,8 @@ export class HostProcess {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium as the tests use it; `extraArgs` are added to its command line. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found (install it or set QUORL_BROWSER)');
   return chromium.launch({
@@ -127,6 +128,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
