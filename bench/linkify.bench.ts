@@ -31,8 +31,11 @@ export function pairedRatio(c: Compared): { ratio: number; low: number; high: nu
 }
 
 export default async function run(): Promise<void> {
-  // The page empties the young generation before each timed run (bench/pages/linkify.ts).
-  const browser = await launchBrowser(['--js-flags=--expose-gc']);
+  // The page empties the young generation before each timed run (bench/pages/linkify.ts), and the young
+  // generation holds what a run of 200 KB makes: no collection lands inside a timed run, where it would
+  // fall in one size's rounds and not the other's (and a forced one in a small young generation costs
+  // as much as a run). Between runs, everything a run made is let go young.
+  const browser = await launchBrowser(['--js-flags=--expose-gc --min-semi-space-size=32']);
   const server = new BareServer({ isolated: true });
   try {
     const page = await barePage(browser, await server.start(), await bundle('linkify.ts'));

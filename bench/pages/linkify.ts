@@ -44,8 +44,8 @@ let sink = 0;
 
 /**
  * Each timed run starts with an empty young generation (chromium started with --expose-gc), so that
- * no run pays for collecting what an earlier one left, and a collection lands in a run only by the
- * run's own allocation. A minor collection only: a full one would also drop the compiled patterns.
+ * no run pays for collecting what an earlier one left. A minor collection only: a full one would also
+ * drop the compiled patterns.
  */
 function fromEmptyNursery(): void {
   (window as unknown as { gc?: (o: { type: string }) => void }).gc?.({ type: 'minor' });
@@ -59,7 +59,10 @@ function fromEmptyNursery(): void {
     fromEmptyNursery();
     const t0 = performance.now();
     for (const t of texts) sink += linkify(t, linkifiers, options).length;
-    return performance.now() - t0;
+    const spent = performance.now() - t0;
+    // What the run made is let go young, not kept by the memo into the next run's collection.
+    clearLinkifyMemo();
+    return spent;
   },
   baseline(kind: string, size: number): number {
     const texts = kinds[kind]!(size);
