@@ -1,34 +1,13 @@
 // In chromium: link detection and formatting of 100 KB of realistic chat and of hostile texts against
 // one regular expression scan of the same text, and how the time grows when the text doubles.
 import { BareServer, barePage, bundle, launchBrowser } from './browser.ts';
-import { alternate, atMost, type Compared, median, ratioFigure } from './harness.ts';
+import { alternate, atMost, pairedRatio, ratioFigure } from './harness.ts';
 
 const SIZE = 100_000;
 /** Rounds of each comparison: the interval of a doubling's ratio narrows with them. */
 const ROUNDS = 21;
 
 type Bench = { subject(kind: string, size: number): number; baseline(kind: string, size: number): number };
-
-/**
- * The ratio of a comparison as the median of its rounds' own ratios (each round times both sides one
- * after the other, so the machine's drift lands on both), with the interval that holds the true
- * median at 95% confidence or more: order statistics of the ratios, whatever the spread of the noise.
- */
-export function pairedRatio(c: Compared): { ratio: number; low: number; high: number } {
-  const r = c.subjectRounds.map((s, i) => s / Math.max(c.baselineRounds[i]!, 1e-6)).sort((a, b) => a - b);
-  const n = r.length;
-  // The largest k with P(X < k) <= 2.5% for X ~ Binomial(n, 1/2): the k-th smallest and k-th largest bound it.
-  let k = 0;
-  let below = 0;
-  let term = 0.5 ** n;
-  for (let i = 0; i < n; i++) {
-    if (below + term > 0.025) break;
-    below += term;
-    term = (term * (n - i)) / (i + 1);
-    k = i + 1;
-  }
-  return { ratio: median(r), low: r[Math.max(k - 1, 0)]!, high: r[Math.min(n - k, n - 1)]! };
-}
 
 export default async function run(): Promise<void> {
   // The page empties the young generation before each timed run (bench/pages/linkify.ts), and the young
