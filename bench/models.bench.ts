@@ -1,9 +1,11 @@
 // Message lookups and the conversation order. Heap figures need `node --expose-gc`.
+
 import { ContactInfoState } from '../src/models/contact.ts';
 import { ContactListState, compareConversations } from '../src/models/contactlist.ts';
 import type { MessageInfo } from '../src/models/message.ts';
 import { MessageCache } from '../src/models/messagecache.ts';
 import { ByIndex, type MessageQueries } from '../src/models/messagelookup.ts';
+import { arrived } from '../tests/fixtures/messages.ts';
 import { alternate, figure, ratioFigure } from './harness.ts';
 
 const MESSAGES = 100_000;
@@ -98,13 +100,11 @@ async function heap(): Promise<void> {
     live.addNew(
       'me',
       1,
-      id,
-      new Date(),
-      'peer',
-      null,
-      false,
-      `message number ${id}, a line of ordinary length`,
-      `h${id}`,
+      arrived(id, {
+        timestamp: new Date(),
+        body: `message number ${id}, a line of ordinary length`,
+        contentHash: `h${id}`,
+      }),
     );
   }
   const afterLive = heapUsed()!;
@@ -135,7 +135,7 @@ async function resorting(): Promise<void> {
     for (let k = 0; k < OPS; k++) {
       const oldest = list.ordered.at(-1)!;
       oldest.lastMessageTime = new Date(1);
-      list.newMessage(oldest.identifier, k, new Date(2), oldest.onion, null, false, 'x', '', true);
+      list.newMessage(oldest.identifier, arrived(k, { timestamp: new Date(2), senderHandle: oldest.onion }), true);
       if (list.ordered[0] !== oldest) throw new Error('the conversation did not move to the top');
     }
   };

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { arrived } from '../tests/fixtures/messages.ts';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
 import { ModalState } from './models/appstate.ts';
@@ -129,7 +131,7 @@ describe('the application element', () => {
     const contact = root.profs.getProfile(P)!.contactList.getContact(12)!;
     // A peer's file offer whose hash is not one, quoted by the draft.
     const offer = JSON.stringify({ o: 200, d: JSON.stringify({ f: 'a.txt', h: 'not a hash', n: '00', s: 10 }) });
-    contact.messageCache.addNew(P, 12, 5, new Date(0), contact.onion, null, false, offer, 'h5');
+    contact.messageCache.addNew(P, 12, arrived(5, { senderHandle: contact.onion, body: offer, contentHash: 'h5' }));
     contact.messageDraft.quotedReference = 5;
     await act(async () => {
       root.externalNotificationClicked(JSON.stringify({ ProfileOnion: P, Handle: 12 }));

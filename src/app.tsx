@@ -12,6 +12,7 @@ import { ProfileListState } from './models/profilelist.ts';
 import { ServerListState } from './models/servers.ts';
 import { Navigator } from './navigator.tsx';
 import { MultiProvider, useModelSelect } from './providers.tsx';
+import { routeTable } from './routes.tsx';
 import { Settings } from './settings.ts';
 import { useThemeData } from './themes/useThemeData.ts';
 import { TorStatus } from './torstatus.ts';
@@ -56,7 +57,11 @@ function QuorlApp({ root }: { root: BrivotState }) {
     <LocalizationScope locale={locale}>
       <Themed colours={colours}>
         <CssBaseline />
-        <Navigator navigatorKey={root.navigatorKey} home={showHome ? <ProfileMgrView /> : <SplashView />} />
+        <Navigator
+          navigatorKey={root.navigatorKey}
+          routes={routeTable}
+          home={showHome ? <ProfileMgrView /> : <SplashView />}
+        />
         <DialogHost />
       </Themed>
     </LocalizationScope>

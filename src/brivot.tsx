@@ -9,20 +9,19 @@ import {
   CHANNEL_SHUTDOWN_REQUEST,
   HOST_METHODS,
 } from '../bridge/frames.ts';
-import { dialogService } from './dialogs.tsx';
+import { dialogService } from './dialogService.ts';
 import { ErrorHandler } from './errorHandler.ts';
 import { currentAppLocalizations, useAppLocalizations } from './gen_l10n/app_localizations.ts';
 import { AppState, ModalState } from './models/appstate.ts';
 import { ProfileListState } from './models/profilelist.ts';
 import { ServerListState } from './models/servers.ts';
-import { NavigatorKey } from './navigator.tsx';
+import { NavigatorKey } from './navigation.ts';
 import { NullNotificationsManager, newDesktopNotificationsManager } from './notification_manager.ts';
 import type { Bridge } from './quorl/bridge.ts';
 import type { Quorl } from './quorl/quorl.ts';
 import { QuorlAndroid } from './quorl/quorlandroid.ts';
 import { QuorlFfi } from './quorl/quorlffi.ts';
 import { QuorlNotifier } from './quorl/quorlNotifier.ts';
-import { conversationsRoute } from './routes.tsx';
 import { Settings } from './settings.ts';
 import { QuorlDark } from './themes/quorl.ts';
 import { TorStatus } from './torstatus.ts';
@@ -70,8 +69,11 @@ export class BrivotState {
   readonly #onFocus = () => this.onWindowFocus();
   readonly #onBlur = () => this.onWindowBlur();
 
-  constructor(bridge: Bridge) {
+  /** A binding or profile list handed in (a recording one, say) is used in place of the one built at start. */
+  constructor(bridge: Bridge, given: { quorl?: Quorl; profs?: ProfileListState } = {}) {
     this.bridge = bridge;
+    this.#quorl = given.quorl;
+    this.#profs = given.profs;
   }
 
   get quorl(): Quorl {
@@ -103,13 +105,15 @@ export class BrivotState {
       window.addEventListener('blur', this.#onBlur);
     }
     console.log('root: creating the profile list');
-    this.#profs = new ProfileListState();
+    this.#profs ??= new ProfileListState();
     this.bridge.setMethodHandler(CHANNEL_NOTIFICATION_CLICK, (_m, args) => this.externalNotificationClicked(args));
     this.bridge.setMethodHandler(CHANNEL_SHUTDOWN_REQUEST, () => this.modalShutdown());
     this.bridge.setMethodHandler(CHANNEL_SHUTDOWN_DIRECT, () => this.shutdownDirect());
     console.log('root: building the backend binding');
     const g = globals;
-    if (this.isAndroid) {
+    if (this.#quorl) {
+      // Handed in: already bound to its own models.
+    } else if (this.isAndroid) {
       const notifier = new QuorlNotifier(
         this.#profs,
         g.globalSettings,
@@ -242,7 +246,7 @@ export class BrivotState {
     appState.selectedConversation = null;
     appState.selectedProfile = onion;
     appState.selectedConversation = handle;
-    void this.navigatorKey.current?.push(conversationsRoute(profile, { conversation: handle }));
+    void this.navigatorKey.current?.open('conversations', { profile, single: { conversation: handle } });
     await this.bridge.invoke(CHANNEL_HOST, HOST_METHODS.focusWindow).catch(() => undefined);
   }
 }

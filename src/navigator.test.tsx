@@ -2,7 +2,8 @@
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorKey, NavigatorState } from './navigator.tsx';
+import { NavigatorKey, NavigatorState } from './navigation.ts';
+import { Navigator } from './navigator.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

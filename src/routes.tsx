@@ -1,10 +1,13 @@
-// Named routes: the pages the navigator opens by name.
+// Named routes: the pages the navigator opens by name, for the root and the rows that open pages
+// without importing the screens. The conversation screens load after the first view.
 
 import { type ReactNode, useEffect, useState } from 'react';
 import { ContactListState } from './models/contactlist.ts';
 import { ProfileInfoState } from './models/profile.ts';
-import type { Route } from './navigator.tsx';
+import type { Route, RouteTable } from './navigation.ts';
 import { MultiProvider } from './providers.tsx';
+import { editServerRoute } from './views/addeditservers.tsx';
+import { editProfileRoute } from './views/profilemgrroutes.tsx';
 
 type ConversationsModule = typeof import('./views/conversationspage.tsx');
 let conversations: ConversationsModule | null = null;
@@ -19,8 +22,8 @@ export function loadConversationScreens(): Promise<void> {
   });
 }
 
-/** The conversation screens, drawn at once when loaded (as they nearly always are), else once they are. */
-function ConversationsPage({ single }: { single: 'list' | { conversation: number } }): ReactNode {
+/** A page of the conversation screens, drawn at once when loaded (as they nearly always are), else once they are. */
+function Lazy({ page }: { page: (m: ConversationsModule) => ReactNode }): ReactNode {
   const [m, setM] = useState(conversations);
   useEffect(() => {
     if (m) return;
@@ -32,7 +35,7 @@ function ConversationsPage({ single }: { single: 'list' | { conversation: number
       live = false;
     };
   }, [m]);
-  return m ? <m.ConversationsPage single={single} /> : null;
+  return m ? page(m) : null;
 }
 
 /**
@@ -49,8 +52,23 @@ export function conversationsRoute(profile: ProfileInfoState, single: 'list' | {
           [ContactListState, profile.contactList],
         ]}
       >
-        <ConversationsPage single={single} />
+        <Lazy page={(m) => <m.ConversationsPage single={single} />} />
       </MultiProvider>
     ),
   };
 }
+
+/** Every page opened by name. */
+export const routeTable: RouteTable = {
+  conversations: ({ profile, single }) => conversationsRoute(profile, single),
+  messages: ({ profileOnion, conversation }) => ({
+    name: 'messages',
+    build: () => <Lazy page={(m) => <m.MessagesPage profileOnion={profileOnion} conversation={conversation} />} />,
+  }),
+  editprofile: ({ profile }) => editProfileRoute(profile),
+  serveraddedit: ({ server }) => editServerRoute(server),
+  remoteserverview: ({ profile, server }) => ({
+    name: 'remoteserverview',
+    build: () => <Lazy page={(m) => <m.RemoteServerPage profile={profile} server={server} />} />,
+  }),
+};

@@ -3,9 +3,22 @@
 import { body, OVERLAY, textBody } from './content.ts';
 import type { StandInCore } from './core.ts';
 import { HISTORY_KEY, SAVE_HISTORY } from './history.ts';
-import type { RecordedCall, ScriptStep } from './index.ts';
 import type { ConversationRecord } from './store.ts';
 import { defaultAvatar, newOnion, randomHex } from './util.ts';
+
+export interface ScriptStep {
+  /** For a text function: answer this instead of the simulated answer. */
+  answer?: string;
+  /** Wait this long (milliseconds, not scaled) before answering. */
+  delayMs?: number;
+  /** Do nothing at all for this call. */
+  skip?: boolean;
+}
+
+export interface RecordedCall {
+  fn: string;
+  args: (string | number | boolean)[];
+}
 
 export interface ProfileSummary {
   onion: string;

@@ -1,7 +1,7 @@
 // The stand-in backend: the backend library's exported functions, answered on this computer.
 // Arguments arrive in the library's order (texts, integers, flags as booleans); nothing throws back
 // to the caller: a bad argument or an unknown item gets the failure answer or event the front-end reads.
-import { type Control, createControl } from './control.ts';
+import { type Control, createControl, type RecordedCall, type ScriptStep } from './control.ts';
 import { Refused, StandInCore } from './core.ts';
 import { asFlag, isInt32 } from './util.ts';
 
@@ -195,20 +195,6 @@ function convert(kinds: readonly Kind[], args: readonly unknown[]): Value[] | nu
     }
   }
   return out;
-}
-
-export interface ScriptStep {
-  /** For a text function: answer this instead of the simulated answer. */
-  answer?: string;
-  /** Wait this long (milliseconds, not scaled) before answering. */
-  delayMs?: number;
-  /** Do nothing at all for this call. */
-  skip?: boolean;
-}
-
-export interface RecordedCall {
-  fn: string;
-  args: Value[];
 }
 
 export const MASK = '***';

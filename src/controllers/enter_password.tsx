@@ -2,7 +2,7 @@
 
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { TextController } from '../widgets/textfield.tsx';

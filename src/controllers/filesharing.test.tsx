@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../models/appstate.ts';
-import { mount, scriptedBridge, settle } from '../widgets/widgetTestKit.tsx';
+import { mount, scriptedBridge, settle } from '../testKit.tsx';
 import { showCreateFilePicker, showFilePicker, showSelectDirectoryPicker } from './filesharing.tsx';
 
 const MiB = 2 ** 20;

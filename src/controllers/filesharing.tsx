@@ -7,7 +7,7 @@
 import { Dialog, DialogContent } from '@mui/material';
 import { CHANNEL_DIALOGS } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { AppState } from '../models/appstate.ts';
 import { useRead } from '../providers.tsx';
 import type { Bridge } from '../quorl/bridge.ts';

@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_OPEN_LINK } from '../../bridge/frames.ts';
-import { BrivotState } from '../brivot.tsx';
-import { DialogHost, dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { linkify, type UrlElement, UrlLinkifier } from '../linkify/linkify.ts';
 import { SelectableLinkify } from '../linkify/selectableLinkify.tsx';
-import { AppState } from '../models/appstate.ts';
-import { MultiProvider } from '../providers.tsx';
-import type { Bridge } from '../quorl/bridge.ts';
 import { Settings } from '../settings.ts';
+import { mountApp, settle, until } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
-import { until } from '../widgets/widgetTestKit.tsx';
 import { modalOpenLink, useOpenLinkAction } from './open_link_modal.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const options = { looseUrl: true, formatting: true, links: true };
 const linkOf = (text: string) => linkify(text, [new UrlLinkifier()], options).find((p) => 'url' in p) as UrlElement;
@@ -42,48 +35,23 @@ afterEach(() => {
 
 function mount(canOpen: boolean, opening: () => Promise<unknown> = async () => null) {
   const calls: Array<[string, unknown]> = [];
-  const bridge = {
-    hello: { platform: 'linux' },
-    invoke: async (channel: string, method: string, args?: unknown) => {
+  const app = mountApp({
+    settings: new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark()),
+    host: (channel, method, args) => {
       if (channel !== CHANNEL_OPEN_LINK) throw new Error(`unexpected channel ${channel}`);
       calls.push([method, args]);
       return method === 'canOpen' ? canOpen : opening();
     },
-  } as unknown as Bridge;
-  const settings = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  const el = document.createElement('div');
-  document.body.append(el);
-  const root = createRoot(el);
-  const render = (ui?: React.ReactNode) =>
-    act(() =>
-      root.render(
-        <MultiProvider
-          providers={[
-            [BrivotState, new BrivotState(bridge)],
-            [Settings, settings],
-            [AppState, new AppState()],
-          ]}
-        >
-          {ui}
-          <DialogHost />
-        </MultiProvider>,
-      ),
-    );
+  });
+  const render = (ui?: React.ReactNode) => app.draw(ui);
   render();
-  unmount = () => {
-    act(() => root.unmount());
-    el.remove();
-  };
-  return { calls, settings, render };
+  unmount = app.unmount;
+  return { calls, settings: app.settings, render };
 }
 
 const sheet = () => document.querySelector('[data-key="open-link"]');
 const button = (name: string) =>
   [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name)!;
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
 
 /** A message's text as a bubble draws it: links open the sheet only while they are clickable. */
 function Bubble() {

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { CHANNEL_OPEN_LINK } from '../../bridge/frames.ts';
 import { linkTarget } from '../../bridge/links.ts';
 import { BrivotState } from '../brivot.tsx';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { UrlElement } from '../linkify/linkify.ts';
 import { MONO, type OpenLink } from '../linkify/selectableLinkify.tsx';

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { arrived } from '../../tests/fixtures/messages.ts';
 import {
   ChatMessage,
   ContactInfoState,
@@ -80,7 +81,7 @@ describe('ContactInfoState', () => {
     c.selected();
     expect([c.newMarkerMsgIndex, c.unreadMessages]).toEqual([2, 0]);
     const msg = (id: number, selected: boolean) =>
-      c.newMessage(4, id, new Date(5), 'peeronion', null, false, 'b', '', selected);
+      c.newMessage(arrived(id, { timestamp: new Date(5), senderHandle: 'peeronion', body: 'b' }), selected);
     msg(1, true);
     expect([c.newMarkerMsgIndex, c.unreadMessages]).toEqual([3, 0]);
     c.unselected();
@@ -96,7 +97,17 @@ describe('ContactInfoState', () => {
   it('records a new message in the cache and the counts, notifying once', () => {
     const c = peer({ numMessages: 2, status: 'Disconnected' });
     const heard = counted(c);
-    c.newMessage(4, 9, new Date(5000), 'peeronion', 'pic', true, '{"o":1,"d":"x"}', 'hash', false);
+    c.newMessage(
+      arrived(9, {
+        timestamp: new Date(5000),
+        senderHandle: 'peeronion',
+        senderImage: 'pic',
+        isAuto: true,
+        body: '{"o":1,"d":"x"}',
+        contentHash: 'hash',
+      }),
+      false,
+    );
     expect(heard.count).toBe(1);
     expect([c.totalMessages, c.messageCache.storageMessageCount, c.lastMessageTime.getTime()]).toEqual([3, 3, 5000]);
     expect(c.messageCache.getByContentHash('hash')!.metadata.isAuto).toBe(true);
@@ -105,7 +116,7 @@ describe('ContactInfoState', () => {
 
   it('does not take a message the profile sent itself as a sign that the peer is online', () => {
     const c = peer({ status: 'Disconnected' });
-    c.newMessage(4, 9, new Date(5), 'me', null, false, 'b', '', true);
+    c.newMessage(arrived(9, { timestamp: new Date(5), senderHandle: 'me', body: 'b' }), true);
     expect(c.status).toBe('Disconnected');
   });
 
@@ -125,7 +136,7 @@ describe('ContactInfoState', () => {
 
   it('forwards acknowledgements to the cache and appends summaries', () => {
     const c = peer();
-    c.newMessage(4, 9, new Date(5), 'peeronion', null, false, 'b', '', true);
+    c.newMessage(arrived(9, { timestamp: new Date(5), senderHandle: 'peeronion', body: 'b' }), true);
     const heard = counted(c);
     c.ackCache(9);
     c.errCache(9);

@@ -1,7 +1,9 @@
 // One conversation of a profile, with a peer or a group, and the unsent draft and outgoing body of a message.
+
 import type { AppLocalizations } from '../gen_l10n/message_keys.ts';
 import { ConversationAttr, type Quorl } from '../quorl/quorl.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
+import type { ArrivedMessage } from './message.ts';
 import { MessageCache } from './messagecache.ts';
 import { IndexScrollController } from './scrollController.ts';
 
@@ -366,36 +368,16 @@ export class ContactInfoState extends ChangeNotifier {
   }
 
   /** Records a message of this conversation, live or just sent. Notifies once. */
-  newMessage(
-    _identifier: number,
-    messageID: number,
-    timestamp: Date,
-    senderHandle: string,
-    senderImage: string | null,
-    isAuto: boolean,
-    body: string,
-    contentHash: string,
-    selected: boolean,
-  ): void {
+  newMessage(message: ArrivedMessage, selected: boolean): void {
     if (!selected) this.#unreadMessages++;
     if (this.newMarkerMsgIndex !== -1) this.newMarkerMsgIndex++;
     else if (!selected) this.newMarkerMsgIndex = 0;
-    this.#lastMessageTime = timestamp;
-    this.messageCache.addNew(
-      this.profileOnion,
-      this.identifier,
-      messageID,
-      timestamp,
-      senderHandle,
-      senderImage,
-      isAuto,
-      body,
-      contentHash,
-    );
+    this.#lastMessageTime = message.timestamp;
+    this.messageCache.addNew(this.profileOnion, this.identifier, message);
     this.#totalMessages++;
     this.messageCache.storageMessageCount = this.#totalMessages;
     // A message from the other side shows they are connected; one the profile sent itself shows nothing.
-    if (!this.isOnline && senderHandle !== this.profileOnion) this.#status = 'Authenticated';
+    if (!this.isOnline && message.senderHandle !== this.profileOnion) this.#status = 'Authenticated';
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { arrived } from '../../tests/fixtures/messages.ts';
 import { ContactInfoState, type ContactInit } from './contact.ts';
 import { ContactListState } from './contactlist.ts';
 import { ProfileServerListState, RemoteServerInfoState } from './remoteservers.ts';
@@ -92,10 +93,10 @@ describe('last message time', () => {
     const list = new ContactListState();
     const a = conv('a', { lastMessageTime: t(100) });
     list.addAll([a, conv('b', { lastMessageTime: t(200) })]);
-    list.newMessage(a.identifier, 1, t(150), 'a', null, false, 'x', 'h', false);
+    list.newMessage(a.identifier, arrived(1, { timestamp: t(150), senderHandle: 'a', contentHash: 'h' }), false);
     expect([a.lastMessageTime.getTime(), onions(list), a.unreadMessages]).toEqual([1_000_000, ['a', 'b'], 1]);
     // A message for a conversation the list does not have changes nothing.
-    list.newMessage(999, 1, t(150), 'a', null, false, 'x', 'h', false);
+    list.newMessage(999, arrived(1, { timestamp: t(150), senderHandle: 'a', contentHash: 'h' }), false);
     expect(onions(list)).toEqual(['a', 'b']);
   });
 });
@@ -160,8 +161,8 @@ describe('filter and lookups', () => {
     const a = conv('a');
     const b = conv('b');
     list.addAll([a, b]);
-    a.newMessage(a.identifier, 1, t(1), 'a', null, false, '12345', '', true);
-    b.newMessage(b.identifier, 1, t(1), 'b', null, false, '1', 'h', true);
+    a.newMessage(arrived(1, { timestamp: t(1), senderHandle: 'a', body: '12345' }), true);
+    b.newMessage(arrived(1, { timestamp: t(1), senderHandle: 'b', body: '1', contentHash: 'h' }), true);
     expect(list.cacheMemUsage).toBe(10 + 16 + 2 + 64 + 16);
   });
 });

@@ -1,6 +1,8 @@
 // A profile's conversations, in the order the conversation list shows them, with a filter.
+
 import { ChangeNotifier } from './changeNotifier.ts';
 import type { ContactInfoState } from './contact.ts';
+import type { ArrivedMessage } from './message.ts';
 import type { ProfileServerListState } from './remoteservers.ts';
 
 /** The conversation order: the first rule that tells two conversations apart decides. */
@@ -199,30 +201,10 @@ export class ContactListState extends ChangeNotifier {
     if (!before || before.length !== list.length || list.some((c, i) => c !== before[i])) this.#order++;
   }
 
-  newMessage(
-    identifier: number,
-    messageID: number,
-    timestamp: Date,
-    senderHandle: string,
-    senderImage: string | null,
-    isAuto: boolean,
-    body: string,
-    contentHash: string,
-    selected: boolean,
-  ): void {
+  newMessage(identifier: number, message: ArrivedMessage, selected: boolean): void {
     const contact = this.getContact(identifier);
     if (!contact) return;
-    contact.newMessage(
-      identifier,
-      messageID,
-      timestamp,
-      senderHandle,
-      senderImage,
-      isAuto,
-      body,
-      contentHash,
-      selected,
-    );
+    contact.newMessage(message, selected);
     // The message's own time stands where it is not later than now; either way the conversation moves to its place.
     const now = Date.now();
     if (now > contact.lastMessageTime.getTime()) contact.advanceLastMessageTime(new Date(now));

@@ -3,6 +3,17 @@
 import { DataReader, ReadError } from '../quorl/readers.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 
+/** A message as it arrives, from a peer, a group or the profile's own send: what the cache keeps of it. */
+export interface ArrivedMessage {
+  readonly messageID: number;
+  readonly timestamp: Date;
+  readonly senderHandle: string;
+  readonly senderImage: string | null;
+  readonly isAuto: boolean;
+  readonly body: string;
+  readonly contentHash: string;
+}
+
 export class MessageMetadata extends ChangeNotifier {
   #ackd: boolean;
   #error: boolean;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { arrived } from '../../tests/fixtures/messages.ts';
 import { MessageInfo, MessageMetadata } from './message.ts';
 import { MessageCache } from './messagecache.ts';
 
@@ -10,7 +11,7 @@ function info(id: number, body = `body${id}`, hash = `h${id}`): MessageInfo {
 }
 
 function live(cache: MessageCache, id: number, hash = `h${id}`): void {
-  cache.addNew('me', 1, id, new Date(0), 'peer', null, false, `body${id}`, hash);
+  cache.addNew('me', 1, arrived(id, { body: `body${id}`, contentHash: hash }));
 }
 
 const ids = (cache: MessageCache) => cache.cacheByIndex.map((s) => (s.isLoading ? 'L' : s.messageId));
@@ -82,7 +83,7 @@ describe('MessageCache', () => {
 
   it('estimates its size from bodies, hash entries and slots', () => {
     const cache = new MessageCache(0);
-    cache.addNew('me', 1, 1, new Date(0), 'peer', null, false, '0123456789', 'h');
+    cache.addNew('me', 1, arrived(1, { body: '0123456789', contentHash: 'h' }));
     expect(cache.size).toBe(100);
   });
 

@@ -1,7 +1,7 @@
 // A conversation's cache of messages: by id, by position (0 = newest) and by content hash.
 // Positions far from the screen are let go of once it holds many; a far jump leaves unfetched gaps.
 import { ChangeNotifier } from './changeNotifier.ts';
-import { MessageInfo, MessageMetadata } from './message.ts';
+import { type ArrivedMessage, MessageInfo, MessageMetadata } from './message.ts';
 
 /** One position of the conversation: the message there, or a fetch still outstanding for it. */
 export class LocalIndexMessage {
@@ -114,17 +114,8 @@ export class MessageCache extends ChangeNotifier {
    * A live message: goes in front of every cached position, unless a page answered after the backend
    * stored it has already put it at its position. Does not notify.
    */
-  addNew(
-    profileOnion: string,
-    conversationIdentifier: number,
-    messageID: number,
-    timestamp: Date,
-    senderHandle: string,
-    senderImage: string | null,
-    isAuto: boolean,
-    body: string,
-    contentHash: string,
-  ): void {
+  addNew(profileOnion: string, conversationIdentifier: number, message: ArrivedMessage): void {
+    const { messageID, timestamp, senderHandle, senderImage, isAuto, body, contentHash } = message;
     if (this.cache.has(messageID) && this.findIndex(messageID) >= 0) return;
     const metadata = new MessageMetadata(
       profileOnion,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { arrived } from '../../tests/fixtures/messages.ts';
 import { MessageCache } from './messagecache.ts';
 import { ByContentHash, ById, ByIndex, FAR_JUMP, MAX_QUERY, type MessageQueries, PAGE_AHEAD } from './messagelookup.ts';
 
@@ -73,7 +74,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function setup(storedCount: number, cachedSlots = 0) {
   const backend = new FakeBackend(storedCount);
   const cache = new MessageCache(storedCount);
-  for (let p = cachedSlots - 1; p >= 0; p--) cache.addNew('me', 1, 1000 - p, new Date(0), 'peer', null, false, 'x', '');
+  for (let p = cachedSlots - 1; p >= 0; p--) cache.addNew('me', 1, arrived(1000 - p));
   const at = (i: number) => new ByIndex(i).get(backend, 'me', 1, cache).then((m) => m?.metadata.messageID ?? null);
   return { backend, cache, at };
 }
@@ -199,7 +200,7 @@ describe('ByIndex', () => {
   ])('keeps one message per position, none missing: $order', async ({ slots, storedFirst, eventFirst }) => {
     const { backend, cache, at } = setup(100, slots);
     const live = () => {
-      cache.addNew('me', 1, 2000, new Date(0), 'peer', null, false, 'x', 'h2000');
+      cache.addNew('me', 1, arrived(2000, { contentHash: 'h2000' }));
       cache.storageMessageCount++;
     };
     backend.hold = true;
@@ -255,7 +256,7 @@ describe.each([
 ])('$name', ({ make, key }) => {
   it('answers a cached message without a query', async () => {
     const { backend, cache } = setup(0);
-    cache.addNew('me', 1, 7, new Date(0), 'peer', null, false, 'x', 'h7');
+    cache.addNew('me', 1, arrived(7, { contentHash: 'h7' }));
     expect((await make().get(backend, 'me', 1, cache))!.metadata.messageID).toBe(7);
     expect(backend.queries).toEqual([]);
   });

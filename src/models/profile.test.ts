@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { arrived } from '../../tests/fixtures/messages.ts';
 import { groupJson, list, peerJson, serverJson } from '../../tests/fixtures/profiles.ts';
 import { ReadError } from '../quorl/readers.ts';
 import { ProfileInfoState } from './profile.ts';
@@ -168,9 +169,19 @@ describe('ProfileInfoState messages', () => {
   it('counts a message for the profile that is not open, and not for the open one', () => {
     const profile = p();
     const before = profile.revision;
-    profile.newMessage(1, 10, new Date(), 'peer1', null, false, '{"o":1,"d":"hi"}', 'h1', false, false);
+    profile.newMessage(
+      1,
+      arrived(10, { timestamp: new Date(), senderHandle: 'peer1', body: '{"o":1,"d":"hi"}', contentHash: 'h1' }),
+      false,
+      false,
+    );
     expect([profile.unreadMessages, profile.revision - before]).toEqual([1, 1]);
-    profile.newMessage(1, 11, new Date(), 'peer1', null, false, '{"o":1,"d":"hi"}', 'h2', true, true);
+    profile.newMessage(
+      1,
+      arrived(11, { timestamp: new Date(), senderHandle: 'peer1', body: '{"o":1,"d":"hi"}', contentHash: 'h2' }),
+      true,
+      true,
+    );
     expect(profile.unreadMessages).toBe(1);
     expect(profile.contactList.getContact(1)!.messageCache.getById(11)?.wrapper).toBe('{"o":1,"d":"hi"}');
   });
@@ -178,13 +189,23 @@ describe('ProfileInfoState messages', () => {
   it('a message for a conversation it does not have changes no count', () => {
     const profile = p();
     const before = profile.revision;
-    profile.newMessage(9, 10, new Date(), 'peer9', null, false, '{}', 'h', false, false);
+    profile.newMessage(
+      9,
+      arrived(10, { timestamp: new Date(), senderHandle: 'peer9', body: '{}', contentHash: 'h' }),
+      false,
+      false,
+    );
     expect([profile.unreadMessages, profile.revision]).toEqual([0, before]);
   });
 
   it('recounts its unread messages from the conversations without telling anyone', () => {
     const profile = p();
-    profile.newMessage(1, 10, new Date(), 'peer1', null, false, '{}', 'h', false, false);
+    profile.newMessage(
+      1,
+      arrived(10, { timestamp: new Date(), senderHandle: 'peer1', body: '{}', contentHash: 'h' }),
+      false,
+      false,
+    );
     profile.contactList.getContact(1)!.selected();
     const before = profile.revision;
     profile.recountUnread();

@@ -1,11 +1,13 @@
 // One profile: its identity and picture, its conversations, the group servers it knows, its downloads,
 // its unread count and whether it is online. The backend describes it in two JSON texts, its
 // conversations and its known servers, first to create it and later to refresh it.
+
 import { DataReader, parseSafeInteger, ReadError } from '../quorl/readers.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { ContactInfoState, ConversationNotificationPolicy } from './contact.ts';
 import { ContactListState } from './contactlist.ts';
 import { Downloads, type FileDownloadProgress } from './filedownload.ts';
+import type { ArrivedMessage } from './message.ts';
 import { ProfileServerListState, remoteServersFromJson } from './remoteservers.ts';
 import { IndexScrollController } from './scrollController.ts';
 
@@ -275,13 +277,7 @@ export class ProfileInfoState extends ChangeNotifier {
    */
   newMessage(
     identifier: number,
-    messageID: number,
-    timestamp: Date,
-    senderHandle: string,
-    senderImage: string | null,
-    isAuto: boolean,
-    body: string,
-    contentHash: string,
+    message: ArrivedMessage,
     profileSelected: boolean,
     conversationSelected: boolean,
   ): void {
@@ -290,17 +286,7 @@ export class ProfileInfoState extends ChangeNotifier {
       this.#unreadMessages++;
       this.notifyListeners();
     }
-    this.contactList.newMessage(
-      identifier,
-      messageID,
-      timestamp,
-      senderHandle,
-      senderImage,
-      isAuto,
-      body,
-      contentHash,
-      conversationSelected,
-    );
+    this.contactList.newMessage(identifier, message, conversationSelected);
   }
 
   /** The unread count from the conversations' own. Does not notify. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { arrived as arriving } from '../../tests/fixtures/messages.ts';
 import { groupJson, list, peerJson, serverJson } from '../../tests/fixtures/profiles.ts';
 import { ErrorHandler } from '../errorHandler.ts';
 import { AppState, ModalState } from '../models/appstate.ts';
@@ -924,13 +925,12 @@ describe('QuorlNotifier.handleMessage', () => {
   const sent = (w: World, id: number, conversation = 3) =>
     w.profile.newMessage(
       conversation,
-      id,
-      new Date(NOW - 60_000),
-      P,
-      null,
-      false,
-      '{"o":1,"d":"sent"}',
-      `h${id}`,
+      arriving(id, {
+        timestamp: new Date(NOW - 60_000),
+        senderHandle: P,
+        body: '{"o":1,"d":"sent"}',
+        contentHash: `h${id}`,
+      }),
       true,
       true,
     );
@@ -1620,7 +1620,12 @@ describe("a sent message's acknowledgement and failure reach the cached message"
 
   it('a message just sent is acknowledged once the send answer is recorded', () => {
     const w = world();
-    w.profile.newMessage(3, 10, new Date(), P, null, false, '{"o":1,"d":"sent"}', 'h10', true, true);
+    w.profile.newMessage(
+      3,
+      arriving(10, { timestamp: new Date(), senderHandle: P, body: '{"o":1,"d":"sent"}', contentHash: 'h10' }),
+      true,
+      true,
+    );
     w.deliver(event('IndexedAcknowledgement'));
     expect(w.conv(3)!.messageCache.getById(10)!.metadata.ackd).toBe(true);
   });

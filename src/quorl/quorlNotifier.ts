@@ -510,13 +510,7 @@ export class QuorlNotifier {
     this.#notify(notification, profile, profileOnion, identifier, sender);
     profile?.newMessage(
       identifier,
-      messageID,
-      timestamp,
-      sender,
-      picture,
-      isAuto,
-      body,
-      contentHash,
+      { messageID, timestamp, senderHandle: sender, senderImage: picture, isAuto, body, contentHash },
       selected.profile,
       selected.conversation,
     );
@@ -542,13 +536,7 @@ export class QuorlNotifier {
     if (messageID >= conversation.totalMessages) {
       profile.newMessage(
         identifier,
-        messageID,
-        timestamp,
-        sender,
-        picture,
-        isAuto,
-        d.text('Data'),
-        contentHash,
+        { messageID, timestamp, senderHandle: sender, senderImage: picture, isAuto, body: d.text('Data'), contentHash },
         selected.profile,
         selected.conversation,
       );

@@ -4,8 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RESULT_WAIT_MS } from '../errorHandler.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
-import { GROUP_NOT_CREATED, IMPORT_SUCCESS } from './addcontactview.tsx';
-import { addContactRoute } from './contactsroutes.tsx';
+import { IMPORT_SUCCESS } from '../operations/conversations.ts';
 import {
   choose,
   click,
@@ -15,10 +14,12 @@ import {
   PROFILE,
   SERVER_A,
   SERVER_B,
-  serverJson,
+  knownServerJson as serverJson,
   settle,
   typeInto,
-} from './conversationSettingsTestKit.tsx';
+} from '../testKit.tsx';
+import { GROUP_NOT_CREATED } from './addcontactview.tsx';
+import { addContactRoute } from './contactsroutes.tsx';
 
 let kit: Kit;
 afterEach(() => {
@@ -169,7 +170,7 @@ describe('creating a group', () => {
     });
     const shown = () => kit.$('[data-key="serverSelect"] [role="combobox"]')?.textContent;
     expect(shown()).toBe('Home server');
-    await choose(kit, 'serverSelect', SERVER_B);
+    await choose('serverSelect', SERVER_B);
     expect(shown()).toBe(SERVER_B);
     typeInto(kit.input('groupName'), 'Book club');
     // A double press while the first waits sends one request; the button stays pressable.

@@ -2,62 +2,40 @@
 // one of the group servers the profile knows. The profile's own address is shown for copying, since
 // adding a contact goes both ways.
 
-import { AppBar, Box, Button, MenuItem, Select, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { Box, Button, MenuItem, Select, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { BrivotState, globals } from '../brivot.tsx';
-import { RESULT_WAIT_MS } from '../errorHandler.ts';
+import { BrivotState } from '../brivot.tsx';
+import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import type { ContactListState } from '../models/contactlist.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import { createGroup as askForGroup, IMPORT_SUCCESS, importBundle } from '../operations/conversations.ts';
 import { useModel, useRead, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { Glyph } from '../widgets/icons.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { copyWithNotice, useMounted } from './conversationsettings.tsx';
-import { BackButton } from './placeholderpage.tsx';
 
 const GLYPH_ADD_CONTACT = 0xe807;
 const GLYPH_GROUP = 0xe806;
 const GLYPH_COPY = 0xe80a;
 
-export const IMPORT_SUCCESS = 'importBundle.success';
 const BUNDLE_PREFIX = 'quorl:';
 
 /** Said when no new group arrived in time; the catalogue has no text for it. */
 export const GROUP_NOT_CREATED = 'The group could not be created';
-
-/**
- * Answers true once a new group on this server joins the list, whatever name the backend gave it,
- * or false when none has within `timeoutMs`. Call it before asking for the group, so that a quick
- * answer is not missed.
- */
-export function waitForNewGroup(list: ContactListState, server: string, timeoutMs = RESULT_WAIT_MS): Promise<boolean> {
-  const before = new Set(list.contacts.map((c) => c.identifier));
-  return new Promise((resolve) => {
-    const check = () => {
-      if (list.contacts.some((c) => c.isGroup && !before.has(c.identifier) && c.server === server)) finish(true);
-    };
-    const finish = (created: boolean) => {
-      clearTimeout(timer);
-      list.removeListener(check);
-      resolve(created);
-    };
-    const timer = setTimeout(() => finish(false), timeoutMs);
-    list.addListener(check);
-  });
-}
 
 export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolean }) {
   const l10n = useAppLocalizations();
   const root = useRead(BrivotState);
   const profile = useWatch(ProfileInfoState);
   useModel(profile.serverList);
-  useModel(globals.globalErrorHandler);
+  useWatch(ErrorHandler);
   // Read as the page draws; a change of the experiments while it is open does not redraw it.
   const groupsOn = useRead(Settings).isExperimentEnabled('selko-groups-experiment');
   const roles = useRoles();
@@ -90,9 +68,8 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
   const pasted = (text: string) => {
     if (text === lastPasted.current) return;
     lastPasted.current = text;
-    root.quorl.ImportBundle(profile.onion, text.replace(BUNDLE_PREFIX, '')).then(
-      (answer) => onImportAnswer(text, answer),
-      () => onImportAnswer(text, ''),
+    void importBundle(root.quorl, profile.onion, text.replace(BUNDLE_PREFIX, '')).then((answer) =>
+      onImportAnswer(text, answer),
     );
   };
 
@@ -114,9 +91,7 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
     if (creating.current) return;
     creating.current = true;
     const name = ctrlGroupName.text;
-    const created = waitForNewGroup(profile.contactList, server);
-    root.quorl.CreateGroup(profile.onion, server, name);
-    const ok = await created;
+    const ok = await askForGroup(root.quorl, profile, server, name);
     creating.current = false;
     if (!mounted.current) return;
     if (!ok) {
@@ -180,23 +155,10 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
     );
 
   return (
-    <Box
-      data-key={shownTab === 'group' ? 'addcontact-group' : 'addcontact'}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {l10n.titleManageContacts}
-          </Typography>
-        </Toolbar>
+    <ScreenFrame
+      frameKey={shownTab === 'group' ? 'addcontact-group' : 'addcontact'}
+      title={l10n.titleManageContacts}
+      bar={
         <Tabs
           value={shownTab}
           onChange={(_e, value: 'contact' | 'group') => setTab(value)}
@@ -218,10 +180,11 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
             />
           )}
         </Tabs>
-      </AppBar>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: '30px', p: '20px' }}>
         {shownTab === 'contact' ? addPeerTab : addGroupTab}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

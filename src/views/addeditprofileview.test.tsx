@@ -1,30 +1,32 @@
 // @vitest-environment happy-dom
+
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../bridge/frames.ts';
-import { BrivotState, globals } from '../brivot.tsx';
-import { DialogHost } from '../dialogs.tsx';
+import { globals } from '../brivot.tsx';
 import { RESULT_WAIT_MS } from '../errorHandler.ts';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
-import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { ProfileListState } from '../models/profilelist.ts';
-import { Navigator, type NavigatorState } from '../navigator.tsx';
-import { MultiProvider } from '../providers.tsx';
-import { type Quorl, setDefaultPassword } from '../quorl/quorl.ts';
-import { Settings } from '../settings.ts';
-import { getTheme } from '../themes/tamrin.ts';
-import { TorStatus } from '../torstatus.ts';
+import { setDefaultPassword } from '../quorl/quorl.ts';
+import {
+  byKey as $,
+  click,
+  fieldError,
+  input,
+  mountApp,
+  press,
+  settle,
+  snackText,
+  typeInto,
+  until,
+} from '../testKit.tsx';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, scriptedBridge, settle, typeInto, until } from '../widgets/widgetTestKit.tsx';
 import { AVATAR_FILE_LIMIT } from './addeditprofileview.tsx';
 import { addProfileRoute, editProfileRoute } from './profilemgrroutes.tsx';
 
 const DEFAULT_PW = 'oak pine elm ash';
 const ONION = 'a'.repeat(56);
 const en = new AppLocalizationsEn();
-type BackendCall = [fn: string, args: unknown[]];
 
 interface FormOptions {
   platform?: Platform;
@@ -45,70 +47,24 @@ let unmountKit: (() => void) | undefined;
 
 /** The form on top of a home page, over a backend that records every call. */
 async function openForm(profile: ProfileInfoState | null, options: FormOptions = {}) {
-  const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
-  const appState = new AppState();
-  const { bridge, calls: dialogCalls } = scriptedBridge(appState, options.dialog ?? (() => null), options.platform);
-  const root = new BrivotState(bridge);
-  const calls: BackendCall[] = [];
-  const quorl = new Proxy(
-    {},
-    {
-      get: (_t, fn) =>
-        typeof fn !== 'string' || fn === 'then'
-          ? undefined
-          : (...args: unknown[]) => {
-              calls.push([fn, args]);
-              return fn === 'ShareFile' ? Promise.resolve('{}') : undefined;
-            },
-    },
-  ) as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
-  Object.defineProperty(root, 'profs', { value: new ProfileListState() });
-  const container = document.createElement('div');
-  document.body.append(container);
-  const reactRoot = createRoot(container);
-  act(() =>
-    reactRoot.render(
-      <MultiProvider
-        providers={[
-          [BrivotState, root],
-          [ProfileListState, root.profs],
-          [Settings, settings],
-          [TorStatus, new TorStatus()],
-          [AppState, appState],
-        ]}
-      >
-        <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
-        <DialogHost />
-      </MultiProvider>,
-    ),
-  );
-  await settle();
-  const nav = root.navigatorKey.current as NavigatorState;
+  const app = mountApp({
+    platform: options.platform,
+    dialog: options.dialog,
+    errors: globals.globalErrorHandler,
+    backend: { ShareFile: () => Promise.resolve('{}') },
+  });
+  await app.render();
+  const nav = app.nav();
   const push = async (p: ProfileInfoState | null) => {
     act(() => void nav.push(p ? editProfileRoute(p) : addProfileRoute()));
     await settle();
   };
   await push(profile);
-  unmountKit = () => {
-    act(() => reactRoot.unmount());
-    container.remove();
-  };
-  const called = (fn: string) => calls.filter(([f]) => f === fn).map(([, args]) => args);
-  return { root, settings, appState, calls, called, dialogCalls, nav, push, pages: () => nav.pages.length };
+  unmountKit = app.unmount;
+  return { ...app, nav, push, pages: () => nav.pages.length };
 }
 
-const $ = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-const input = (key: string) => document.querySelector<HTMLInputElement>(`[data-key="${key}"] input`)!;
-const fieldError = (key: string) =>
-  document.querySelector(`[data-key="${key}"] .MuiFormHelperText-root`)?.textContent ?? null;
-const snackText = () => document.querySelector('.MuiSnackbarContent-message')?.textContent ?? null;
 const errors = () => globals.globalErrorHandler;
-
-async function press(key: string) {
-  click($(key));
-  await settle();
-}
 
 /** Answers the operation the form is waiting on, as the dispatcher would on the result event. */
 async function answer(result: string) {

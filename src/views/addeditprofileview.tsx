@@ -2,29 +2,39 @@
 // mode it also changes the avatar, copies the address, enables a disabled profile, exports it,
 // changes its password and deletes it.
 
-import { AppBar, Box, Button, Checkbox, IconButton, Switch, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Checkbox, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BrivotState, globals } from '../brivot.tsx';
+import { BrivotState } from '../brivot.tsx';
 import { showCreateFilePicker, showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
+import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import {
+  changePassword,
+  createProfile,
+  deleteProfile,
+  enableProfile,
+  exportProfile,
+  renameProfile,
+  setProfileAutostart,
+  setProfileImage,
+} from '../operations/profiles.ts';
 import { useModel, useRead, useSelect, useWatch } from '../providers.tsx';
-import { defaultPassword, ProfileAttr } from '../quorl/quorl.ts';
+import { defaultPassword } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
-import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
-import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { FormController } from '../widgets/form.tsx';
+import { Glyph } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { FormScreen } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
+import { SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
-import { BackIcon } from './placeholderpage.tsx';
 
 /** The largest picture a profile takes as its avatar. */
 export const AVATAR_FILE_LIMIT = 20 * 1024 * 1024;
@@ -45,48 +55,6 @@ const deleteForeverPath =
   'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12Zm2.5-7.1 1.4-1.4L12 12.6l2.1-2.1 1.4 1.4-2.1 2.1 2.1 2.1-1.4 1.4-2.1-2.1-2.1 2.1-1.4-1.4 2.1-2.1-2.1-2.1ZM15.5 4l-1-1h-5l-1 1H5v2h14V4h-3.5Z';
 
 const gap = <Box sx={{ height: 20, flex: 'none' }} />;
-
-function SwitchRow({
-  title,
-  subtitle,
-  glyph,
-  checked,
-  onChange,
-  switchKey,
-  roles,
-}: {
-  title: string;
-  subtitle: string;
-  glyph: number;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-  switchKey: string;
-  roles: TamrinThemeType;
-}) {
-  return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1, px: 2, cursor: 'pointer' }}>
-      <Glyph code={glyph} color={roles.mainTextColor} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: roles.mainTextColor }}>{title}</Typography>
-        <Typography variant="body2" sx={{ color: roles.mainTextColor, opacity: 0.8 }}>
-          {subtitle}
-        </Typography>
-      </Box>
-      <Switch
-        data-key={switchKey}
-        checked={checked}
-        onChange={(_e, value) => onChange(value)}
-        sx={{
-          '& .MuiSwitch-track': { backgroundColor: roles.defaultButtonDisabledColor, opacity: 1 },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            backgroundColor: roles.defaultButtonColor,
-            opacity: 1,
-          },
-        }}
-      />
-    </Box>
-  );
-}
 
 /** A wide, tall button of the form, centred. */
 function FormButton({
@@ -127,12 +95,11 @@ function FormButton({
 
 export function AddEditProfileView() {
   const l10n = useAppLocalizations();
-  const back = useMaterialLocalizations().backButtonTooltip;
   const root = useRead(BrivotState);
   const profile = useWatch(ProfileInfoState);
   const appState = useRead(AppState);
   // The process-wide results, which the dispatcher sets from the backend's events.
-  const errorHandler = globals.globalErrorHandler;
+  const errorHandler = useRead(ErrorHandler);
   const pickers = usePickerContext();
   const roles = useRoles();
   const imagesOn = useSelect(Settings, (s) => s.isExperimentEnabled('filesharing-images'));
@@ -179,8 +146,7 @@ export function AddEditProfileView() {
       pickers,
       AVATAR_FILE_LIMIT,
       (file) => {
-        root.quorl.ShareFile(profile.onion, -1, file.path).catch(() => undefined);
-        profile.imagePath = file.path;
+        setProfileImage(root.quorl, profile, file.path);
       },
       () => showSnackBar(l10n.msgFileTooBig, 4000),
       () => {},
@@ -196,15 +162,10 @@ export function AddEditProfileView() {
   };
 
   const enable = (on: boolean) => {
-    if (!on) return;
-    profile.enabled = true;
-    root.quorl.ActivatePeerEngine(profile.onion);
+    if (on) enableProfile(root.quorl, profile);
   };
 
-  const setAutostart = (on: boolean) => {
-    profile.autostart = on;
-    if (editing) root.quorl.SetProfileAttribute(profile.onion, ProfileAttr.autostart, on ? 'true' : 'false');
-  };
+  const setAutostart = (on: boolean) => setProfileAutostart(root.quorl, profile, on, editing);
 
   // One press at a time: pressed again before the page closes or the password change has its answer,
   // the button sends nothing more.
@@ -214,27 +175,24 @@ export function AddEditProfileView() {
     if (!form.validate()) return;
     submitted.current = true;
     if (!editing) {
-      root.quorl.CreateProfile(ctrlrNick.text, usePassword ? ctrlrPass.text : defaultPassword(), profile.autostart);
+      createProfile(root.quorl, ctrlrNick.text, usePassword ? ctrlrPass.text : defaultPassword(), profile.autostart);
       closeForm();
       return;
     }
-    profile.nickname = ctrlrNick.text;
-    root.quorl.SetProfileAttribute(profile.onion, ProfileAttr.name, ctrlrNick.text);
+    renameProfile(root.quorl, profile, ctrlrNick.text);
     if (ctrlrPass.text === '') {
       closeForm();
       return;
     }
     const oldPassword = profile.isEncrypted ? ctrlrOldPass.text : defaultPassword();
     // Waits for this change's own result; none within the wait counts as a refusal.
-    const changed = errorHandler.expectResult('changepassword');
-    root.quorl.ChangePassword(profile.onion, oldPassword, ctrlrPass.text, ctrlrPass2.text);
-    if (!(await changed)) {
+    const passwords = { old: oldPassword, new: ctrlrPass.text, again: ctrlrPass2.text };
+    if (!(await changePassword(root.quorl, errorHandler, profile, passwords))) {
       // The form stays open for another try.
       submitted.current = false;
       if (mounted.current) showSnackBar(l10n.passwordChangeError);
       return;
     }
-    profile.isEncrypted = true;
     showSnackBar(l10n.newPassword);
     closeForm();
   };
@@ -242,22 +200,20 @@ export function AddEditProfileView() {
   const exportPressed = async () => {
     if (root.isAndroid) {
       const file = `${ctrlrOnion.text}.tar.gz`;
-      root.quorl.ExportProfile(ctrlrOnion.text, file);
+      exportProfile(root.quorl, ctrlrOnion.text, file);
       showSnackBar(`${l10n.fileSavedTo} ${file}`);
       return;
     }
     const path = await showCreateFilePicker(pickers);
     if (path === null) return;
-    root.quorl.ExportProfile(profile.onion, path);
+    exportProfile(root.quorl, profile.onion, path);
     showSnackBar(`${l10n.fileSavedTo} ${path}`);
   };
 
   const deleteConfirmed = async () => {
     const onion = profile.onion;
     setDeleting(true);
-    const deleted = errorHandler.expectResult('deleteprofile', { subject: onion });
-    root.quorl.DeleteProfile(onion, ctrlrOldPass.text);
-    const success = await deleted;
+    const success = await deleteProfile(root.quorl, errorHandler, onion, ctrlrOldPass.text);
     if (!mounted.current) return;
     setDeleting(false);
     if (success) {
@@ -348,134 +304,100 @@ export function AddEditProfileView() {
   );
 
   return (
-    <Box
-      data-key={editing ? 'editprofile' : 'addprofile'}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-      }}
+    <FormScreen
+      frameKey={editing ? 'editprofile' : 'addprofile'}
+      title={editing ? l10n.editProfileTitle : l10n.addProfileTitle}
+      form={form}
+      sx={{ minHeight: 'calc(100% - 60px)' }}
+      after={
+        <ConfirmDeleteDialog
+          open={confirmingDelete}
+          dialogKey="deleteProfileDialog"
+          confirmKey="deleteProfileConfirm"
+          text={l10n.deleteProfileConfirmBtn}
+          busy={deleting}
+          onCancel={() => setConfirmingDelete(false)}
+          onConfirm={() => void deleteConfirmed()}
+        />
+      }
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={() => navigator()?.pop()}>
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {editing ? l10n.editProfileTitle : l10n.addProfileTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <QuorlForm form={form}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => e.preventDefault()}
-            sx={{
-              m: '30px',
-              p: '20px',
-              minHeight: 'calc(100% - 60px)',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1,
-            }}
-          >
-            {editing && avatar}
-            <QuorlLabel label={l10n.displayNameLabel} />
-            <QuorlTextField
-              widgetKey="displayNameFormElement"
-              controller={ctrlrNick}
-              hintText={l10n.yourDisplayName}
-              validator={nameValidator}
-            />
-            {editing && (
-              <>
-                <QuorlLabel label={l10n.addressLabel} />
-                <QuorlButtonTextField
-                  fieldKey="profileAddress"
-                  controller={ctrlrOnion}
-                  readonly
-                  onPressed={copyOnion}
-                  icon={<Glyph code={GLYPH_COPY} size={32} color={roles.mainTextColor} />}
-                  tooltip={l10n.copyBtn}
-                />
-              </>
-            )}
-            {editing && !profile.enabled && (
-              <SwitchRow
-                switchKey="profileEnabledSwitch"
-                title={l10n.profileEnabled}
-                subtitle={l10n.profileEnabledDescription}
-                glyph={GLYPH_ENABLED}
-                checked={profile.enabled}
-                onChange={enable}
-                roles={roles}
-              />
-            )}
-            <SwitchRow
-              switchKey="profileAutostartSwitch"
-              title={l10n.profileAutostartLabel}
-              subtitle={l10n.profileAutostartDescription}
-              glyph={GLYPH_AUTOSTART}
-              checked={profile.autostart}
-              onChange={setAutostart}
-              roles={roles}
-            />
-            {!editing && gap}
-            {!editing && passwordCheckbox}
-            {gap}
-            {(editing || usePassword) && passwordBlock}
-            {gap}
-            <FormButton buttonKey="saveProfileButton" onPressed={() => void createPressed()}>
-              {editing ? l10n.saveProfileBtn : l10n.addNewProfileBtn}
-            </FormButton>
-            {gap}
-            {editing && (
-              <FormButton
-                buttonKey="exportProfileButton"
-                tooltip={l10n.exportProfileTooltip}
-                onPressed={() => void exportPressed()}
-              >
-                <SvgIcon d={importExportPath} />
-                {l10n.exportProfile}
-              </FormButton>
-            )}
-            {gap}
-            {editing && (
-              <FormButton
-                buttonKey="deleteProfileButton"
-                tooltip={l10n.enterCurrentPasswordForDelete}
-                onPressed={() => setConfirmingDelete(true)}
-                sx={{
-                  color: roles.defaultButtonActiveColor,
-                  backgroundColor: roles.backgroundMainColor,
-                  border: `2px solid ${roles.defaultButtonActiveColor}`,
-                  boxShadow: 'none',
-                  '&:hover': { backgroundColor: roles.backgroundMainColor },
-                }}
-              >
-                <SvgIcon d={deleteForeverPath} />
-                {l10n.deleteBtn}
-              </FormButton>
-            )}
-          </Box>
-        </QuorlForm>
-      </Box>
-      <ConfirmDeleteDialog
-        open={confirmingDelete}
-        dialogKey="deleteProfileDialog"
-        confirmKey="deleteProfileConfirm"
-        text={l10n.deleteProfileConfirmBtn}
-        busy={deleting}
-        onCancel={() => setConfirmingDelete(false)}
-        onConfirm={() => void deleteConfirmed()}
+      {editing && avatar}
+      <QuorlLabel label={l10n.displayNameLabel} />
+      <QuorlTextField
+        widgetKey="displayNameFormElement"
+        controller={ctrlrNick}
+        hintText={l10n.yourDisplayName}
+        validator={nameValidator}
       />
-    </Box>
+      {editing && (
+        <>
+          <QuorlLabel label={l10n.addressLabel} />
+          <QuorlButtonTextField
+            fieldKey="profileAddress"
+            controller={ctrlrOnion}
+            readonly
+            onPressed={copyOnion}
+            icon={<Glyph code={GLYPH_COPY} size={32} color={roles.mainTextColor} />}
+            tooltip={l10n.copyBtn}
+          />
+        </>
+      )}
+      {editing && !profile.enabled && (
+        <SwitchRow
+          leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
+          switchKey="profileEnabledSwitch"
+          title={l10n.profileEnabled}
+          subtitle={l10n.profileEnabledDescription}
+          checked={profile.enabled}
+          onChange={enable}
+        />
+      )}
+      <SwitchRow
+        leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
+        switchKey="profileAutostartSwitch"
+        title={l10n.profileAutostartLabel}
+        subtitle={l10n.profileAutostartDescription}
+        checked={profile.autostart}
+        onChange={setAutostart}
+      />
+      {!editing && gap}
+      {!editing && passwordCheckbox}
+      {gap}
+      {(editing || usePassword) && passwordBlock}
+      {gap}
+      <FormButton buttonKey="saveProfileButton" onPressed={() => void createPressed()}>
+        {editing ? l10n.saveProfileBtn : l10n.addNewProfileBtn}
+      </FormButton>
+      {gap}
+      {editing && (
+        <FormButton
+          buttonKey="exportProfileButton"
+          tooltip={l10n.exportProfileTooltip}
+          onPressed={() => void exportPressed()}
+        >
+          <SvgIcon d={importExportPath} />
+          {l10n.exportProfile}
+        </FormButton>
+      )}
+      {gap}
+      {editing && (
+        <FormButton
+          buttonKey="deleteProfileButton"
+          tooltip={l10n.enterCurrentPasswordForDelete}
+          onPressed={() => setConfirmingDelete(true)}
+          sx={{
+            color: roles.defaultButtonActiveColor,
+            backgroundColor: roles.backgroundMainColor,
+            border: `2px solid ${roles.defaultButtonActiveColor}`,
+            boxShadow: 'none',
+            '&:hover': { backgroundColor: roles.backgroundMainColor },
+          }}
+        >
+          <SvgIcon d={deleteForeverPath} />
+          {l10n.deleteBtn}
+        </FormButton>
+      )}
+    </FormScreen>
   );
 }
 

@@ -4,10 +4,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { ServerInfoState } from '../models/servers.ts';
 import { setDefaultPassword } from '../quorl/quorl.ts';
+import {
+  byKey as $,
+  click,
+  fieldError,
+  input,
+  mountScreens,
+  press,
+  type ScreenKit,
+  settle,
+  snackText,
+  typeInto,
+  until,
+} from '../testKit.tsx';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, settle, typeInto } from '../widgets/widgetTestKit.tsx';
 import { addServerRoute, editServerRoute, SERVERS_ROUTE } from './addeditservers.tsx';
-import { $, fieldError, input, mountScreens, press, type ScreenKit, snackText, until } from './hostedTestKit.tsx';
 
 const DEFAULT_PW = 'oak pine elm ash';
 const RIGHT_PW = 'the right one';

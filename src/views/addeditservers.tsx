@@ -1,37 +1,33 @@
 // The form that creates a hosted server or edits one: description, autostart, a password for a new
 // server; for an existing one also its address, running switch, counts and deletion.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  Checkbox,
-  FormControlLabel,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Checkbox, FormControlLabel, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerInfoState } from '../models/servers.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
+import {
+  createServer,
+  deleteServer,
+  describeServer,
+  setServerAutostart,
+  setServerRunning,
+} from '../operations/servers.ts';
 import { Provide, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
 import { defaultPassword } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
-import { FormController, QuorlForm } from '../widgets/form.tsx';
+import { FormController } from '../widgets/form.tsx';
+import { Glyph, PathIcon } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { FormScreen } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
-import { PathIcon, SwitchRow } from '../widgets/switchrow.tsx';
+import { SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
-import { BackIcon } from './placeholderpage.tsx';
 
 /** The route name the servers screen is reached under; deleting a server closes back to it. */
 export const SERVERS_ROUTE = 'servers';
@@ -72,7 +68,6 @@ export function AddEditServerView() {
   const l10n = useAppLocalizations();
   const root = useRead(BrivotState);
   const roles = useRoles();
-  const back = useMaterialLocalizations().backButtonTooltip;
   const server = useModel(useRead(ServerInfoState));
   useWatch(Settings);
   const errorHandler = useRead(ErrorHandler);
@@ -107,15 +102,12 @@ export function AddEditServerView() {
   };
 
   const setRunning = (on: boolean) => {
-    server.setRunning(on);
-    if (on) root.quorl.LaunchServer(server.onion);
-    else root.quorl.StopServer(server.onion);
+    setServerRunning(root.quorl, server, on);
   };
 
   const setAutostart = (on: boolean) => {
-    server.setAutostart(on);
     // A new server takes the choice when it is created.
-    if (editing) root.quorl.SetServerAttribute(server.onion, 'autostart', on ? 'true' : 'false');
+    setServerAutostart(root.quorl, server, on, editing);
   };
 
   // One press creates or saves once, however fast the button is pressed again before the page closes.
@@ -123,15 +115,14 @@ export function AddEditServerView() {
   const createPressed = () => {
     if (submitted.current || !form.validate()) return;
     submitted.current = true;
-    root.quorl.CreateServer(usePassword ? ctrlrPass.text : defaultPassword(), ctrlrDesc.text, server.autoStart);
+    createServer(root.quorl, usePassword ? ctrlrPass.text : defaultPassword(), ctrlrDesc.text, server.autoStart);
     navigator()?.pop();
   };
 
   const savePressed = () => {
     if (submitted.current) return;
     submitted.current = true;
-    root.quorl.SetServerAttribute(server.onion, 'description', ctrlrDesc.text);
-    server.setDescription(ctrlrDesc.text);
+    describeServer(root.quorl, server, ctrlrDesc.text);
     navigator()?.pop();
   };
 
@@ -139,9 +130,8 @@ export function AddEditServerView() {
     const onion = server.onion;
     setDeleting(true);
     // Waits for this deletion's own result; none within the wait counts as not deleted.
-    const deleted = errorHandler.expectResult('deletedserver', { subject: onion });
-    root.quorl.DeleteServer(onion, server.isEncrypted ? ctrlrOldPass.text : defaultPassword());
-    const success = await deleted;
+    const password = server.isEncrypted ? ctrlrOldPass.text : defaultPassword();
+    const success = await deleteServer(root.quorl, errorHandler, onion, password);
     if (!mounted.current) return;
     setDeleting(false);
     if (success) {
@@ -156,170 +146,146 @@ export function AddEditServerView() {
   const text = { color: roles.mainTextColor };
 
   return (
-    <Box
-      data-key={editing ? 'editServerView' : 'addServerView'}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: roles.backgroundMainColor }}
+    <FormScreen
+      frameKey={editing ? 'editServerView' : 'addServerView'}
+      title={editing ? l10n.editServerTitle : l10n.addServerTitle}
+      form={form}
+      after={
+        <ConfirmDeleteDialog
+          open={confirmingDelete}
+          dialogKey="deleteServerDialog"
+          confirmKey="deleteServerConfirm"
+          text={l10n.deleteServerConfirmBtn}
+          busy={deleting}
+          onCancel={() => setConfirmingDelete(false)}
+          onConfirm={() => void deleteConfirmed()}
+        />
+      }
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={() => navigator()?.pop()}>
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {editing ? l10n.editServerTitle : l10n.addServerTitle}
+      {editing && (
+        <>
+          <QuorlLabel label={l10n.serverAddress} />
+          <Typography data-key="serverAddress" sx={{ ...text, userSelect: 'text', wordBreak: 'break-all' }}>
+            {server.onion}
           </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <QuorlForm form={form}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => e.preventDefault()}
-            sx={{ m: '30px', p: '20px', display: 'flex', flexDirection: 'column', gap: 1 }}
-          >
-            {editing && (
-              <>
-                <QuorlLabel label={l10n.serverAddress} />
-                <Typography data-key="serverAddress" sx={{ ...text, userSelect: 'text', wordBreak: 'break-all' }}>
-                  {server.onion}
-                </Typography>
-                {gap}
-              </>
-            )}
-            <QuorlLabel label={l10n.serverDescriptionLabel} />
-            <Typography sx={text}>{l10n.serverDescriptionDescription}</Typography>
-            <QuorlTextField
-              widgetKey="serverDescription"
-              controller={ctrlrDesc}
-              hintText={l10n.fieldDescriptionLabel}
-            />
-            {gap}
-            {editing && (
-              <SwitchRow
-                switchKey="serverEnabledSwitch"
-                leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
-                title={l10n.serverEnabled}
-                subtitle={l10n.serverEnabledDescription}
-                checked={server.running}
-                onChange={setRunning}
+          {gap}
+        </>
+      )}
+      <QuorlLabel label={l10n.serverDescriptionLabel} />
+      <Typography sx={text}>{l10n.serverDescriptionDescription}</Typography>
+      <QuorlTextField widgetKey="serverDescription" controller={ctrlrDesc} hintText={l10n.fieldDescriptionLabel} />
+      {gap}
+      {editing && (
+        <SwitchRow
+          switchKey="serverEnabledSwitch"
+          leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
+          title={l10n.serverEnabled}
+          subtitle={l10n.serverEnabledDescription}
+          checked={server.running}
+          onChange={setRunning}
+        />
+      )}
+      <SwitchRow
+        switchKey="serverAutostartSwitch"
+        leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
+        title={l10n.serverAutostartLabel}
+        subtitle={l10n.serverAutostartDescription}
+        checked={server.autoStart}
+        onChange={setAutostart}
+      />
+      {editing && server.running && (
+        <Box data-key="serverMetrics" sx={{ px: 2 }}>
+          <Typography sx={{ ...text, fontSize: 18 }}>{l10n.serverMetricsLabel}</Typography>
+          {(
+            [
+              ['serverTotalMessages', l10n.serverTotalMessagesLabel, server.totalMessages],
+              ['serverConnections', l10n.serverConnectionsLabel, server.connections],
+            ] as const
+          ).map(([key, label, value]) => (
+            <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+              <Typography sx={text}>{label}</Typography>
+              <Typography data-key={key} sx={text}>
+                {value.toString()}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+      {!editing && (
+        <Box>
+          <FormControlLabel
+            data-key="serverPasswordCheckBox"
+            label={<Typography sx={text}>{l10n.radioUsePassword}</Typography>}
+            control={
+              <Checkbox
+                checked={usePassword}
+                onChange={(_e, v) => setUsePassword(v)}
+                sx={{
+                  color: roles.defaultButtonColor,
+                  '&.Mui-checked': { color: roles.defaultButtonActiveColor },
+                }}
               />
-            )}
-            <SwitchRow
-              switchKey="serverAutostartSwitch"
-              leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
-              title={l10n.serverAutostartLabel}
-              subtitle={l10n.serverAutostartDescription}
-              checked={server.autoStart}
-              onChange={setAutostart}
-            />
-            {editing && server.running && (
-              <Box data-key="serverMetrics" sx={{ px: 2 }}>
-                <Typography sx={{ ...text, fontSize: 18 }}>{l10n.serverMetricsLabel}</Typography>
-                {(
-                  [
-                    ['serverTotalMessages', l10n.serverTotalMessagesLabel, server.totalMessages],
-                    ['serverConnections', l10n.serverConnectionsLabel, server.connections],
-                  ] as const
-                ).map(([key, label, value]) => (
-                  <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
-                    <Typography sx={text}>{label}</Typography>
-                    <Typography data-key={key} sx={text}>
-                      {value.toString()}
-                    </Typography>
-                  </Box>
-                ))}
-              </Box>
-            )}
-            {!editing && (
-              <Box>
-                <FormControlLabel
-                  data-key="serverPasswordCheckBox"
-                  label={<Typography sx={text}>{l10n.radioUsePassword}</Typography>}
-                  control={
-                    <Checkbox
-                      checked={usePassword}
-                      onChange={(_e, v) => setUsePassword(v)}
-                      sx={{
-                        color: roles.defaultButtonColor,
-                        '&.Mui-checked': { color: roles.defaultButtonActiveColor },
-                      }}
-                    />
-                  }
-                />
-                <Typography data-key="serverPasswordDescription" sx={{ ...text, textAlign: 'center' }}>
-                  {usePassword ? l10n.encryptedServerDescription : l10n.plainServerDescription}
-                </Typography>
-              </Box>
-            )}
-            {editing && server.isEncrypted && (
-              <>
-                <QuorlLabel label={l10n.currentPasswordLabel} />
-                <QuorlPasswordField
-                  widgetKey="serverCurrentPassword"
-                  controller={ctrlrOldPass}
-                  autofillHints={['newPassword']}
-                  validator={() => (deleteFailed ? l10n.enterCurrentPasswordForDeleteServer : null)}
-                />
-              </>
-            )}
-            {!editing && usePassword && (
-              <>
-                <QuorlLabel label={l10n.newPassword} />
-                <QuorlPasswordField
-                  widgetKey="serverNewPassword"
-                  controller={ctrlrPass}
-                  autofillHints={['password']}
-                  validator={passwordValidator(ctrlrPass2)}
-                />
-                <QuorlLabel label={l10n.password2Label} />
-                <QuorlPasswordField
-                  widgetKey="serverConfirmPassword"
-                  controller={ctrlrPass2}
-                  autofillHints={['password']}
-                  validator={passwordValidator(ctrlrPass)}
-                />
-              </>
-            )}
-            {gap}
+            }
+          />
+          <Typography data-key="serverPasswordDescription" sx={{ ...text, textAlign: 'center' }}>
+            {usePassword ? l10n.encryptedServerDescription : l10n.plainServerDescription}
+          </Typography>
+        </Box>
+      )}
+      {editing && server.isEncrypted && (
+        <>
+          <QuorlLabel label={l10n.currentPasswordLabel} />
+          <QuorlPasswordField
+            widgetKey="serverCurrentPassword"
+            controller={ctrlrOldPass}
+            autofillHints={['newPassword']}
+            validator={() => (deleteFailed ? l10n.enterCurrentPasswordForDeleteServer : null)}
+          />
+        </>
+      )}
+      {!editing && usePassword && (
+        <>
+          <QuorlLabel label={l10n.newPassword} />
+          <QuorlPasswordField
+            widgetKey="serverNewPassword"
+            controller={ctrlrPass}
+            autofillHints={['password']}
+            validator={passwordValidator(ctrlrPass2)}
+          />
+          <QuorlLabel label={l10n.password2Label} />
+          <QuorlPasswordField
+            widgetKey="serverConfirmPassword"
+            controller={ctrlrPass2}
+            autofillHints={['password']}
+            validator={passwordValidator(ctrlrPass)}
+          />
+        </>
+      )}
+      {gap}
+      <Button
+        variant="contained"
+        fullWidth
+        data-key="saveServerButton"
+        onClick={editing ? savePressed : createPressed}
+        sx={{ height: 50 }}
+      >
+        {editing ? l10n.saveServerButton : l10n.addServerTitle}
+      </Button>
+      {editing && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 2 }}>
+          <Tooltip title={l10n.enterCurrentPasswordForDeleteServer}>
             <Button
               variant="contained"
-              fullWidth
-              data-key="saveServerButton"
-              onClick={editing ? savePressed : createPressed}
-              sx={{ height: 50 }}
+              data-key="deleteServerButton"
+              onClick={() => setConfirmingDelete(true)}
+              sx={{ gap: 1 }}
             >
-              {editing ? l10n.saveServerButton : l10n.addServerTitle}
+              <PathIcon d={deleteForeverPath} />
+              {l10n.deleteBtn}
             </Button>
-            {editing && (
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 2 }}>
-                <Tooltip title={l10n.enterCurrentPasswordForDeleteServer}>
-                  <Button
-                    variant="contained"
-                    data-key="deleteServerButton"
-                    onClick={() => setConfirmingDelete(true)}
-                    sx={{ gap: 1 }}
-                  >
-                    <PathIcon d={deleteForeverPath} />
-                    {l10n.deleteBtn}
-                  </Button>
-                </Tooltip>
-              </Box>
-            )}
-          </Box>
-        </QuorlForm>
-      </Box>
-      <ConfirmDeleteDialog
-        open={confirmingDelete}
-        dialogKey="deleteServerDialog"
-        confirmKey="deleteServerConfirm"
-        text={l10n.deleteServerConfirmBtn}
-        busy={deleting}
-        onCancel={() => setConfirmingDelete(false)}
-        onConfirm={() => void deleteConfirmed()}
-      />
-    </Box>
+          </Tooltip>
+        </Box>
+      )}
+    </FormScreen>
   );
 }

@@ -2,7 +2,7 @@
 
 import { BrivotState } from '../brivot.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
 import { MultiProvider, Provide } from '../providers.tsx';
 import { AddContactView } from './addcontactview.tsx';
 import { ProfileServersView } from './profileserversview.tsx';

@@ -2,8 +2,7 @@
 import * as QRCode from 'qrcode';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, settle, typeInto } from '../widgets/widgetTestKit.tsx';
-import { type ListKit, type ListOptions, mountList, PROFILE } from './contactsTestKit.tsx';
+import { click, type ListKit, type ListOptions, mountList, PROFILE, settle, typeInto } from '../testKit.tsx';
 import { contactsTitle } from './contactsview.tsx';
 
 let kit: ListKit | undefined;

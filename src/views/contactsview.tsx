@@ -12,7 +12,6 @@ import {
   IconButton,
   Menu,
   MenuItem,
-  Snackbar,
   Toolbar,
   Tooltip,
   Typography,
@@ -34,14 +33,12 @@ import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ContactRow } from '../widgets/contactrow.tsx';
+import { BackIcon, Glyph } from '../widgets/icons.tsx';
 import { badgeCountText, ProfileImage } from '../widgets/profileimage.tsx';
+import { showSnackBar } from '../widgets/snackbar.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { addContactRoute, profileServersRoute } from './contactsroutes.tsx';
-import { BackIcon } from './placeholderpage.tsx';
-
-export { type SelectionContext, selectConversation, useSelectConversation } from './selectconversation.tsx';
 
 const GLYPH_BLOCKED = 0xe810;
 const GLYPH_SHARE = 0xe80a;
@@ -292,7 +289,6 @@ export function ContactsView() {
   const isFiltered = useSelect(ContactListState, (c) => c.isFiltered);
   const [ctrlrFilter] = useState(() => new TextController(contactList.filter));
   const [showSearchBar, setShowSearchBar] = useState(false);
-  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
   const [shareAnchor, setShareAnchor] = useState<HTMLElement | null>(null);
   const [qrText, setQrText] = useState<string | null>(null);
   const [addSheet, setAddSheet] = useState<{ groupsOn: boolean } | null>(null);
@@ -317,7 +313,7 @@ export function ContactsView() {
       ?.writeText(onion)
       .then(
         () => {
-          if (mounted.current) setSnack({ key: Date.now(), text: l10n.copiedToClipboardNotification });
+          if (mounted.current) showSnackBar(l10n.copiedToClipboardNotification);
         },
         () => undefined,
       );
@@ -458,15 +454,6 @@ export function ContactsView() {
           {qrText !== null && <QrSquare text={qrText} />}
         </Box>
       </Drawer>
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.text}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      />
     </Box>
   );
 }

@@ -177,13 +177,15 @@ export function completeSend(ctx: SendContext, answer: string, sentText?: string
   const m = info.metadata;
   profile.newMessage(
     contact.identifier,
-    m.messageID,
-    m.timestamp,
-    m.senderHandle,
-    m.senderImage ?? '',
-    m.isAuto,
-    info.wrapper,
-    m.contentHash,
+    {
+      messageID: m.messageID,
+      timestamp: m.timestamp,
+      senderHandle: m.senderHandle,
+      senderImage: m.senderImage ?? '',
+      isAuto: m.isAuto,
+      body: info.wrapper,
+      contentHash: m.contentHash,
+    },
     true,
     true,
   );

@@ -1,19 +1,7 @@
 // The parts that the peer and the group settings screens share: the page frame, the display-name
 // row, the notification-policy row, and the archive and leave actions.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogTitle,
-  MenuItem,
-  Select,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogTitle, MenuItem, Select, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -24,19 +12,23 @@ import {
   conversationNotificationPolicyToName,
 } from '../models/contact.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
+import {
+  archiveConversation,
+  leaveConversation,
+  renameConversation,
+  setNotificationPolicy,
+} from '../operations/conversations.ts';
 import { useRead } from '../providers.tsx';
-import { ConversationAttr } from '../quorl/quorl.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
+import { Glyph } from '../widgets/icons.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
-import { BackButton } from './placeholderpage.tsx';
 
 /** How long archive and leave give the backend before returning to the conversation list. */
-export const LEAVE_WAIT_MS = 500;
 
 export const GLYPH_NOTIFICATIONS = 0xe817;
 export const GLYPH_LEAVE = 0xe83b;
@@ -80,40 +72,19 @@ export function useMounted() {
   return mounted;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The screen frame: an app bar with a back button and a one-line title, over a scrolling page. */
 export function SettingsPage({ title, pageKey, children }: { title: string; pageKey: string; children: ReactNode }) {
-  const roles = useRoles();
+  const _roles = useRoles();
   return (
-    <Box
-      data-key={pageKey}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-      }}
+    <ScreenFrame
+      frameKey={pageKey}
+      title={title}
+      titleKey="settingsTitle"
+      titleSx={{ height: 24, lineHeight: '24px', overflow: 'hidden', whiteSpace: 'nowrap' }}
+      scroll
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <Typography
-            variant="h6"
-            component="h1"
-            data-key="settingsTitle"
-            sx={{ ml: 1, height: 24, lineHeight: '24px', overflow: 'hidden', whiteSpace: 'nowrap' }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {/* The scrollbar track stays visible, so the page does not shift when it grows. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <Box sx={{ m: '30px', p: '20px', display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>
-      </Box>
-    </Box>
+      <Box sx={{ m: '30px', p: '20px', display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>
+    </ScreenFrame>
   );
 }
 
@@ -129,8 +100,7 @@ export function DisplayNameRow({ contact, savedNotice }: { contact: ContactInfoS
   const [ctrl] = useState(() => new TextController(contact.storedNickname));
   const save = () => {
     const name = ctrl.text;
-    contact.nickname = name;
-    root.quorl.SetConversationAttribute(contact.profileOnion, contact.identifier, ConversationAttr.name, name);
+    renameConversation(root.quorl, contact, name);
     showSnackBar(savedNotice);
   };
   return (
@@ -190,14 +160,7 @@ export function NotificationPolicyRow({ contact }: { contact: ContactInfoState }
   const root = useRead(BrivotState);
   const roles = useRoles();
   const choose = (policy: ConversationNotificationPolicy) => {
-    contact.notificationsPolicy = policy;
-    // The enumeration's values are the stored texts "ConversationNotificationPolicy.<member>".
-    root.quorl.SetConversationAttribute(
-      contact.profileOnion,
-      contact.identifier,
-      ConversationAttr.notificationPolicy,
-      policy,
-    );
+    setNotificationPolicy(root.quorl, contact, policy);
   };
   return (
     <SettingRow
@@ -255,19 +218,14 @@ export function LeaveActions({
   };
 
   const archive = async () => {
-    contact.isArchived = true;
-    root.quorl.ArchiveConversation(contact.profileOnion, contact.identifier);
-    await sleep(LEAVE_WAIT_MS);
+    await archiveConversation(root.quorl, contact);
     backToList();
   };
 
   const leave = async () => {
     if (leaving.current) return;
     leaving.current = true;
-    if (archiveOnLeave) contact.isArchived = true;
-    profile.contactList.removeContact(contact.identifier);
-    root.quorl.DeleteContact(contact.profileOnion, contact.identifier);
-    await sleep(LEAVE_WAIT_MS);
+    await leaveConversation(root.quorl, profile, contact, archiveOnLeave);
     backToList();
   };
 

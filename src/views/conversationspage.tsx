@@ -1,14 +1,20 @@
-// A profile's conversation screens, in one column or two: loaded when a profile is first opened.
+// A profile's conversation screens, in one column or two, and the pages opened from them by name:
+// loaded when a profile is first opened.
 
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { BrivotState } from '../brivot.tsx';
 import { ContactInfoState } from '../models/contact.ts';
+import { ContactListState } from '../models/contactlist.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { Provide, useSelect, useWatch } from '../providers.tsx';
+import type { RemoteServerInfoState } from '../models/remoteservers.ts';
+import { MultiProvider, Provide, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { useIsLandscape } from '../widgets/windowSize.ts';
 import { ContactsView } from './contactsview.tsx';
 import { DoubleColumnView } from './doublecolumnview.tsx';
 import { MessageView } from './messageview.tsx';
+import { remoteServerRoute } from './remoteserverview.tsx';
 
 export function ConversationsPage({ single }: { single: 'list' | { conversation: number } }): ReactNode {
   const settings = useWatch(Settings);
@@ -26,4 +32,30 @@ function OpenedConversation({ identifier }: { identifier: number }): ReactNode {
       <MessageView />
     </Provide>
   );
+}
+
+/** The conversation screen alone; the profile and the conversation are looked up each time it is drawn. */
+export function MessagesPage({ profileOnion, conversation }: { profileOnion: string; conversation: number }) {
+  const root = useRead(BrivotState);
+  const profile = root.profs.getProfile(profileOnion);
+  const contact = profile?.contactList.getContact(conversation);
+  // A profile or conversation deleted meanwhile leaves an empty page to go back from.
+  if (!profile || !contact) return <Box data-key="messages-gone" />;
+  return (
+    <MultiProvider
+      providers={[
+        [ProfileInfoState, profile],
+        [ContactListState, profile.contactList],
+        [ContactInfoState, contact],
+      ]}
+    >
+      <MessageView />
+    </MultiProvider>
+  );
+}
+
+/** A group server known to a profile, with its groups. */
+export function RemoteServerPage(props: { profile: ProfileInfoState; server: RemoteServerInfoState }) {
+  const root = useRead(BrivotState);
+  return remoteServerRoute(props.profile, props.server, root).build();
 }

@@ -2,8 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DualpaneMode } from '../settings.ts';
-import { click } from '../widgets/widgetTestKit.tsx';
-import { type ListKit, mountList } from './contactsTestKit.tsx';
+import { click, type ListKit, mountList } from '../testKit.tsx';
 
 let kit: ListKit | undefined;
 

@@ -1,16 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrivotState } from '../brivot.tsx';
-import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { MultiProvider } from '../providers.tsx';
-import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
+import { click, mountApp, settle } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
-import { click, scriptedBridge, settle } from '../widgets/widgetTestKit.tsx';
 import { FileSharingView, readSharedFiles } from './filesharingview.tsx';
 
 const ME = 'm'.repeat(56);
@@ -35,55 +30,41 @@ afterEach(() => {
 });
 
 async function mount(shares: Share[] | string, nickname = 'Bob') {
-  const calls: [string, ...unknown[]][] = [];
-  const quorl = {
-    GetSharedFiles: async (p: string, c: number) => {
-      calls.push(['GetSharedFiles', p, c]);
-      return typeof shares === 'string' ? shares : JSON.stringify(shares);
+  const setActive = (key: string, active: boolean) => {
+    if (typeof shares !== 'string') for (const s of shares) if (s.FileKey === key) s.Active = active;
+  };
+  const app = mountApp({
+    settings: new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark()),
+    backend: {
+      GetSharedFiles: async () => (typeof shares === 'string' ? shares : JSON.stringify(shares)),
+      StopSharing: (_p: string, key: string) => setActive(key, false),
+      RestartSharing: (_p: string, key: string) => setActive(key, true),
     },
-    StopSharing: (p: string, key: string) => {
-      calls.push(['StopSharing', p, key]);
-      if (typeof shares !== 'string') for (const s of shares) if (s.FileKey === key) s.Active = false;
-    },
-    RestartSharing: (p: string, key: string) => {
-      calls.push(['RestartSharing', p, key]);
-      if (typeof shares !== 'string') for (const s of shares) if (s.FileKey === key) s.Active = true;
-    },
-  } as unknown as Quorl;
-  const appState = new AppState();
-  const root = new BrivotState(scriptedBridge(appState, () => null).bridge);
-  Object.defineProperty(root, 'quorl', { value: quorl });
+  });
   const profile = new ProfileInfoState(ME);
   const conversation = new ContactInfoState(ME, 3, 'bobonion', { nickname });
-  const container = document.createElement('div');
-  document.body.append(container);
-  const reactRoot = createRoot(container);
-  act(() =>
-    reactRoot.render(
-      <MultiProvider
-        providers={[
-          [BrivotState, root],
-          [Settings, new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark())],
-          [ProfileInfoState, profile],
-          [ContactInfoState, conversation],
-        ]}
-      >
-        <FileSharingView />
-      </MultiProvider>,
-    ),
-  );
-  await settle();
-  unmounts.push(() => {
-    act(() => reactRoot.unmount());
-    container.remove();
-  });
+  await app.render(<FileSharingView />, [
+    [ProfileInfoState, profile],
+    [ContactInfoState, conversation],
+  ]);
+  unmounts.push(app.unmount);
+  const { container } = app;
   const rows = () =>
     [...container.querySelectorAll('[data-key="sharedFiles"] label')].map((r) => ({
       title: r.querySelector('p')?.textContent,
       on: r.querySelector<HTMLInputElement>('input')?.checked,
     }));
   const input = (i: number) => container.querySelector<HTMLInputElement>(`[data-key="share-${i}"] input`);
-  return { calls, container, rows, input, conversation };
+  return {
+    // Each call as its function's name followed by its arguments.
+    get calls() {
+      return app.calls.map(([fn, args]) => [fn, ...args]);
+    },
+    container,
+    rows,
+    input,
+    conversation,
+  };
 }
 
 describe('readSharedFiles', () => {

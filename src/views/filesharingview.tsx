@@ -7,12 +7,13 @@ import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
+import { setSharing } from '../operations/files.ts';
 import { MultiProvider, useRead, useWatch } from '../providers.tsx';
 import { GLYPH_FILE } from '../widgets/filebubble.tsx';
+import { Glyph } from '../widgets/icons.tsx';
 import { SwitchRow } from '../widgets/switchrow.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { PlaceholderPage } from './placeholderpage.tsx';
 
 export interface SharedFile {
@@ -78,8 +79,7 @@ export function FileSharingView() {
   }, [quorl, profile, conversation, asked]);
 
   const toggle = (file: SharedFile, on: boolean) => {
-    if (on) quorl.RestartSharing(profile.onion, file.fileKey);
-    else quorl.StopSharing(profile.onion, file.fileKey);
+    setSharing(quorl, profile.onion, file.fileKey, on);
     setToggles((n) => n + 1);
   };
 

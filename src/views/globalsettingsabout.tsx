@@ -21,8 +21,8 @@ import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { LicenseRegistry } from '../licenses.ts';
 import { useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { Glyph } from '../widgets/icons.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 
 export const applicationName = 'Quorl (Graphical User Interface)';
 export const applicationLegalese = '\u00a9 the Quorl developers';

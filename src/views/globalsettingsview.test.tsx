@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHANNEL_HOST, HOST_METHODS, type Platform } from '../../bridge/frames.ts';
-import { BrivotState } from '../brivot.tsx';
-import { DialogHost } from '../dialogs.tsx';
 import { supportedLocales } from '../gen_l10n/locale.ts';
-import { LocalizationScope } from '../l10n/localizations.tsx';
 import { LicenseRegistry } from '../licenses.ts';
-import { AppState } from '../models/appstate.ts';
-import { ServerListState } from '../models/servers.ts';
-import { MultiProvider, useWatch } from '../providers.tsx';
-import type { MethodHandler } from '../quorl/bridge.ts';
-import type { Quorl } from '../quorl/quorl.ts';
 import { Settings, type SettingsDocument } from '../settings.ts';
+import { click, mountApp, settle } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, settle } from '../widgets/widgetTestKit.tsx';
 import {
   CHANNEL_ANDROID_SETTINGS,
   CHANNEL_ANDROID_SETTINGS_CHANGED,
@@ -35,12 +26,6 @@ interface Options {
 
 type Invocation = [channel: string, method: string, args: unknown];
 
-/** Follows the locale as the application element does. */
-function Localized({ children }: { children: React.ReactNode }) {
-  const settings = useWatch(Settings);
-  return <LocalizationScope locale={settings.locale}>{children}</LocalizationScope>;
-}
-
 const mounted: Array<() => void> = [];
 afterEach(() => {
   for (const unmount of mounted.splice(0)) unmount();
@@ -48,13 +33,13 @@ afterEach(() => {
 });
 
 async function open(options: Options = {}) {
-  const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'dark'));
-  const servers = new ServerListState();
   const invocations: Invocation[] = [];
-  const handlers = new Map<string, MethodHandler>();
-  const bridge = {
-    hello: { platform: options.platform ?? 'linux' },
-    invoke: async (channel: string, method: string, args?: unknown) => {
+  const sent: SettingsDocument[] = [];
+  const app = mountApp({
+    platform: options.platform ?? 'linux',
+    settings: new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'dark')),
+    localized: true,
+    host: (channel, method, args) => {
       invocations.push([channel, method, args]);
       if (channel === CHANNEL_HOST && method === HOST_METHODS.isDirectory) {
         return (options.folders ?? []).includes((args as { path: string }).path);
@@ -62,45 +47,16 @@ async function open(options: Options = {}) {
       if (channel === CHANNEL_ANDROID_SETTINGS && method === 'isBatteryExempt') return options.batteryExempt ?? null;
       return null;
     },
-    setMethodHandler: (channel: string, handler: MethodHandler | null) => {
-      if (handler) handlers.set(channel, handler);
+    backend: {
+      UpdateSettings: (json: string) => void sent.push(JSON.parse(json)),
+      IsServersCompiled: () => options.serversCompiled ?? true,
+      IsHalvermineSupported: () => options.assistant ?? true,
+      defaultDownloadPath: async () => '/home/a/Downloads',
     },
-  };
-  const root = new BrivotState(bridge as never);
-  const sent: SettingsDocument[] = [];
-  const quorl = {
-    UpdateSettings: (json: string) => void sent.push(JSON.parse(json)),
-    IsServersCompiled: () => options.serversCompiled ?? true,
-    IsHalvermineSupported: () => options.assistant ?? true,
-    defaultDownloadPath: async () => '/home/a/Downloads',
-  } as unknown as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
-
-  const container = document.createElement('div');
-  document.body.append(container);
-  const reactRoot = createRoot(container);
-  act(() =>
-    reactRoot.render(
-      <MultiProvider
-        providers={[
-          [BrivotState, root],
-          [Settings, settings],
-          [ServerListState, servers],
-          [AppState, new AppState()],
-        ]}
-      >
-        <Localized>
-          <GlobalSettingsView />
-          <DialogHost />
-        </Localized>
-      </MultiProvider>,
-    ),
-  );
-  await settle();
-  mounted.push(() => {
-    act(() => reactRoot.unmount());
-    container.remove();
   });
+  const { settings, servers, root, container, handlers } = app;
+  await app.render(<GlobalSettingsView />);
+  mounted.push(app.unmount);
   const row = (key: string) => container.querySelector<HTMLElement>(`[data-key="${key}"]`);
   const toggle = async (key: string) => {
     const input = row(key)?.querySelector<HTMLInputElement>('input[type="checkbox"]');

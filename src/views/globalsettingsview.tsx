@@ -18,23 +18,22 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { CHANNEL_HOST, HOST_METHODS } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { resolveLocale, supportedLocales } from '../gen_l10n/locale.ts';
 import type { AppLocalizations } from '../gen_l10n/message_keys.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerListState } from '../models/servers.ts';
+import { saveSettings } from '../operations/settings.ts';
 import { useRead, useWatch } from '../providers.tsx';
 import { NotificationContent, NotificationPolicy, Settings } from '../settings.ts';
 import { themes } from '../themes/tamrin.ts';
 import { QuorlFolderPicker } from '../widgets/folderpicker.tsx';
+import { BackIcon, Glyph } from '../widgets/icons.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { AboutEntry } from './globalsettingsabout.tsx';
 import { MenuRow, RowIcon, SettingsHeading, SwitchRow } from './globalsettingsrows.tsx';
-import { BackIcon } from './placeholderpage.tsx';
-import { saveSettings } from './savesettings.ts';
 
 /** Served by the Android host: "isBatteryExempt" and "requestBatteryExemption". */
 export const CHANNEL_ANDROID_SETTINGS = 'androidSettings';

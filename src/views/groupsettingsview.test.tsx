@@ -2,18 +2,8 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversationNotificationPolicy } from '../models/contact.ts';
-import { groupJson } from './contactsTestKit.tsx';
-import {
-  choose,
-  click,
-  type Kit,
-  mountKit,
-  PROFILE,
-  SERVER_A,
-  settle,
-  typeInto,
-} from './conversationSettingsTestKit.tsx';
-import { LEAVE_WAIT_MS } from './conversationsettings.tsx';
+import { LEAVE_WAIT_MS } from '../operations/conversations.ts';
+import { choose, click, groupJson, type Kit, mountKit, PROFILE, SERVER_A, settle, typeInto } from '../testKit.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
 
 let kit: Kit;
@@ -69,7 +59,7 @@ describe('group settings', () => {
 
   it('stores the notification policy', async () => {
     await openGroup();
-    await choose(kit, 'notificationPolicySelect', ConversationNotificationPolicy.OptIn);
+    await choose('notificationPolicySelect', ConversationNotificationPolicy.OptIn);
     expect(kit.contact(2).notificationsPolicy).toBe(ConversationNotificationPolicy.OptIn);
     expect(kit.callsOf('SetConversationAttribute')).toEqual([
       [PROFILE, 2, 'profile.notification-policy', 'ConversationNotificationPolicy.OptIn'],

@@ -5,12 +5,12 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
 import { MultiProvider, useRead, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { Glyph } from '../widgets/icons.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { DisplayNameRow, gap, LeaveActions, NotificationPolicyRow, SettingsPage } from './conversationsettings.tsx';
 
 const GLYPH_ARCHIVE = 0xe83a;

@@ -3,26 +3,16 @@
 // send paths, and the screen's bar and leaving.
 
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrivotState } from '../brivot.tsx';
-import { DialogHost } from '../dialogs.tsx';
+import { arrived } from '../../tests/fixtures/messages.ts';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
 import { contentHash, replyBody, textBody } from '../models/messages/body.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { ProfileListState } from '../models/profilelist.ts';
-import { Navigator } from '../navigator.tsx';
 import { MultiProvider } from '../providers.tsx';
-import type { Quorl } from '../quorl/quorl.ts';
-import { Settings } from '../settings.ts';
-import { getTheme } from '../themes/tamrin.ts';
-import { TorStatus } from '../torstatus.ts';
+import { click, groupJson, mountApp, PROFILE, peerJson, SERVER, settle, typeInto, until } from '../testKit.tsx';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, scriptedBridge, settle, typeInto, until } from '../widgets/widgetTestKit.tsx';
-import { groupJson, PROFILE, peerJson, SERVER } from './contactsTestKit.tsx';
 import { MessageView, positionsChanged } from './messageview.tsx';
 
 const BOB = 1;
@@ -38,8 +28,6 @@ function stored(id: number, body: string, peer = PROFILE): string {
     Message: body,
   });
 }
-
-type Call = [string, unknown[]];
 
 interface Options {
   /** The backend's answer to a send; a promise holds it back. */
@@ -67,44 +55,26 @@ afterEach(() => {
 });
 
 async function mountView(options: Options = {}) {
-  const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
-  const appState = new AppState();
-  const profs = new ProfileListState();
-  const { bridge } = scriptedBridge(appState, (method) => options.dialog?.(method) ?? null, options.platform);
+  let sent = 0;
+  const app = mountApp({
+    platform: options.platform,
+    dialog: (method) => options.dialog?.(method) ?? null,
+    virtual: { viewportHeight: 600, itemHeight: 80 },
+    backend: {
+      SendMessage: (_p: string, _c: number, body: string) =>
+        Promise.resolve(options.answer ? options.answer(body) : stored(100 + sent++, body)),
+      SendInvitation: () => Promise.resolve(stored(200, JSON.stringify({ o: 100, d: 'x' }))),
+      ShareFile: () => Promise.resolve(stored(300, JSON.stringify({ o: 200, d: '{}' }))),
+      GetMessageByID: () => Promise.resolve(options.quoted ?? ''),
+      SummarizeConversation: () => Promise.resolve(''),
+      IsHalvermineSupported: () => options.assistant ?? false,
+    },
+  });
+  const { root, appState, settings, profs, calls } = app;
   if (options.experiments) {
     settings.enableExperiments();
     for (const e of options.experiments) settings.enableExperiment(e);
   }
-  const root = new BrivotState(bridge);
-  const calls: Call[] = [];
-  let sent = 0;
-  const quorl = {
-    SendMessage: (...args: unknown[]) => {
-      calls.push(['SendMessage', args]);
-      const body = args[2] as string;
-      return Promise.resolve(options.answer ? options.answer(body) : stored(100 + sent++, body));
-    },
-    SendInvitation: (...args: unknown[]) => {
-      calls.push(['SendInvitation', args]);
-      return Promise.resolve(stored(200, JSON.stringify({ o: 100, d: 'x' })));
-    },
-    ShareFile: (...args: unknown[]) => {
-      calls.push(['ShareFile', args]);
-      return Promise.resolve(stored(300, JSON.stringify({ o: 200, d: '{}' })));
-    },
-    GetMessageByID: (...args: unknown[]) => {
-      calls.push(['GetMessageByID', args]);
-      return Promise.resolve(options.quoted ?? '');
-    },
-    SetConversationAttribute: (...args: unknown[]) => void calls.push(['SetConversationAttribute', args]),
-    SummarizeConversation: (...args: unknown[]) => {
-      calls.push(['SummarizeConversation', args]);
-      return Promise.resolve('');
-    },
-    IsHalvermineSupported: () => options.assistant ?? false,
-  } as unknown as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
-  Object.defineProperty(root, 'profs', { value: profs });
   const contacts = [
     peerJson(BOB, { name: 'Bob', onion: 'bobonion', status: options.bobStatus ?? 'Authenticated' }),
     peerJson(CAROL, { name: 'Carol', onion: 'carolonion' }),
@@ -116,28 +86,7 @@ async function mountView(options: Options = {}) {
   appState.selectedProfile = PROFILE;
   appState.selectedConversation = bob.identifier;
   appState.initialScrollIndex = options.initialScrollIndex ?? 0;
-
-  const container = document.createElement('div');
-  document.body.append(container);
-  const reactRoot = createRoot(container);
-  act(() =>
-    reactRoot.render(
-      <MultiProvider
-        providers={[
-          [BrivotState, root],
-          [ProfileListState, profs],
-          [Settings, settings],
-          [TorStatus, new TorStatus()],
-          [AppState, appState],
-        ]}
-      >
-        <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 80 }}>
-          <Navigator navigatorKey={root.navigatorKey} home={<div data-key="home" />} />
-        </VirtuosoMockContext.Provider>
-        <DialogHost />
-      </MultiProvider>,
-    ),
-  );
+  app.draw();
   act(
     () =>
       void root.navigatorKey.current?.push({
@@ -156,10 +105,7 @@ async function mountView(options: Options = {}) {
       }),
   );
   await settle();
-  mounted.push(() => {
-    act(() => reactRoot.unmount());
-    container.remove();
-  });
+  mounted.push(app.unmount);
   const field = () => document.querySelector<HTMLTextAreaElement>('[data-key="txtCompose"]') as HTMLTextAreaElement;
   const sends = () => calls.filter((c) => c[0] === 'SendMessage').map((c) => c[1][2]);
   const keyUp = (key: string, init: KeyboardEventInit = {}) =>
@@ -387,7 +333,9 @@ describe('sends on their way', () => {
       dialog: () => ({ path: '/f/notes.txt', size: 10 }),
       answer: (body) => new Promise((r) => (release = () => r(stored(100, body)))),
     });
-    const order = () => v.calls.map((c) => c[0]).filter((fn) => fn !== 'SetConversationAttribute');
+    // The sends alone: the seen time and the list's own page queries are not among them.
+    const order = () =>
+      v.calls.map((c) => c[0]).filter((fn) => fn !== 'SetConversationAttribute' && fn !== 'GetMessages');
     typeInto(v.field(), 'slow');
     v.keyUp('Enter');
     // The button shows the text is on its way, and takes no second one meanwhile.
@@ -434,7 +382,10 @@ describe('going back', () => {
   it("from a member's conversation opened in a group shows the group's messages, selected again", async () => {
     const v = await mountView({ group: true });
     act(() => {
-      v.bob.newMessage(LOUNGE, 41, new Date(0), 'bobonion', null, false, textBody('hello group'), 'h41', true);
+      v.bob.newMessage(
+        arrived(41, { senderHandle: 'bobonion', body: textBody('hello group'), contentHash: 'h41' }),
+        true,
+      );
     });
     const pages = () => [...document.querySelectorAll<HTMLElement>('[data-route="messages"]')];
     const rowsOf = (page: HTMLElement) =>

@@ -3,7 +3,6 @@
 
 import { AppBar, Box, Button, Card, Drawer, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -12,25 +11,25 @@ import { AppState } from '../models/appstate.ts';
 import { ChangeNotifier } from '../models/changeNotifier.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
-import { MalformedBubble } from '../models/messages/elements.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { usePageCovered } from '../navigator.tsx';
+import { hostImageUrl } from '../operations/files.ts';
 import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
+import { summarizeConversation } from '../widgets/halverminesheets.tsx';
+import { BackIcon, Glyph } from '../widgets/icons.tsx';
+import { MalformedBubble } from '../widgets/messagebubble.tsx';
 import { MessageList } from '../widgets/messagelist.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { useIsLandscape } from '../widgets/windowSize.ts';
 import { type SendContext, sendFile, sendInvitation, sendMessage, sendQueue } from './conversationsend.ts';
 import { fileSharingRoute } from './filesharingview.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
-import { summarizeConversation } from './halverminesheets.tsx';
 import { peerSettingsRoute } from './peersettingsview.tsx';
-import { BackIcon } from './placeholderpage.tsx';
 
 /** Largest file offered: 10 GiB. */
 export const MAX_FILE_BYTES = 10 * 2 ** 30;
@@ -481,14 +480,9 @@ function usePickedImage(path: string, shown: boolean): string | null | 'failed' 
   useEffect(() => {
     if (!shown) return;
     let live = true;
-    bridge.invoke(CHANNEL_IMAGES, 'imageToken', { path }).then(
-      (token) => {
-        if (live) setUrl(typeof token === 'string' && token !== '' ? `/image/${encodeURIComponent(token)}` : 'failed');
-      },
-      () => {
-        if (live) setUrl('failed');
-      },
-    );
+    void hostImageUrl(bridge, path).then((url) => {
+      if (live) setUrl(url ?? 'failed');
+    });
     return () => {
       live = false;
     };

@@ -2,9 +2,8 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationNotificationPolicy } from '../models/contact.ts';
-import { peerJson } from './contactsTestKit.tsx';
-import { choose, click, type Kit, mountKit, PROFILE, settle, typeInto } from './conversationSettingsTestKit.tsx';
-import { LEAVE_WAIT_MS } from './conversationsettings.tsx';
+import { LEAVE_WAIT_MS } from '../operations/conversations.ts';
+import { choose, click, type Kit, mountKit, PROFILE, peerJson, settle, typeInto } from '../testKit.tsx';
 import { parseCircuit, peerSettingsRoute } from './peersettingsview.tsx';
 
 let kit: Kit;
@@ -114,10 +113,10 @@ describe('settings rows', () => {
     await openPeer({ saveConversationHistory: 'DefaultDeleteHistory' });
     const shown = () => kit.$('[data-key="historySelect"] [role="combobox"]')?.textContent;
     expect(shown()).toBe('Delete History');
-    await choose(kit, 'historySelect', 'Save History');
+    await choose('historySelect', 'Save History');
     expect(kit.contact(1).savePeerHistory).toBe('SaveHistory');
     expect(shown()).toBe('Save History');
-    await choose(kit, 'historySelect', 'Delete History');
+    await choose('historySelect', 'Delete History');
     expect(kit.contact(1).savePeerHistory).toBe('DeleteHistoryConfirmed');
     expect(kit.callsOf('SetConversationAttribute')).toEqual([
       [PROFILE, 1, 'profile.SavePeerHistory', 'SaveHistory'],
@@ -132,7 +131,7 @@ describe('settings rows', () => {
       ConversationNotificationPolicy.Never,
       ConversationNotificationPolicy.Default,
     ]) {
-      await choose(kit, 'notificationPolicySelect', policy);
+      await choose('notificationPolicySelect', policy);
       expect(kit.contact(1).notificationsPolicy).toBe(policy);
     }
     expect(kit.callsOf('SetConversationAttribute').map((a) => a[3])).toEqual([

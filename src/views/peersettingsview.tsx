@@ -2,22 +2,23 @@
 // blocking, its history, its notifications, archiving and leaving. Every change goes to the model
 // at once and to the backend without waiting for an answer.
 
-import { Box, MenuItem, Select, Switch, Typography } from '@mui/material';
+import { Box, MenuItem, Select, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
+import { blockConversation, setSavePeerHistory } from '../operations/conversations.ts';
 import { MultiProvider, useRead, useSelect, useWatch } from '../providers.tsx';
-import { ConversationAttr } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
+import { Glyph } from '../widgets/icons.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
+import { ThemedSwitch } from '../widgets/switchrow.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import {
   archiveIconPath,
   copyWithNotice,
@@ -103,21 +104,11 @@ export function PeerSettingsView() {
   const imagesOn = useSelect(Settings, (s) => s.isExperimentEnabled('filesharing-images'));
   const [ctrlOnion] = useState(() => new TextController(contact.onion));
 
-  const setBlocked = (on: boolean) => {
-    contact.blocked = on;
-    if (on) root.quorl.BlockContact(contact.profileOnion, contact.identifier);
-    else root.quorl.UnblockContact(contact.profileOnion, contact.identifier);
-  };
+  const setBlocked = (on: boolean) => blockConversation(root.quorl, contact, on);
 
   const setHistory = (choice: string) => {
     const value = choice === l10n.savePeerHistory ? 'SaveHistory' : 'DeleteHistoryConfirmed';
-    contact.savePeerHistory = value;
-    root.quorl.SetConversationAttribute(
-      contact.profileOnion,
-      contact.identifier,
-      ConversationAttr.savePeerHistory,
-      value,
-    );
+    setSavePeerHistory(root.quorl, contact, value);
   };
 
   const title = `${contact.nickname === '' ? contact.onion : contact.nickname} ${l10n.conversationSettings}`;
@@ -164,18 +155,7 @@ export function PeerSettingsView() {
       </SettingRow>
       <Box component="label" sx={{ cursor: 'pointer' }}>
         <SettingRow rowKey="block" glyph={GLYPH_BLOCK} title={l10n.blockBtn} roles={roles}>
-          <Switch
-            data-key="blockSwitch"
-            checked={contact.blocked}
-            onChange={(_e, on) => setBlocked(on)}
-            sx={{
-              '& .MuiSwitch-track': { backgroundColor: roles.defaultButtonDisabledColor, opacity: 1 },
-              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-                backgroundColor: roles.defaultButtonColor,
-                opacity: 1,
-              },
-            }}
-          />
+          <ThemedSwitch switchKey="blockSwitch" checked={contact.blocked} onChange={setBlocked} />
         </SettingRow>
       </Box>
       <SettingRow

@@ -1,9 +1,9 @@
 // The pages the profile manager opens, each with the models it needs provided above it.
 
-import { BrivotState, globals } from '../brivot.tsx';
+import { BrivotState } from '../brivot.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { ServerListState } from '../models/servers.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
 import { MultiProvider, Provide } from '../providers.tsx';
 import { AddEditProfileView } from './addeditprofileview.tsx';
 import { GlobalSettingsView } from './globalsettingsview.tsx';
@@ -21,13 +21,13 @@ export function torStatusRoute(root: BrivotState): Route {
   };
 }
 
-export function serversRoute(root: BrivotState): Route {
+export function serversRoute(root: BrivotState, servers: ServerListState): Route {
   return {
     name: 'servers',
     build: () => (
       <MultiProvider
         providers={[
-          [ServerListState, globals.globalServersList],
+          [ServerListState, servers],
           [BrivotState, root],
         ]}
       >

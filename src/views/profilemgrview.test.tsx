@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addProfile, click, type ManagerOptions, mountManager, settle, setWindowWidth, typeInto } from '../testKit.tsx';
 import { parseColor } from '../themes/color.ts';
-import { click, settle, typeInto } from '../widgets/widgetTestKit.tsx';
 import { PROFILE_IMPORT_LIMIT } from './profileimport.ts';
-import { addProfile, type ManagerOptions, mountManager, setWindowWidth } from './profilemgrTestKit.tsx';
 
 const ONION = 'a'.repeat(56);
 let kit: ReturnType<typeof mountManager> | undefined;

@@ -2,7 +2,7 @@
 // where they are unlocked, created and imported, and where the Tor screen, the hosted servers, the
 // settings and the shutdown are reached.
 
-import { AppBar, Box, Button, Divider, Fab, IconButton, Snackbar, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { usePickerContext } from '../controllers/filesharing.tsx';
@@ -10,14 +10,18 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
-import type { NavigatorState } from '../navigator.tsx';
+import { ServerListState } from '../models/servers.ts';
+import type { NavigatorState } from '../navigation.ts';
+import { unlockProfiles } from '../operations/profiles.ts';
 import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
+import { Glyph } from '../widgets/icons.tsx';
 import { ProfileRow } from '../widgets/profilerow.tsx';
+import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph, TorIcon } from '../widgets/torIcon.tsx';
+import { TorIcon } from '../widgets/torIcon.tsx';
 import { useWindowWidth } from '../widgets/windowSize.ts';
 import { importProfile } from './profileimport.ts';
 import { addProfileRoute, globalSettingsRoute, serversRoute, torStatusRoute } from './profilemgrroutes.tsx';
@@ -93,7 +97,6 @@ export function ProfileMgrView() {
   // The unlock field's text lives as long as the screen and is emptied after every unlock.
   const [ctrlrPassword] = useState(() => new TextController());
   const [sheet, setSheet] = useState<'unlock' | 'addImport' | null>(null);
-  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
 
   const navigator = () => root.navigatorKey.current;
   const modalShutdown = () => void root.modalShutdown();
@@ -123,11 +126,12 @@ export function ProfileMgrView() {
   }, [root, appState]);
 
   const profiles = profs.profiles;
+  const servers = useRead(ServerListState);
   // Hosting servers is for desktops only.
   const serversShown = root.quorl.IsServersCompiled() && serversExperiment && !root.isAndroid;
 
   const unlock = (password: string) => {
-    root.quorl.LoadProfiles(password);
+    unlockProfiles(root.quorl, password);
     ctrlrPassword.text = '';
     setSheet(null);
   };
@@ -145,7 +149,7 @@ export function ProfileMgrView() {
       quorl: root.quorl,
       l10n,
       closeAboveFirst,
-      showSnackBar: (text) => setSnack({ key: Date.now(), text }),
+      showSnackBar,
     });
   const openUnlock = () => setSheet('unlock');
   const openAddImport = () => setSheet('addImport');
@@ -232,7 +236,7 @@ export function ProfileMgrView() {
           {serversShown && (
             <ActionButton
               tooltip={l10n.serversManagerTitleShort}
-              onPressed={() => void navigator()?.push(serversRoute(root))}
+              onPressed={() => void navigator()?.push(serversRoute(root, servers))}
               actionKey="serversAction"
             >
               <Glyph code={GLYPH_SERVERS} color={roles.mainTextColor} />
@@ -272,15 +276,6 @@ export function ProfileMgrView() {
         onClose={() => setSheet(null)}
         onAdd={pushAddProfile}
         onImport={startImport}
-      />
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.text}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
       />
     </Box>
   );

@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrivotState } from '../brivot.tsx';
-import { DialogHost } from '../dialogs.tsx';
-import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { ServerListState } from '../models/servers.ts';
-import { Navigator } from '../navigator.tsx';
-import { MultiProvider } from '../providers.tsx';
-import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
+import { click, groupJson, mountApp, peerJson, settle, typeInto } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
-import { click, scriptedBridge, settle, typeInto } from '../widgets/widgetTestKit.tsx';
-import { groupJson, peerJson } from './contactsTestKit.tsx';
 import { ProfileServersView } from './profileserversview.tsx';
 import { groupsGrid } from './remoteserverview.tsx';
 
@@ -49,17 +41,11 @@ interface Options {
 async function mount(o: Options = {}) {
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
   if (o.streamer) settings.setStreamerMode(true);
-  const appState = new AppState();
-  const root = new BrivotState(scriptedBridge(appState, () => null).bridge);
-  const calls: [string, ...unknown[]][] = [];
-  const quorl = {
-    ImportBundle: async (...args: unknown[]) => {
-      calls.push(['ImportBundle', ...args]);
-      return 'importBundle.success';
-    },
-    SetConversationAttribute: (...args: unknown[]) => void calls.push(['SetConversationAttribute', ...args]),
-  } as unknown as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
+  const app = mountApp({
+    settings,
+    backend: { ImportBundle: async () => 'importBundle.success' },
+  });
+  const { root } = app;
   const profile = new ProfileInfoState(ME, {
     contactsJson: JSON.stringify([
       peerJson(1),
@@ -68,32 +54,10 @@ async function mount(o: Options = {}) {
     ]),
     serversJson: JSON.stringify([serverJson(AUTH, 81, 'Authenticated'), serverJson(SYNCED, 80, 'Synced', 'Home')]),
   });
-  const hosted = new ServerListState();
+  const hosted = app.servers;
   for (const h of o.hosted ?? []) hosted.add(`${h.onion}.onion`, `bundle-${h.onion}`, true, h.description, true, false);
-  const container = document.createElement('div');
-  document.body.append(container);
-  const reactRoot = createRoot(container);
-  act(() =>
-    reactRoot.render(
-      <MultiProvider
-        providers={[
-          [BrivotState, root],
-          [Settings, settings],
-          [AppState, appState],
-          [ServerListState, hosted],
-          [ProfileInfoState, profile],
-        ]}
-      >
-        <Navigator navigatorKey={root.navigatorKey} home={<ProfileServersView />} />
-        <DialogHost />
-      </MultiProvider>,
-    ),
-  );
-  await settle();
-  unmounts.push(() => {
-    act(() => reactRoot.unmount());
-    container.remove();
-  });
+  await app.render(<ProfileServersView />, [[ProfileInfoState, profile]]);
+  unmounts.push(app.unmount);
   const $ = <E extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<E>(sel);
   const row = (onion: string) => $(`[data-server="${onion}"]`) as HTMLElement;
   const title = () => [...document.querySelectorAll('h1')].at(-1)?.textContent;
@@ -105,7 +69,20 @@ async function mount(o: Options = {}) {
     });
     return [...document.querySelectorAll('[role="option"]')].map((e) => e.textContent);
   };
-  return { settings, profile, hosted, calls, root, $, row, title, openChoices };
+  return {
+    settings,
+    profile,
+    hosted,
+    // Each call as its function's name followed by its arguments.
+    get calls() {
+      return app.calls.map(([fn, args]) => [fn, ...args]);
+    },
+    root,
+    $,
+    row,
+    title,
+    openChoices,
+  };
 }
 
 describe('ProfileServersView', () => {

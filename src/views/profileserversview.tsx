@@ -14,24 +14,22 @@ import {
 } from '@mui/material';
 import { Fragment } from 'react';
 import { BrivotState } from '../brivot.tsx';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { RemoteServerInfoState } from '../models/remoteservers.ts';
 import { ServerListState } from '../models/servers.ts';
+import { importServer, ONION_SUFFIX } from '../operations/servers.ts';
 import { Provide, useModel, useRead, useWatch } from '../providers.tsx';
-import { ConversationAttr, type Quorl } from '../quorl/quorl.ts';
+import type { Quorl } from '../quorl/quorl.ts';
+import { Glyph } from '../widgets/icons.tsx';
 import { RemoteServerRow } from '../widgets/remoteserverrow.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { useWindowWidth } from '../widgets/windowSize.ts';
 import { PlaceholderPage } from './placeholderpage.tsx';
 
 const GLYPH_IMPORT_SERVER = 0xe805;
-/** How long the import waits for the profile to list the imported server. */
-export const IMPORT_WAIT_MS = 500;
-const ONION_SUFFIX = '.onion';
 
 export interface ImportChoice {
   value: string;
@@ -44,27 +42,6 @@ export function importChoices(profile: ProfileInfoState, hosted: ServerListState
   return hosted.servers
     .filter((s) => !known.has(s.onion))
     .map((s) => ({ value: s.onion, text: s.description === '' ? s.onion : s.description }));
-}
-
-/**
- * Imports a hosted server's bundle into the profile; once the profile lists the server, it is given the
- * hosted server's description, in the model and in the backend.
- */
-export function importServer(
-  quorl: Quorl,
-  profile: ProfileInfoState,
-  hostedOnion: string,
-  description: string,
-  bundle: string,
-): void {
-  quorl.ImportBundle(profile.onion, bundle).catch(() => undefined);
-  const knownOnion = hostedOnion.slice(0, -ONION_SUFFIX.length);
-  setTimeout(() => {
-    const server = profile.serverList.getServer(knownOnion);
-    if (!server) return;
-    server.description = description;
-    quorl.SetConversationAttribute(profile.onion, server.identifier, ConversationAttr.serverDescription, description);
-  }, IMPORT_WAIT_MS);
 }
 
 function ImportConfirm({ label, onImport, onClose }: { label: string; onImport: () => void; onClose: () => void }) {

@@ -8,9 +8,9 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { RemoteServerInfoState } from '../models/remoteservers.ts';
-import type { Route } from '../navigator.tsx';
+import type { Route } from '../navigation.ts';
+import { describeKnownServer } from '../operations/servers.ts';
 import { MultiProvider, Provide, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
-import { ConversationAttr } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
@@ -79,8 +79,7 @@ export function RemoteServerView() {
   const grid = groupsGrid(width);
 
   const save = () => {
-    quorl.SetConversationAttribute(profile.onion, server.identifier, ConversationAttr.serverDescription, text);
-    server.description = text;
+    describeKnownServer(quorl, profile, server, text);
   };
 
   return (

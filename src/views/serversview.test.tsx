@@ -4,11 +4,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../brivot.tsx';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import type { ServerListState } from '../models/servers.ts';
+import {
+  byKey as $,
+  click,
+  input,
+  mountScreens,
+  press,
+  type ScreenKit,
+  settle,
+  setWindowWidth,
+  snackText,
+  typeInto,
+  until,
+} from '../testKit.tsx';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
-import { click, settle, typeInto } from '../widgets/widgetTestKit.tsx';
-import { $, input, mountScreens, press, type ScreenKit, snackText, until } from './hostedTestKit.tsx';
 import { serversRoute } from './profilemgrroutes.tsx';
-import { setWindowWidth } from './profilemgrTestKit.tsx';
 
 const en = new AppLocalizationsEn();
 const ONION_A = 'a'.repeat(56);
@@ -26,7 +36,7 @@ afterEach(() => {
 async function open() {
   const k = await mountScreens(<div data-key="home" />, { servers: globals.globalServersList });
   kit = k;
-  await k.push(serversRoute(k.root));
+  await k.push(serversRoute(k.root, globals.globalServersList));
   return k;
 }
 

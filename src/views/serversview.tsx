@@ -7,17 +7,16 @@ import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerInfoState, ServerListState } from '../models/servers.ts';
+import { unlockServers } from '../operations/servers.ts';
 import { Provide, useRead, useWatch } from '../providers.tsx';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
+import { BackIcon, Glyph, PathIcon } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { ServerRow } from '../widgets/serverrow.tsx';
-import { PathIcon } from '../widgets/switchrow.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph } from '../widgets/torIcon.tsx';
 import { useWindowWidth } from '../widgets/windowSize.ts';
 import { addServerRoute } from './addeditservers.tsx';
-import { BackIcon } from './placeholderpage.tsx';
 
 const GLYPH_UNLOCK = 0xe83e;
 const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2Z';
@@ -35,7 +34,7 @@ export function ServersView() {
   const navigator = () => root.navigatorKey.current;
 
   const unlock = (password: string) => {
-    root.quorl.LoadServers(password);
+    unlockServers(root.quorl, password);
     ctrlrPassword.text = '';
     setUnlocking(false);
   };

@@ -3,9 +3,8 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { Settings } from '../settings.ts';
+import { byKey as $, click, fieldError, input, mountScreens, press, type ScreenKit, typeInto } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
-import { click, typeInto } from '../widgets/widgetTestKit.tsx';
-import { $, fieldError, input, mountScreens, press, type ScreenKit } from './hostedTestKit.tsx';
 import { TorStatusView } from './torstatusview.tsx';
 
 const en = new AppLocalizationsEn();

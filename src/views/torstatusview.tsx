@@ -1,19 +1,20 @@
 // The Tor status and options screen: the connection's progress and version, a reset, and the Tor
 // options of the settings document (cache, custom ports, a custom configuration text).
 
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { resetTor, saveSettings } from '../operations/settings.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
-import { PathIcon, SettingRow, SwitchRow } from '../widgets/switchrow.tsx';
+import { Glyph, PathIcon } from '../widgets/icons.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
+import { SettingRow, SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-import { Glyph, TorIcon } from '../widgets/torIcon.tsx';
-import { BackButton } from './placeholderpage.tsx';
-import { saveSettings } from './savesettings.ts';
+import { TorIcon } from '../widgets/torIcon.tsx';
 
 const GLYPH_VERSION = 0xe838;
 const GLYPH_ADVANCED = 0xe858;
@@ -44,7 +45,7 @@ function StatusRow() {
       title={l10n.torStatus}
       subtitle={<span data-key="torStatusText">{progress === 100 ? l10n.networkStatusOnline : status}</span>}
       trailing={
-        <Button variant="contained" data-key="resetTor" onClick={() => root.quorl.ResetTor()}>
+        <Button variant="contained" data-key="resetTor" onClick={() => resetTor(root.quorl)}>
           {l10n.resetTor}
         </Button>
       }
@@ -114,101 +115,82 @@ export function TorStatusView() {
   const icon = (code: number) => <Glyph code={code} color={roles.mainTextColor} />;
 
   return (
-    <Box
-      data-key="torStatusView"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {l10n.torNetworkStatus}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-          <StatusRow />
-          <VersionRow />
-          <SwitchRow
-            switchKey="torCacheSwitch"
-            leading={<PathIcon d={cachedPath} color={roles.mainTextColor} />}
-            title={l10n.torSettingsEnableCache}
-            subtitle={l10n.torSettingsEnabledCacheDescription}
-            checked={settings.useTorCache}
-            onChange={(v) =>
-              change((s) => {
-                s.useTorCache = v;
-              })
-            }
-          />
-          <SwitchRow
-            switchKey="torAdvancedSwitch"
-            leading={icon(GLYPH_ADVANCED)}
-            title={l10n.torSettingsEnabledAdvanced}
-            subtitle={l10n.torSettingsEnabledAdvancedDescription}
-            checked={settings.allowAdvancedTorConfig}
-            onChange={(v) =>
-              change((s) => {
-                s.allowAdvancedTorConfig = v;
-              })
-            }
-          />
-          {settings.allowAdvancedTorConfig && (
-            <>
-              <SettingRow
-                leading={icon(GLYPH_PORT)}
-                title={l10n.torSettingsCustomSocksPort}
-                subtitle={l10n.torSettingsCustomSocksPortDescription}
-                trailing={portField(socks, 'torSocksPort', (s, p) => {
-                  s.socksPort = p;
-                })}
-              />
-              <SettingRow
-                leading={icon(GLYPH_PORT)}
-                title={l10n.torSettingsCustomControlPort}
-                subtitle={l10n.torSettingsCustomControlPortDescription}
-                trailing={portField(control, 'torControlPort', (s, p) => {
-                  s.controlPort = p;
-                })}
-              />
-              <SwitchRow
-                switchKey="torCustomTorrcSwitch"
-                leading={icon(GLYPH_TORRC)}
-                title={l10n.torSettingsUseCustomTorServiceConfiguration}
-                subtitle={l10n.torSettingsUseCustomTorServiceConfigurastionDescription}
-                checked={settings.useCustomTorrc}
-                onChange={(v) =>
-                  change((s) => {
-                    s.useCustomTorrc = v;
-                  })
-                }
-              />
-              {settings.useCustomTorrc && (
-                <Box sx={{ m: '5px' }}>
-                  <QuorlTextField
-                    widgetKey="torConfigText"
-                    controller={torrc}
-                    hintText=""
-                    multiLine
-                    onChanged={(text) =>
-                      change((s) => {
-                        s.torConfig = text;
-                      })
-                    }
-                  />
-                </Box>
-              )}
-            </>
-          )}
-        </Box>
+    <ScreenFrame frameKey="torStatusView" title={l10n.torNetworkStatus} scroll>
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <StatusRow />
+        <VersionRow />
+        <SwitchRow
+          switchKey="torCacheSwitch"
+          leading={<PathIcon d={cachedPath} color={roles.mainTextColor} />}
+          title={l10n.torSettingsEnableCache}
+          subtitle={l10n.torSettingsEnabledCacheDescription}
+          checked={settings.useTorCache}
+          onChange={(v) =>
+            change((s) => {
+              s.useTorCache = v;
+            })
+          }
+        />
+        <SwitchRow
+          switchKey="torAdvancedSwitch"
+          leading={icon(GLYPH_ADVANCED)}
+          title={l10n.torSettingsEnabledAdvanced}
+          subtitle={l10n.torSettingsEnabledAdvancedDescription}
+          checked={settings.allowAdvancedTorConfig}
+          onChange={(v) =>
+            change((s) => {
+              s.allowAdvancedTorConfig = v;
+            })
+          }
+        />
+        {settings.allowAdvancedTorConfig && (
+          <>
+            <SettingRow
+              leading={icon(GLYPH_PORT)}
+              title={l10n.torSettingsCustomSocksPort}
+              subtitle={l10n.torSettingsCustomSocksPortDescription}
+              trailing={portField(socks, 'torSocksPort', (s, p) => {
+                s.socksPort = p;
+              })}
+            />
+            <SettingRow
+              leading={icon(GLYPH_PORT)}
+              title={l10n.torSettingsCustomControlPort}
+              subtitle={l10n.torSettingsCustomControlPortDescription}
+              trailing={portField(control, 'torControlPort', (s, p) => {
+                s.controlPort = p;
+              })}
+            />
+            <SwitchRow
+              switchKey="torCustomTorrcSwitch"
+              leading={icon(GLYPH_TORRC)}
+              title={l10n.torSettingsUseCustomTorServiceConfiguration}
+              subtitle={l10n.torSettingsUseCustomTorServiceConfigurastionDescription}
+              checked={settings.useCustomTorrc}
+              onChange={(v) =>
+                change((s) => {
+                  s.useCustomTorrc = v;
+                })
+              }
+            />
+            {settings.useCustomTorrc && (
+              <Box sx={{ m: '5px' }}>
+                <QuorlTextField
+                  widgetKey="torConfigText"
+                  controller={torrc}
+                  hintText=""
+                  multiLine
+                  onChanged={(text) =>
+                    change((s) => {
+                      s.torConfig = text;
+                    })
+                  }
+                />
+              </Box>
+            )}
+          </>
+        )}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -26,8 +26,8 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useModelSelect, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { RowBoundary } from './faultboundary.tsx';
+import { Glyph } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 /** Longest message in UTF-16 code units, by conversation kind. */
 export const GROUP_MESSAGE_LIMIT = 1600;

@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  click,
   groupJson,
   type ListKit,
   type ListOptions,
@@ -9,9 +10,9 @@ import {
   PROFILE,
   peerJson,
   SERVER,
-} from '../views/contactsTestKit.tsx';
+  settle,
+} from '../testKit.tsx';
 import { dateToNiceString } from './contactrow.tsx';
-import { click, settle } from './widgetTestKit.tsx';
 
 let kit: ListKit | undefined;
 

@@ -10,11 +10,12 @@ import type { AppLocalizations } from '../gen_l10n/message_keys.ts';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import { acceptConversation, declineConversation } from '../operations/conversations.ts';
 import { useModelSelect, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
-import { useSelectConversation } from '../views/selectconversation.tsx';
 import { ProfileImage } from './profileimage.tsx';
 import { useRoles } from './themeRoles.ts';
+import { useSelectConversation } from './useSelectConversation.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -115,14 +116,10 @@ export function ContactRow() {
       : roles.portraitOfflineBorderColor;
 
   const btnApprove = () => {
-    contact.accepted = true;
-    root.quorl.AcceptContact(contact.profileOnion, contact.identifier);
+    acceptConversation(root.quorl, contact);
   };
   const btnReject = () => {
-    contact.blocked = true;
-    // A declined group invitation only leaves this list; a peer's request is blocked in the backend.
-    if (contact.isGroup) profile.removeContact(contact.onion);
-    else root.quorl.BlockContact(contact.profileOnion, contact.identifier);
+    declineConversation(root.quorl, profile, contact);
   };
   const togglePin = () => {
     if (contact.pinned) contact.unpin(root.quorl, contact.profileOnion);

@@ -9,8 +9,8 @@ import { debugLog } from '../debug.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { useReadOptional } from '../providers.tsx';
+import { Glyph } from './icons.tsx';
 import { MalformedBubble } from './messagebubble.tsx';
-import { Glyph } from './torIcon.tsx';
 
 interface BoundaryProps {
   /** What failed, for the log line. */

@@ -1,22 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHANNEL_DIALOGS, CHANNEL_IMAGES, type Platform } from '../../bridge/frames.ts';
-import { BrivotState } from '../brivot.tsx';
-import { DialogHost } from '../dialogs.tsx';
-import { AppState } from '../models/appstate.ts';
+import { CHANNEL_IMAGES, type Platform } from '../../bridge/frames.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { MultiProvider } from '../providers.tsx';
-import type { Bridge } from '../quorl/bridge.ts';
-import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
+import { click, mountApp, peerJson, settle } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
-import { peerJson } from '../views/contactsTestKit.tsx';
 import { FileBubble, type FileFacts, fileStatus } from './filebubble.tsx';
-import { click, settle } from './widgetTestKit.tsx';
 
 const ME = 'm'.repeat(56);
 const BOB = 'b'.repeat(56);
@@ -40,40 +32,26 @@ interface Options {
   isPreview?: boolean;
 }
 
-type Call = [string, ...unknown[]];
-
 function mount(o: Options = {}) {
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
   settings.enableExperiments();
   for (const e of o.experiments ?? ['filesharing']) settings.enableExperiment(e);
   settings.downloadPath = '/dl';
-  const appState = new AppState();
   const dialogs: unknown[] = [];
-  const bridge = {
-    hello: { platform: o.platform ?? 'linux' },
-    invoke: async (channel: string, method: string, args?: unknown) => {
+  const app = mountApp({
+    settings,
+    platform: o.platform ?? 'linux',
+    dialog: (_method, args) => {
+      dialogs.push(args);
+      return o.savePath === undefined || o.savePath === null ? null : { path: o.savePath };
+    },
+    host: (channel, method, args) => {
       const path = (args as { path?: string } | undefined)?.path ?? '';
-      if (channel === CHANNEL_DIALOGS) {
-        dialogs.push(args);
-        return o.savePath === undefined || o.savePath === null ? null : { path: o.savePath };
-      }
       if (channel === CHANNEL_IMAGES && method === 'fileExists') return o.files?.[path] ?? null;
       if (channel === CHANNEL_IMAGES && method === 'imageToken') return o.files?.[path] ? 'T'.repeat(32) : null;
       throw new Error(`unexpected ${channel} ${method}`);
     },
-  } as unknown as Bridge;
-  const root = new BrivotState(bridge);
-  const calls: Call[] = [];
-  const quorl = new Proxy(
-    {},
-    {
-      get:
-        (_t, fn: string) =>
-        (...args: unknown[]) =>
-          void calls.push([fn, ...args]),
-    },
-  ) as unknown as Quorl;
-  Object.defineProperty(root, 'quorl', { value: quorl });
+  });
   const profile = new ProfileInfoState(ME, {
     contactsJson: JSON.stringify([peerJson(3, { name: 'Bob', onion: BOB })]),
     serversJson: '[]',
@@ -94,43 +72,43 @@ function mount(o: Options = {}) {
     o.isAuto ?? false,
     'hash',
   );
-  const container = document.createElement('div');
-  document.body.append(container);
-  const reactRoot = createRoot(container);
-  act(() =>
-    reactRoot.render(
-      <MultiProvider
-        providers={[
-          [BrivotState, root],
-          [Settings, settings],
-          [AppState, appState],
-          [ProfileInfoState, profile],
-          [ContactInfoState, open],
-          [MessageMetadata, metadata],
-        ]}
-      >
-        <FileBubble
-          fileName={o.fileName ?? 'photo.png'}
-          rootHash={HASH}
-          nonce={NONCE}
-          fileSize={o.fileSize ?? 10_000}
-          interactive={!o.isPreview}
-          isAuto={o.isAuto ?? false}
-          isPreview={o.isPreview ?? false}
-        />
-        <DialogHost />
-      </MultiProvider>,
-    ),
+  app.draw(
+    <FileBubble
+      fileName={o.fileName ?? 'photo.png'}
+      rootHash={HASH}
+      nonce={NONCE}
+      fileSize={o.fileSize ?? 10_000}
+      interactive={!o.isPreview}
+      isAuto={o.isAuto ?? false}
+      isPreview={o.isPreview ?? false}
+    />,
+    [
+      [ProfileInfoState, profile],
+      [ContactInfoState, open],
+      [MessageMetadata, metadata],
+    ],
   );
-  mounted.push(() => {
-    act(() => reactRoot.unmount());
-    container.remove();
-  });
+  mounted.push(app.unmount);
+  const { container } = app;
   const bubble = () => container.querySelector<HTMLElement>('[data-element="FileBubble"]');
   const part = (name: string) => container.querySelector<HTMLElement>(`[data-part="${name}"]`);
   const status = () => bubble()?.dataset.status;
   const act_ = (f: () => void) => act(f);
-  return { settings, profile, metadata, calls, dialogs, container, bubble, part, status, act: act_ };
+  return {
+    settings,
+    profile,
+    metadata,
+    // Each call as its function's name followed by its arguments.
+    get calls() {
+      return app.calls.map(([fn, args]) => [fn, ...args]);
+    },
+    dialogs,
+    container,
+    bubble,
+    part,
+    status,
+    act: act_,
+  };
 }
 
 const mounted: (() => void)[] = [];

@@ -7,19 +7,27 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { type PickerContext, showCreateFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { CHUNK_BYTES, prettyBytes } from '../models/filedownload.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import {
+  downloadFile,
+  downloadToFolder,
+  exportPreviewedFile,
+  hostImageUrl,
+  resumeDownload,
+  writeMessageAttribute,
+} from '../operations/files.ts';
 import { useRead, useReadOptional, useSelect, useWatch } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
+import { Glyph } from './icons.tsx';
 import { MessageBubbleDecoration } from './messagebubble.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 export const GLYPH_FILE = 0xe86d;
 const NARROW_NBSP = '\u202F';
@@ -64,8 +72,7 @@ function attributesOf(m: MessageMetadata): Map<string, string> {
 
 /** Stores a message attribute in the backend and in the message as this page holds it. */
 function writeAttribute(quorl: Quorl, m: MessageMetadata, conversation: number, key: string, value: string): void {
-  attributesOf(m).set(key, value);
-  quorl.SetMessageAttribute(m.profileOnion, conversation, 0, m.messageID, key, value);
+  writeMessageAttribute(quorl, m, attributesOf(m), conversation, key, value);
 }
 
 /** The status line, by the first rule that applies. */
@@ -119,16 +126,9 @@ function useImageUrl(path: string | null): string | null {
   useEffect(() => {
     if (path === null) return;
     let live = true;
-    void bridge
-      .invoke(CHANNEL_IMAGES, 'imageToken', { path })
-      .catch(() => null)
-      .then((token) => {
-        if (live)
-          setUrl({
-            path,
-            url: typeof token === 'string' && token !== '' ? `/image/${encodeURIComponent(token)}` : null,
-          });
-      });
+    void hostImageUrl(bridge, path).then((url) => {
+      if (live) setUrl({ path, url });
+    });
     return () => {
       live = false;
     };
@@ -412,25 +412,21 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
       if (root.isAndroid) {
         profile.downloadInit(key, chunks);
         writeAttribute(root.quorl, m, openConversation, FileAttr.downloaded, 'true');
-        if (target) {
-          const manifest = `${settings.downloadPath}/${key}.manifest`;
-          root.quorl.CreateDownloadableFile(profile.onion, target.identifier, fileName, key, manifest);
-        }
+        if (target) downloadToFolder(root.quorl, profile, target.identifier, fileName, key, settings.downloadPath);
         return;
       }
       const chosen = await showCreateFilePicker(pickers, fileName);
       if (chosen === null) return;
       profile.downloadInit(key, chunks);
       writeAttribute(root.quorl, m, openConversation, FileAttr.downloaded, 'true');
-      if (target) root.quorl.DownloadFile(profile.onion, target.identifier, chosen, `${chosen}.manifest`, key);
+      if (target) downloadFile(root.quorl, profile, target.identifier, chosen, key);
     } catch (e) {
       console.log(`file download not started: ${e instanceof Error ? e.message : e}`);
     }
   };
 
   const resume = () => {
-    profile.downloadMarkResumed(key);
-    root.quorl.VerifyOrResumeDownload(profile.onion, m.conversationIdentifier, key);
+    resumeDownload(root.quorl, profile, m.conversationIdentifier, key);
   };
 
   const openViewer = (file: string) => {
@@ -439,7 +435,7 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
         path={file}
         fileName={fileName}
         android={root.isAndroid}
-        onSave={() => root.quorl.ExportPreviewedFile(file, fileName)}
+        onSave={() => exportPreviewedFile(root.quorl, file, fileName)}
         onClose={close}
       />
     ));

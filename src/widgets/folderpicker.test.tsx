@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { click, mount, settle, typeInto } from '../testKit.tsx';
 import { QuorlFolderPicker } from './folderpicker.tsx';
-import { click, mount, settle, typeInto } from './widgetTestKit.tsx';
 
 let view: ReturnType<typeof mount>;
 afterEach(() => view.unmount());

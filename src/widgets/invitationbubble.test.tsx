@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { addConversation, alice, bob, me, metadata, q, render, type World, world } from '../testKit.tsx';
 import { InvitationBubble } from './invitationbubble.tsx';
-import { addConversation, alice, bob, me, metadata, q, render, type World, world } from './messageTestKit.tsx';
 
 const en = lookupAppLocalizations('en');
 const groupId = 'f'.repeat(32);

@@ -8,8 +8,10 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { OVERLAY_GROUP_INVITE } from '../models/messages/body.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import { importBundle, setMessageAttribute } from '../operations/conversations.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { Glyph } from './icons.tsx';
 import {
   MalformedBubble,
   MessageBubbleDecoration,
@@ -19,7 +21,6 @@ import {
   useSender,
 } from './messagebubble.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 export interface InvitationBubbleProps {
   overlay: number;
@@ -92,14 +93,12 @@ export function InvitationBubble({ overlay, target, displayName, inviteText }: I
   }
 
   const accept = () => {
-    void root.quorl.ImportBundle(onion, inviteText).catch(() => undefined);
+    void importBundle(root.quorl, onion, inviteText);
   };
   const reject = () => {
-    root.quorl.SetMessageAttribute(
-      onion,
-      metadata.conversationIdentifier,
-      0,
-      metadata.messageID,
+    setMessageAttribute(
+      root.quorl,
+      { profileOnion: onion, identifier: metadata.conversationIdentifier, messageID: metadata.messageID },
       'rejected-invite',
       'true',
     );

@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { addConversation, alice, bob, me, metadata, q, render, world } from '../testKit.tsx';
 import { formatMessageTime, MessageBubble, malformedColor, StaticMessageBubble } from './messagebubble.tsx';
-import { addConversation, alice, bob, me, metadata, q, render, world } from './messageTestKit.tsx';
 
 const en = lookupAppLocalizations('en');
 

@@ -13,8 +13,8 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
+import { Glyph } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 /** Malformed messages and own messages that failed to send. */
 export const malformedColor = '#e85da1';

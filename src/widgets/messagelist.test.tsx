@@ -5,9 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { PAGE_AHEAD } from '../models/messagelookup.ts';
 import { TextMessage } from '../models/messages/kinds.tsx';
+import { addConversation, alice, render, settle, storedJson, textBody, until, type World, world } from '../testKit.tsx';
 import { bannerText, initialPosition, MessageList, visiblePositions } from './messagelist.tsx';
-import { addConversation, alice, render, settle, storedJson, textBody, type World, world } from './messageTestKit.tsx';
-import { until } from './widgetTestKit.tsx';
 
 const en = lookupAppLocalizations('en');
 

@@ -5,7 +5,6 @@ import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
 import type { ContactInfoState } from '../models/contact.ts';
 import { compileOverlay } from '../models/messages/kinds.tsx';
-import { RevealedMessages } from './messagerow.tsx';
 import {
   addConversation,
   alice,
@@ -19,7 +18,8 @@ import {
   textBody,
   type World,
   world,
-} from './messageTestKit.tsx';
+} from '../testKit.tsx';
+import { RevealedMessages } from './messagerow.tsx';
 
 const en = lookupAppLocalizations('en');
 

@@ -15,28 +15,30 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BrivotState } from '../brivot.tsx';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
 import { AppState } from '../models/appstate.ts';
 import type { ChangeNotifier } from '../models/changeNotifier.ts';
 import { ContactInfoState } from '../models/contact.ts';
+import type { MessageInfo } from '../models/message.ts';
 import { MessageMetadata } from '../models/message.ts';
 import type { MessageCache } from '../models/messagecache.ts';
-import { compileOverlay } from '../models/messages/kinds.tsx';
+import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import { importBundle } from '../operations/conversations.ts';
 import { MultiProvider, useModel, useRead, useSelect } from '../providers.tsx';
 import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
-import { translateMessage } from '../views/halverminesheets.tsx';
-import { useSelectConversation } from '../views/selectconversation.tsx';
 import { BottomSheet } from './bottomsheet.tsx';
+import { translateMessage } from './halverminesheets.tsx';
+import { Glyph } from './icons.tsx';
 import { NARROW_NBSP, StaticMessageBubble } from './messagebubble.tsx';
 import { ProfileImage, RandomProfileImage } from './profileimage.tsx';
 import { getReplies } from './quotedmessage.tsx';
 import { showSnackBar } from './snackbar.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
+import { useSelectConversation } from './useSelectConversation.ts';
 
 export { RandomProfileImage };
 
@@ -125,13 +127,11 @@ function AddContactDialog({ handle, onion, close }: { handle: string; onion: str
           onClick={() => {
             close();
             // Success is said only once the backend has said so.
-            void root.quorl.ImportBundle(onion, handle).then(
-              (answer) =>
-                showSnackBar(
-                  answer === IMPORT_BUNDLE_SUCCESS ? l10n.successfullAddedContact : l10n.invalidImportString,
-                  2000,
-                ),
-              () => showSnackBar(l10n.invalidImportString, 2000),
+            void importBundle(root.quorl, onion, handle).then((answer) =>
+              showSnackBar(
+                answer === IMPORT_BUNDLE_SUCCESS ? l10n.successfullAddedContact : l10n.invalidImportString,
+                2000,
+              ),
             );
           }}
         >
@@ -322,10 +322,12 @@ function useRowGestures(onReply: () => void, onLongPress: () => void) {
 export interface MessageRowProps {
   index: number;
   rowKey: string;
+  /** The message kinds, handed in by them: the replies sheet shows what quotes this message as they draw it. */
+  compile: (info: MessageInfo) => Message;
   children: ReactNode;
 }
 
-export function MessageRow({ index, rowKey, children }: MessageRowProps) {
+export function MessageRow({ index, rowKey, compile, children }: MessageRowProps) {
   const l10n = useAppLocalizations();
   const roles = useRoles();
   const metadata = useModel(useRead(MessageMetadata));
@@ -363,6 +365,7 @@ export function MessageRow({ index, rowKey, children }: MessageRowProps) {
       roles.portraitOnlineBorderColor,
       conversation.messageCache,
       id,
+      compile,
     );
   const gestures = useRowGestures(() => replyTo(conversation, id), showReplies);
 
@@ -475,7 +478,7 @@ function ReplyLine({
   settings,
   border,
 }: {
-  reply: ReturnType<typeof compileOverlay>;
+  reply: Message;
   profile: ProfileInfoState;
   settings: Settings;
   border: string;
@@ -508,12 +511,13 @@ function RepliesSheet(props: {
   border: string;
   cache: MessageCache;
   messageID: number;
+  compile: (info: MessageInfo) => Message;
   close: () => void;
 }) {
-  const { heading, noReplies, settings, profile, border, cache, messageID, close } = props;
+  const { heading, noReplies, settings, profile, border, cache, messageID, compile, close } = props;
   useModel(cache);
   const roles = useRoles();
-  const replies = getReplies(cache, messageID);
+  const replies = getReplies(cache, messageID, compile);
   const info = cache.getById(messageID);
   const title = { fontSize: 24, fontWeight: 'bold' } as const;
   return (
@@ -528,7 +532,7 @@ function RepliesSheet(props: {
               profile={profile}
               settings={settings}
               metadata={info.metadata}
-              content={compileOverlay(info).getPreviewWidget()}
+              content={compile(info).getPreviewWidget()}
             />
           </div>
         )}
@@ -555,6 +559,7 @@ export function modalShowReplies(
   border: string,
   cache: MessageCache,
   messageID: number,
+  compile: (info: MessageInfo) => Message,
 ): void {
   const conversation = profile.contactList.getContact(cache.getById(messageID)?.metadata.conversationIdentifier ?? -1);
   void dialogService.show((close) => (
@@ -573,6 +578,7 @@ export function modalShowReplies(
         border={border}
         cache={cache}
         messageID={messageID}
+        compile={compile}
         close={close}
       />
     </MultiProvider>

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { click, mount, typeInto } from '../testKit.tsx';
 import { FormController, QuorlForm } from './form.tsx';
 import { QuorlPasswordField } from './passwordfield.tsx';
 import { TextController } from './textfield.tsx';
-import { click, mount, typeInto } from './widgetTestKit.tsx';
 
 let view: ReturnType<typeof mount>;
 afterEach(() => view.unmount());

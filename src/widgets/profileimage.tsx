@@ -5,12 +5,12 @@
 
 import Tooltip from '@mui/material/Tooltip';
 import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
+import { cachedHostImageUrl } from '../operations/files.ts';
 import { useRead } from '../providers.tsx';
+import { Glyph } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 /** The default avatars under "assets/profiles/", in the order an address picks them. */
 export const defaultAvatarNames: readonly string[] = [
@@ -90,31 +90,6 @@ export function badgeRadius(diameter: number): number {
 /** What a count badge reads. */
 export function badgeCountText(count: number): string {
   return count >= 100 ? '99+' : String(count);
-}
-
-/** Tokens the host gave, per bridge: a path keeps its token for the whole page session. */
-const tokenCache = new WeakMap<object, Map<string, string>>();
-
-interface ImageBridge {
-  invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
-}
-
-/** The page URL of a host picture, or null when the host serves nothing for the path. */
-async function hostImageUrl(bridge: ImageBridge, path: string): Promise<string | null> {
-  let cache = tokenCache.get(bridge);
-  if (!cache) {
-    cache = new Map();
-    tokenCache.set(bridge, cache);
-  }
-  let token = cache.get(path);
-  if (token === undefined) {
-    const answer = await bridge.invoke(CHANNEL_IMAGES, 'imageToken', { path }).catch(() => null);
-    if (typeof answer !== 'string' || answer === '') return null;
-    token = answer;
-    // Only tokens are kept: a path refused now may be registered later.
-    cache.set(path, token);
-  }
-  return `/image/${encodeURIComponent(token)}`;
 }
 
 const assetPath = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
@@ -227,7 +202,7 @@ type Stage = 'host' | 'asset' | 'none';
 
 /** The picture to show for a path, trying the host first and the page's asset second. */
 function usePicture(imagePath: string): { src: string | null; failed: () => void } {
-  const bridge = useRead(BrivotState).bridge as ImageBridge;
+  const bridge = useRead(BrivotState).bridge;
   const [state, setState] = useState<{ path: string; stage: Stage; url: string | null }>({
     path: imagePath,
     stage: 'host',
@@ -238,7 +213,7 @@ function usePicture(imagePath: string): { src: string | null; failed: () => void
 
   useEffect(() => {
     let live = true;
-    void hostImageUrl(bridge, imagePath).then((url) => {
+    void cachedHostImageUrl(bridge, imagePath).then((url) => {
       if (!live) return;
       setState((s) =>
         s.path !== imagePath || s.stage !== 'host'

@@ -3,9 +3,8 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProfileInfoState } from '../models/profile.ts';
 import { Provide } from '../providers.tsx';
-import { makeProfile, mountManager } from '../views/profilemgrTestKit.tsx';
+import { click, makeProfile, mountManager, settle } from '../testKit.tsx';
 import { ProfileRow } from './profilerow.tsx';
-import { click, settle } from './widgetTestKit.tsx';
 
 const ONION = 'q'.repeat(56);
 let kit: ReturnType<typeof mountManager> | undefined;

@@ -7,9 +7,7 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
-import { conversationsRoute } from '../routes.tsx';
 import { Settings } from '../settings.ts';
-import { editProfileRoute } from '../views/profilemgrroutes.tsx';
 import { ProfileImage } from './profileimage.tsx';
 import { useRoles } from './themeRoles.ts';
 
@@ -38,12 +36,12 @@ export function ProfileRow() {
   const pushContactList = () => {
     appState.selectedProfile = profile.onion;
     appState.selectedConversation = null;
-    void root.navigatorKey.current?.push(conversationsRoute(profile, 'list'));
+    void root.navigatorKey.current?.open('conversations', { profile, single: 'list' });
   };
   const pushEditProfile = (onion: string) => {
     // The profile may have been deleted since this row was drawn.
     const listed = root.profs.getProfile(onion);
-    if (listed) void root.navigatorKey.current?.push(editProfileRoute(listed));
+    if (listed) void root.navigatorKey.current?.open('editprofile', { profile: listed });
   };
   const editTooltip = `${l10n.editProfile} ${nickname}`;
 

@@ -18,7 +18,7 @@ import {
   textBody,
   type World,
   world,
-} from './messageTestKit.tsx';
+} from '../testKit.tsx';
 import { getReplies, QuotedMessageBubble } from './quotedmessage.tsx';
 
 const en = lookupAppLocalizations('en');
@@ -111,8 +111,8 @@ describe('getReplies', () => {
     cached(chat, alice, JSON.stringify({ o: 10, d: 'not json' }), 11);
     // The overlay is not looked at: a text whose data happens to be a reply payload counts.
     cached(chat, alice, JSON.stringify({ o: 1, d: JSON.stringify({ quotedHash: hash, body: 'x' }) }), 13);
-    expect(getReplies(chat.messageCache, 7).map((m) => m.getMetadata().messageID)).toEqual([9, 12, 13]);
-    expect(getReplies(chat.messageCache, 99)).toEqual([]);
+    expect(getReplies(chat.messageCache, 7, compileOverlay).map((m) => m.getMetadata().messageID)).toEqual([9, 12, 13]);
+    expect(getReplies(chat.messageCache, 99, compileOverlay)).toEqual([]);
   });
 
   it('finds no replies for a message without a content hash, though some replies quote the empty hash', () => {
@@ -120,6 +120,6 @@ describe('getReplies', () => {
     const chat = addConversation(w, 1, alice);
     chat.messageCache.addIndexed(new MessageInfo(metadata(alice, { id: 7, hash: '' }), textBody('no hash')), 0);
     cached(chat, alice, replyBody('', 'quotes nothing'), 9);
-    expect(getReplies(chat.messageCache, 7)).toEqual([]);
+    expect(getReplies(chat.messageCache, 7, compileOverlay)).toEqual([]);
   });
 });

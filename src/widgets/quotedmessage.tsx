@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
 import { ContactInfoState } from '../models/contact.ts';
+import type { MessageInfo } from '../models/message.ts';
 import { MessageMetadata } from '../models/message.ts';
 import type { MessageCache } from '../models/messagecache.ts';
-import { compileOverlay } from '../models/messages/kinds.tsx';
 import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
@@ -147,7 +147,8 @@ function quotedHashOf(wrapper: string): string | null {
 }
 
 /** The cached messages after `messageID` that quote it, oldest first; whatever the overlay says. */
-export function getReplies(cache: MessageCache, messageID: number): Message[] {
+/** The cached messages that quote this one, as `compile` (the message kinds) makes them. */
+export function getReplies(cache: MessageCache, messageID: number, compile: (info: MessageInfo) => Message): Message[] {
   const quoted = cache.getById(messageID);
   if (!quoted) return [];
   const hash = quoted.metadata.contentHash;
@@ -156,7 +157,7 @@ export function getReplies(cache: MessageCache, messageID: number): Message[] {
   const replies: Message[] = [];
   for (const [id, info] of cache.cache) {
     if (id <= messageID) continue;
-    if (quotedHashOf(info.wrapper) === hash) replies.push(compileOverlay(info));
+    if (quotedHashOf(info.wrapper) === hash) replies.push(compile(info));
   }
   return replies.sort((a, b) => a.getMetadata().messageID - b.getMetadata().messageID);
 }

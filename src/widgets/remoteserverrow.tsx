@@ -7,9 +7,8 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { RemoteServerInfoState } from '../models/remoteservers.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
-import { remoteServerRoute } from '../views/remoteserverview.tsx';
+import { Glyph } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 export const GLYPH_KNOWN_SERVER = 0xe826;
 const GLYPH_DISABLED = 0xe848;
@@ -26,7 +25,7 @@ export function RemoteServerRow() {
   return (
     <Card data-server={server.onion} data-synced={synced} elevation={0} square sx={{ m: 0, bgcolor: 'transparent' }}>
       <CardActionArea
-        onClick={() => void root.navigatorKey.current?.push(remoteServerRoute(profile, server, root))}
+        onClick={() => void root.navigatorKey.current?.open('remoteserverview', { profile, server })}
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1, p: 1 }}
       >
         <Glyph code={GLYPH_KNOWN_SERVER} size={64} color={color} />

@@ -9,11 +9,9 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ServerInfoState } from '../models/servers.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
-import { editServerRoute } from '../views/addeditservers.tsx';
+import { Glyph, PathIcon } from './icons.tsx';
 import { showSnackBar } from './snackbar.tsx';
-import { PathIcon } from './switchrow.tsx';
 import { useRoles } from './themeRoles.ts';
-import { Glyph } from './torIcon.tsx';
 
 const GLYPH_SERVER = 0xe826;
 const GLYPH_STOPPED = 0xe848;
@@ -35,7 +33,7 @@ export function ServerRow() {
   const edit = () => {
     // The form starts without a deletion result left from before.
     errorHandler.reset();
-    void root.navigatorKey.current?.push(editServerRoute(server));
+    void root.navigatorKey.current?.open('serveraddedit', { server });
   };
   const copy = async () => {
     if (await copyText(server.serverBundle)) showSnackBar(l10n.copiedToClipboardNotification);

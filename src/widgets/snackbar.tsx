@@ -3,7 +3,7 @@
 
 import { Snackbar } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 
 let newest = 0;
 const listeners = new Set<() => void>();

@@ -60,27 +60,34 @@ export function SwitchRow({
           {subtitle}
         </Typography>
       </Box>
-      <Switch
-        data-key={switchKey}
-        checked={checked}
-        onChange={(_e, value) => onChange(value)}
-        sx={{
-          '& .MuiSwitch-track': { backgroundColor: roles.defaultButtonDisabledColor, opacity: 1 },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            backgroundColor: roles.defaultButtonColor,
-            opacity: 1,
-          },
-        }}
-      />
+      <ThemedSwitch switchKey={switchKey} checked={checked} onChange={onChange} />
     </Box>
   );
 }
 
-/** A 24-pixel icon from one SVG path, in the current text colour unless given one. */
-export function PathIcon({ d, color }: { d: string; color?: string }) {
+/** The switch of the settings rows, in the theme's button colours. */
+export function ThemedSwitch({
+  switchKey,
+  checked,
+  onChange,
+}: {
+  switchKey: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const roles = useRoles();
   return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden style={{ color, flex: 'none', display: 'block' }}>
-      <path d={d} fill="currentColor" />
-    </svg>
+    <Switch
+      data-key={switchKey}
+      checked={checked}
+      onChange={(_e, value) => onChange(value)}
+      sx={{
+        '& .MuiSwitch-track': { backgroundColor: roles.defaultButtonDisabledColor, opacity: 1 },
+        '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+          backgroundColor: roles.defaultButtonColor,
+          opacity: 1,
+        },
+      }}
+    />
   );
 }

@@ -1,31 +1,18 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { Provide } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { mountApp } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
-import { TorStatus } from '../torstatus.ts';
 import { TorIcon } from './torIcon.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('TorIcon', () => {
   it('follows the Tor progress with its glyph and accessibility label, in the main text colour', () => {
     const theme = getTheme('pumpkin', 'light');
     const settings = new Settings({ languageCode: 'en', countryCode: '' }, theme);
-    const tor = new TorStatus();
-    const host = document.createElement('div');
-    const root = createRoot(host);
-    act(() =>
-      root.render(
-        <Provide type={Settings} value={settings}>
-          <Provide type={TorStatus} value={tor}>
-            <TorIcon />
-          </Provide>
-        </Provide>,
-      ),
-    );
+    const app = mountApp({ settings });
+    const { tor, container: host } = app;
+    app.draw(<TorIcon />);
     const icon = () => host.querySelector('svg')!;
     const cases: Array<[number, string, string]> = [
       [0, 'e849', 'Disconnected from the internet, check your connection'],
@@ -45,6 +32,6 @@ describe('TorIcon', () => {
     // The label is for assistive technology, never a visible tooltip.
     expect(host.querySelector('title')).toBeNull();
     expect(host.textContent).toBe('');
-    act(() => root.unmount());
+    app.unmount();
   });
 });

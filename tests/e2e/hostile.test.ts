@@ -70,6 +70,19 @@ describe('the host against hostile input', () => {
       else if (!earlier.has(path)) asked.add(path);
     });
     await page.locator('[data-profile]').first().waitFor();
+    // The listed profiles' own pictures are drawn, and asked for, before the odd ones are announced.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const pictures = [...document.querySelectorAll('[data-profile] [data-part="picture"]')];
+          return pictures.length > 0 && pictures.every((p) => p.querySelector('canvas') !== null);
+        }),
+      )
+      .toBe(true);
+    const drawn = await page
+      .locator('[data-profile] canvas[data-src^="/image/"]')
+      .evaluateAll((cs) => cs.map((c) => c.getAttribute('data-src') ?? ''));
+    await expect.poll(() => drawn.every((src) => earlier.has(src))).toBe(true);
     announcing = true;
     const odd = ['b', 'c', 'd'].map((c) => c.repeat(56));
     await host.command({ cmd: 'control', method: 'inject', args: [announced(odd[0]!, 'Piped', fifo, fifo)] });

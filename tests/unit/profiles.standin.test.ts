@@ -1,5 +1,6 @@
 // The stand-in backend behind the host's page session, the page's bridge and desktop binding in front:
 // starting, creating a profile and getting a reply fill the models as the events say.
+
 import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ import { QuorlNotifier } from '../../src/quorl/quorlNotifier.ts';
 import { Settings } from '../../src/settings.ts';
 import { QuorlDark } from '../../src/themes/quorl.ts';
 import { TorStatus } from '../../src/torstatus.ts';
+import { arrived } from '../fixtures/messages.ts';
 
 const PASSWORD = 'test only default pass';
 
@@ -129,13 +131,12 @@ describe('profiles with the stand-in backend', () => {
     const m = info.metadata;
     alice.newMessage(
       bob.identifier,
-      m.messageID,
-      m.timestamp,
-      alice.onion,
-      null,
-      false,
-      info.wrapper,
-      m.contentHash,
+      arrived(m.messageID, {
+        timestamp: m.timestamp,
+        senderHandle: alice.onion,
+        body: info.wrapper,
+        contentHash: m.contentHash,
+      }),
       true,
       true,
     );

@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
 import { act, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrivotState } from '../../brivot.tsx';
-import { MultiProvider } from '../../providers.tsx';
 import type { Quorl } from '../../quorl/quorl.ts';
-import { Settings } from '../../settings.ts';
-import { QuorlDark } from '../../themes/quorl.ts';
-import { AppState } from '../appstate.ts';
+import { render as kitRender, world as kitWorld } from '../../testKit.tsx';
 import { ContactInfoState } from '../contact.ts';
 import { MessageInfo, MessageMetadata } from '../message.ts';
 import { ByContentHash, ById } from '../messagelookup.ts';
-import { ProfileInfoState } from '../profile.ts';
 import { contentHash, replyBody, textBody } from './body.ts';
 import {
   compileOverlay,
@@ -22,8 +16,6 @@ import {
   QuotedMessage,
   TextMessage,
 } from './kinds.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const me = 'm'.repeat(56);
 const alice = 'a'.repeat(56);
@@ -57,40 +49,18 @@ function fakeQuorl(answers: Record<string, string> = {}) {
 
 function world(answers: Record<string, string> = {}) {
   const { quorl, calls } = fakeQuorl(answers);
-  const profile = new ProfileInfoState(me);
-  profile.contactList.add(new ContactInfoState(me, 1, alice, { nickname: 'Alice', accepted: true }));
-  const settings = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  const bridge = { hello: { platform: 'linux', locale: 'en' }, invoke: async () => null, log: () => {} };
-  const brivot = { quorl, bridge, isAndroid: false } as unknown as BrivotState;
-  return { quorl, calls, profile, settings, brivot, appState: new AppState() };
+  const w = kitWorld({ quorl: quorl as unknown as Quorl, nickname: '' });
+  w.profile.contactList.add(new ContactInfoState(me, 1, alice, { nickname: 'Alice', accepted: true }));
+  return { ...w, quorl, calls };
 }
 
 let cleanup: (() => void) | null = null;
 afterEach(() => cleanup?.());
 
 function render(w: ReturnType<typeof world>, node: () => ReactElement) {
-  const el = document.createElement('div');
-  document.body.append(el);
-  const root = createRoot(el);
-  const tree = () => (
-    <MultiProvider
-      providers={[
-        [BrivotState, w.brivot],
-        [Settings, w.settings],
-        [ProfileInfoState, w.profile],
-        [AppState, w.appState],
-        [ContactInfoState, w.profile.contactList.getContact(1)],
-      ]}
-    >
-      {node()}
-    </MultiProvider>
-  );
-  act(() => root.render(tree()));
-  cleanup = () => {
-    act(() => root.unmount());
-    el.remove();
-  };
-  return { el, rerender: () => act(() => root.render(tree())) };
+  const r = kitRender(w, node, w.profile.contactList.getContact(1) ?? undefined);
+  cleanup = r.unmount;
+  return r;
 }
 
 // The row and the bubble it holds; what the bubble draws inside is its own affair.

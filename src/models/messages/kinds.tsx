@@ -10,6 +10,11 @@ import { SelectableLinkify, type WidthMeasure } from '../../linkify/selectableLi
 import { Provide, useRead, useSelect } from '../../providers.tsx';
 import type { Quorl } from '../../quorl/quorl.ts';
 import { Settings } from '../../settings.ts';
+import { FileBubble } from '../../widgets/filebubble.tsx';
+import { InvitationBubble } from '../../widgets/invitationbubble.tsx';
+import { MalformedBubble, MessageBubble } from '../../widgets/messagebubble.tsx';
+import { MessageRow } from '../../widgets/messagerow.tsx';
+import { QuotedMessageBubble } from '../../widgets/quotedmessage.tsx';
 import { type MessageInfo, MessageMetadata } from '../message.ts';
 import type { MessageCache } from '../messagecache.ts';
 import { ByContentHash, type CacheHandler } from '../messagelookup.ts';
@@ -28,14 +33,6 @@ import {
   parseReply,
   validHash,
 } from './body.ts';
-import {
-  FileBubble,
-  InvitationBubble,
-  MalformedBubble,
-  MessageBubble,
-  MessageRow,
-  QuotedMessageBubble,
-} from './elements.tsx';
 import type { Message } from './message.ts';
 
 /** Closes every text drawn in a bubble. */
@@ -52,7 +49,7 @@ function WithMetadata({ metadata, children }: { metadata: MessageMetadata; child
 function malformedRow(metadata: MessageMetadata, key: string, index: number): ReactElement {
   return (
     <WithMetadata metadata={metadata}>
-      <MessageRow index={index} rowKey={key}>
+      <MessageRow index={index} rowKey={key} compile={compileOverlay}>
         <MalformedBubble />
       </MessageRow>
     </WithMetadata>
@@ -81,7 +78,7 @@ export class TextMessage implements Message {
   getWidget(key: string, index: number): ReactElement {
     return (
       <WithMetadata metadata={this.metadata}>
-        <MessageRow index={index} rowKey={key}>
+        <MessageRow index={index} rowKey={key} compile={compileOverlay}>
           <MessageBubble content={this.content} />
         </MessageRow>
       </WithMetadata>
@@ -128,7 +125,7 @@ export class QuotedMessage implements Message {
     if (!reply) return malformedRow(this.metadata, key, index);
     return (
       <WithMetadata metadata={this.metadata}>
-        <MessageRow index={index} rowKey={key}>
+        <MessageRow index={index} rowKey={key} compile={compileOverlay}>
           <QuotedRow metadata={this.metadata} quotedHash={reply.quotedHash} body={reply.body} />
         </MessageRow>
       </WithMetadata>
@@ -170,7 +167,7 @@ export class InviteMessage implements Message {
     if (!invitation) return malformedRow(this.metadata, key, index);
     return (
       <WithMetadata metadata={this.metadata}>
-        <MessageRow index={index} rowKey={key}>
+        <MessageRow index={index} rowKey={key} compile={compileOverlay}>
           <Invitation_ overlay={this.overlay} invitation={invitation} text={this.content} />
         </MessageRow>
       </WithMetadata>
@@ -236,7 +233,7 @@ export class FileMessage implements Message {
     const offer = parseFileOffer(this.content);
     if (!offer) return malformedRow(this.metadata, key, index);
     const bubble = validHash(offer.h, offer.n) ? (
-      <MessageRow index={index} rowKey={key}>
+      <MessageRow index={index} rowKey={key} compile={compileOverlay}>
         <FileBubble
           fileName={offer.f}
           rootHash={offer.h}
@@ -248,7 +245,7 @@ export class FileMessage implements Message {
         />
       </MessageRow>
     ) : (
-      <MessageRow index={index} rowKey={key}>
+      <MessageRow index={index} rowKey={key} compile={compileOverlay}>
         <MalformedBubble />
       </MessageRow>
     );

@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DualpaneMode } from '../settings.ts';
-import { type ListKit, mountList, PROFILE } from './contactsTestKit.tsx';
-import { type SelectionContext, selectConversation } from './selectconversation.tsx';
+import { type ListKit, mountList, PROFILE } from '../testKit.tsx';
+import { type SelectionContext, selectConversation } from './conversations.ts';
 
 let kit: ListKit | undefined;
 
@@ -23,7 +23,8 @@ const ctx = (k: ListKit, landscape = false): SelectionContext => ({
   profile: k.profile,
   appState: k.appState,
   settings: k.settings,
-  root: k.root,
+  quorl: k.root.quorl,
+  navigator: k.root.navigatorKey,
   isLandscape: () => landscape,
 });
 const select = (k: ListKit, id: number, landscape = false) => act(() => selectConversation(ctx(k, landscape), id));

@@ -3,7 +3,7 @@
 
 import { CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { dialogService } from '../dialogs.tsx';
+import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { ContactInfoState } from '../models/contact.ts';
 import { MessageMetadata } from '../models/message.ts';
@@ -11,10 +11,10 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
-import { BottomSheet } from '../widgets/bottomsheet.tsx';
-import { StaticMessageBubble } from '../widgets/messagebubble.tsx';
-import { ProfileImage } from '../widgets/profileimage.tsx';
-import { useRoles } from '../widgets/themeRoles.ts';
+import { BottomSheet } from './bottomsheet.tsx';
+import { StaticMessageBubble } from './messagebubble.tsx';
+import { ProfileImage } from './profileimage.tsx';
+import { useRoles } from './themeRoles.ts';
 
 export const HALVERMINE_IMAGE = 'assets/halvermine.png';
 /** The sender line of the sheet's bubble; no conversation has this handle. */

@@ -1,0 +1,705 @@
+// The one kit of the component tests: the root over a bridge whose dialogs answer from a script and a
+// backend that records every call, the provider tree as the application publishes it, the navigator
+// with its named routes, and the hands of a user (press, type, choose, until, snack bars).
+
+import { act, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { CHANNEL_DIALOGS, type Platform } from '../bridge/frames.ts';
+import { peerJson as fixturePeer, serverJson as fixtureServer, type Json } from '../tests/fixtures/profiles.ts';
+import { BrivotState } from './brivot.tsx';
+import { DialogHost } from './dialogs.tsx';
+import { ErrorHandler } from './errorHandler.ts';
+import { LocalizationScope } from './l10n/localizations.tsx';
+import { AppState } from './models/appstate.ts';
+import { ContactInfoState, type ContactInit } from './models/contact.ts';
+import { MessageInfo, MessageMetadata } from './models/message.ts';
+import { contentHash } from './models/messages/body.ts';
+import { ProfileInfoState } from './models/profile.ts';
+import { ProfileListState } from './models/profilelist.ts';
+import { ServerListState } from './models/servers.ts';
+import type { NavigatorState, Route } from './navigation.ts';
+import { Navigator } from './navigator.tsx';
+import { MultiProvider, useWatch } from './providers.tsx';
+import type { Bridge, MethodHandler } from './quorl/bridge.ts';
+import type { Quorl } from './quorl/quorl.ts';
+import { routeTable } from './routes.tsx';
+import { Settings } from './settings.ts';
+import { QuorlDark } from './themes/quorl.ts';
+import { getTheme } from './themes/tamrin.ts';
+import { TorStatus } from './torstatus.ts';
+import { ProfileMgrView } from './views/profilemgrview.tsx';
+import { dismissSnackBars } from './widgets/snackbar.tsx';
+
+export type { Json };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// ---- the backend and the host ----
+
+export type BackendCall = [fn: string, args: unknown[]];
+/** What the backend answers, by function; a function not named answers nothing. */
+// biome-ignore lint/suspicious/noExplicitAny: an answer takes the call's own arguments
+export type BackendAnswers = Record<string, (...args: any[]) => unknown>;
+
+/** What the backend can do: asked while drawing, changing nothing, so not kept among the calls. */
+const CAPABILITIES = new Set(['IsServersCompiled', 'IsHalvermineSupported']);
+
+/**
+ * A backend that records every call but the capability queries, in order, and answers from `answers`.
+ * `record` shapes what is kept of a call (by default the function's name and its arguments).
+ */
+export function recordingBackend<C = BackendCall>(
+  answers: BackendAnswers = {},
+  record: (fn: string, args: unknown[]) => C = (fn, args) => [fn, args] as C,
+) {
+  const calls: C[] = [];
+  const quorl = new Proxy(
+    {},
+    {
+      get: (target, fn) =>
+        // A function a test put in place answers itself; the binding is never a promise.
+        Reflect.has(target, fn)
+          ? Reflect.get(target, fn)
+          : typeof fn !== 'string' || fn === 'then'
+            ? undefined
+            : (...args: unknown[]) => {
+                if (!CAPABILITIES.has(fn)) calls.push(record(fn, args));
+                return answers[fn]?.(...args);
+              },
+    },
+  ) as Quorl;
+  return { quorl, calls };
+}
+
+export interface DialogCall {
+  method: string;
+  args: unknown;
+  /** Whether the busy flag was up when the host was asked. */
+  busy: boolean;
+}
+
+/** A bridge whose dialog channel answers each request from `answer`; the calls are recorded. */
+export function scriptedBridge(
+  appState: AppState,
+  answer: (method: string, args: unknown) => unknown | Promise<unknown>,
+  platform: Platform = 'linux',
+  /** Answers the other channels; without it only the dialogs are asked for. */
+  host?: (channel: string, method: string, args: unknown) => unknown,
+) {
+  const calls: DialogCall[] = [];
+  /** The handlers the page installed for the host's requests, by channel. */
+  const handlers = new Map<string, MethodHandler>();
+  const bridge = {
+    hello: { platform },
+    invoke: async (channel: string, method: string, args?: unknown) => {
+      if (channel !== CHANNEL_DIALOGS) {
+        if (host) return host(channel, method, args);
+        throw new Error(`unexpected channel ${channel}`);
+      }
+      calls.push({ method, args, busy: appState.disableFilePicker });
+      return answer(method, args);
+    },
+    setMethodHandler: (channel: string, handler: MethodHandler | null) => {
+      if (handler) handlers.set(channel, handler);
+      else handlers.delete(channel);
+    },
+    log: () => undefined,
+  } as unknown as Bridge;
+  return { bridge, calls, handlers };
+}
+
+// ---- mounting ----
+
+export interface AppOptions {
+  platform?: Platform;
+  /** The backend's answers; every call is recorded whatever it answers. */
+  backend?: BackendAnswers;
+  /** Told of every backend call as it is made. */
+  onCall?: (fn: string, args: unknown[]) => void;
+  /** Answers the host's dialogs. */
+  dialog?: (method: string, args: unknown) => unknown;
+  /** Answers the host's other channels. */
+  host?: (channel: string, method: string, args: unknown) => unknown;
+  settings?: Settings;
+  servers?: ServerListState;
+  errors?: ErrorHandler;
+  /** The operating system's locale the host reports. */
+  locale?: string;
+  /** The language the screens are drawn in, where it is not the settings' own. */
+  language?: string;
+  /** The screens and dialogs follow the settings' locale, as the application element has them. */
+  localized?: boolean;
+  /** The virtual lists lay out every row at this height in a viewport this high. */
+  virtual?: { viewportHeight: number; itemHeight: number };
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a model type is any class
+type Providers = ReadonlyArray<readonly [abstract new (...args: any[]) => unknown, unknown]>;
+
+export const lightSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
+
+/**
+ * The application's models and root over a recording backend, drawn as the application element draws
+ * them: the provider tree in its order, the navigator with the named routes, and the dialog host.
+ */
+export function mountApp(options: AppOptions = {}) {
+  dismissSnackBars();
+  const settings = options.settings ?? lightSettings();
+  const appState = new AppState();
+  const errors = options.errors ?? new ErrorHandler();
+  const tor = new TorStatus();
+  const servers = options.servers ?? new ServerListState();
+  const profs = new ProfileListState();
+  const {
+    bridge,
+    calls: dialogCalls,
+    handlers,
+  } = scriptedBridge(appState, options.dialog ?? (() => null), options.platform, options.host);
+  if (options.locale) (bridge.hello as { locale?: string }).locale = options.locale;
+  const { quorl, calls } = recordingBackend(options.backend, (fn, args): BackendCall => {
+    options.onCall?.(fn, args);
+    return [fn, args];
+  });
+  const root = new BrivotState(bridge, { quorl, profs });
+  const container = document.createElement('div');
+  document.body.append(container);
+  const reactRoot = createRoot(container);
+  const providers = [
+    [BrivotState, root],
+    [ProfileListState, profs],
+    [Settings, settings],
+    [ErrorHandler, errors],
+    [TorStatus, tor],
+    [AppState, appState],
+    [ServerListState, servers],
+  ] as const;
+  const nav = () => root.navigatorKey.current as NavigatorState;
+  /** Draws `home` as the navigator's first page; `within` are models a screen has from the pages above. */
+  const draw = (home: ReactNode = <div data-key="home" />, within: Providers = []) => {
+    let navigator: ReactNode = <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={home} />;
+    if (within.length > 0) navigator = <MultiProvider providers={within}>{navigator}</MultiProvider>;
+    if (options.language) {
+      navigator = (
+        <LocalizationScope locale={{ languageCode: options.language, countryCode: '' }}>{navigator}</LocalizationScope>
+      );
+    }
+    if (options.virtual) {
+      navigator = <VirtuosoMockContext.Provider value={options.virtual}>{navigator}</VirtuosoMockContext.Provider>;
+    }
+    let page: ReactNode = (
+      <>
+        {navigator}
+        <DialogHost />
+      </>
+    );
+    if (options.localized) page = <Localized>{page}</Localized>;
+    act(() => reactRoot.render(<MultiProvider providers={providers}>{page}</MultiProvider>));
+  };
+  const render = async (home?: ReactNode, within?: Providers) => {
+    draw(home, within);
+    await settle();
+  };
+  /** Opens a page over the ones open. */
+  const push = async (route: Route) => {
+    act(() => void nav().push(route));
+    await settle();
+  };
+  const unmount = () => {
+    act(() => reactRoot.unmount());
+    container.remove();
+  };
+  const called = (fn: string) => calls.filter(([f]) => f === fn).map(([, args]) => args);
+  return {
+    root,
+    bridge,
+    quorl,
+    settings,
+    appState,
+    errors,
+    tor,
+    servers,
+    profs,
+    calls,
+    called,
+    dialogCalls,
+    handlers,
+    container,
+    draw,
+    render,
+    push,
+    nav,
+    unmount,
+    routeNames: () => nav().pages.map((p) => p.route.name),
+    $,
+  };
+}
+
+export type AppKit = ReturnType<typeof mountApp>;
+
+/** Follows the settings' locale as the application element does. */
+function Localized({ children }: { children: ReactNode }) {
+  const settings = useWatch(Settings);
+  return <LocalizationScope locale={settings.locale}>{children}</LocalizationScope>;
+}
+
+/** Renders controls inside the providers they read, with a dialog host for dialogs. */
+export function mount(options: { platform?: Platform; answer?: (method: string, args: unknown) => unknown } = {}) {
+  const app = mountApp({ platform: options.platform, dialog: options.answer, settings: darkSettings() });
+  const render = (ui: ReactNode) => app.draw(ui);
+  return {
+    settings: app.settings,
+    appState: app.appState,
+    bridge: app.bridge,
+    calls: app.dialogCalls,
+    container: app.container,
+    render,
+    unmount: app.unmount,
+  };
+}
+
+// The controls' tests were written against the default dark theme.
+const darkSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
+
+// ---- the hands of a user ----
+
+/** Finds an element anywhere in the document, sheets and dialogs included. */
+export const $ = <E extends Element = HTMLElement>(selector: string) => document.querySelector<E>(selector);
+export const byKey = (key: string) => $(`[data-key="${key}"]`);
+export const input = (key: string) =>
+  document.querySelector<HTMLInputElement>(`[data-key="${key}"] input, [data-key="${key}"] textarea`)!;
+export const fieldError = (key: string) =>
+  document.querySelector(`[data-key="${key}"] .MuiFormHelperText-root`)?.textContent ?? null;
+/** The text of the snack bar showing, or null. */
+export const snackText = () => document.querySelector('.MuiSnackbarContent-message')?.textContent ?? null;
+
+/** Replaces an input's text as typing or pasting would, so that React sees the change. */
+export function typeInto(input: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  const proto = Object.getPrototypeOf(input) as object;
+  const setter = Object.getOwnPropertyDescriptor(proto, 'value')?.set;
+  act(() => {
+    setter?.call(input, text);
+    input.setSelectionRange(text.length, text.length);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+export function click(element: Element | null | undefined): void {
+  if (!element) throw new Error('nothing to click');
+  act(() => {
+    (element as HTMLElement).click();
+  });
+}
+
+/** Clicks the element of this key and lets what it starts run. */
+export async function press(key: string): Promise<void> {
+  click(byKey(key));
+  await settle();
+}
+
+/** Opens an MUI drop-down and picks the entry with this value. */
+export async function choose(selectKey: string, value: string): Promise<void> {
+  const button = $(`[data-key="${selectKey}"] [role="combobox"]`);
+  if (!button) throw new Error(`no drop-down ${selectKey}`);
+  act(() => {
+    button.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+  });
+  await settle();
+  const option = document.querySelector<HTMLElement>(`[role="option"][data-value="${value}"]`);
+  if (!option) throw new Error(`no entry ${value}`);
+  act(() => option.click());
+  await settle();
+}
+
+export function pointer(el: Element, type: string, init: { x?: number; y?: number; pointerType?: string } = {}) {
+  act(() => {
+    const e = new PointerEvent(type, {
+      bubbles: true,
+      clientX: init.x ?? 0,
+      clientY: init.y ?? 0,
+      pointerId: 1,
+      pointerType: init.pointerType ?? 'touch',
+      button: 0,
+    });
+    el.dispatchEvent(e);
+  });
+}
+
+export function setWindowWidth(width: number): void {
+  act(() => {
+    (
+      window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+    ).happyDOM.setViewport({ width, height: 700 });
+  });
+}
+
+/** Lets pending promises and the renders they cause run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/**
+ * Waits until the check holds, letting React, timers and the toolkit's transitions run meanwhile. The
+ * bound only ends a wait that would never end; a busy machine merely takes longer to get there.
+ */
+export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+    }
+    await act(() => new Promise<void>((ok) => setTimeout(ok, 20)));
+  }
+}
+
+// ---- a profile's conversations ----
+
+/** A peer conversation as the backend describes it, without pictures. */
+export function peerJson(id: number, over: Json = {}): Json {
+  return fixturePeer(id, { picture: '', defaultPicture: '', ...over });
+}
+
+export function groupJson(id: number, server: string, over: Json = {}): Json {
+  return peerJson(id, { onion: `group${id}`, isGroup: true, groupServer: server, status: 'Synced', ...over });
+}
+
+/** A group server the profile knows, with this description. */
+export function knownServerJson(onion: string, description = '', status = 'Synced'): Json {
+  return { ...fixtureServer(onion, status), description };
+}
+
+export const PROFILE = 'p'.repeat(56);
+export const SERVER = 's'.repeat(56);
+export const SERVER_A = 'a'.repeat(56);
+export const SERVER_B = 'b'.repeat(56);
+export const HOUR = 3600;
+const now = () => Math.floor(Date.now() / 1000);
+
+/** Bob (newest, 5 unread), Carol (older), Dave's request, the Lounge group and blocked Eve. */
+export function defaultConversations(): Json[] {
+  return [
+    peerJson(1, { name: 'Bob', onion: 'bobonion', numUnread: 5, lastMsgTime: String(now() - HOUR) }),
+    peerJson(2, { name: 'Carol', onion: 'carolonion', numUnread: 0, lastMsgTime: String(now() - 3 * HOUR) }),
+    peerJson(3, { name: 'Dave', onion: 'daveonion', accepted: false, status: 'Disconnected', numUnread: 1 }),
+    groupJson(4, SERVER, { name: 'Lounge', numUnread: 0, lastMsgTime: String(now() - 2 * HOUR) }),
+    peerJson(5, { name: 'Eve', onion: 'eveonion', blocked: true, status: 'Disconnected', numUnread: 0 }),
+  ];
+}
+
+export interface ListOptions {
+  platform?: Platform;
+  conversations?: Json[];
+  serverStatus?: string;
+  /** Unread messages of a second profile. */
+  otherUnread?: number;
+}
+
+/** Ann's profile with the default conversations, and a second profile; the list opens as the profile row opens it. */
+export function mountList(options: ListOptions = {}) {
+  const app = mountApp({
+    platform: options.platform,
+    locale: 'en-GB',
+    backend: { IsHalvermineSupported: () => false },
+    // The virtual list measures nothing here: every row is built at a fixed height.
+    virtual: { viewportHeight: 4000, itemHeight: 80 },
+  });
+  const { profs } = app;
+  const contactsJson = JSON.stringify(options.conversations ?? defaultConversations());
+  const serversJson = JSON.stringify([knownServerJson(SERVER, '', options.serverStatus ?? 'Synced')]);
+  profs.add(PROFILE, 'Ann', '', 'assets/profiles/001-centaur.png', contactsJson, serversJson, true, true, true);
+  const other = JSON.stringify([peerJson(9, { numUnread: options.otherUnread ?? 0 })]);
+  profs.add('o'.repeat(56), 'Other', '', '', other, '', false, true, true);
+  const profile = profs.getProfile(PROFILE) as ProfileInfoState;
+  app.appState.selectedProfile = PROFILE;
+  /** Shows `home`, or, by default, opens the profile's conversations as the profile row does. */
+  const render = async (home?: ReactNode) => {
+    app.draw(home ?? <div data-key="home" />);
+    if (!home) act(() => void app.nav().open('conversations', { profile, single: 'list' }));
+    await settle();
+  };
+  const names = () =>
+    [...document.querySelectorAll('[data-conversation] [data-part="name"]')].map((e) => e.textContent);
+  const row = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>('[data-conversation]')].find(
+      (r) => r.querySelector('[data-part="name"]')?.textContent === name,
+    ) as HTMLElement;
+  return { ...app, profile, render, names, row };
+}
+
+export type ListKit = ReturnType<typeof mountList>;
+
+export interface KitOptions {
+  conversations?: Json[];
+  servers?: Json[];
+  /** The backend's answer to each import. */
+  importAnswer?: (bundle: string) => Promise<string>;
+  /** The language the screens are drawn in. */
+  language?: string;
+  /** Runs when a group is asked for, as the backend would. */
+  onCreateGroup?: (profile: ProfileInfoState, server: string, name: string) => void;
+}
+
+/** Bob (peer 1) and the Lounge group (2) on server A, unless told otherwise; screens open above the list. */
+export function mountKit(options: KitOptions = {}) {
+  let profile: ProfileInfoState | undefined;
+  const app = mountApp({
+    language: options.language ?? 'en',
+    backend: {
+      ImportBundle: (_p: string, bundle: string) => (options.importAnswer ?? (() => Promise.resolve('error')))(bundle),
+      CreateGroup: (_p: string, server: string, name: string) => {
+        if (profile) options.onCreateGroup?.(profile, server, name);
+      },
+    },
+  });
+  const conversations = options.conversations ?? [
+    peerJson(1, { name: 'Bob', onion: 'bobonion' }),
+    groupJson(2, SERVER_A, { name: 'Lounge' }),
+  ];
+  const servers = options.servers ?? [knownServerJson(SERVER_A)];
+  app.profs.add(PROFILE, 'Ann', '', '', JSON.stringify(conversations), JSON.stringify(servers), true, true, true);
+  profile = app.profs.getProfile(PROFILE) as ProfileInfoState;
+  const list: Route = { name: 'conversations', build: () => <div data-key="conversationList" /> };
+  /** Opens the screen above the conversation list. */
+  const open = async (route: Route) => {
+    app.draw();
+    act(() => {
+      void app.nav().push(list);
+      void app.nav().push(route);
+    });
+    await settle();
+  };
+  const input = (key: string) => $<HTMLInputElement>(`[data-key="${key}"] input`) as HTMLInputElement;
+  const snack = () => document.querySelector('.MuiSnackbar-root')?.textContent ?? null;
+  const contact = (id: number) => (profile as ProfileInfoState).contactList.getContact(id) as ContactInfoState;
+  return { ...app, profile, callsOf: app.called, open, input, snack, contact };
+}
+
+export type Kit = ReturnType<typeof mountKit>;
+
+// ---- the profile manager ----
+
+export interface ManagerOptions {
+  platform?: Platform;
+  serversCompiled?: boolean;
+  /** Answers the host's file dialogs. */
+  dialog?: (method: string, args: unknown) => unknown;
+  /** Answers ImportProfile. */
+  importResult?: (file: string, password: string) => Promise<string>;
+}
+
+/** A profile's conversations as the backend describes them: one peer with this many unread messages. */
+function oneConversation(unread: number): string {
+  return JSON.stringify([peerJson(1, { onion: 'peer1', name: 'Bob', numUnread: unread, lastMsgTime: '1700000000' })]);
+}
+
+/** A profile as the backend announces it; `unread` conversations' unread counts add up. */
+export function makeProfile(
+  onion: string,
+  nickname: string,
+  opts: { unread?: number; online?: boolean; autostart?: boolean; image?: string; defaultImage?: string } = {},
+): ProfileInfoState {
+  return new ProfileInfoState(onion, {
+    nickname,
+    imagePath: opts.image ?? 'assets/profiles/002-kraken.png',
+    defaultImagePath: opts.defaultImage ?? 'assets/profiles/001-centaur.png',
+    contactsJson: oneConversation(opts.unread ?? 0),
+    online: opts.online ?? false,
+    autostart: opts.autostart ?? true,
+  });
+}
+
+export function addProfile(profs: ProfileListState, onion: string, nickname: string, unread = 0): void {
+  profs.add(onion, nickname, '', '', oneConversation(unread), '', false, true, true);
+}
+
+export function mountManager(options: ManagerOptions = {}) {
+  const app = mountApp({
+    platform: options.platform,
+    dialog: options.dialog,
+    backend: {
+      ImportProfile: (file: string, pass: string) => options.importResult?.(file, pass) ?? Promise.resolve(''),
+      IsServersCompiled: () => options.serversCompiled ?? true,
+      IsHalvermineSupported: () => false,
+    },
+  });
+  const render = (home: ReactNode = <ProfileMgrView />) => app.render(home);
+  return { ...app, render };
+}
+
+// ---- the Tor and hosted-server screens ----
+
+export type ScreenKit = AppKit;
+
+/** Renders `home` under the global models; `settings` lets a test hand in a reloaded document. */
+export async function mountScreens(
+  home: ReactNode,
+  opts: { settings?: Settings; servers?: ServerListState; onCall?: (fn: string, args: unknown[]) => void } = {},
+): Promise<ScreenKit> {
+  const app = mountApp({ settings: opts.settings, servers: opts.servers, onCall: opts.onCall });
+  await app.render(home);
+  return app;
+}
+
+// ---- the message widgets ----
+
+export const me = 'm'.repeat(56);
+export const alice = 'a'.repeat(56);
+export const bob = 'b'.repeat(56);
+
+export const textBody = (text: string) => JSON.stringify({ o: 1, d: text });
+
+export interface Call {
+  fn: string;
+  args: unknown[];
+}
+
+/** The stored-message JSON a message query answers. */
+export function storedJson(id: number, sender: string, body: string, extra: Record<string, unknown> = {}) {
+  return {
+    ID: id,
+    Timestamp: '2024-01-02T13:05:00Z',
+    PeerID: sender,
+    Message: body,
+    Acknowledged: false,
+    ContentHash: contentHash(sender, body),
+    ...extra,
+  };
+}
+
+/**
+ * A backend whose conversation 1 holds `stored` (newest first); every call is recorded, and calls the
+ * tests do not care about answer nothing.
+ */
+export function fakeQuorl(stored: ReturnType<typeof storedJson>[] = []) {
+  const find = (match: (s: ReturnType<typeof storedJson>) => boolean) => {
+    const m = stored.find(match);
+    return m ? JSON.stringify(m) : '';
+  };
+  const { quorl, calls } = recordingBackend<Call>(
+    {
+      GetMessages: async (_p: string, _c: number, start: number, count: number) =>
+        JSON.stringify(stored.slice(start, start + count)),
+      GetMessageByID: async (_p: string, _c: number, id: number) => find((s) => s.ID === id),
+      GetMessageByContentHash: async (_p: string, _c: number, hash: string) => find((s) => s.ContentHash === hash),
+      ImportBundle: async () => '',
+      TranslateMessage: async () => '',
+      IsHalvermineSupported: () => true,
+    },
+    // The lookups are recorded by what they look up.
+    (fn, args) => ({ fn, args: fn === 'GetMessageByID' || fn === 'GetMessageByContentHash' ? [args[2]] : args }),
+  );
+  const count = (fn: string) => calls.filter((c) => c.fn === fn).length;
+  return { quorl, calls, count };
+}
+
+export function world(
+  options: {
+    stored?: ReturnType<typeof storedJson>[];
+    android?: boolean;
+    /** A backend of the test's own in place of the one answering from `stored`. */
+    quorl?: Quorl;
+    nickname?: string;
+  } = {},
+) {
+  const fake = fakeQuorl(options.stored);
+  const { calls, count } = fake;
+  const quorl = options.quorl ?? fake.quorl;
+  const profile = new ProfileInfoState(me);
+  profile.nickname = options.nickname ?? 'Me';
+  const settings = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
+  const appState = new AppState();
+  const bridge = {
+    hello: { platform: options.android ? 'android' : 'linux', locale: 'en-US' },
+    invoke: async () => null,
+    log: () => {},
+    setMethodHandler: () => undefined,
+  } as unknown as Bridge;
+  const brivot = new BrivotState(bridge, { quorl });
+  return { quorl, calls, count, profile, settings, appState, brivot };
+}
+export type World = ReturnType<typeof world>;
+
+export function addConversation(w: World, identifier: number, onion: string, init: ContactInit = {}) {
+  const c = new ContactInfoState(me, identifier, onion, { accepted: true, status: 'Authenticated', ...init });
+  w.profile.contactList.add(c);
+  return c;
+}
+
+let nextId = 100;
+export function metadata(
+  sender: string,
+  options: {
+    id?: number;
+    conversation?: number;
+    ackd?: boolean;
+    error?: boolean;
+    hash?: string;
+    attributes?: Map<string, string>;
+  } = {},
+) {
+  return new MessageMetadata(
+    me,
+    options.conversation ?? 1,
+    options.id ?? nextId++,
+    new Date(2024, 0, 2, 13, 5),
+    sender,
+    null,
+    options.attributes ?? null,
+    options.ackd ?? false,
+    options.error ?? false,
+    false,
+    options.hash ?? '',
+  );
+}
+
+/** A message put into its conversation's cache at the given position. */
+export function cached(conversation: ContactInfoState, sender: string, body: string, id: number, position?: number) {
+  const meta = metadata(sender, { id, conversation: conversation.identifier, hash: contentHash(sender, body) });
+  const info = new MessageInfo(meta, body);
+  if (position === undefined) conversation.messageCache.addUnindexed(info);
+  else conversation.messageCache.addIndexed(info, position);
+  return info;
+}
+
+/** Renders inside the providers of a conversation screen; `conversation` is provided when given. */
+export function render(
+  w: Pick<World, 'brivot' | 'settings' | 'appState' | 'profile'>,
+  ui: () => ReactNode,
+  conversation?: ContactInfoState,
+  meta?: MessageMetadata,
+) {
+  const el = document.createElement('div');
+  document.body.append(el);
+  const root = createRoot(el);
+  const tree = () => (
+    <MultiProvider
+      providers={[
+        [BrivotState, w.brivot],
+        [Settings, w.settings],
+        [AppState, w.appState],
+        [ProfileInfoState, w.profile],
+        ...(conversation ? ([[ContactInfoState, conversation]] as const) : []),
+        ...(meta ? ([[MessageMetadata, meta]] as const) : []),
+      ]}
+    >
+      {ui()}
+      <DialogHost />
+    </MultiProvider>
+  );
+  act(() => root.render(tree()));
+  return {
+    el,
+    rerender: () => act(() => root.render(tree())),
+    unmount: () => {
+      act(() => root.unmount());
+      el.remove();
+    },
+  };
+}
+
+export const q = (el: ParentNode, selector: string) => el.querySelector(selector);
