@@ -20,6 +20,8 @@ export interface HostOptions {
   home?: string;
   /** The host opens the application window itself (by default it only prints the address). */
   window?: boolean;
+  /** Runs the host as `npm start` does, compiled and without the test commands, instead of its sources. */
+  compiled?: boolean;
 }
 
 export class HostProcess {
@@ -33,16 +35,17 @@ export class HostProcess {
   constructor(options: HostOptions = {}) {
     this.home = options.home ?? mkdtempSync(join(tmpdir(), 'quorl-e2e-'));
     mkdirSync(this.home, { recursive: true });
+    const entry = options.compiled
+      ? [join(appRoot, 'host', 'start.mjs')]
+      : ['--import', 'tsx', join(appRoot, 'host', 'main.ts')];
     this.child = spawn(
       process.execPath,
       [
-        '--import',
-        'tsx',
-        join(appRoot, 'host', 'main.ts'),
+        ...entry,
         ...(options.window ? [] : ['--no-window']),
         '--backend',
         'standin',
-        '--test',
+        ...(options.compiled ? [] : ['--test']),
         ...(options.args ?? []),
       ],
       {
@@ -112,7 +115,8 @@ export class HostProcess {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium as the tests use it; `extraArgs` are added to its command line. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found (install it or set QUORL_BROWSER)');
   return chromium.launch({
@@ -124,6 +128,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
