@@ -67,7 +67,15 @@ const KEEP_MESSAGES = 5000;
 const KEEP_AROUND = 1500;
 
 export class MessageCache extends ChangeNotifier {
-  readonly cache = new Map<number, MessageInfo>();
+  /**
+   * Messages by id. A live message waits here as it arrived and becomes a MessageInfo when first read:
+   * most of a burst's messages are never shown, acknowledged or quoted.
+   */
+  readonly #messages = new Map<number, MessageInfo | ArrivedMessage>();
+  /** How many of #messages still wait as they arrived, and whose they are. */
+  #unmade = 0;
+  #unmadeProfile = '';
+  #unmadeConversation = 0;
   readonly #byIndex: LocalIndexMessage[] = [];
   readonly #byHash = new Map<string, number>();
   /**
@@ -106,6 +114,44 @@ export class MessageCache extends ChangeNotifier {
     return this.#byIndex;
   }
 
+  /** Messages by id. Read it, never change it. */
+  get cache(): ReadonlyMap<number, MessageInfo> {
+    this.#makeAll(null);
+    return this.#messages as Map<number, MessageInfo>;
+  }
+
+  /** Makes every waiting message a MessageInfo but the one of `except`, which is about to be replaced. */
+  #makeAll(except: number | null): void {
+    if (this.#unmade === 0) return;
+    for (const [id, m] of this.#messages) if (id !== except && !(m instanceof MessageInfo)) this.#make(id, m);
+  }
+
+  /** The message with this id, made a MessageInfo if it still waits as it arrived. */
+  #info(id: number): MessageInfo | undefined {
+    const m = this.#messages.get(id);
+    return m === undefined || m instanceof MessageInfo ? m : this.#make(id, m);
+  }
+
+  #make(id: number, m: ArrivedMessage): MessageInfo {
+    const metadata = new MessageMetadata(
+      this.#unmadeProfile,
+      this.#unmadeConversation,
+      m.messageID,
+      m.timestamp,
+      m.senderHandle,
+      m.senderImage,
+      undefined,
+      false,
+      false,
+      m.isAuto,
+      m.contentHash,
+    );
+    const info = new MessageInfo(metadata, m.body);
+    this.#messages.set(id, info);
+    this.#unmade--;
+    return info;
+  }
+
   /** Content hash to message id. Read it, never change it. */
   get cacheByHash(): Map<string, number> {
     this.#hashLive();
@@ -119,7 +165,8 @@ export class MessageCache extends ChangeNotifier {
       for (let i = this.#liveHashed; i < live.length; i++) {
         const id = live[i]!;
         // Every write of the index takes the waiting ids first, so each id still names the message it was added as.
-        const hash = this.cache.get(id)?.metadata.contentHash;
+        const m = this.#messages.get(id);
+        const hash = m === undefined ? undefined : m instanceof MessageInfo ? m.metadata.contentHash : m.contentHash;
         // An empty hash names no message: mapping it would let any reply without a hash quote this one.
         if (hash) this.#byHash.set(hash, id);
       }
@@ -153,25 +200,25 @@ export class MessageCache extends ChangeNotifier {
    * stored it has already put it at its position. Does not notify.
    */
   addNew(profileOnion: string, conversationIdentifier: number, message: ArrivedMessage): void {
-    const { messageID, timestamp, senderHandle, senderImage, isAuto, body, contentHash } = message;
-    if (this.cache.has(messageID)) {
+    const messageID = message.messageID;
+    const messages = this.#messages;
+    const known = messages.get(messageID);
+    if (known !== undefined) {
       if (this.findIndex(messageID) >= 0) return;
       this.#hashLive();
+      if (!(known instanceof MessageInfo)) this.#unmade--;
     }
-    const metadata = new MessageMetadata(
-      profileOnion,
-      conversationIdentifier,
-      messageID,
-      timestamp,
-      senderHandle,
-      senderImage,
-      undefined,
-      false,
-      false,
-      isAuto,
-      contentHash,
-    );
-    this.cache.set(messageID, new MessageInfo(metadata, body));
+    // Waiting messages are made with the owner they came with: a message of another owner has them made first.
+    if (
+      this.#unmade > 0 &&
+      (profileOnion !== this.#unmadeProfile || conversationIdentifier !== this.#unmadeConversation)
+    ) {
+      this.#makeAll(messageID);
+    }
+    this.#unmadeProfile = profileOnion;
+    this.#unmadeConversation = conversationIdentifier;
+    messages.set(messageID, message);
+    this.#unmade++;
     this.#live.push(messageID);
     this.#liveInserts++;
   }
@@ -180,10 +227,16 @@ export class MessageCache extends ChangeNotifier {
   fillSlot(slot: LocalIndexMessage, info: MessageInfo): void {
     const id = info.metadata.messageID;
     const byHash = this.cacheByHash;
-    this.cache.set(id, info);
+    this.#put(id, info);
     // An empty hash names no message: mapping it would let any reply without a hash quote this one.
     if (info.metadata.contentHash !== '') byHash.set(info.metadata.contentHash, id);
     slot.finishLoad(id);
+  }
+
+  #put(id: number, info: MessageInfo): void {
+    const before = this.#messages.get(id);
+    if (before !== undefined && !(before instanceof MessageInfo)) this.#unmade--;
+    this.#messages.set(id, info);
   }
 
   /** Stores a message at a position: fills the slot there, or adds one at the end. */
@@ -203,7 +256,7 @@ export class MessageCache extends ChangeNotifier {
   addUnindexed(info: MessageInfo): void {
     const id = info.metadata.messageID;
     const byHash = this.cacheByHash;
-    this.cache.set(id, info);
+    this.#put(id, info);
     if (info.metadata.contentHash !== '') byHash.set(info.metadata.contentHash, id);
   }
 
@@ -237,7 +290,7 @@ export class MessageCache extends ChangeNotifier {
    * positions become unfetched again, and a later lookup fetches them anew. Loading positions stay.
    */
   letGoFarFrom(first: number, last: number): void {
-    if (this.cache.size <= KEEP_MESSAGES) return;
+    if (this.#messages.size <= KEEP_MESSAGES) return;
     const list = this.cacheByIndex;
     const from = Math.max(0, first - KEEP_AROUND);
     const to = last + KEEP_AROUND;
@@ -252,8 +305,8 @@ export class MessageCache extends ChangeNotifier {
 
   #forget(id: number): void {
     const byHash = this.cacheByHash;
-    const info = this.cache.get(id);
-    this.cache.delete(id);
+    const info = this.#info(id);
+    this.#messages.delete(id);
     const hash = info?.metadata.contentHash;
     if (hash && byHash.get(hash) === id) byHash.delete(hash);
   }
@@ -292,16 +345,16 @@ export class MessageCache extends ChangeNotifier {
     const slot = this.cacheByIndex[position];
     if (!slot) return null;
     const id = slot.isLoading ? await slot.get() : slot.messageId;
-    return id === null ? null : (this.cache.get(id) ?? null);
+    return id === null ? null : (this.#info(id) ?? null);
   }
 
   getById(id: number): MessageInfo | null {
-    return this.cache.get(id) ?? null;
+    return this.#info(id) ?? null;
   }
 
   getByContentHash(hash: string): MessageInfo | null {
     const id = this.cacheByHash.get(hash);
-    return id === undefined ? null : (this.cache.get(id) ?? null);
+    return id === undefined ? null : (this.#info(id) ?? null);
   }
 
   findIndex(id: number): number {
@@ -309,26 +362,26 @@ export class MessageCache extends ChangeNotifier {
   }
 
   ackCache(id: number): void {
-    const info = this.cache.get(id);
+    const info = this.#info(id);
     if (info) info.metadata.ackd = true;
     this.notifyListeners();
   }
 
   errCache(id: number): void {
-    const info = this.cache.get(id);
+    const info = this.#info(id);
     if (info) info.metadata.error = true;
     this.notifyListeners();
   }
 
   updateTranslationEvent(id: number, text: string): void {
-    this.cache.get(id)?.metadata.updateTranslationEvent(text);
+    this.#info(id)?.metadata.updateTranslationEvent(text);
     this.notifyListeners();
   }
 
   /** Estimated bytes held: bodies, hash entries and slots. */
   get size(): number {
     let bytes = 0;
-    for (const info of this.cache.values()) bytes += info.size;
+    for (const m of this.#messages.values()) bytes += m instanceof MessageInfo ? m.size : m.body.length * 2;
     return bytes + 64 * this.cacheByHash.size + 16 * this.cacheByIndex.length;
   }
 }

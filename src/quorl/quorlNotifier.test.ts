@@ -1490,6 +1490,32 @@ describe('QuorlNotifier.handleMessage', () => {
     });
   });
 
+  it('the most frequent events see only their data own keys, like every other', () => {
+    const w = world();
+    const before = w.snapshot();
+    const message = {
+      ProfileOnion: P,
+      ConversationID: '3',
+      Index: '20',
+      TimestampReceived: '2026-04-01T11:59:00Z',
+      RemotePeer: 'peer3',
+      ContentHash: 'hash20',
+      Data: '{}',
+    };
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.picture = 'lent.png';
+    try {
+      w.deliver(['NewMessageFromPeer', message], ['PeerStateChange', { ProfileOnion: P }]);
+    } finally {
+      delete proto.picture;
+    }
+    const lent = Object.create({ ProfileOnion: P, ConversationID: '3' }) as Record<string, unknown>;
+    lent.Index = '1';
+    w.deliver(['IndexedAcknowledgement', lent], ['ACNStatus', 'not a map']);
+    expect(w.failures).toEqual(['picture', 'RemotePeer', 'ProfileOnion', 'Progress']);
+    expect(w.snapshot()).toEqual(before);
+  });
+
   it('UpdateGlobalSettings hands over the document decoded', () => {
     const w = world();
     w.deliver(['UpdateGlobalSettings', { Data: '{"Locale":"de","Experiments":{"a":true}}' }]);
