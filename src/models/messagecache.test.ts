@@ -159,6 +159,22 @@ describe('MessageCache', () => {
     expect(ids(cache)).toEqual([2, 1]);
   });
 
+  it('keeps the acknowledgement or failure of a live message not read yet, until a fetched copy replaces it', () => {
+    const cache = new MessageCache(0);
+    let heard = 0;
+    cache.addListener(() => heard++);
+    live(cache, 1);
+    live(cache, 2);
+    live(cache, 3);
+    cache.ackCache(1);
+    cache.errCache(2);
+    cache.ackCache(2);
+    cache.ackCache(3);
+    cache.addUnindexed(info(3));
+    const marks = (id: number) => [cache.getById(id)!.metadata.ackd, cache.getById(id)!.metadata.error];
+    expect([marks(1), marks(2), marks(3), heard]).toEqual([[true, false], [true, true], [false, false], 4]);
+  });
+
   it('estimates its size from bodies, hash entries and slots', () => {
     const cache = new MessageCache(0);
     cache.addNew('me', 1, arrived(1, { body: '0123456789', contentHash: 'h' }));

@@ -61,6 +61,10 @@ export class LocalIndexMessage {
   }
 }
 
+/** The marks of a waiting message. */
+const ACKD = 1;
+const FAILED = 2;
+
 /** Messages a cache holds before it lets go of those far from the screen. */
 const KEEP_MESSAGES = 5000;
 /** Positions kept on either side of the ones on screen when it does. */
@@ -76,6 +80,13 @@ export class MessageCache extends ChangeNotifier {
   #unmade = 0;
   #unmadeProfile = '';
   #unmadeConversation = 0;
+  /** Waiting messages acknowledged (ACKD) or failed (FAILED) before they were made: made with those marks. */
+  #unmadeMarks: Map<number, number> | null = null;
+  /**
+   * Live messages not yet taken into #messages and #live, oldest first: a burst costs one push a message,
+   * and everything that reads or changes the cache takes them first, in order.
+   */
+  #arrivals: ArrivedMessage[] = [];
   readonly #byIndex: LocalIndexMessage[] = [];
   readonly #byHash = new Map<string, number>();
   /**
@@ -99,6 +110,7 @@ export class MessageCache extends ChangeNotifier {
 
   /** The positions, 0 = newest: always the same array, changed in place. */
   get cacheByIndex(): LocalIndexMessage[] {
+    this.#settleArrivals();
     const live = this.#live;
     const from = this.#liveSlotted;
     if (from < live.length) {
@@ -116,23 +128,27 @@ export class MessageCache extends ChangeNotifier {
 
   /** Messages by id. Read it, never change it. */
   get cache(): ReadonlyMap<number, MessageInfo> {
-    this.#makeAll(null);
+    this.#settleArrivals();
+    this.#makeAll();
     return this.#messages as Map<number, MessageInfo>;
   }
 
-  /** Makes every waiting message a MessageInfo but the one of `except`, which is about to be replaced. */
-  #makeAll(except: number | null): void {
+  /** Makes every waiting message a MessageInfo. */
+  #makeAll(): void {
     if (this.#unmade === 0) return;
-    for (const [id, m] of this.#messages) if (id !== except && !(m instanceof MessageInfo)) this.#make(id, m);
+    for (const [id, m] of this.#messages) if (!(m instanceof MessageInfo)) this.#make(id, m);
   }
 
   /** The message with this id, made a MessageInfo if it still waits as it arrived. */
   #info(id: number): MessageInfo | undefined {
+    this.#settleArrivals();
     const m = this.#messages.get(id);
     return m === undefined || m instanceof MessageInfo ? m : this.#make(id, m);
   }
 
   #make(id: number, m: ArrivedMessage): MessageInfo {
+    const marks = this.#unmadeMarks?.get(id) ?? 0;
+    if (marks !== 0) this.#unmadeMarks!.delete(id);
     const metadata = new MessageMetadata(
       this.#unmadeProfile,
       this.#unmadeConversation,
@@ -141,8 +157,8 @@ export class MessageCache extends ChangeNotifier {
       m.senderHandle,
       m.senderImage,
       undefined,
-      false,
-      false,
+      (marks & ACKD) !== 0,
+      (marks & FAILED) !== 0,
       m.isAuto,
       m.contentHash,
     );
@@ -152,8 +168,29 @@ export class MessageCache extends ChangeNotifier {
     return info;
   }
 
+  /** A waiting message is replaced or let go of: its count and marks go with it. */
+  #dropUnmade(id: number): void {
+    this.#unmade--;
+    this.#unmadeMarks?.delete(id);
+  }
+
+  /** Marks a message acknowledged or failed; a waiting one keeps the mark until it is made. */
+  #mark(id: number, mark: number): void {
+    this.#settleArrivals();
+    const m = this.#messages.get(id);
+    if (m === undefined) return;
+    if (m instanceof MessageInfo) {
+      if (mark === ACKD) m.metadata.ackd = true;
+      else m.metadata.error = true;
+      return;
+    }
+    this.#unmadeMarks ??= new Map();
+    this.#unmadeMarks.set(id, (this.#unmadeMarks.get(id) ?? 0) | mark);
+  }
+
   /** Content hash to message id. Read it, never change it. */
   get cacheByHash(): Map<string, number> {
+    this.#settleArrivals();
     this.#hashLive();
     return this.#byHash;
   }
@@ -192,6 +229,7 @@ export class MessageCache extends ChangeNotifier {
 
   /** Counts live messages put in front, so that a page fetch finds its slots where they moved to. */
   get liveInserts(): number {
+    this.#settleArrivals();
     return this.#liveInserts;
   }
 
@@ -200,23 +238,33 @@ export class MessageCache extends ChangeNotifier {
    * stored it has already put it at its position. Does not notify.
    */
   addNew(profileOnion: string, conversationIdentifier: number, message: ArrivedMessage): void {
+    // Waiting messages are made with the owner they came with: a message of another owner has them made first.
+    if (profileOnion !== this.#unmadeProfile || conversationIdentifier !== this.#unmadeConversation) {
+      this.#settleArrivals();
+      this.#makeAll();
+      this.#unmadeProfile = profileOnion;
+      this.#unmadeConversation = conversationIdentifier;
+    }
+    this.#arrivals.push(message);
+  }
+
+  /** Takes the live messages that arrived since anything was last read or changed, in their order. */
+  #settleArrivals(): void {
+    const arrivals = this.#arrivals;
+    if (arrivals.length === 0) return;
+    this.#arrivals = [];
+    for (const message of arrivals) this.#takeArrival(message);
+  }
+
+  #takeArrival(message: ArrivedMessage): void {
     const messageID = message.messageID;
     const messages = this.#messages;
     const known = messages.get(messageID);
     if (known !== undefined) {
       if (this.findIndex(messageID) >= 0) return;
       this.#hashLive();
-      if (!(known instanceof MessageInfo)) this.#unmade--;
+      if (!(known instanceof MessageInfo)) this.#dropUnmade(messageID);
     }
-    // Waiting messages are made with the owner they came with: a message of another owner has them made first.
-    if (
-      this.#unmade > 0 &&
-      (profileOnion !== this.#unmadeProfile || conversationIdentifier !== this.#unmadeConversation)
-    ) {
-      this.#makeAll(messageID);
-    }
-    this.#unmadeProfile = profileOnion;
-    this.#unmadeConversation = conversationIdentifier;
     messages.set(messageID, message);
     this.#unmade++;
     this.#live.push(messageID);
@@ -234,8 +282,9 @@ export class MessageCache extends ChangeNotifier {
   }
 
   #put(id: number, info: MessageInfo): void {
+    this.#settleArrivals();
     const before = this.#messages.get(id);
-    if (before !== undefined && !(before instanceof MessageInfo)) this.#unmade--;
+    if (before !== undefined && !(before instanceof MessageInfo)) this.#dropUnmade(id);
     this.#messages.set(id, info);
   }
 
@@ -290,6 +339,7 @@ export class MessageCache extends ChangeNotifier {
    * positions become unfetched again, and a later lookup fetches them anew. Loading positions stay.
    */
   letGoFarFrom(first: number, last: number): void {
+    this.#settleArrivals();
     if (this.#messages.size <= KEEP_MESSAGES) return;
     const list = this.cacheByIndex;
     const from = Math.max(0, first - KEEP_AROUND);
@@ -305,9 +355,11 @@ export class MessageCache extends ChangeNotifier {
 
   #forget(id: number): void {
     const byHash = this.cacheByHash;
-    const info = this.#info(id);
+    const m = this.#messages.get(id);
+    if (m === undefined) return;
+    const hash = m instanceof MessageInfo ? m.metadata.contentHash : m.contentHash;
+    if (!(m instanceof MessageInfo)) this.#dropUnmade(id);
     this.#messages.delete(id);
-    const hash = info?.metadata.contentHash;
     if (hash && byHash.get(hash) === id) byHash.delete(hash);
   }
 
@@ -362,14 +414,12 @@ export class MessageCache extends ChangeNotifier {
   }
 
   ackCache(id: number): void {
-    const info = this.#info(id);
-    if (info) info.metadata.ackd = true;
+    this.#mark(id, ACKD);
     this.notifyListeners();
   }
 
   errCache(id: number): void {
-    const info = this.#info(id);
-    if (info) info.metadata.error = true;
+    this.#mark(id, FAILED);
     this.notifyListeners();
   }
 
@@ -380,6 +430,7 @@ export class MessageCache extends ChangeNotifier {
 
   /** Estimated bytes held: bodies, hash entries and slots. */
   get size(): number {
+    this.#settleArrivals();
     let bytes = 0;
     for (const m of this.#messages.values()) bytes += m instanceof MessageInfo ? m.size : m.body.length * 2;
     return bytes + 64 * this.cacheByHash.size + 16 * this.cacheByIndex.length;

@@ -16,6 +16,7 @@ import {
   byName,
   DataReader,
   intValue,
+  isInt32,
   isTrueFlag,
   optTextValue,
   parseInt32,
@@ -699,8 +700,7 @@ export class QuorlNotifier {
     const profile = this.#profile(onion);
     if (!profile) return;
     for (const element of list) {
-      const text = typeof element === 'string' ? element : typeof element === 'number' ? String(element) : null;
-      const id = text === null ? null : parseInt32(text);
+      const id = typeof element === 'string' ? parseInt32(element) : isInt32(element) ? element : null;
       if (id === null) throw new ReadError('Data', 'an element is not an integer');
       // A conversation that is gone skips only its own entry; the others still get their count.
       const conversation = profile.contactList.getContact(id);
