@@ -86,7 +86,8 @@ export class MessageCache extends ChangeNotifier {
    * Live messages not yet taken into #messages and #live, oldest first: a burst costs one push a message,
    * and everything that reads or changes the cache takes them first, in order.
    */
-  #arrivals: ArrivedMessage[] = [];
+  readonly #arrivals: ArrivedMessage[] = [];
+  #settling = false;
   readonly #byIndex: LocalIndexMessage[] = [];
   readonly #byHash = new Map<string, number>();
   /**
@@ -251,9 +252,15 @@ export class MessageCache extends ChangeNotifier {
   /** Takes the live messages that arrived since anything was last read or changed, in their order. */
   #settleArrivals(): void {
     const arrivals = this.#arrivals;
-    if (arrivals.length === 0) return;
-    this.#arrivals = [];
-    for (const message of arrivals) this.#takeArrival(message);
+    // Taking one reads the positions, which would take them again: the first call takes them all.
+    if (arrivals.length === 0 || this.#settling) return;
+    this.#settling = true;
+    try {
+      for (const message of arrivals) this.#takeArrival(message);
+    } finally {
+      arrivals.length = 0;
+      this.#settling = false;
+    }
   }
 
   #takeArrival(message: ArrivedMessage): void {

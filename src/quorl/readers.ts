@@ -77,6 +77,10 @@ export function parseIsoMillis(text: string): number | null {
   return parseUtcMillis(text) ?? parseIsoGeneral(text)?.getTime() ?? null;
 }
 
+/** The last valid date parseUtcMillis read, as YYYYMMDD, and its days from the epoch. */
+let lastDate = -1;
+let lastDays = 0;
+
 /** Two ASCII digits at `i` as a number, or -1. */
 function two(text: string, i: number): number {
   const a = text.charCodeAt(i) - 48;
@@ -104,10 +108,16 @@ function parseUtcMillis(text: string): number | null {
   const ms1 = two(text, 20);
   const ms2 = text.charCodeAt(22) - 48;
   if (hi < 10 || lo < 0 || ms1 < 0 || ms2 < 0 || ms2 > 9) return null;
-  const year = hi * 100 + lo;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
-  const seconds = ((daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60 + second;
+  const year = hi * 100 + lo;
+  // A burst's times nearly all fall on one day: its date is worked out once.
+  const date = (year * 100 + month) * 100 + day;
+  if (date !== lastDate) {
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    lastDays = daysFromEpoch(year, month, day);
+    lastDate = date;
+  }
+  const seconds = ((lastDays * 24 + hour) * 60 + minute) * 60 + second;
   return seconds * 1000 + ms1 * 10 + ms2;
 }
 
