@@ -205,17 +205,17 @@ export class QuorlNotifier {
 
   /** Applies one event; throws where its data cannot be read. Never waits. */
   handleMessage(type: unknown, data: unknown): void {
-    const kind = HANDLED_BY_NAME.get(type);
-    // The events a conversation sends most, read by name.
-    switch (kind) {
+    // The events a conversation sends most, read by name, and their types compared as they came: a type
+    // fresh from JSON.parse would be hashed to be looked up.
+    switch (type) {
       case 'NewMessageFromPeer':
         this.#newMessageFromPeer(byName(data, lendsEventNames()));
         return;
-      case 'NewMessageFromGroup':
-        this.#newMessageFromGroup(byName(data, lendsEventNames()));
-        return;
       case 'IndexedAcknowledgement':
         this.#acknowledgement(byName(data, lendsEventNames()));
+        return;
+      case 'NewMessageFromGroup':
+        this.#newMessageFromGroup(byName(data, lendsEventNames()));
         return;
       case 'PeerStateChange':
         this.#peerStateChange(byName(data, lendsEventNames()));
@@ -235,7 +235,7 @@ export class QuorlNotifier {
         return;
     }
     const d = new DataReader(data);
-    switch (kind) {
+    switch (HANDLED_BY_NAME.get(type)) {
       case 'QuorlStarted':
         this.appState.SetQuorlInit();
         return;
