@@ -288,7 +288,7 @@ function ConversationMessages({
                 ? { initialTopMostItemIndex: { index: Math.max(0, total - 1 - start), align: 'end' as const } }
                 : {})}
               followOutput="auto"
-              increaseViewportBy={600}
+              increaseViewportBy={300}
               defaultItemHeight={80}
               scrollerRef={scrollerRef}
               itemsRendered={visible.itemsRendered}
