@@ -77,9 +77,9 @@ export function parseIsoMillis(text: string): number | null {
   return parseUtcMillis(text) ?? parseIsoGeneral(text)?.getTime() ?? null;
 }
 
-/** The last valid date parseUtcMillis read, as YYYYMMDD, and its days from the epoch. */
-let lastDate = -1;
-let lastDays = 0;
+/** The minute ("YYYY-MM-DDThh:mm") of the last time parseUtcMillis read, and its milliseconds since the epoch. */
+let lastMinute = '';
+let lastMinuteMs = 0;
 
 /** Two ASCII digits at `i` as a number, or -1. */
 function two(text: string, i: number): number {
@@ -94,31 +94,31 @@ function two(text: string, i: number): number {
  */
 function parseUtcMillis(text: string): number | null {
   if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */ || text.charCodeAt(19) !== 46 /* . */) return null;
-  const dash = 45;
   const colon = 58;
+  if (text.charCodeAt(16) !== colon) return null;
+  const second = two(text, 17);
+  const ms1 = two(text, 20);
+  const ms2 = text.charCodeAt(22) - 48;
+  if (second < 0 || second > 59 || ms1 < 0 || ms2 < 0 || ms2 > 9) return null;
+  const withinMinute = second * 1000 + ms1 * 10 + ms2;
+  // A burst's times nearly all fall in a few minutes: each minute is read and checked once.
+  if (lastMinute !== '' && text.startsWith(lastMinute)) return lastMinuteMs + withinMinute;
+  const dash = 45;
   if (text.charCodeAt(4) !== dash || text.charCodeAt(7) !== dash || text.charCodeAt(10) !== 84 /* T */) return null;
-  if (text.charCodeAt(13) !== colon || text.charCodeAt(16) !== colon) return null;
+  if (text.charCodeAt(13) !== colon) return null;
   const hi = two(text, 0);
   const lo = two(text, 2);
   const month = two(text, 5);
   const day = two(text, 8);
   const hour = two(text, 11);
   const minute = two(text, 14);
-  const second = two(text, 17);
-  const ms1 = two(text, 20);
-  const ms2 = text.charCodeAt(22) - 48;
-  if (hi < 10 || lo < 0 || ms1 < 0 || ms2 < 0 || ms2 > 9) return null;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  if (hi < 10 || lo < 0) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
   const year = hi * 100 + lo;
-  // A burst's times nearly all fall on one day: its date is worked out once.
-  const date = (year * 100 + month) * 100 + day;
-  if (date !== lastDate) {
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    lastDays = daysFromEpoch(year, month, day);
-    lastDate = date;
-  }
-  const seconds = ((lastDays * 24 + hour) * 60 + minute) * 60 + second;
-  return seconds * 1000 + ms1 * 10 + ms2;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  lastMinuteMs = ((daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60000;
+  lastMinute = text.slice(0, 16);
+  return lastMinuteMs + withinMinute;
 }
 
 /** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, as Date.UTC counts them, in arithmetic alone. */
