@@ -441,6 +441,21 @@ describe('QuorlNotifier.handleMessage', () => {
       changes: () => ({ tickets3: 12, tickets5: 12 }),
     },
     {
+      name: 'blanks around elements and an escaped text are read as JSON reads them',
+      data: { ProfileOnion: 'P', Data: ' [ 3 ,\n"\\u0035" ] ', ServerTokenCount: '12' },
+      changes: () => ({ tickets3: 12, tickets5: 12 }),
+    },
+    {
+      name: 'a number JSON reads as an integer counts as one, whatever its form',
+      data: { ProfileOnion: 'P', Data: '[-0.5e1, 30e-1]', ServerTokenCount: '12' },
+      changes: () => ({ tickets3: 12 }),
+    },
+    ...['[3, 5', '[3,]', '[-]', '[03]', '[3] x'].map((Data) => ({
+      name: `a list JSON cannot read or holds no integer changes nothing: ${Data}`,
+      data: { ProfileOnion: 'P', Data, ServerTokenCount: '12' },
+      changes: () => ({}),
+    })),
+    {
       name: 'an unknown conversation skips only its own entry',
       data: { ProfileOnion: 'P', Data: '[3, 99, 5]', ServerTokenCount: '4' },
       changes: () => ({ tickets3: 4, tickets5: 4 }),

@@ -108,6 +108,59 @@ const HANDLED_BY_NAME = new Map<unknown, HandledType>(HANDLED_TYPES.map((t) => [
 
 type ByName = Readonly<Record<string, unknown>>;
 
+const isJsonSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/**
+ * A token list as the backend writes it, a JSON array of integers and of texts without escapes, read
+ * without JSON.parse: each element as a 32-bit integer, or null where it is none. Answers null for any
+ * other text, which JSON.parse then reads.
+ */
+function plainIdList(text: string): Array<number | null> | null {
+  const ids: Array<number | null> = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== 91 /* [ */) return null;
+  i++;
+  while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) === 93 /* ] */) {
+    i++;
+  } else {
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 34 /* " */) {
+        const start = ++i;
+        for (let d = text.charCodeAt(i); d !== 34; d = text.charCodeAt(++i)) {
+          // An escape, a control character or the end: JSON.parse's business.
+          if (d === 92 || d < 32 || Number.isNaN(d)) return null;
+        }
+        ids.push(parseInt32(text.slice(start, i)));
+        i++;
+      } else {
+        // An integer as JSON writes one: no leading zero, no fraction or exponent (those go to JSON.parse).
+        const start = i;
+        if (text.charCodeAt(i) === 45 /* - */) i++;
+        const first = text.charCodeAt(i);
+        if (!(first >= 48 && first <= 57)) return null;
+        i++;
+        if (first !== 48) while (i < n && text.charCodeAt(i) >= 48 && text.charCodeAt(i) <= 57) i++;
+        const next = text.charCodeAt(i);
+        if (next === 46 || next === 101 || next === 69 || (next >= 48 && next <= 57)) return null;
+        const value = Number(text.slice(start, i));
+        ids.push(isInt32(value) ? value : null);
+      }
+      while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+      const sep = text.charCodeAt(i);
+      i++;
+      if (sep === 93 /* ] */) break;
+      if (sep !== 44 /* , */) return null;
+      while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+    }
+  }
+  while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+  return i === n ? ids : null;
+}
+
 const LENDER = Object.prototype as Record<string, unknown>;
 
 /**
@@ -694,13 +747,17 @@ export class QuorlNotifier {
 
   #tokenManagerInfo(m: ByName): void {
     const onion = textValue('ProfileOnion', m.ProfileOnion);
-    const list: unknown = JSON.parse(textValue('Data', m.Data));
-    if (!Array.isArray(list)) throw new ReadError('Data', 'not a list');
+    const text = textValue('Data', m.Data);
+    let ids = plainIdList(text);
+    if (ids === null) {
+      const list: unknown = JSON.parse(text);
+      if (!Array.isArray(list)) throw new ReadError('Data', 'not a list');
+      ids = list.map((e) => (typeof e === 'string' ? parseInt32(e) : isInt32(e) ? e : null));
+    }
     const count = intValue('ServerTokenCount', m.ServerTokenCount);
     const profile = this.#profile(onion);
     if (!profile) return;
-    for (const element of list) {
-      const id = typeof element === 'string' ? parseInt32(element) : isInt32(element) ? element : null;
+    for (const id of ids) {
       if (id === null) throw new ReadError('Data', 'an element is not an integer');
       // A conversation that is gone skips only its own entry; the others still get their count.
       const conversation = profile.contactList.getContact(id);
