@@ -16,6 +16,7 @@ import { AlreadyOpenError, Bridge } from './quorl/bridge.ts';
 import { blockReloadKeys } from './reloadKeys.ts';
 import { loadConversationScreens } from './routes.tsx';
 import { QuorlDark } from './themes/quorl.ts';
+import { loadManagerScreens } from './views/profilemgrroutes.tsx';
 import { showSessionEnded } from './views/sessionEnded.ts';
 
 export const version: string = __QUORL_VERSION__;
@@ -57,11 +58,25 @@ async function main(): Promise<void> {
   if (!container) return;
   const reactRoot = createRoot(container);
   reactRoot.render(<Brivot root={root} />);
-  // The conversation screens come once the first view has drawn and the page is idle, before a profile is opened.
-  const preload = () =>
+  // The other screens come once the profile manager is up and the page is idle, before one is opened:
+  // fetched and compiled while the backend starts, they would hold up the first view.
+  const preload = () => {
+    void loadManagerScreens().catch(() => console.log('the profile manager screens did not load'));
     void loadConversationScreens().catch(() => console.log('the conversation screens did not load'));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
-  else setTimeout(preload, 500);
+  };
+  const preloadWhenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
+    else setTimeout(preload, 500);
+  };
+  const appState = globals.globalAppState;
+  if (appState.quorlInit) preloadWhenIdle();
+  else {
+    const stop = appState.addListener(() => {
+      if (!appState.quorlInit) return;
+      stop();
+      preloadWhenIdle();
+    });
+  }
   bridge.onClose(() => {
     reactRoot.unmount();
     const settings = globals.globalSettings;
