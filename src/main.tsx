@@ -6,6 +6,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto-mono/400.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
@@ -21,6 +22,9 @@ import { showSessionEnded } from './views/sessionEnded.ts';
 
 export const version: string = __QUORL_VERSION__;
 export const buildTime: string = __QUORL_BUILD_TIME__;
+
+/** How long the first view waits for the backend's start before it shows the splash screen. */
+const FIRST_VIEW_WAIT_MS = 150;
 
 async function main(): Promise<void> {
   blockReloadKeys(window);
@@ -57,7 +61,23 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   const reactRoot = createRoot(container);
-  reactRoot.render(<Brivot root={root} />);
+  // The first view waits a moment for the backend's start, which then runs with the page idle: a quick
+  // start goes straight to the profile manager, without a splash screen drawn for a few frames before it.
+  const appState = globals.globalAppState;
+  let waiting = true;
+  const stopWaiting = (): boolean => {
+    if (!waiting) return false;
+    waiting = false;
+    stopListening();
+    clearTimeout(timer);
+    return true;
+  };
+  const draw = () => {
+    // Drawn in one go: a first view drawn in slices between frames shows later.
+    if (stopWaiting()) flushSync(() => reactRoot.render(<Brivot root={root} />));
+  };
+  const stopListening = appState.addListener(draw);
+  const timer = setTimeout(draw, FIRST_VIEW_WAIT_MS);
   // The other screens come once the profile manager is up and the page is idle, before one is opened:
   // fetched and compiled while the backend starts, they would hold up the first view.
   const preload = () => {
@@ -68,7 +88,6 @@ async function main(): Promise<void> {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
     else setTimeout(preload, 500);
   };
-  const appState = globals.globalAppState;
   if (appState.quorlInit) preloadWhenIdle();
   else {
     const stop = appState.addListener(() => {
@@ -78,6 +97,7 @@ async function main(): Promise<void> {
     });
   }
   bridge.onClose(() => {
+    stopWaiting();
     reactRoot.unmount();
     const settings = globals.globalSettings;
     showSessionEnded({ theme: settings.theme, locale: resolveLocale(settings.locale) });
