@@ -78,22 +78,24 @@ async function main(): Promise<void> {
   };
   const stopListening = appState.addListener(draw);
   const timer = setTimeout(draw, FIRST_VIEW_WAIT_MS);
-  // The other screens come once the profile manager is up and the page is idle, before one is opened:
-  // fetched and compiled while the backend starts, they would hold up the first view.
+  // The other screens come once the profile manager has been drawn, before one is opened: fetched and
+  // compiled while the backend starts, they would hold up the first view; left for an idle moment, they
+  // could still be asked of a host that has gone meanwhile. A page whose host has gone asks it nothing.
   const preload = () => {
+    if (bridge.closed) return;
     void loadManagerScreens().catch(() => console.log('the profile manager screens did not load'));
     void loadConversationScreens().catch(() => console.log('the conversation screens did not load'));
   };
-  const preloadWhenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
-    else setTimeout(preload, 500);
+  const preloadAfterDrawing = () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(preload, 0));
+    else setTimeout(preload, 0);
   };
-  if (appState.quorlInit) preloadWhenIdle();
+  if (appState.quorlInit) preloadAfterDrawing();
   else {
     const stop = appState.addListener(() => {
       if (!appState.quorlInit) return;
       stop();
-      preloadWhenIdle();
+      preloadAfterDrawing();
     });
   }
   bridge.onClose(() => {
