@@ -1,21 +1,26 @@
-// The pages the profile manager opens, each with the models it needs provided above it.
+// The pages the profile manager opens, each with the models it needs provided above it. The screens
+// themselves load after the first view.
 
 import { BrivotState } from '../brivot.tsx';
+import { LazyPage, lazyScreens } from '../lazyScreens.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
-import { ServerListState } from '../models/servers.ts';
+import { type ServerInfoState, ServerListState } from '../models/servers.ts';
 import type { Route } from '../navigation.ts';
 import { MultiProvider, Provide } from '../providers.tsx';
-import { AddEditProfileView } from './addeditprofileview.tsx';
-import { GlobalSettingsView } from './globalsettingsview.tsx';
-import { ServersView } from './serversview.tsx';
-import { TorStatusView } from './torstatusview.tsx';
+
+const screens = lazyScreens(() => import('./managerscreens.tsx'));
+
+/** Loads the screens the profile manager opens, so that they are there when one is opened. */
+export function loadManagerScreens(): Promise<void> {
+  return screens.load().then(() => undefined);
+}
 
 export function torStatusRoute(root: BrivotState): Route {
   return {
     name: 'torconfig',
     build: () => (
       <Provide type={BrivotState} value={root}>
-        <TorStatusView />
+        <LazyPage screens={screens} page={(m) => <m.TorStatusView />} />
       </Provide>
     ),
   };
@@ -31,7 +36,7 @@ export function serversRoute(root: BrivotState, servers: ServerListState): Route
           [BrivotState, root],
         ]}
       >
-        <ServersView />
+        <LazyPage screens={screens} page={(m) => <m.ServersView />} />
       </MultiProvider>
     ),
   };
@@ -44,7 +49,7 @@ export function addProfileRoute(): Route {
     name: 'addprofile',
     build: () => (
       <Provide type={ProfileInfoState} value={profile}>
-        <AddEditProfileView />
+        <LazyPage screens={screens} page={(m) => <m.AddEditProfileView />} />
       </Provide>
     ),
   };
@@ -56,7 +61,7 @@ export function editProfileRoute(profile: ProfileInfoState): Route {
     name: '',
     build: () => (
       <Provide type={ProfileInfoState} value={profile}>
-        <AddEditProfileView />
+        <LazyPage screens={screens} page={(m) => <m.AddEditProfileView />} />
       </Provide>
     ),
   };
@@ -67,8 +72,16 @@ export function globalSettingsRoute(root: BrivotState): Route {
     name: '',
     build: () => (
       <Provide type={BrivotState} value={root}>
-        <GlobalSettingsView />
+        <LazyPage screens={screens} page={(m) => <m.GlobalSettingsView />} />
       </Provide>
     ),
+  };
+}
+
+/** The edit form for a hosted server. */
+export function editServerRoute(server: ServerInfoState): Route {
+  return {
+    name: 'serveraddedit',
+    build: () => <LazyPage screens={screens} page={(m) => m.editServerRoute(server).build()} />,
   };
 }
