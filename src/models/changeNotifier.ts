@@ -6,11 +6,15 @@ export type Listener = () => void;
 export class ChangeNotifier {
   /** Made at the first listener: most models (a message's metadata, say) never get one. */
   #listeners: Set<Listener> | null = null;
+  /**
+   * The revision, stored as -1 - revision once disposed: one field that a notification reads, where
+   * every kind of model sharing this code makes each field read a slow look-up.
+   */
   #revision = 0;
-  #disposed = false;
 
   get revision(): number {
-    return this.#revision;
+    const r = this.#revision;
+    return r < 0 ? -1 - r : r;
   }
 
   get hasListeners(): boolean {
@@ -30,8 +34,9 @@ export class ChangeNotifier {
 
   /** Tells every listener once. A listener that throws does not keep the others from hearing. */
   notifyListeners(): void {
-    if (this.#disposed) return;
-    this.#revision++;
+    const r = this.#revision;
+    if (r < 0) return;
+    this.#revision = r + 1;
     const listeners = this.#listeners;
     if (!listeners || listeners.size === 0) return;
     for (const listener of [...listeners]) {
@@ -44,7 +49,7 @@ export class ChangeNotifier {
   }
 
   dispose(): void {
-    this.#disposed = true;
+    if (this.#revision >= 0) this.#revision = -1 - this.#revision;
     this.#listeners?.clear();
   }
 }

@@ -152,6 +152,8 @@ export class ContactInfoState extends ChangeNotifier {
   newMarkerMsgIndex = -1;
   readonly messageCache: MessageCache;
   readonly messageScrollController = new IndexScrollController();
+  /** Written by the conversation list alone: the count of its arrivals when this one last got a message, 0 for never. */
+  arrival = 0;
   /** The assistant's summary; written directly by the conversation screen. */
   summary = '';
   #nickname: string;
@@ -399,8 +401,9 @@ export class ContactInfoState extends ChangeNotifier {
     if (!selected) this.#unreadMessages++;
     if (this.newMarkerMsgIndex !== -1) this.newMarkerMsgIndex++;
     else if (!selected) this.newMarkerMsgIndex = 0;
-    this.#lastMessageTime = message.timestamp;
-    this.#lastMessageMs = message.timestamp.getTime();
+    const t = message.timestamp;
+    this.#lastMessageTime = typeof t === 'number' ? null : t;
+    this.#lastMessageMs = typeof t === 'number' ? t : t.getTime();
     this.messageCache.addNew(this.profileOnion, this.identifier, message);
     this.#totalMessages++;
     this.messageCache.storageMessageCount = this.#totalMessages;

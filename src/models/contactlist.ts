@@ -19,6 +19,9 @@ export function compareConversations(a: ContactInfoState, b: ContactInfoState): 
   return a.onion < b.onion ? -1 : a.onion > b.onion ? 1 : 0;
 }
 
+/** Counts the messages that moved a conversation, in every list: of two with the same time, the later arrival goes first. */
+let arrivals = 0;
+
 export class ContactListState extends ChangeNotifier {
   /** The owning profile's known servers; null when the list belongs to no profile. */
   serverList: ProfileServerListState | null = null;
@@ -33,9 +36,6 @@ export class ContactListState extends ChangeNotifier {
   #order = 0;
   /** Sort keys changed since the last sort: the list is sorted when next read, once for any number of changes. */
   #dirty = false;
-  /** When each conversation last got a message: of two with the same time, the later arrival goes first. */
-  #arrivals = new WeakMap<ContactInfoState, number>();
-  #arrived = 0;
   #shown: { order: number; list: readonly ContactInfoState[] } | null = null;
 
   /** The conversations in display order (a copy). */
@@ -178,7 +178,7 @@ export class ContactListState extends ChangeNotifier {
     if (!(time.getTime() > contact.lastMessageTime.getTime())) return;
     const now = new Date();
     contact.lastMessageTime = time.getTime() < now.getTime() ? time : now;
-    this.#arrivals.set(contact, ++this.#arrived);
+    contact.arrival = ++arrivals;
     this.#dirty = true;
     this.notifyListeners();
   }
@@ -195,8 +195,7 @@ export class ContactListState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  #compare = (a: ContactInfoState, b: ContactInfoState): number =>
-    compareConversations(a, b) || (this.#arrivals.get(b) ?? 0) - (this.#arrivals.get(a) ?? 0);
+  #compare = (a: ContactInfoState, b: ContactInfoState): number => compareConversations(a, b) || b.arrival - a.arrival;
 
   #settle(): void {
     if (this.#dirty) this.#sort();
@@ -217,7 +216,7 @@ export class ContactListState extends ChangeNotifier {
     // The message's own time stands where it is not later than now; either way the conversation moves to its place.
     const now = Date.now();
     if (now > contact.lastMessageMs) contact.advanceLastMessageTime(now);
-    this.#arrivals.set(contact, ++this.#arrived);
+    contact.arrival = ++arrivals;
     this.#dirty = true;
     this.notifyListeners();
   }

@@ -6,7 +6,8 @@ import { ChangeNotifier } from './changeNotifier.ts';
 /** A message as it arrives, from a peer, a group or the profile's own send: what the cache keeps of it. */
 export interface ArrivedMessage {
   readonly messageID: number;
-  readonly timestamp: Date;
+  /** A Date, or its milliseconds since the epoch as an event gives them: a Date is made only when a screen asks. */
+  readonly timestamp: Date | number;
   readonly senderHandle: string;
   readonly senderImage: string | null;
   readonly isAuto: boolean;
@@ -15,6 +16,7 @@ export interface ArrivedMessage {
 }
 
 export class MessageMetadata extends ChangeNotifier {
+  #timestamp: Date | number;
   #attributes: Map<string, string> | null | undefined;
   #ackd: boolean;
   #error: boolean;
@@ -25,7 +27,7 @@ export class MessageMetadata extends ChangeNotifier {
     readonly profileOnion: string,
     readonly conversationIdentifier: number,
     readonly messageID: number,
-    readonly timestamp: Date,
+    timestamp: Date | number,
     readonly senderHandle: string,
     readonly senderImage: string | null,
     /**
@@ -39,9 +41,15 @@ export class MessageMetadata extends ChangeNotifier {
     readonly contentHash: string,
   ) {
     super();
+    this.#timestamp = timestamp;
     this.#attributes = attributes;
     this.#ackd = ackd;
     this.#error = error;
+  }
+
+  get timestamp(): Date {
+    if (typeof this.#timestamp === 'number') this.#timestamp = new Date(this.#timestamp);
+    return this.#timestamp;
   }
 
   /** Text attributes such as "file-downloaded"; null when the stored message has none. */

@@ -124,6 +124,57 @@ describe('MessageCache', () => {
     expect([heard, metaHeard]).toEqual([5, 4]);
   });
 
+  it('makes a live message when first read, as it arrived and with the owner it came with', () => {
+    const cache = new MessageCache(0);
+    const time = Date.UTC(2026, 0, 2, 3, 4, 5);
+    cache.addNew(
+      'me',
+      1,
+      arrived(1, { timestamp: time, senderHandle: 'a', body: 'b1', contentHash: 'h1', isAuto: true }),
+    );
+    cache.addNew('other', 2, arrived(2, { body: 'b2' }));
+    // The same id again: the one already at its position stands.
+    cache.addNew('other', 2, arrived(2, { body: 'b2 again' }));
+    const first = cache.getById(1)!;
+    expect(cache.getById(1)).toBe(first);
+    const m = first.metadata;
+    expect([m.profileOnion, m.conversationIdentifier, m.senderHandle, m.isAuto, first.wrapper]).toEqual([
+      'me',
+      1,
+      'a',
+      true,
+      'b1',
+    ]);
+    expect(m.timestamp.getTime()).toBe(time);
+    expect(m.timestamp).toBe(m.timestamp);
+    const all = [...cache.cache.values()].map((i) => [
+      i.metadata.profileOnion,
+      i.metadata.conversationIdentifier,
+      i.wrapper,
+    ]);
+    expect(all).toEqual([
+      ['me', 1, 'b1'],
+      ['other', 2, 'b2'],
+    ]);
+    expect(ids(cache)).toEqual([2, 1]);
+  });
+
+  it('keeps the acknowledgement or failure of a live message not read yet, until a fetched copy replaces it', () => {
+    const cache = new MessageCache(0);
+    let heard = 0;
+    cache.addListener(() => heard++);
+    live(cache, 1);
+    live(cache, 2);
+    live(cache, 3);
+    cache.ackCache(1);
+    cache.errCache(2);
+    cache.ackCache(2);
+    cache.ackCache(3);
+    cache.addUnindexed(info(3));
+    const marks = (id: number) => [cache.getById(id)!.metadata.ackd, cache.getById(id)!.metadata.error];
+    expect([marks(1), marks(2), marks(3), heard]).toEqual([[true, false], [true, true], [false, false], 4]);
+  });
+
   it('estimates its size from bodies, hash entries and slots', () => {
     const cache = new MessageCache(0);
     cache.addNew('me', 1, arrived(1, { body: '0123456789', contentHash: 'h' }));

@@ -61,13 +61,33 @@ export class LocalIndexMessage {
   }
 }
 
+/** The marks of a waiting message. */
+const ACKD = 1;
+const FAILED = 2;
+
 /** Messages a cache holds before it lets go of those far from the screen. */
 const KEEP_MESSAGES = 5000;
 /** Positions kept on either side of the ones on screen when it does. */
 const KEEP_AROUND = 1500;
 
 export class MessageCache extends ChangeNotifier {
-  readonly cache = new Map<number, MessageInfo>();
+  /**
+   * Messages by id. A live message waits here as it arrived and becomes a MessageInfo when first read:
+   * most of a burst's messages are never shown, acknowledged or quoted.
+   */
+  readonly #messages = new Map<number, MessageInfo | ArrivedMessage>();
+  /** How many of #messages still wait as they arrived, and whose they are. */
+  #unmade = 0;
+  #unmadeProfile = '';
+  #unmadeConversation = 0;
+  /** Waiting messages acknowledged (ACKD) or failed (FAILED) before they were made: made with those marks. */
+  #unmadeMarks: Map<number, number> | null = null;
+  /**
+   * Live messages not yet taken into #messages and #live, oldest first: a burst costs one push a message,
+   * and everything that reads or changes the cache takes them first, in order.
+   */
+  readonly #arrivals: ArrivedMessage[] = [];
+  #settling = false;
   readonly #byIndex: LocalIndexMessage[] = [];
   readonly #byHash = new Map<string, number>();
   /**
@@ -91,6 +111,7 @@ export class MessageCache extends ChangeNotifier {
 
   /** The positions, 0 = newest: always the same array, changed in place. */
   get cacheByIndex(): LocalIndexMessage[] {
+    this.#settleArrivals();
     const live = this.#live;
     const from = this.#liveSlotted;
     if (from < live.length) {
@@ -106,8 +127,71 @@ export class MessageCache extends ChangeNotifier {
     return this.#byIndex;
   }
 
+  /** Messages by id. Read it, never change it. */
+  get cache(): ReadonlyMap<number, MessageInfo> {
+    this.#settleArrivals();
+    this.#makeAll();
+    return this.#messages as Map<number, MessageInfo>;
+  }
+
+  /** Makes every waiting message a MessageInfo. */
+  #makeAll(): void {
+    if (this.#unmade === 0) return;
+    for (const [id, m] of this.#messages) if (!(m instanceof MessageInfo)) this.#make(id, m);
+  }
+
+  /** The message with this id, made a MessageInfo if it still waits as it arrived. */
+  #info(id: number): MessageInfo | undefined {
+    this.#settleArrivals();
+    const m = this.#messages.get(id);
+    return m === undefined || m instanceof MessageInfo ? m : this.#make(id, m);
+  }
+
+  #make(id: number, m: ArrivedMessage): MessageInfo {
+    const marks = this.#unmadeMarks?.get(id) ?? 0;
+    if (marks !== 0) this.#unmadeMarks!.delete(id);
+    const metadata = new MessageMetadata(
+      this.#unmadeProfile,
+      this.#unmadeConversation,
+      m.messageID,
+      m.timestamp,
+      m.senderHandle,
+      m.senderImage,
+      undefined,
+      (marks & ACKD) !== 0,
+      (marks & FAILED) !== 0,
+      m.isAuto,
+      m.contentHash,
+    );
+    const info = new MessageInfo(metadata, m.body);
+    this.#messages.set(id, info);
+    this.#unmade--;
+    return info;
+  }
+
+  /** A waiting message is replaced or let go of: its count and marks go with it. */
+  #dropUnmade(id: number): void {
+    this.#unmade--;
+    this.#unmadeMarks?.delete(id);
+  }
+
+  /** Marks a message acknowledged or failed; a waiting one keeps the mark until it is made. */
+  #mark(id: number, mark: number): void {
+    this.#settleArrivals();
+    const m = this.#messages.get(id);
+    if (m === undefined) return;
+    if (m instanceof MessageInfo) {
+      if (mark === ACKD) m.metadata.ackd = true;
+      else m.metadata.error = true;
+      return;
+    }
+    this.#unmadeMarks ??= new Map();
+    this.#unmadeMarks.set(id, (this.#unmadeMarks.get(id) ?? 0) | mark);
+  }
+
   /** Content hash to message id. Read it, never change it. */
   get cacheByHash(): Map<string, number> {
+    this.#settleArrivals();
     this.#hashLive();
     return this.#byHash;
   }
@@ -119,7 +203,8 @@ export class MessageCache extends ChangeNotifier {
       for (let i = this.#liveHashed; i < live.length; i++) {
         const id = live[i]!;
         // Every write of the index takes the waiting ids first, so each id still names the message it was added as.
-        const hash = this.cache.get(id)?.metadata.contentHash;
+        const m = this.#messages.get(id);
+        const hash = m === undefined ? undefined : m instanceof MessageInfo ? m.metadata.contentHash : m.contentHash;
         // An empty hash names no message: mapping it would let any reply without a hash quote this one.
         if (hash) this.#byHash.set(hash, id);
       }
@@ -145,6 +230,7 @@ export class MessageCache extends ChangeNotifier {
 
   /** Counts live messages put in front, so that a page fetch finds its slots where they moved to. */
   get liveInserts(): number {
+    this.#settleArrivals();
     return this.#liveInserts;
   }
 
@@ -153,25 +239,41 @@ export class MessageCache extends ChangeNotifier {
    * stored it has already put it at its position. Does not notify.
    */
   addNew(profileOnion: string, conversationIdentifier: number, message: ArrivedMessage): void {
-    const { messageID, timestamp, senderHandle, senderImage, isAuto, body, contentHash } = message;
-    if (this.cache.has(messageID)) {
+    // Waiting messages are made with the owner they came with: a message of another owner has them made first.
+    if (profileOnion !== this.#unmadeProfile || conversationIdentifier !== this.#unmadeConversation) {
+      this.#settleArrivals();
+      this.#makeAll();
+      this.#unmadeProfile = profileOnion;
+      this.#unmadeConversation = conversationIdentifier;
+    }
+    this.#arrivals.push(message);
+  }
+
+  /** Takes the live messages that arrived since anything was last read or changed, in their order. */
+  #settleArrivals(): void {
+    const arrivals = this.#arrivals;
+    // Taking one reads the positions, which would take them again: the first call takes them all.
+    if (arrivals.length === 0 || this.#settling) return;
+    this.#settling = true;
+    try {
+      for (const message of arrivals) this.#takeArrival(message);
+    } finally {
+      arrivals.length = 0;
+      this.#settling = false;
+    }
+  }
+
+  #takeArrival(message: ArrivedMessage): void {
+    const messageID = message.messageID;
+    const messages = this.#messages;
+    const known = messages.get(messageID);
+    if (known !== undefined) {
       if (this.findIndex(messageID) >= 0) return;
       this.#hashLive();
+      if (!(known instanceof MessageInfo)) this.#dropUnmade(messageID);
     }
-    const metadata = new MessageMetadata(
-      profileOnion,
-      conversationIdentifier,
-      messageID,
-      timestamp,
-      senderHandle,
-      senderImage,
-      undefined,
-      false,
-      false,
-      isAuto,
-      contentHash,
-    );
-    this.cache.set(messageID, new MessageInfo(metadata, body));
+    messages.set(messageID, message);
+    this.#unmade++;
     this.#live.push(messageID);
     this.#liveInserts++;
   }
@@ -180,10 +282,17 @@ export class MessageCache extends ChangeNotifier {
   fillSlot(slot: LocalIndexMessage, info: MessageInfo): void {
     const id = info.metadata.messageID;
     const byHash = this.cacheByHash;
-    this.cache.set(id, info);
+    this.#put(id, info);
     // An empty hash names no message: mapping it would let any reply without a hash quote this one.
     if (info.metadata.contentHash !== '') byHash.set(info.metadata.contentHash, id);
     slot.finishLoad(id);
+  }
+
+  #put(id: number, info: MessageInfo): void {
+    this.#settleArrivals();
+    const before = this.#messages.get(id);
+    if (before !== undefined && !(before instanceof MessageInfo)) this.#dropUnmade(id);
+    this.#messages.set(id, info);
   }
 
   /** Stores a message at a position: fills the slot there, or adds one at the end. */
@@ -203,7 +312,7 @@ export class MessageCache extends ChangeNotifier {
   addUnindexed(info: MessageInfo): void {
     const id = info.metadata.messageID;
     const byHash = this.cacheByHash;
-    this.cache.set(id, info);
+    this.#put(id, info);
     if (info.metadata.contentHash !== '') byHash.set(info.metadata.contentHash, id);
   }
 
@@ -237,7 +346,8 @@ export class MessageCache extends ChangeNotifier {
    * positions become unfetched again, and a later lookup fetches them anew. Loading positions stay.
    */
   letGoFarFrom(first: number, last: number): void {
-    if (this.cache.size <= KEEP_MESSAGES) return;
+    this.#settleArrivals();
+    if (this.#messages.size <= KEEP_MESSAGES) return;
     const list = this.cacheByIndex;
     const from = Math.max(0, first - KEEP_AROUND);
     const to = last + KEEP_AROUND;
@@ -252,9 +362,11 @@ export class MessageCache extends ChangeNotifier {
 
   #forget(id: number): void {
     const byHash = this.cacheByHash;
-    const info = this.cache.get(id);
-    this.cache.delete(id);
-    const hash = info?.metadata.contentHash;
+    const m = this.#messages.get(id);
+    if (m === undefined) return;
+    const hash = m instanceof MessageInfo ? m.metadata.contentHash : m.contentHash;
+    if (!(m instanceof MessageInfo)) this.#dropUnmade(id);
+    this.#messages.delete(id);
     if (hash && byHash.get(hash) === id) byHash.delete(hash);
   }
 
@@ -292,16 +404,16 @@ export class MessageCache extends ChangeNotifier {
     const slot = this.cacheByIndex[position];
     if (!slot) return null;
     const id = slot.isLoading ? await slot.get() : slot.messageId;
-    return id === null ? null : (this.cache.get(id) ?? null);
+    return id === null ? null : (this.#info(id) ?? null);
   }
 
   getById(id: number): MessageInfo | null {
-    return this.cache.get(id) ?? null;
+    return this.#info(id) ?? null;
   }
 
   getByContentHash(hash: string): MessageInfo | null {
     const id = this.cacheByHash.get(hash);
-    return id === undefined ? null : (this.cache.get(id) ?? null);
+    return id === undefined ? null : (this.#info(id) ?? null);
   }
 
   findIndex(id: number): number {
@@ -309,26 +421,25 @@ export class MessageCache extends ChangeNotifier {
   }
 
   ackCache(id: number): void {
-    const info = this.cache.get(id);
-    if (info) info.metadata.ackd = true;
+    this.#mark(id, ACKD);
     this.notifyListeners();
   }
 
   errCache(id: number): void {
-    const info = this.cache.get(id);
-    if (info) info.metadata.error = true;
+    this.#mark(id, FAILED);
     this.notifyListeners();
   }
 
   updateTranslationEvent(id: number, text: string): void {
-    this.cache.get(id)?.metadata.updateTranslationEvent(text);
+    this.#info(id)?.metadata.updateTranslationEvent(text);
     this.notifyListeners();
   }
 
   /** Estimated bytes held: bodies, hash entries and slots. */
   get size(): number {
+    this.#settleArrivals();
     let bytes = 0;
-    for (const info of this.cache.values()) bytes += info.size;
+    for (const m of this.#messages.values()) bytes += m instanceof MessageInfo ? m.size : m.body.length * 2;
     return bytes + 64 * this.cacheByHash.size + 16 * this.cacheByIndex.length;
   }
 }

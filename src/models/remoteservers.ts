@@ -113,13 +113,13 @@ export class RemoteServerInfoState extends ChangeNotifier {
     this.#groups = [];
   }
 
-  /** Progress after a group message sent at `time`: (time - start) / (now - start) in whole seconds. */
-  updateSyncProgressFor(time: Date): void {
+  /** Progress after a group message sent at `time` (a Date or its milliseconds): (time - start) / (now - start) in whole seconds. */
+  updateSyncProgressFor(time: Date | number): void {
     const start = this.lastPreSyncMessageTime.getTime();
     const total = Math.trunc((start - Date.now()) / 1000);
-    let passed = Math.trunc((start - time.getTime()) / 1000);
+    let passed = Math.trunc((start - (typeof time === 'number' ? time : time.getTime())) / 1000);
     if (passed >= 0) {
-      this.lastPreSyncMessageTime = time;
+      this.lastPreSyncMessageTime = typeof time === 'number' ? new Date(time) : time;
       passed = 0;
     }
     // A start less than a second ago, or ahead of the clock, leaves no span to divide by: a message after

@@ -441,6 +441,21 @@ describe('QuorlNotifier.handleMessage', () => {
       changes: () => ({ tickets3: 12, tickets5: 12 }),
     },
     {
+      name: 'blanks around elements and an escaped text are read as JSON reads them',
+      data: { ProfileOnion: 'P', Data: ' [ 3 ,\n"\\u0035" ] ', ServerTokenCount: '12' },
+      changes: () => ({ tickets3: 12, tickets5: 12 }),
+    },
+    {
+      name: 'a number JSON reads as an integer counts as one, whatever its form',
+      data: { ProfileOnion: 'P', Data: '[-0.5e1, 30e-1]', ServerTokenCount: '12' },
+      changes: () => ({ tickets3: 12 }),
+    },
+    ...['[3, 5', '[3,]', '[-]', '[03]', '[3] x'].map((Data) => ({
+      name: `a list JSON cannot read or holds no integer changes nothing: ${Data}`,
+      data: { ProfileOnion: 'P', Data, ServerTokenCount: '12' },
+      changes: () => ({}),
+    })),
+    {
       name: 'an unknown conversation skips only its own entry',
       data: { ProfileOnion: 'P', Data: '[3, 99, 5]', ServerTokenCount: '4' },
       changes: () => ({ tickets3: 4, tickets5: 4 }),
@@ -1488,6 +1503,32 @@ describe('QuorlNotifier.handleMessage', () => {
       expect(w.failures).toEqual([]);
       expect(w.snapshot()).toEqual(before);
     });
+  });
+
+  it('the most frequent events see only their data own keys, like every other', () => {
+    const w = world();
+    const before = w.snapshot();
+    const message = {
+      ProfileOnion: P,
+      ConversationID: '3',
+      Index: '20',
+      TimestampReceived: '2026-04-01T11:59:00Z',
+      RemotePeer: 'peer3',
+      ContentHash: 'hash20',
+      Data: '{}',
+    };
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.picture = 'lent.png';
+    try {
+      w.deliver(['NewMessageFromPeer', message], ['PeerStateChange', { ProfileOnion: P }]);
+    } finally {
+      delete proto.picture;
+    }
+    const lent = Object.create({ ProfileOnion: P, ConversationID: '3' }) as Record<string, unknown>;
+    lent.Index = '1';
+    w.deliver(['IndexedAcknowledgement', lent], ['ACNStatus', 'not a map']);
+    expect(w.failures).toEqual(['picture', 'RemotePeer', 'ProfileOnion', 'Progress']);
+    expect(w.snapshot()).toEqual(before);
   });
 
   it('UpdateGlobalSettings hands over the document decoded', () => {

@@ -12,7 +12,18 @@ import type { ServerListState } from '../models/servers.ts';
 import type { NotificationsManager } from '../notification_manager.ts';
 import type { Settings } from '../settings.ts';
 import type { TorStatus } from '../torstatus.ts';
-import { DataReader, parseInt32, ReadError } from './readers.ts';
+import {
+  byName,
+  DataReader,
+  intValue,
+  isInt32,
+  isTrueFlag,
+  optTextValue,
+  parseInt32,
+  ReadError,
+  textValue,
+  timeMsValue,
+} from './readers.ts';
 
 export type MessageSeenCallback = (profile: string, conversation: number, time: Date) => void;
 
@@ -95,6 +106,87 @@ type HandledType = (typeof HANDLED_TYPES)[number];
  */
 const HANDLED_BY_NAME = new Map<unknown, HandledType>(HANDLED_TYPES.map((t) => [t, t]));
 
+type ByName = Readonly<Record<string, unknown>>;
+
+const isJsonSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/**
+ * A token list as the backend writes it, a JSON array of integers and of texts without escapes, read
+ * without JSON.parse: each element as a 32-bit integer, or null where it is none. Answers null for any
+ * other text, which JSON.parse then reads.
+ */
+function plainIdList(text: string): Array<number | null> | null {
+  const ids: Array<number | null> = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== 91 /* [ */) return null;
+  i++;
+  while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) === 93 /* ] */) {
+    i++;
+  } else {
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 34 /* " */) {
+        const start = ++i;
+        for (let d = text.charCodeAt(i); d !== 34; d = text.charCodeAt(++i)) {
+          // An escape, a control character or the end: JSON.parse's business.
+          if (d === 92 || d < 32 || Number.isNaN(d)) return null;
+        }
+        ids.push(parseInt32(text.slice(start, i)));
+        i++;
+      } else {
+        // An integer as JSON writes one: no leading zero, no fraction or exponent (those go to JSON.parse).
+        const start = i;
+        if (text.charCodeAt(i) === 45 /* - */) i++;
+        const first = text.charCodeAt(i);
+        if (!(first >= 48 && first <= 57)) return null;
+        i++;
+        if (first !== 48) while (i < n && text.charCodeAt(i) >= 48 && text.charCodeAt(i) <= 57) i++;
+        const next = text.charCodeAt(i);
+        if (next === 46 || next === 101 || next === 69 || (next >= 48 && next <= 57)) return null;
+        const value = Number(text.slice(start, i));
+        ids.push(isInt32(value) ? value : null);
+      }
+      while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+      const sep = text.charCodeAt(i);
+      i++;
+      if (sep === 93 /* ] */) break;
+      if (sep !== 44 /* , */) return null;
+      while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+    }
+  }
+  while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+  return i === n ? ids : null;
+}
+
+const LENDER = Object.prototype as Record<string, unknown>;
+
+/**
+ * Whether Object.prototype holds any of the names the most frequent events are read by: their data is
+ * then read from a copy of its own keys. Loads by name from one object, nearly free once compiled.
+ */
+function lendsEventNames(): boolean {
+  return (
+    LENDER.ProfileOnion !== undefined ||
+    LENDER.ConversationID !== undefined ||
+    LENDER.Index !== undefined ||
+    LENDER.TimestampReceived !== undefined ||
+    LENDER.TimestampSent !== undefined ||
+    LENDER.RemotePeer !== undefined ||
+    LENDER.picture !== undefined ||
+    LENDER.Auto !== undefined ||
+    LENDER.ContentHash !== undefined ||
+    LENDER.notification !== undefined ||
+    LENDER.Data !== undefined ||
+    LENDER.ConnectionState !== undefined ||
+    LENDER.Progress !== undefined ||
+    LENDER.Status !== undefined ||
+    LENDER.ServerTokenCount !== undefined
+  );
+}
+
 function notificationFailed(): void {
   console.log('notifications: a notification could not be asked for');
 }
@@ -166,6 +258,35 @@ export class QuorlNotifier {
 
   /** Applies one event; throws where its data cannot be read. Never waits. */
   handleMessage(type: unknown, data: unknown): void {
+    // The events a conversation sends most, read by name, and their types compared as they came: a type
+    // fresh from JSON.parse would be hashed to be looked up.
+    switch (type) {
+      case 'NewMessageFromPeer':
+        this.#newMessageFromPeer(byName(data, lendsEventNames()));
+        return;
+      case 'IndexedAcknowledgement':
+        this.#acknowledgement(byName(data, lendsEventNames()));
+        return;
+      case 'NewMessageFromGroup':
+        this.#newMessageFromGroup(byName(data, lendsEventNames()));
+        return;
+      case 'PeerStateChange':
+        this.#peerStateChange(byName(data, lendsEventNames()));
+        return;
+      case 'ACNStatus': {
+        const m = byName(data, lendsEventNames());
+        const progress = intValue('Progress', m.Progress);
+        this.torStatus.handleUpdate(progress, textValue('Status', m.Status));
+        return;
+      }
+      case 'TokenManagerInfo':
+        try {
+          this.#tokenManagerInfo(byName(data, lendsEventNames()));
+        } catch (e) {
+          debugLog(`TokenManagerInfo skipped: ${e instanceof ReadError ? e.message : 'unreadable data'}`);
+        }
+        return;
+    }
     const d = new DataReader(data);
     switch (HANDLED_BY_NAME.get(type)) {
       case 'QuorlStarted':
@@ -193,23 +314,11 @@ export class QuorlNotifier {
         profile.isOnline = d.optText('Status') === 'Success';
         return;
       }
-      case 'ACNStatus': {
-        const progress = d.int('Progress');
-        this.torStatus.handleUpdate(progress, d.text('Status'));
-        return;
-      }
       case 'ACNVersion':
         this.torStatus.version = d.text('Data');
         return;
       case 'ACNInfo':
         this.#acnInfo(d);
-        return;
-      case 'TokenManagerInfo':
-        try {
-          this.#tokenManagerInfo(d);
-        } catch (e) {
-          debugLog(`TokenManagerInfo skipped: ${e instanceof ReadError ? e.message : 'unreadable data'}`);
-        }
         return;
       case 'NewPeer':
         this.#newPeer(d);
@@ -242,16 +351,6 @@ export class QuorlNotifier {
         profile?.contactList.removeContact(identifier);
         return;
       }
-      case 'PeerStateChange': {
-        const profile = this.#profile(d.text('ProfileOnion'));
-        if (!profile) return;
-        const conversation = profile.contactList.findContact(d.text('RemotePeer'));
-        if (!conversation) return;
-        const state = d.optText('ConnectionState');
-        if (state !== null) conversation.status = state;
-        profile.contactList.reposition(conversation);
-        return;
-      }
       case 'NewRetValMessageFromPeer':
         this.#retVal(d);
         return;
@@ -268,22 +367,6 @@ export class QuorlNotifier {
         const messageID = d.int('Index');
         const conversation = profile?.contactList.getContact(identifier);
         if (conversation) conversation.updateTranslationEvent(messageID, d.text('Translation'));
-        return;
-      }
-      case 'NewMessageFromPeer':
-        this.#newMessageFromPeer(d);
-        return;
-      case 'NewMessageFromGroup':
-        this.#newMessageFromGroup(d);
-        return;
-      case 'IndexedAcknowledgement': {
-        const profile = this.#profile(d.text('ProfileOnion'));
-        const identifier = d.int('ConversationID');
-        const messageID = d.int('Index');
-        if (!profile) return;
-        const conversation = this.#requireConversation(profile, identifier);
-        if (!conversation.isOnline) conversation.status = 'Authenticated';
-        conversation.ackCache(messageID);
         return;
       }
       case 'IndexedFailure': {
@@ -369,6 +452,26 @@ export class QuorlNotifier {
         debugLog(`unhandled event: ${String(type)}`);
         return;
     }
+  }
+
+  #acknowledgement(m: ByName): void {
+    const profile = this.#profile(textValue('ProfileOnion', m.ProfileOnion));
+    const identifier = intValue('ConversationID', m.ConversationID);
+    const messageID = intValue('Index', m.Index);
+    if (!profile) return;
+    const conversation = this.#requireConversation(profile, identifier);
+    if (!conversation.isOnline) conversation.status = 'Authenticated';
+    conversation.ackCache(messageID);
+  }
+
+  #peerStateChange(m: ByName): void {
+    const profile = this.#profile(textValue('ProfileOnion', m.ProfileOnion));
+    if (!profile) return;
+    const conversation = profile.contactList.findContact(textValue('RemotePeer', m.RemotePeer));
+    if (!conversation) return;
+    const state = optTextValue('ConnectionState', m.ConnectionState);
+    if (state !== null) conversation.status = state;
+    profile.contactList.reposition(conversation);
   }
 
   #newPeer(d: DataReader): void {
@@ -510,12 +613,6 @@ export class QuorlNotifier {
     debugLog('unhandled ret val event');
   }
 
-  /** Whether the event's profile, and its conversation, are the ones on screen. */
-  #selection(profileOnion: string, identifier: number): { profile: boolean; conversation: boolean } {
-    const profile = this.appState.selectedProfile === profileOnion;
-    return { profile, conversation: profile && this.appState.selectedConversation === identifier };
-  }
-
   #reportSeen(profileOnion: string, identifier: number): void {
     this.messageSeenCallback?.(profileOnion, identifier, new Date());
   }
@@ -547,55 +644,59 @@ export class QuorlNotifier {
     request.catch(notificationFailed);
   }
 
-  #newMessageFromPeer(d: DataReader): void {
-    const profileOnion = d.text('ProfileOnion');
-    const identifier = d.int('ConversationID');
-    const messageID = d.int('Index');
-    const timestamp = d.time('TimestampReceived');
-    const sender = d.text('RemotePeer');
-    const picture = d.text('picture');
-    const isAuto = d.flag('Auto');
-    const contentHash = d.text('ContentHash');
-    const selected = this.#selection(profileOnion, identifier);
-    const notification = d.optText('notification');
+  #newMessageFromPeer(m: ByName): void {
+    const profileOnion = textValue('ProfileOnion', m.ProfileOnion);
+    const identifier = intValue('ConversationID', m.ConversationID);
+    const messageID = intValue('Index', m.Index);
+    const timestamp = timeMsValue('TimestampReceived', m.TimestampReceived);
+    const sender = textValue('RemotePeer', m.RemotePeer);
+    const picture = textValue('picture', m.picture);
+    const isAuto = isTrueFlag(m.Auto);
+    const contentHash = textValue('ContentHash', m.ContentHash);
+    // Whether the event's profile, and its conversation, are the ones on screen.
+    const profileSelected = this.appState.selectedProfile === profileOnion;
+    const conversationSelected = profileSelected && this.appState.selectedConversation === identifier;
+    const notification = optTextValue('notification', m.notification);
     // Read before anything is reported, so that a message that cannot be recorded is neither seen nor notified.
-    const body = d.text('Data');
-    if (selected.conversation) this.#reportSeen(profileOnion, identifier);
+    const body = textValue('Data', m.Data);
+    if (conversationSelected) this.#reportSeen(profileOnion, identifier);
     const profile = this.#profile(profileOnion);
     this.#notify(notification, profile, profileOnion, identifier, sender);
     profile?.newMessage(
       identifier,
       { messageID, timestamp, senderHandle: sender, senderImage: picture, isAuto, body, contentHash },
-      selected.profile,
-      selected.conversation,
+      profileSelected,
+      conversationSelected,
     );
     this.appState.notifyProfileUnread();
   }
 
-  #newMessageFromGroup(d: DataReader): void {
-    const profileOnion = d.text('ProfileOnion');
-    const identifier = d.int('ConversationID');
+  #newMessageFromGroup(m: ByName): void {
+    const profileOnion = textValue('ProfileOnion', m.ProfileOnion);
+    const identifier = intValue('ConversationID', m.ConversationID);
     // The profile's own message, echoed by the group's server: it was stored when it was sent.
-    if (d.get('RemotePeer') === profileOnion) return;
-    const messageID = d.int('Index');
-    const sender = d.text('RemotePeer');
-    const picture = d.text('picture');
-    const timestamp = d.time('TimestampSent');
+    if (m.RemotePeer === profileOnion) return;
+    const messageID = intValue('Index', m.Index);
+    const sender = textValue('RemotePeer', m.RemotePeer);
+    const picture = textValue('picture', m.picture);
+    const timestamp = timeMsValue('TimestampSent', m.TimestampSent);
     const profile = this.#requireProfile(profileOnion);
     const conversation = this.#requireConversation(profile, identifier);
-    const isAuto = d.flag('Auto');
-    const contentHash = d.text('ContentHash');
-    const selected = this.#selection(profileOnion, identifier);
-    const notification = d.optText('notification');
+    const isAuto = isTrueFlag(m.Auto);
+    const contentHash = textValue('ContentHash', m.ContentHash);
+    const profileSelected = this.appState.selectedProfile === profileOnion;
+    const conversationSelected = profileSelected && this.appState.selectedConversation === identifier;
+    const notification = optTextValue('notification', m.notification);
     // Messages the conversation already counts come again while the server syncs.
     if (messageID >= conversation.totalMessages) {
+      const body = textValue('Data', m.Data);
       profile.newMessage(
         identifier,
-        { messageID, timestamp, senderHandle: sender, senderImage: picture, isAuto, body: d.text('Data'), contentHash },
-        selected.profile,
-        selected.conversation,
+        { messageID, timestamp, senderHandle: sender, senderImage: picture, isAuto, body, contentHash },
+        profileSelected,
+        conversationSelected,
       );
-      if (selected.conversation) this.#reportSeen(profileOnion, identifier);
+      if (conversationSelected) this.#reportSeen(profileOnion, identifier);
       this.#notify(notification, profile, profileOnion, identifier, sender);
       this.appState.notifyProfileUnread();
     }
@@ -644,16 +745,19 @@ export class QuorlNotifier {
     conversation.acnCircuit = d.optText('Data');
   }
 
-  #tokenManagerInfo(d: DataReader): void {
-    const onion = d.text('ProfileOnion');
-    const list: unknown = JSON.parse(d.text('Data'));
-    if (!Array.isArray(list)) throw new ReadError('Data', 'not a list');
-    const count = d.int('ServerTokenCount');
+  #tokenManagerInfo(m: ByName): void {
+    const onion = textValue('ProfileOnion', m.ProfileOnion);
+    const text = textValue('Data', m.Data);
+    let ids = plainIdList(text);
+    if (ids === null) {
+      const list: unknown = JSON.parse(text);
+      if (!Array.isArray(list)) throw new ReadError('Data', 'not a list');
+      ids = list.map((e) => (typeof e === 'string' ? parseInt32(e) : isInt32(e) ? e : null));
+    }
+    const count = intValue('ServerTokenCount', m.ServerTokenCount);
     const profile = this.#profile(onion);
     if (!profile) return;
-    for (const element of list) {
-      const text = typeof element === 'string' ? element : typeof element === 'number' ? String(element) : null;
-      const id = text === null ? null : parseInt32(text);
+    for (const id of ids) {
       if (id === null) throw new ReadError('Data', 'an element is not an integer');
       // A conversation that is gone skips only its own entry; the others still get their count.
       const conversation = profile.contactList.getContact(id);

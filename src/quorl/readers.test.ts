@@ -92,6 +92,27 @@ describe('ISO 8601 times', () => {
   ])('%s is not a time', (text) => {
     expect(parseIsoTime(text)).toBeNull();
   });
+
+  it('reads the times of one minute one after another, a bad second among them too', () => {
+    const read = (text: string) => parseIsoTime(text)?.toISOString() ?? null;
+    expect(
+      [
+        '2026-05-06T07:08:09.010Z',
+        '2026-05-06T07:08:59.999Z',
+        '2026-05-06T07:08:60.000Z',
+        '2026-05-06T07:08:0a.000Z',
+        '2026-05-06T07:08:00.000Z',
+        '2026-05-06T07:09:00.000Z',
+      ].map(read),
+    ).toEqual([
+      '2026-05-06T07:08:09.010Z',
+      '2026-05-06T07:08:59.999Z',
+      null,
+      null,
+      '2026-05-06T07:08:00.000Z',
+      '2026-05-06T07:09:00.000Z',
+    ]);
+  });
 });
 
 describe('DataReader', () => {

@@ -68,8 +68,18 @@ function daysInMonth(year: number, month: number): number {
  * Without a zone the time is local. Answers null for anything else, out-of-range fields included.
  */
 export function parseIsoTime(text: string): Date | null {
-  return parseUtcMillis(text) ?? parseIsoGeneral(text);
+  const ms = parseUtcMillis(text);
+  return ms !== null ? new Date(ms) : parseIsoGeneral(text);
 }
+
+/** parseIsoTime's time in milliseconds since the epoch, without a Date for the backend's usual form. */
+export function parseIsoMillis(text: string): number | null {
+  return parseUtcMillis(text) ?? parseIsoGeneral(text)?.getTime() ?? null;
+}
+
+/** The minute ("YYYY-MM-DDThh:mm") of the last time parseUtcMillis read, and its milliseconds since the epoch. */
+let lastMinute = '';
+let lastMinuteMs = 0;
 
 /** Two ASCII digits at `i` as a number, or -1. */
 function two(text: string, i: number): number {
@@ -80,29 +90,35 @@ function two(text: string, i: number): number {
 
 /**
  * The form the backend writes nearly always, "YYYY-MM-DDThh:mm:ss.sssZ" from year 1000 on, read without a
- * regular expression; null for anything else, which the general reader then takes.
+ * regular expression, as milliseconds since the epoch; null for anything else, which the general reader then takes.
  */
-function parseUtcMillis(text: string): Date | null {
+function parseUtcMillis(text: string): number | null {
   if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */ || text.charCodeAt(19) !== 46 /* . */) return null;
-  const dash = 45;
   const colon = 58;
+  if (text.charCodeAt(16) !== colon) return null;
+  const second = two(text, 17);
+  const ms1 = two(text, 20);
+  const ms2 = text.charCodeAt(22) - 48;
+  if (second < 0 || second > 59 || ms1 < 0 || ms2 < 0 || ms2 > 9) return null;
+  const withinMinute = second * 1000 + ms1 * 10 + ms2;
+  // A burst's times nearly all fall in a few minutes: each minute is read and checked once.
+  if (lastMinute !== '' && text.startsWith(lastMinute)) return lastMinuteMs + withinMinute;
+  const dash = 45;
   if (text.charCodeAt(4) !== dash || text.charCodeAt(7) !== dash || text.charCodeAt(10) !== 84 /* T */) return null;
-  if (text.charCodeAt(13) !== colon || text.charCodeAt(16) !== colon) return null;
+  if (text.charCodeAt(13) !== colon) return null;
   const hi = two(text, 0);
   const lo = two(text, 2);
   const month = two(text, 5);
   const day = two(text, 8);
   const hour = two(text, 11);
   const minute = two(text, 14);
-  const second = two(text, 17);
-  const ms1 = two(text, 20);
-  const ms2 = text.charCodeAt(22) - 48;
-  if (hi < 10 || lo < 0 || ms1 < 0 || ms2 < 0 || ms2 > 9) return null;
+  if (hi < 10 || lo < 0) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
   const year = hi * 100 + lo;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
-  const seconds = ((daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60 + second;
-  return new Date(seconds * 1000 + ms1 * 10 + ms2);
+  lastMinuteMs = ((daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60000;
+  lastMinute = text.slice(0, 16);
+  return lastMinuteMs + withinMinute;
 }
 
 /** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, as Date.UTC counts them, in arithmetic alone. */
@@ -153,6 +169,52 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The readers of one value that its caller has read by name: `key` only names it in the error.
+
+/** A required text. */
+export function textValue(key: string, v: unknown): string {
+  if (typeof v === 'string') return v;
+  throw new ReadError(key, v === undefined || v === null ? 'missing' : 'not text');
+}
+
+/** An optional text: null when absent or JSON null; any other kind than text is an error. */
+export function optTextValue(key: string, v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  throw new ReadError(key, 'not text');
+}
+
+/** A text holding a decimal integer within 32 bits. */
+export function intValue(key: string, v: unknown): number {
+  const n = parseInt32(textValue(key, v));
+  if (n === null) throw new ReadError(key, 'not a 32-bit decimal integer');
+  return n;
+}
+
+/** A text holding an ISO 8601 date-time, as milliseconds since the epoch: no Date is made for it. */
+export function timeMsValue(key: string, v: unknown): number {
+  const ms = parseIsoMillis(textValue(key, v));
+  if (ms === null) throw new ReadError(key, 'not an ISO 8601 time');
+  return ms;
+}
+
+/**
+ * A data map to read by name (`map.Key` at each place, which the engine makes a fast load where the
+ * reader's look-up of a key it is handed is not), with the reader's rule that only the map's own keys
+ * count. A load by name sees beyond those only what Object.prototype lends: a plain map is answered as it
+ * is while `lent` (whether Object.prototype holds any of the names the caller reads) is false; otherwise
+ * a copy of its own keys without a prototype. Anything that is not an object reads as an empty map.
+ */
+export function byName(data: unknown, lent: boolean): Readonly<Record<string, unknown>> {
+  if (!isPlainMap(data)) return EMPTY;
+  if (!lent && Object.getPrototypeOf(data) === Object.prototype) return data;
+  const own: Record<string, unknown> = Object.create(null);
+  for (const key of Object.getOwnPropertyNames(data)) own[key] = data[key];
+  return own;
+}
+
+const EMPTY: Readonly<Record<string, unknown>> = Object.freeze(Object.create(null));
+
 /**
  * Reads a data map (an event's "Data", or an object of backend JSON) key by key. Only the map's own keys
  * count, so "constructor" or "__proto__" are as absent as any other unknown key. Anything that is not an
@@ -182,17 +244,12 @@ export class DataReader {
 
   /** A required text. */
   text(key: string): string {
-    const v = this.get(key);
-    if (typeof v === 'string') return v;
-    throw new ReadError(key, v === undefined || v === null ? 'missing' : 'not text');
+    return textValue(key, this.get(key));
   }
 
   /** An optional text: null when absent or JSON null; any other kind than text is an error. */
   optText(key: string): string | null {
-    const v = this.get(key);
-    if (v === undefined || v === null) return null;
-    if (typeof v === 'string') return v;
-    throw new ReadError(key, 'not text');
+    return optTextValue(key, this.get(key));
   }
 
   /** A flag given as text: true only for "true". Never fails. */
@@ -202,9 +259,7 @@ export class DataReader {
 
   /** A text holding a decimal integer within 32 bits. */
   int(key: string): number {
-    const n = parseInt32(this.text(key));
-    if (n === null) throw new ReadError(key, 'not a 32-bit decimal integer');
-    return n;
+    return intValue(key, this.get(key));
   }
 
   /** A text holding a decimal integer within the safe integers (sizes, byte counts). */
