@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Settings } from '../../src/settings.ts';
 import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, useBrowser } from './harness.ts';
+import { artifacts, openConversations, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
@@ -29,8 +29,7 @@ describe('adding a contact and creating a group', () => {
 
   it('pastes an address, is refused a wrong one, and creates a group on the known server', async () => {
     const { host, page } = await session.open({ env });
-    await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
-    await key(page, 'ContactsView').waitFor();
+    await openConversations(page);
     await host.command({ cmd: 'control', method: 'inject', args: [groupsOnEvent()] });
 
     await openSheetEntry(page, 'addContact');

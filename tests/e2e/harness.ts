@@ -2,11 +2,11 @@
 // in chromium through playwright-core, as a user would.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type HostOptions, type HostProcess, launchBrowser, openApp } from './host.ts';
+import { artifacts, type HostOptions, HostProcess, launchBrowser, openPage, type Viewport } from './host.ts';
 
 export {
   appRoot,
@@ -16,33 +16,62 @@ export {
   launchBrowser,
   openApp,
   openConversations,
+  spawnHost,
+  type Viewport,
 } from './host.ts';
+
+/** The folder for a test file's screenshots, made if need be. */
+export function shotsFolder(name: string): string {
+  const dir = join(artifacts, name);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** Hosts for the tests of a file; every one started through it is ended when they are done. */
+export function useHosts() {
+  const hosts: HostProcess[] = [];
+  afterAll(() => {
+    for (const h of hosts) h.kill();
+  });
+  return {
+    /** Starts a host. */
+    start(options: HostOptions = {}): HostProcess {
+      const host = new HostProcess(options);
+      hosts.push(host);
+      return host;
+    },
+    /** Ends this host with the others. */
+    track(host: HostProcess): void {
+      hosts.push(host);
+    },
+  };
+}
 
 /** One browser for the tests of a file; every host opened through it is ended when they are done. */
 export function useBrowser() {
   let browser: Browser | undefined;
-  const hosts: HostProcess[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
-    for (const h of hosts) h.kill();
     await browser?.close();
   });
+  const hosts = useHosts();
   return {
     get browser(): Browser {
       if (!browser) throw new Error('the browser is not running yet');
       return browser;
     },
-    /** Starts a host and opens its page. */
-    async open(options: HostOptions = {}): Promise<{ host: HostProcess; page: Page }> {
-      const opened = await openApp(this.browser, options);
-      hosts.push(opened.host);
-      return opened;
+    start: hosts.start,
+    track: hosts.track,
+    /** Opens a running host's page in a new browser page. */
+    page(host: HostProcess, viewport?: Viewport): Promise<Page> {
+      return openPage(this.browser, host, viewport);
     },
-    /** Ends this host with the others. */
-    track(host: HostProcess): void {
-      hosts.push(host);
+    /** Starts a host and opens its page. */
+    async open(options: HostOptions = {}, viewport?: Viewport): Promise<{ host: HostProcess; page: Page }> {
+      const host = hosts.start(options);
+      return { host, page: await openPage(this.browser, host, viewport) };
     },
   };
 }

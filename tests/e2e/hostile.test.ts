@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { Settings } from '../../src/settings.ts';
 import { QuorlDark } from '../../src/themes/quorl.ts';
 import { writeGzipBomb } from '../fixtures/gzipBomb.ts';
-import { HostProcess, openConversations, useBrowser } from './harness.ts';
+import { openConversations, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const event = (type: string, data: Record<string, string>) => JSON.stringify({ EventType: type, Data: data });
@@ -36,8 +36,7 @@ describe('the host against hostile input', () => {
   const session = useBrowser();
 
   it('tells a second tab that Quorl is open in another window, and the first goes on', async () => {
-    const host = new HostProcess({ env });
-    session.track(host);
+    const host = session.start({ env });
     const context = await session.browser.newContext();
     const page = await context.newPage();
     await page.goto(await host.url());

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Settings } from '../../src/settings.ts';
 import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, useBrowser } from './harness.ts';
+import { artifacts, openConversations, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
@@ -39,7 +39,7 @@ describe('servers known to a profile', () => {
     await page.keyboard.press('Escape');
     await key(page, 'ProfileManagerView').waitFor();
 
-    await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
+    await openConversations(page);
     await key(page, 'knownServers').click();
     const list = key(page, 'profileservers');
     await list.waitFor();

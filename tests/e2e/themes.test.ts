@@ -2,16 +2,16 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Settings } from '../../src/settings.ts';
 import { parseColor } from '../../src/themes/color.ts';
 import { themeSwitchClass } from '../../src/themes/mkThemeData.ts';
 import { QuorlDark } from '../../src/themes/quorl.ts';
 import { getTheme, themes } from '../../src/themes/tamrin.ts';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { type HostProcess, shotsFolder, useBrowser } from './harness.ts';
 
-const shots = join(artifacts, 'themes');
+const shots = shotsFolder('themes');
 
 /** The settings document of a fresh Settings in the given theme. */
 function documentFor(id: string, mode: string): string {
@@ -40,24 +40,14 @@ async function waitForTheme(page: Page, background: string): Promise<void> {
 }
 
 describe('colour themes in the application', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it('starts in the stored theme', async () => {
     const witch = getTheme('witch', 'light');
     const home = mkdtempSync(join(tmpdir(), 'quorl-themes-'));
     mkdirSync(join(home, '.quorl', 'standin'), { recursive: true });
     writeFileSync(join(home, '.quorl', 'standin', 'settings.json'), documentFor('witch', 'light'));
-    const { host, page } = await openApp(browser, { home });
-    hosts.push(host);
+    const { page } = await session.open({ home });
     await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
     await waitForTheme(page, witch.backgroundMainColor);
     expect(await page.evaluate(() => getComputedStyle(document.body).color)).toBe(rgb(witch.mainTextColor));
@@ -66,8 +56,7 @@ describe('colour themes in the application', () => {
   });
 
   it('draws a page in each theme and mode', async () => {
-    const { host, page } = await openApp(browser);
-    hosts.push(host);
+    const { host, page } = await session.open();
     await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
     for (const [id, looks] of themes()) {
       for (const mode of ['light', 'dark'] as const) {
@@ -95,8 +84,7 @@ describe('colour themes in the application', () => {
   });
 
   it('fades a switch over 200 ms and leaves an open dialog in place', async () => {
-    const { host, page } = await openApp(browser);
-    hosts.push(host);
+    const { host, page } = await session.open();
     await page.getByRole('button', { name: 'Shutdown Quorl' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
