@@ -7,9 +7,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
-import { type HostProcess, useBrowser } from './harness.ts';
+import { experiments, type HostProcess, injectSettings, settingsDocument, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const NAME = 'Secret Keeper';
@@ -49,14 +47,6 @@ function png(width: number, height: number): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
-
-const picturesOnEvent = () => {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.enableExperiments();
-  s.enableExperiment('filesharing');
-  s.enableExperiment('filesharing-images');
-  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
-};
 
 const row = (page: Page, name: string) => page.locator('[data-profile]').filter({ hasText: name });
 
@@ -138,7 +128,7 @@ describe('the profile form', () => {
     const picture = join(home, 'holiday.png');
     writeFileSync(picture, png(2400, 1600));
     const { host, page } = await open(home);
-    await host.command({ cmd: 'control', method: 'inject', args: [picturesOnEvent()] });
+    await injectSettings(host, settingsDocument(experiments('filesharing', 'filesharing-images')));
     await page.getByRole('button', { name: 'Edit Profile My Profile' }).click();
     const avatar = page.locator('[data-key="profileAvatar"]');
     await avatar.waitFor();

@@ -2,10 +2,13 @@
 // in chromium through playwright-core, as a user would.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { Settings } from '../../src/settings.ts';
+import { QuorlDark } from '../../src/themes/quorl.ts';
 import { artifacts, type HostOptions, HostProcess, launchBrowser, openPage, type Viewport } from './host.ts';
 
 export {
@@ -74,6 +77,35 @@ export function useBrowser() {
       return { host, page: await openPage(this.browser, host, viewport) };
     },
   };
+}
+
+/** A settings document as a fresh Settings in `languageCode` and the default theme is after `change`. */
+export function settingsDocument(change: (s: Settings) => void = () => {}, languageCode = 'en'): string {
+  const s = new Settings({ languageCode, countryCode: '' }, new QuorlDark());
+  change(s);
+  return JSON.stringify(s.asJson());
+}
+
+/** The change that turns the experiments on, with the ones named. */
+export const experiments =
+  (...names: string[]) =>
+  (s: Settings): void => {
+    s.enableExperiments();
+    for (const n of names) s.enableExperiment(n);
+  };
+
+/** Hands the page a settings document as the backend does when the settings change. */
+export function injectSettings(host: HostProcess, document: string): Promise<unknown> {
+  const event = JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: document } });
+  return host.command({ cmd: 'control', method: 'inject', args: [event] });
+}
+
+/** A fresh data directory whose stored settings are `document`, as an earlier run left them. */
+export function homeWithSettings(document: string): string {
+  const home = mkdtempSync(join(tmpdir(), 'quorl-e2e-'));
+  mkdirSync(join(home, '.quorl', 'standin'), { recursive: true });
+  writeFileSync(join(home, '.quorl', 'standin', 'settings.json'), document);
+  return home;
 }
 
 export const hasXvfb = spawnSync('Xvfb', ['-help']).error === undefined;

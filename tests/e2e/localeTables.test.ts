@@ -4,17 +4,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations, supportedLocales } from '../../src/gen_l10n/app_localizations.ts';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
-import { type HostProcess, shotsFolder, useBrowser } from './harness.ts';
+import { type HostProcess, injectSettings, settingsDocument, shotsFolder, useBrowser } from './harness.ts';
 
 const shots = shotsFolder('locales');
 
 function applyLocale(host: HostProcess, code: string): Promise<unknown> {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.switchLocaleByCode(code);
-  const text = JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
-  return host.command({ cmd: 'control', method: 'inject', args: [text] });
+  return injectSettings(
+    host,
+    settingsDocument((s) => s.switchLocaleByCode(code)),
+  );
 }
 
 /** The texts on screen that do not fit their box, each with the width it needs and the width it has. */

@@ -5,11 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
 import { createStandIn, type StandIn } from '../../standin/index.ts';
 import { EventLog } from '../../standin/testing.ts';
-import { type HostProcess, shotsFolder, useBrowser } from './harness.ts';
+import { type HostProcess, injectSettings, settingsDocument, shotsFolder, useBrowser } from './harness.ts';
 
 const DEFAULT_PW = 'oak pine elm ash';
 const LOCKED_PW = 'hunter two three';
@@ -34,12 +32,6 @@ async function withStandIn(
   await si.c_ShutdownQuorl!();
   await events.done;
 }
-
-const settingsEvent = (id: string, mode: string) => {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.setTheme(id, mode);
-  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
-};
 
 const row = (page: Page, name: string) => page.locator('[data-profile]').filter({ hasText: name });
 const rows = (page: Page) => page.locator('[data-profile]');
@@ -123,7 +115,10 @@ describe('the profile manager', () => {
       ['quorl', 'light'],
       ['quorl', 'dark'],
     ] as const) {
-      await host.command({ cmd: 'control', method: 'inject', args: [settingsEvent(id, mode)] });
+      await injectSettings(
+        host,
+        settingsDocument((s) => s.setTheme(id, mode)),
+      );
       // No hover or focus tooltip over the picture.
       await page.mouse.move(500, 650);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

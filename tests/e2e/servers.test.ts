@@ -6,21 +6,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../src/gen_l10n/app_localizations_en.ts';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
-import { shotsFolder, useBrowser } from './harness.ts';
+import { experiments, injectSettings, settingsDocument, shotsFolder, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const SERVER_PW = 'relay secret';
 const en = new AppLocalizationsEn();
 const shots = shotsFolder('servers');
-
-const serversOnEvent = () => {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.enableExperiments();
-  s.enableExperiment('servers-experiment');
-  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
-};
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const field = (page: Page, k: string) =>
@@ -72,7 +63,7 @@ describe('Tor options and hosted servers', () => {
   it('creates a protected server, edits it, and deletes it only with its password', async () => {
     const { host, page } = await session.open({ env });
     await key(page, 'ProfileManagerView').waitFor();
-    await host.command({ cmd: 'control', method: 'inject', args: [serversOnEvent()] });
+    await injectSettings(host, settingsDocument(experiments('servers-experiment')));
     await key(page, 'serversAction').click();
     await key(page, 'unlockServerTip').waitFor();
 

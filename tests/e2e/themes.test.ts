@@ -1,34 +1,21 @@
 // The application drawn in every colour theme, and a theme switch while a dialog is open.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
 import { parseColor } from '../../src/themes/color.ts';
 import { themeSwitchClass } from '../../src/themes/mkThemeData.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
 import { getTheme, themes } from '../../src/themes/tamrin.ts';
-import { type HostProcess, shotsFolder, useBrowser } from './harness.ts';
+import { homeWithSettings, injectSettings, settingsDocument, shotsFolder, useBrowser } from './harness.ts';
 
 const shots = shotsFolder('themes');
 
 /** The settings document of a fresh Settings in the given theme. */
-function documentFor(id: string, mode: string): string {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.setTheme(id, mode);
-  return JSON.stringify(s.asJson());
-}
+const documentFor = (id: string, mode: string) => settingsDocument((s) => s.setTheme(id, mode));
 
 /** How the browser reports an opaque colour. */
 function rgb(hex: string): string {
   const { r, g, b } = parseColor(hex);
   return `rgb(${r}, ${g}, ${b})`;
-}
-
-function applySettings(host: HostProcess, doc: string): Promise<unknown> {
-  const text = JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: doc } });
-  return host.command({ cmd: 'control', method: 'inject', args: [text] });
 }
 
 async function waitForTheme(page: Page, background: string): Promise<void> {
@@ -44,9 +31,7 @@ describe('colour themes in the application', () => {
 
   it('starts in the stored theme', async () => {
     const witch = getTheme('witch', 'light');
-    const home = mkdtempSync(join(tmpdir(), 'quorl-themes-'));
-    mkdirSync(join(home, '.quorl', 'standin'), { recursive: true });
-    writeFileSync(join(home, '.quorl', 'standin', 'settings.json'), documentFor('witch', 'light'));
+    const home = homeWithSettings(documentFor('witch', 'light'));
     const { page } = await session.open({ home });
     await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
     await waitForTheme(page, witch.backgroundMainColor);
@@ -61,7 +46,7 @@ describe('colour themes in the application', () => {
     for (const [id, looks] of themes()) {
       for (const mode of ['light', 'dark'] as const) {
         const theme = looks[mode];
-        await applySettings(host, documentFor(id, mode));
+        await injectSettings(host, documentFor(id, mode));
         await waitForTheme(page, theme.backgroundMainColor);
         const drawn = await page.evaluate(() => ({
           color: getComputedStyle(document.body).color,
@@ -110,7 +95,7 @@ describe('colour themes in the application', () => {
       };
       requestAnimationFrame(sample);
     });
-    await applySettings(host, documentFor('mermaid', 'light'));
+    await injectSettings(host, documentFor('mermaid', 'light'));
     await waitForTheme(page, after.backgroundMainColor);
     await page.screenshot({ path: join(shots, 'switch-with-dialog.png') });
 
