@@ -114,18 +114,24 @@ export async function openApplication(browser: Browser): Promise<{ host: HostPro
   return { host, page };
 }
 
-/** A local server of a blank page for the bare pages, with a WebSocket endpoint for the ones that need one. */
+/**
+ * A local server of a blank page for the bare pages, with a WebSocket endpoint for the ones that need one.
+ * An isolated page (cross-origin isolation) has a clock of 5 µs instead of 100 µs, for runs of a millisecond.
+ */
 export class BareServer {
+  constructor(readonly options: { isolated?: boolean } = {}) {
+    this.ws.on('connection', (s) => this.sockets.push(s));
+  }
+
   readonly http = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    const isolation = this.options.isolated
+      ? { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
+      : {};
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...isolation });
     res.end('<!doctype html><html><body style="margin:0"><div id="root"></div></body></html>');
   });
   readonly ws = new WebSocketServer({ server: this.http });
   readonly sockets: WebSocket[] = [];
-
-  constructor() {
-    this.ws.on('connection', (s) => this.sockets.push(s));
-  }
 
   async start(): Promise<string> {
     await new Promise<void>((ok) => this.http.listen(0, '127.0.0.1', () => ok()));

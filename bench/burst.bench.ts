@@ -2,6 +2,8 @@
 // list, from the burst's first frame to the list showing its conversations in their new order, against
 // the same events into a bare list page (bench/pages/barelist.tsx); and the longest task meanwhile. The
 // events are made here and handed to the stand-in as they are, so that the time is the page's.
+import { EVENT_MARK, EVENTS_MARK } from '../bridge/frames.ts';
+import { EVENTS_PER_FRAME } from '../host/session.ts';
 import { openConversations } from '../tests/e2e/host.ts';
 import {
   armFirstFrame,
@@ -93,7 +95,10 @@ export default async function run(): Promise<void> {
         const start = (round++ * 389) % CONVERSATIONS;
         const texts = burstTexts('p'.repeat(56), bareIds, start);
         await armFirstFrame(bare);
-        for (const t of texts) sockets[0]!.send(t);
+        // In frames of events as the host sends them (bridge/frames.ts), so that both pages get the burst alike.
+        for (let i = 0; i < texts.length; i += EVENTS_PER_FRAME) {
+          sockets[0]!.send(EVENTS_MARK + texts.slice(i, i + EVENTS_PER_FRAME).join(EVENT_MARK));
+        }
         return untilListShows(bare, burstOrder(bareIds, start).slice(0, CHECKED));
       },
       { rounds: 5, warmup: 1 },

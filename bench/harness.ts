@@ -84,6 +84,27 @@ export async function alternateEach(
   });
 }
 
+/**
+ * The ratio of a comparison as the median of its rounds' own ratios (each round times both sides one
+ * after the other, so the machine's drift lands on both), with the interval that holds the true
+ * median at 95% confidence or more: order statistics of the ratios, whatever the spread of the noise.
+ */
+export function pairedRatio(c: Compared): { ratio: number; low: number; high: number } {
+  const r = c.subjectRounds.map((s, i) => s / Math.max(c.baselineRounds[i]!, 1e-6)).sort((a, b) => a - b);
+  const n = r.length;
+  // The largest k with P(X < k) <= 2.5% for X ~ Binomial(n, 1/2): the k-th smallest and k-th largest bound it.
+  let k = 0;
+  let below = 0;
+  let term = 0.5 ** n;
+  for (let i = 0; i < n; i++) {
+    if (below + term > 0.025) break;
+    below += term;
+    term = (term * (n - i)) / (i + 1);
+    k = i + 1;
+  }
+  return { ratio: median(r), low: r[Math.max(k - 1, 0)]!, high: r[Math.min(n - k, n - 1)]! };
+}
+
 export interface Goal {
   /** What the goal says, as printed: "≤ 3×", "≤ 150 ms", "no task over 50 ms". */
   text: string;

@@ -1,6 +1,7 @@
 // In chromium: a conversation of 100,000 messages against a bare react-virtuoso list of 100,000 rows
 // (bench/pages/barevirtuoso.tsx), each round opening a conversation not opened before by a click,
-// scrolling up through 2,000 messages and jumping to the oldest; and the longest task while scrolling.
+// scrolling up through 2,000 messages with the pointer resting on the list and jumping to the oldest;
+// and the longest task while scrolling.
 import type { Page } from 'playwright-core';
 import { BareServer, barePage, bundle, launchBrowser, longTasks, openApplication, resetLongTasks } from './browser.ts';
 import { alternateEach, atMost, figure, ratioFigure } from './harness.ts';
@@ -36,6 +37,12 @@ async function openByClick(page: Page, target: ReturnType<Page['locator']>): Pro
     { polling: 'raf', timeout: 60_000 },
   );
   return (await shown.jsonValue()) as number;
+}
+
+/** Rests the pointer on the middle of the list, where a user scrolling with the wheel has it. */
+async function pointerOnList(page: Page): Promise<void> {
+  const box = (await page.locator('[data-element="MessageList"]').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /**
@@ -117,6 +124,7 @@ export default async function run(): Promise<void> {
       await page.locator(`[data-profile="${profile}"]`).getByRole('button').first().click();
       await page.locator('[data-key="ContactsView"]').waitFor();
       const open = await openByClick(page, page.getByRole('button', { name: 'Archivist' }));
+      await pointerOnList(page);
       await resetLongTasks(page);
       const scrolled = await scrollUp(page, SCROLLED, ROWS_PER_FRAME);
       const l = await longTasks(page);
@@ -131,6 +139,7 @@ export default async function run(): Promise<void> {
     };
     const baseline = async (): Promise<number[]> => {
       const open = await openByClick(bare, bareButton);
+      await pointerOnList(bare);
       const scrolled = await scrollUp(bare, SCROLLED, ROWS_PER_FRAME);
       const jumped = await jumpToOldest(bare, MESSAGES - 1);
       await bareButton.click();

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { ensurePageBuilt } from '../host/build.ts';
 import { appRoot } from '../tests/e2e/host.ts';
 import { bundle, launchBrowser } from './browser.ts';
-import { alternate, atMost, figure, ratioFigure } from './harness.ts';
+import { alternate, atMost, figure, pairedRatio, ratioFigure } from './harness.ts';
 
 /** The scripts the page loads before it draws: its entry and what the entry imports statically. */
 function initialScripts(): string[] {
@@ -76,8 +76,16 @@ async function emptyPage(): Promise<number> {
 export default async function run(): Promise<void> {
   const error = ensurePageBuilt(() => undefined);
   if (error) throw new Error(error);
-  const c = await alternate(startToProfileManager, emptyPage, { rounds: 5, warmup: 1 });
-  ratioFigure('start to an interactive profile manager', c, 'chromium showing an empty page', [atMost(c.ratio, 2)]);
+  // A start takes most of a second and the machine's load swings within one: eleven rounds, each
+  // judged against the baseline run beside it.
+  const c = await alternate(startToProfileManager, emptyPage, { rounds: 11, warmup: 1 });
+  const p = pairedRatio(c);
+  ratioFigure(
+    'start to an interactive profile manager',
+    { ...c, ratio: p.ratio },
+    `chromium showing an empty page, 95% interval ${p.low.toFixed(2)}–${p.high.toFixed(2)}×`,
+    [atMost(p.ratio, 2)],
+  );
 
   const page = initialScripts()
     .map((f) => gzipSync(readFileSync(join(appRoot, 'dist', f))).length)

@@ -40,6 +40,12 @@ export interface ReplyFrame {
  * decodes it once, and the host never decodes or encodes it. Every other frame is a JSON object.
  */
 export const EVENT_MARK = '\u001e';
+/**
+ * Several events in one frame: this mark, then their texts in order, each after the first preceded by
+ * EVENT_MARK. A burst then costs the page a few frames instead of one per event. A text holding
+ * EVENT_MARK (never valid JSON) travels alone, as an EVENT_MARK frame, so that it arrives as it was.
+ */
+export const EVENTS_MARK = '\u001d';
 
 /** A call on a named channel, in either direction. */
 export interface InvokeFrame {

@@ -30,7 +30,7 @@ import { defaultDownloadPath } from './ffi/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
 import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
 import { isDirectory } from './notifications/assets.ts';
-import { createNotificationService } from './notifications/service.ts';
+import { createNotificationService, loadDBus } from './notifications/service.ts';
 import type { OpenLinkService } from './openLink.ts';
 import { writeLine } from './output.ts';
 import { privateFolder } from './privateFolder.ts';
@@ -156,21 +156,25 @@ export async function runHost(config: HostConfig): Promise<void> {
     [CHANNEL_NOTIFICATIONS, (method, args) => notifications.handle(method, args)],
   ]);
 
-  const hello: HelloFrame = {
-    t: 'hello',
-    platform,
-    ...packageInfo(),
-    capabilities: {
-      serversCompiled: backend.has(SERVERS_EXPORT),
-      assistantSupported: backend.has(ASSISTANT_EXPORT),
-      summarizeSupported: backend.has('c_Summarize'),
-    },
-    defaultDownloadPath: defaultDownloadPath({ platform, env, cwd: process.cwd(), isDir }),
-    locale: Intl.DateTimeFormat().resolvedOptions().locale,
-    defaultPassword: config.defaultPassword,
-    backend: backend.kind,
-    testMode: config.testMode,
-  };
+  // Made when the page first connects, or before while the host waits for the browser: the locale
+  // look-up alone takes a good part of the host's start.
+  let helloFrame: HelloFrame | null = null;
+  const hello = (): HelloFrame =>
+    (helloFrame ??= {
+      t: 'hello',
+      platform,
+      ...packageInfo(),
+      capabilities: {
+        serversCompiled: backend.has(SERVERS_EXPORT),
+        assistantSupported: backend.has(ASSISTANT_EXPORT),
+        summarizeSupported: backend.has('c_Summarize'),
+      },
+      defaultDownloadPath: defaultDownloadPath({ platform, env, cwd: process.cwd(), isDir }),
+      locale: Intl.DateTimeFormat().resolvedOptions().locale,
+      defaultPassword: config.defaultPassword,
+      backend: backend.kind,
+      testMode: config.testMode,
+    });
 
   const server = await startBridgeServer({
     port: config.port,
@@ -178,7 +182,7 @@ export async function runHost(config: HostConfig): Promise<void> {
     routes,
     onSession: (ws) => {
       session = new PageSession(ws, {
-        hello,
+        hello: hello(),
         backend,
         services,
         writeLine,
@@ -197,19 +201,33 @@ export async function runHost(config: HostConfig): Promise<void> {
       });
     },
   });
+  let dataDir: string | null = null;
+  try {
+    dataDir = startPaths().dataDir;
+  } catch {
+    // The page's start says why.
+  }
   if (!config.window) {
     // Printed only for a page the user opens by hand: the window gets the address from a file.
     writeLine(server.launchUrl);
   } else {
-    let dataDir: string;
-    try {
-      dataDir = startPaths().dataDir;
-    } catch {
-      dataDir = join(appRoot, '.quorl-window');
-    }
-    appWindow = openWindow(server, join(dataDir, 'window'), env, writeLine, () => session !== null);
+    appWindow = openWindow(
+      server,
+      join(dataDir ?? join(appRoot, '.quorl-window'), 'window'),
+      env,
+      writeLine,
+      () => session !== null,
+    );
     life.onExit(() => appWindow?.close());
   }
+  // While the browser starts, what the page's first requests will want gets ready.
+  const ready = dataDir;
+  setImmediate(() => {
+    void server.warm();
+    hello();
+    if (ready !== null) backend.prepare?.(ready);
+    if (process.platform === 'linux') void loadDBus().catch(() => undefined);
+  });
 
   // The desktop asks the application to end: the page answers once the backend has shut down.
   const directShutdown = createDirectShutdown({

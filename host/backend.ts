@@ -6,6 +6,12 @@ import type { ExportedFunctionName, NativeArg } from '../bridge/functions.ts';
 export interface Backend {
   readonly kind: 'native' | 'standin';
 
+  /**
+   * Gets ready, in the background, for a start in this data directory, so that the page's start call
+   * does not wait for work that could be done before the page asked.
+   */
+  prepare?(dataDir: string): void;
+
   /** Whether the backend exports this function (the capability queries ask for optional ones). */
   has(fn: string): boolean;
 

@@ -34,7 +34,15 @@ export function ensurePageBuilt(writeLine: (line: string) => void): string | nul
   if (!pageIsStale()) return null;
   writeLine('Building the page...');
   const vite = join(appRoot, 'node_modules', '.bin', 'vite');
-  const r = spawnSync(vite, ['build', '--logLevel', 'error'], { cwd: appRoot, stdio: ['ignore', 'ignore', 'inherit'] });
+  // The page users get, whatever NODE_ENV the caller has (test runners set it): the libraries' own
+  // development builds are half as big again and slower.
+  const env = { ...process.env };
+  delete env.NODE_ENV;
+  const r = spawnSync(vite, ['build', '--logLevel', 'error'], {
+    cwd: appRoot,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   return r.status === 0 ? null : `the page could not be built (vite exited with ${r.status ?? r.signal})`;
 }
 

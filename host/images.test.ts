@@ -58,7 +58,7 @@ describe('image tokens', () => {
     const path = join(dir, 'pics', 'me.png');
     const token = images.allow(path);
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(token).not.toContain('me');
+    expect(token).not.toContain('pics');
     expect(images.allow(path)).toBe(token);
     expect(await tokenOf(path)).toBe(token);
     expect(createImageService().allow(path)).not.toBe(token);

@@ -1,6 +1,5 @@
 // npm start: the desktop host.
 
-import { runAndroidHost } from './android/host.ts';
 import { runHost, writeLine } from './app.ts';
 import { ConfigError, HELP, parseArgs } from './config.ts';
 
@@ -16,7 +15,11 @@ if (config === 'help') {
   writeLine(HELP);
   process.exit(0);
 }
-(config.platform === 'android' ? runAndroidHost(config) : runHost(config)).catch((e: unknown) => {
+const chosen = config;
+// The simulated Android host is loaded only when asked for.
+const run =
+  chosen.platform === 'android' ? import('./android/host.ts').then((m) => m.runAndroidHost(chosen)) : runHost(chosen);
+run.catch((e: unknown) => {
   writeLine(`quorl: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -137,6 +137,36 @@ describe('the bridge server', () => {
     // Spent: the host may now remove the launch file.
     await other.launched;
     expect((await get(other.launchUrl, { 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
+    await other.close();
+  });
+
+  it('serves the files the page loads first from memory once warmed, as they were on disk', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorl-page-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<script type="module" src="./assets/a.js"></script><link rel="stylesheet" href="./assets/a.css">',
+    );
+    writeFileSync(join(dir, 'assets', 'a.js'), 'export const a = "\u00e9";');
+    writeFileSync(join(dir, 'assets', 'a.css'), 'body{}');
+    writeFileSync(join(dir, 'assets', 'b.js'), 'late');
+    const other = await startBridgeServer({ port: 0, staticDir: dir, onSession: () => undefined });
+    const spent = await get(other.launchUrl);
+    const c = String((spent.headers['set-cookie'] as string[])[0]).split(';')[0]!;
+    const served = async (path: string) => {
+      const r = await get(`${other.origin}${path}`, { Cookie: c });
+      const h = r.headers;
+      return [r.status, h['content-type'], h['content-length'], h['content-security-policy'], r.body];
+    };
+    const paths = ['/', '/assets/a.js', '/assets/a.css', '/assets/b.js'];
+    const before = await Promise.all(paths.map(served));
+    await other.warm();
+    // Changed on disk after the warm-up: the page's first files are the ones read then; the others are read afresh.
+    writeFileSync(join(dir, 'assets', 'a.js'), 'changed');
+    writeFileSync(join(dir, 'assets', 'b.js'), 'later');
+    const after = await Promise.all(paths.map(served));
+    expect(after.slice(0, 3)).toEqual(before.slice(0, 3));
+    expect(after[3]![4]).toBe('later');
     await other.close();
   });
 

@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { type WebSocket, WebSocketServer } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 import { BRIDGE_PATH, CLOSE_ALREADY_OPEN, MAX_FRAME_BYTES, SESSION_COOKIE } from '../bridge/frames.ts';
 import { isOwnUser } from './peerUser.ts';
 import { openRegularFile, sendOpenedFile } from './regularFile.ts';
@@ -45,6 +45,11 @@ export interface BridgeServer {
   readonly launchUrl: string;
   /** Settles once the token has been spent. */
   readonly launched: Promise<void>;
+  /**
+   * Reads the page's first files (its HTML and what that loads before the page runs) into memory, so
+   * that the first load is served without a cold read of each file.
+   */
+  warm(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -86,7 +91,16 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     spent = ok;
   });
   const staticRoot = resolve(options.staticDir);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES * 2 });
+  const warmed = new Map<string, Buffer>();
+  let warming: Promise<void> | null = null;
+  // The WebSocket library is loaded after the address is out, while the browser starts.
+  let wss: WebSocketServer | null = null;
+  let wssLoading: Promise<WebSocketServer> | null = null;
+  const websockets = () =>
+    (wssLoading ??= import('ws').then(({ WebSocketServer }) => {
+      wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES * 2 });
+      return wss;
+    }));
   let port = 0;
   const host = () => `127.0.0.1:${port}`;
   const origin = () => `http://${host()}`;
@@ -130,7 +144,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     }
     if (options.routes?.(req, res, url)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
-    void serveStatic(res, staticRoot, url.pathname, port);
+    void serveStatic(res, staticRoot, url.pathname, port, warmed);
   });
 
   server.on('upgrade', (req, socket) => {
@@ -141,16 +155,20 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     if (!hasSession(req)) return refuseUpgrade(socket, 403, 'No session');
     if (sessionTaken) {
       // Said to the page, which can read a close code but not a refused upgrade's status.
-      return wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => ws.close(CLOSE_ALREADY_OPEN, 'already open'));
+      return void websockets().then((w) =>
+        w.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => ws.close(CLOSE_ALREADY_OPEN, 'already open')),
+      );
     }
     sessionTaken = true;
-    wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => {
-      sessionOpen = true;
-      ws.on('close', () => {
-        sessionOpen = false;
-      });
-      options.onSession(ws);
-    });
+    void websockets().then((w) =>
+      w.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => {
+        sessionOpen = true;
+        ws.on('close', () => {
+          sessionOpen = false;
+        });
+        options.onSession(ws);
+      }),
+    );
   });
 
   // Connections reach the page's server only once their socket is known to be this user's.
@@ -179,9 +197,14 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     origin: origin(),
     launchUrl: `${origin()}/?t=${launchToken}`,
     launched,
+    warm: () => {
+      void websockets();
+      warming ??= warmPage(staticRoot, warmed).catch(() => undefined);
+      return warming;
+    },
     close: () =>
       new Promise<void>((ok) => {
-        for (const c of wss.clients) c.terminate();
+        for (const c of wss?.clients ?? []) c.terminate();
         for (const s of sockets) s.destroy();
         listener.close(() => ok());
       }),
@@ -228,22 +251,61 @@ function statusPageResponse(res: ServerResponse, page: string): void {
   res.end(page);
 }
 
-async function serveStatic(res: ServerResponse, root: string, pathname: string, port: number): Promise<void> {
+/** The file a page path names inside the page's folder, or the status that refuses the path. */
+function staticFile(root: string, pathname: string): string | 400 | 404 {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
   } catch {
-    return refuse(res, 400, 'Bad path');
+    return 400;
   }
-  if (rel.includes('\0')) return refuse(res, 400, 'Bad path');
+  if (rel.includes('\0')) return 400;
   if (rel === '/' || rel === '') rel = '/index.html';
   const file = normalize(join(root, rel));
-  if (!file.startsWith(root + sep)) return refuse(res, 404, 'Not found');
-  const opened = await openRegularFile(file);
-  if (opened === null) return refuse(res, 404, 'Not found');
+  return file.startsWith(root + sep) ? file : 404;
+}
+
+/** Reads index.html and the scripts and styles it names into `into`, by file. */
+async function warmPage(root: string, into: Map<string, Buffer>): Promise<void> {
+  const read = async (file: string) => {
+    const opened = await openRegularFile(file);
+    if (opened === null) return null;
+    try {
+      return await opened.handle.readFile();
+    } finally {
+      await opened.handle.close();
+    }
+  };
+  const index = join(root, 'index.html');
+  const html = await read(index);
+  if (html === null) return;
+  into.set(index, html);
+  const named = html.toString('utf8').matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?(\/[^"?#]+)"/g);
+  await Promise.all(
+    [...named].map(async (m) => {
+      const file = staticFile(root, m[1]!);
+      const body = typeof file === 'string' ? await read(file) : null;
+      if (typeof file === 'string' && body !== null) into.set(file, body);
+    }),
+  );
+}
+
+async function serveStatic(
+  res: ServerResponse,
+  root: string,
+  pathname: string,
+  port: number,
+  warmed: ReadonlyMap<string, Buffer>,
+): Promise<void> {
+  const file = staticFile(root, pathname);
+  if (file === 400) return refuse(res, 400, 'Bad path');
+  if (file === 404) return refuse(res, 404, 'Not found');
+  const kept = warmed.get(file);
+  const opened = kept ? null : await openRegularFile(file);
+  if (!kept && opened === null) return refuse(res, 404, 'Not found');
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': opened.size,
+    'Content-Length': kept ? kept.length : opened!.size,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': [
@@ -259,5 +321,6 @@ async function serveStatic(res: ServerResponse, root: string, pathname: string, 
     ].join('; '),
     'Referrer-Policy': 'no-referrer',
   });
-  await sendOpenedFile(res, opened);
+  if (kept) res.end(kept);
+  else await sendOpenedFile(res, opened!);
 }

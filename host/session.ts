@@ -2,11 +2,22 @@
 // order, named host services, the page's own channels invoked by the host, events and log lines.
 
 import type { WebSocket } from 'ws';
-import { EVENT_MARK, type HelloFrame, type HostToPage, MAX_FRAME_BYTES, parseFrame } from '../bridge/frames.ts';
+import {
+  EVENT_MARK,
+  EVENTS_MARK,
+  type HelloFrame,
+  type HostToPage,
+  MAX_FRAME_BYTES,
+  parseFrame,
+} from '../bridge/frames.ts';
 import { checkArgs, isExportedFunction, type NativeArg } from '../bridge/functions.ts';
 import type { Backend } from './backend.ts';
 
 export type Service = (method: string, args: unknown) => unknown | Promise<unknown>;
+
+/** Events sent together at most, and their characters: a burst reaches the page in frames of a few hundred. */
+export const EVENTS_PER_FRAME = 256;
+const EVENT_CHARS_PER_FRAME = 256 * 1024;
 
 export interface SessionOptions {
   hello: HelloFrame;
@@ -28,6 +39,9 @@ export class PageSession {
   #nextId = 1;
   #pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   #open = true;
+  /** Event texts of this turn of the host's loop, not sent yet: they go in one frame. */
+  #events: string[] = [];
+  #eventChars = 0;
 
   constructor(ws: WebSocket, options: SessionOptions) {
     this.#ws = ws;
@@ -48,12 +62,35 @@ export class PageSession {
   }
 
   #send(frame: HostToPage): void {
+    // Whatever the page is sent after an event comes after it.
+    this.#flushEvents();
     if (this.#open) this.#ws.send(JSON.stringify(frame));
   }
 
-  /** Forwards one backend event's text, unparsed: the page decodes it. */
+  /**
+   * Forwards one backend event's text, unparsed: the page decodes it. The events of one turn of the
+   * host's loop travel together, at the end of the turn or once a frame holds enough of them.
+   */
   sendEvent(text: string): void {
-    if (this.#open) this.#ws.send(EVENT_MARK + text);
+    if (!this.#open) return;
+    if (text.includes(EVENT_MARK)) {
+      this.#flushEvents();
+      this.#ws.send(EVENT_MARK + text);
+      return;
+    }
+    this.#events.push(text);
+    this.#eventChars += text.length;
+    if (this.#events.length >= EVENTS_PER_FRAME || this.#eventChars >= EVENT_CHARS_PER_FRAME) this.#flushEvents();
+    else if (this.#events.length === 1) setImmediate(() => this.#flushEvents());
+  }
+
+  #flushEvents(): void {
+    const events = this.#events;
+    if (events.length === 0) return;
+    this.#events = [];
+    this.#eventChars = 0;
+    if (!this.#open) return;
+    this.#ws.send(events.length === 1 ? EVENT_MARK + events[0] : EVENTS_MARK + events.join(EVENT_MARK));
   }
 
   /** Invokes a method on a channel the page serves; answers the page's result. */
@@ -67,6 +104,7 @@ export class PageSession {
   }
 
   close(): void {
+    this.#flushEvents();
     this.#ws.close();
   }
 

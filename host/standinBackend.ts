@@ -15,6 +15,7 @@ export class StandInBackend implements Backend {
   readonly standIn: StandIn;
   #reading = false;
   #ended: Promise<void> | null = null;
+  #prepared: Promise<void> | null = null;
 
   constructor(options: StandInOptions) {
     this.standIn = createStandIn(options);
@@ -25,6 +26,10 @@ export class StandInBackend implements Backend {
     return typeof f === 'function' ? (f as StandInFunction).bind(this.standIn) : null;
   }
 
+  prepare(dataDir: string): void {
+    this.#prepared ??= this.standIn.prepareStart(dataDir).catch(() => undefined);
+  }
+
   has(fn: string): boolean {
     return this.#fn(fn) !== null;
   }
@@ -32,6 +37,8 @@ export class StandInBackend implements Backend {
   async call(fn: ExportedFunctionName, args: readonly NativeArg[]): Promise<string | null> {
     const f = this.#fn(fn);
     if (!f) throw new Error(`the backend has no ${fn}`);
+    // The start finds ready what was prepared for it.
+    if (fn === 'c_StartQuorl' && this.#prepared) await this.#prepared;
     const kinds = EXPORTED_FUNCTIONS[fn].args;
     const converted = args.map((a, i) => (kinds[i] === 'B' ? a === 1 : a));
     const value = await f(...converted);

@@ -1,6 +1,6 @@
 // npm start: runs the host compiled to JavaScript (dist-host), compiling it only when it is missing or
 // one of the files it was compiled from has changed since, so that a start does not compile TypeScript.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -37,6 +37,9 @@ if (!current()) {
     outdir: out,
     outExtension: { '.js': '.mjs' },
     bundle: true,
+    // What a start does not always need (the backend library, the Android host, D-Bus) is a chunk of
+    // its own, loaded when wanted.
+    splitting: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
@@ -45,6 +48,9 @@ if (!current()) {
     metafile: true,
     logLevel: 'warning',
   });
+  // Chunks of earlier compilations go: their names change with their content.
+  const outputs = new Set(Object.keys(result.metafile.outputs).map((f) => join(root, f)));
+  for (const f of readdirSync(out)) if (/\.mjs(\.map)?$/.test(f) && !outputs.has(join(out, f))) rmSync(join(out, f));
   writeFileSync(inputsFile, JSON.stringify(Object.keys(result.metafile.inputs)));
 }
 await import(pathToFileURL(entry).href);

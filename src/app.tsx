@@ -1,12 +1,12 @@
 // The provider tree and the application element: theme, locale, catalogue, the page navigator
 // and the home screen, chosen again at every rebuild.
 
-import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { CssBaseline, createTheme, type Theme, ThemeProvider } from '@mui/material';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { BrivotState, globals } from './brivot.tsx';
 import { DialogHost } from './dialogs.tsx';
 import { ErrorHandler } from './errorHandler.ts';
-import { LocalizationScope, muiLocalizationFor } from './l10n/localizations.tsx';
+import { LocalizationScope, useMaterialLocalizations } from './l10n/localizations.tsx';
 import { AppState, ModalState } from './models/appstate.ts';
 import { ProfileListState } from './models/profilelist.ts';
 import { ServerListState } from './models/servers.ts';
@@ -53,10 +53,9 @@ function QuorlApp({ root }: { root: BrivotState }) {
     document.title = 'Quorl';
   }, []);
   const colours = useThemeData(useModelSelect(g.globalSettings, (s) => s.theme));
-  const theme = useMemo(() => createTheme(colours, muiLocalizationFor(locale)), [colours, locale]);
   return (
     <LocalizationScope locale={locale}>
-      <ThemeProvider theme={theme}>
+      <Themed colours={colours}>
         <CssBaseline />
         <Navigator
           navigatorKey={root.navigatorKey}
@@ -64,7 +63,14 @@ function QuorlApp({ root }: { root: BrivotState }) {
           home={showHome ? <ProfileMgrView /> : <SplashView />}
         />
         <DialogHost />
-      </ThemeProvider>
+      </Themed>
     </LocalizationScope>
   );
+}
+
+/** The MUI theme, with the component texts of the language shown: they change with the others. */
+function Themed({ colours, children }: { colours: Theme; children: ReactNode }) {
+  const mui = useMaterialLocalizations().mui;
+  const theme = useMemo(() => createTheme(colours, mui), [colours, mui]);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }

@@ -9,8 +9,8 @@ import '@fontsource/roboto-mono/400.css';
 import { createRoot } from 'react-dom/client';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
-import { loadAppLocalizations } from './gen_l10n/app_localizations.ts';
 import { canonicalLocale, fallbackLocale, resolveLocale } from './gen_l10n/locale.ts';
+import { loadLocaleTables } from './l10n/localizations.tsx';
 import { registerLicenses } from './licenses.ts';
 import { AlreadyOpenError, Bridge } from './quorl/bridge.ts';
 import { blockReloadKeys } from './reloadKeys.ts';
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   bridge.log(`Quorl version: ${version} built on: ${buildTime}`);
   // The texts of the system's language are there for the first view; another language's come when it is chosen.
   const system = canonicalLocale(bridge.hello.locale) ?? fallbackLocale;
-  await loadAppLocalizations(system.languageCode, system.countryCode ?? '').catch(() => undefined);
+  await loadLocaleTables(system).catch(() => undefined);
   registerLicenses();
   if (bridge.hello.platform === 'other') {
     bridge.log('OS other not supported by quorl/ffi');

@@ -13,10 +13,19 @@ import { isInt32 } from './quorl/readers.ts';
 export interface NotificationsManager {
   /** Shows `message` as the whole visible text; a notification without details has onion "" and id 0. */
   notify(message: string, profileOnion: string, convoId: number): Promise<void>;
+  /**
+   * Whether a notification asked for now would be shown: when not, the caller need not make its text
+   * nor ask. A manager without it is always asked.
+   */
+  canNotify?(): boolean;
 }
 
 export class NullNotificationsManager implements NotificationsManager {
   async notify(): Promise<void> {}
+
+  canNotify(): boolean {
+    return false;
+  }
 }
 
 export type NotificationClick = (profileOnion: string, convoId: number) => Promise<void>;
@@ -157,8 +166,12 @@ export class NixNotificationManager implements NotificationsManager {
     );
   }
 
+  canNotify(): boolean {
+    return !this.#focus.focus && this.#initialized;
+  }
+
   async notify(message: string, profileOnion: string, convoId: number): Promise<void> {
-    if (this.#focus.focus || !this.#initialized) return;
+    if (!this.canNotify()) return;
     const payload = JSON.stringify(new NotificationPayload(profileOnion, convoId).toJson());
     const linux: LinuxNotificationDetails | undefined = this.#linux
       ? {
@@ -220,8 +233,12 @@ export class WindowsNotificationManager implements NotificationsManager {
       );
   }
 
+  canNotify(): boolean {
+    return this.initialized && !this.#focus.focus && !this.active;
+  }
+
   async notify(message: string): Promise<void> {
-    if (!this.initialized || this.#focus.focus || this.active) return;
+    if (!this.canNotify()) return;
     // Set before the first wait, so that of several calls in progress only one shows a toast.
     this.active = true;
     let toast: Toast | null = null;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from './models/changeNotifier.ts';
-import { useModelSelect } from './providers.tsx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applyEvents, ChangeNotifier } from './models/changeNotifier.ts';
+import { useModelRedrawsEvery, useModelSelect } from './providers.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -49,6 +49,48 @@ describe('reading a model with a selector', () => {
       b.notifyListeners();
     });
     expect(container.textContent).toBe('bee');
+    act(() => root.unmount());
+  });
+});
+
+function Shown({ model }: { model: Counter }) {
+  useModelRedrawsEvery(model, 100);
+  return <p>{model.name}</p>;
+}
+
+describe('redrawing for a burst of changes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("shows the events' changes at most every interval while they keep coming, and the user's at once", async () => {
+    // The spell is timed by performance.now(): faked too, so that a slow machine cannot end it early.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const model = new Counter('0');
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    await act(async () => root.render(<Shown model={model} />));
+    const change = (name: string, fromEvents: boolean) =>
+      act(async () => {
+        const apply = () => {
+          model.name = name;
+          model.notifyListeners();
+        };
+        if (fromEvents) applyEvents(apply);
+        else apply();
+      });
+    // After a quiet spell an event's change shows at once; those right after it wait for the interval's end.
+    await change('1', true);
+    expect(container.textContent).toBe('1');
+    await change('2', true);
+    await change('3', true);
+    expect(container.textContent).toBe('1');
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(container.textContent).toBe('3');
+    // The user's change shows at once, even within the interval, and takes a waiting one with it.
+    await change('4', true);
+    await change('5', false);
+    expect(container.textContent).toBe('5');
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(container.textContent).toBe('5');
     act(() => root.unmount());
   });
 });

@@ -10,7 +10,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import type { ChangeNotifier } from './models/changeNotifier.ts';
+import { type ChangeNotifier, changesFromEvents } from './models/changeNotifier.ts';
 import type { Route } from './navigation.ts';
 
 const contexts = new Map<unknown, Context<unknown>>();
@@ -76,6 +76,39 @@ export function useWatch<T extends ChangeNotifier>(type: ModelType<T>): T {
     () => model.revision,
   );
   return model;
+}
+
+/**
+ * Redraws when a model notifies, the changes the backend's events make at most every `intervalMs` while
+ * they keep coming: a burst of messages redraws a few times a second rather than at every frame. A change
+ * after a quiet spell shows at once, as does every change the user makes; the last change of a burst
+ * shows at the end of its spell.
+ */
+export function useModelRedrawsEvery(model: ChangeNotifier, intervalMs: number): void {
+  const state = useRef({ version: 0, drawn: Number.NEGATIVE_INFINITY });
+  const subscribe = useCallback(
+    (redraw: () => void) => {
+      const s = state.current;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const draw = () => {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        s.version++;
+        s.drawn = performance.now();
+        redraw();
+      };
+      const stop = model.addListener(() => {
+        if (!changesFromEvents() || performance.now() - s.drawn >= intervalMs) draw();
+        else timer ??= setTimeout(draw, intervalMs - (performance.now() - s.drawn));
+      });
+      return () => {
+        stop();
+        if (timer !== null) clearTimeout(timer);
+      };
+    },
+    [model, intervalMs],
+  );
+  useSyncExternalStore(subscribe, () => state.current.version);
 }
 
 /** Looks a model up and redraws only when the selected value changes (compared with Object.is). */

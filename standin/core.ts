@@ -42,10 +42,12 @@ import {
 import { ArchiveTooLarge, packTarGz, type TarEntry, unpackTarGzFile } from './tar.ts';
 import {
   checkPassword,
+  checkPasswordAhead,
   contentHash,
   defaultAvatar,
   epochSeconds,
   hashPassword,
+  hashPasswordAhead,
   isOnion,
   newOnion,
   randomHex,
@@ -313,6 +315,29 @@ export class StandInCore {
   }
 
   // ---------- start, shutdown, Tor, settings ----------
+
+  /**
+   * Works out, off the main thread, the password work that a start in `dataDir` does: the checks of
+   * the default password against the stored profiles and servers, or the first profile's hash. The
+   * host calls it before the page asks for the start; the start then finds the answers ready. Reads
+   * only, and changes nothing a start would not.
+   */
+  async prepareStart(dataDir: string): Promise<void> {
+    if (this.store || this.shut || dataDir === '') return;
+    const store = new Store(dataDir);
+    const work: Array<Promise<void>> = [];
+    try {
+      const records = store.loadProfiles();
+      for (const rec of records) work.push(checkPasswordAhead(this.opts.defaultPassword, rec.password));
+      if (records.length === 0) work.push(hashPasswordAhead(this.opts.defaultPassword));
+      if (this.opts.servers) {
+        for (const rec of store.loadServers()) work.push(checkPasswordAhead(this.opts.defaultPassword, rec.password));
+      }
+    } catch {
+      // The start says what is wrong with the data directory.
+    }
+    await Promise.allSettled(work);
+  }
 
   start(dataDir: unknown, _torPath: unknown): number {
     if (this.shut) return 0;

@@ -171,6 +171,8 @@ export type StandInFunction = (...args: Value[]) => string | number | undefined 
 export interface StandIn {
   [fn: `c_${string}`]: StandInFunction | undefined;
   nextEvent(): Promise<string>;
+  /** Works out ahead what a start in this data directory will wait for (see StandInCore.prepareStart). */
+  prepareStart(dataDir: string): Promise<void>;
   readonly control?: Control;
 }
 
@@ -230,6 +232,7 @@ export function createStandIn(options: StandInOptions): StandIn {
 
   const standIn: Record<string, unknown> = {
     nextEvent: () => core.bus.next(),
+    prepareStart: (dataDir: string) => core.prepareStart(dataDir),
   };
   for (const [name, fn] of Object.entries(FUNCTIONS)) {
     if (!(options.servers ?? true) && SERVER_FUNCTIONS.includes(name)) continue;

@@ -23,6 +23,16 @@ function start(dir: string, opts: Partial<StandInOptions> = {}) {
   return { si, ev, ctl: si.control! };
 }
 
+/** A start whose password work was done ahead, as the host does while the browser starts. */
+async function preparedStart(dir: string) {
+  const si = createStandIn({ defaultPassword: DEFAULT_PW, testControl: true, delayScale: 0.05 });
+  started.push(si);
+  const ev = new EventLog(si);
+  await si.prepareStart(dir);
+  expect(si.c_StartQuorl!(dir, '/usr/bin/tor')).toBe(1);
+  return { si, ev };
+}
+
 afterEach(() => {
   for (const si of started.splice(0)) si.c_ShutdownQuorl?.();
 });
@@ -614,6 +624,39 @@ describe('hosted servers across starts', () => {
     expect(two.ev.since('NewServer')).toHaveLength(0);
     await call(two.si, 'c_LoadServers', 'locked pw');
     expect((await two.ev.waitFor('NewServer')).Data).toMatchObject({ Description: 'locked', Running: 'true' });
+  });
+});
+
+describe('a start prepared ahead', () => {
+  it('opens the same profiles and servers as one that is not, and the first profile it made opens again', async () => {
+    const dir = fresh();
+    const one = await preparedStart(dir);
+    const first = await one.ev.waitFor('NewPeer');
+    expect(first.Data.tag).toBe('v1-defaultPassword');
+    await one.ev.waitFor('QuorlStarted');
+    await call(one.si, 'c_CreateProfile', 'Locked', 'other pw', true);
+    await call(one.si, 'c_CreateServer', DEFAULT_PW, 'open', false);
+    await call(one.si, 'c_CreateServer', 'other pw', 'locked', false);
+    await call(one.si, 'c_ShutdownQuorl');
+
+    const opened = async (run: { ev: EventLog }) => {
+      await run.ev.waitFor('QuorlStarted');
+      return {
+        profiles: run.ev.since('NewPeer').map((e) => e.Data.name),
+        servers: run.ev.since('NewServer').map((e) => e.Data.Description),
+      };
+    };
+    const plain = await opened(start(dir));
+    expect(plain).toEqual({ profiles: ['My Profile'], servers: ['open'] });
+    for (const si of started.splice(0)) si.c_ShutdownQuorl?.();
+    const prepared = await preparedStart(dir);
+    expect(await opened(prepared)).toEqual(plain);
+    // The locked profile still opens by its own password, and by no other.
+    prepared.ev.mark();
+    await call(prepared.si, 'c_LoadProfiles', 'wrong pw');
+    await call(prepared.si, 'c_LoadProfiles', 'other pw');
+    expect((await prepared.ev.waitFor('NewPeer')).Data.name).toBe('Locked');
+    expect(prepared.ev.since('NewPeer')).toHaveLength(1);
   });
 });
 

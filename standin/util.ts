@@ -1,5 +1,5 @@
 // Small building blocks of the stand-in: addresses, hashes, passwords, avatars and times.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { defaultAvatarNames } from '../bridge/avatars.ts';
 
 const B32 = 'abcdefghijklmnopqrstuvwxyz234567';
@@ -82,26 +82,76 @@ export interface PasswordHash {
 
 const SCRYPT = { N: 1 << 14, r: 8, p: 1 };
 const KEYLEN = 32;
+const MAXMEM = 64 * 1024 * 1024;
+
+/**
+ * Hashes and checks worked out ahead, on the thread pool, for a start that is about to need them:
+ * scrypt is slow on purpose, and the first view waits for the start. Each is used once, by the call
+ * that would otherwise have worked it out itself; the answers are the same.
+ */
+const readyHashes = new Map<string, PasswordHash>();
+const readyChecks = new Map<string, { password: string; ok: boolean }>();
+
+const checkKey = (stored: PasswordHash) => `${stored.N}:${stored.r}:${stored.p}:${stored.salt}:${stored.hash}`;
+
+function scryptOffThread(password: string, salt: Buffer, length: number, params: typeof SCRYPT): Promise<Buffer> {
+  return new Promise((ok, fail) =>
+    scrypt(password, salt, length, { ...params, maxmem: MAXMEM }, (e, key) => (e ? fail(e) : ok(key))),
+  );
+}
 
 export function hashPassword(password: string): PasswordHash {
+  const ready = readyHashes.get(password);
+  if (ready) {
+    readyHashes.delete(password);
+    return ready;
+  }
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEYLEN, { ...SCRYPT, maxmem: 64 * 1024 * 1024 });
+  const hash = scryptSync(password, salt, KEYLEN, { ...SCRYPT, maxmem: MAXMEM });
   return { salt: salt.toString('base64'), hash: hash.toString('base64'), ...SCRYPT };
 }
 
+/** Makes the next `hashPassword(password)` answer at once. */
+export async function hashPasswordAhead(password: string): Promise<void> {
+  if (readyHashes.has(password)) return;
+  const salt = randomBytes(16);
+  const hash = await scryptOffThread(password, salt, KEYLEN, SCRYPT);
+  readyHashes.set(password, { salt: salt.toString('base64'), hash: hash.toString('base64'), ...SCRYPT });
+}
+
 export function checkPassword(password: string, stored: PasswordHash): boolean {
+  const key = checkKey(stored);
+  const ready = readyChecks.get(key);
+  if (ready && ready.password === password) {
+    readyChecks.delete(key);
+    return ready.ok;
+  }
   try {
     const expected = Buffer.from(stored.hash, 'base64');
     const actual = scryptSync(password, Buffer.from(stored.salt, 'base64'), expected.length, {
       N: stored.N,
       r: stored.r,
       p: stored.p,
-      maxmem: 64 * 1024 * 1024,
+      maxmem: MAXMEM,
     });
     return expected.length === KEYLEN && timingSafeEqual(expected, actual);
   } catch {
     return false;
   }
+}
+
+/** Makes the next `checkPassword(password, stored)` answer at once. */
+export async function checkPasswordAhead(password: string, stored: PasswordHash): Promise<void> {
+  let ok = false;
+  try {
+    const expected = Buffer.from(stored.hash, 'base64');
+    const { N, r, p } = stored;
+    const actual = await scryptOffThread(password, Buffer.from(stored.salt, 'base64'), expected.length, { N, r, p });
+    ok = expected.length === KEYLEN && timingSafeEqual(expected, actual);
+  } catch {
+    // As checkPassword: parameters that scrypt refuses open nothing.
+  }
+  readyChecks.set(checkKey(stored), { password, ok });
 }
 
 export function isPasswordHash(v: unknown): v is PasswordHash {

@@ -1,9 +1,10 @@
 // The burst's baseline: a bare page with a virtual list of 1,000 conversations that takes the same
-// new-message event texts over a WebSocket, moves each message's conversation to the top and redraws
-// once per animation frame.
+// new-message event texts over a WebSocket, in frames of several as the host sends them, moves each
+// message's conversation to the top and redraws once per animation frame.
 import { memo, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Virtuoso } from 'react-virtuoso';
+import { EVENT_MARK, EVENTS_MARK } from '../../bridge/frames.ts';
 
 interface Row {
   id: number;
@@ -64,5 +65,8 @@ function List() {
 }
 
 const ws = new WebSocket(params.ws);
-ws.onmessage = (m) => receive(String(m.data));
+// Frames of several events, as the host sends them: a mark, then the texts apart by another.
+ws.onmessage = (m) => {
+  for (const text of String(m.data).slice(EVENTS_MARK.length).split(EVENT_MARK)) receive(text);
+};
 createRoot(document.getElementById('root')!).render(<List />);

@@ -41,17 +41,32 @@ const kinds: Record<string, (size: number) => string[]> = {
 };
 
 let sink = 0;
+
+/**
+ * Each timed run starts with an empty young generation (chromium started with --expose-gc), so that
+ * no run pays for collecting what an earlier one left. A minor collection only: a full one would also
+ * drop the compiled patterns.
+ */
+function fromEmptyNursery(): void {
+  (window as unknown as { gc?: (o: { type: string }) => void }).gc?.({ type: 'minor' });
+}
+
 (window as unknown as { bench: unknown }).bench = {
   kinds: Object.keys(kinds),
   subject(kind: string, size: number): number {
     const texts = kinds[kind]!(size);
     clearLinkifyMemo();
+    fromEmptyNursery();
     const t0 = performance.now();
     for (const t of texts) sink += linkify(t, linkifiers, options).length;
-    return performance.now() - t0;
+    const spent = performance.now() - t0;
+    // What the run made is let go young, not kept by the memo into the next run's collection.
+    clearLinkifyMemo();
+    return spent;
   },
   baseline(kind: string, size: number): number {
     const texts = kinds[kind]!(size);
+    fromEmptyNursery();
     const t0 = performance.now();
     for (const t of texts) sink += (t.match(/\S+/g) ?? []).length;
     return sink < 0 ? -1 : performance.now() - t0;

@@ -4,9 +4,12 @@
 //
 // Registration: serve `handle` on CHANNEL_NOTIFICATIONS, and pass `onClick` a function that invokes
 // "selected" on the page's CHANNEL_NOTIFICATION_EVENTS with the payload text.
+//
+// The D-Bus library is loaded when notifications are first set up, not with the host: it takes longer
+// to load than the rest of the host's start.
 
 import { join } from 'node:path';
-import dbus from 'dbus-next';
+import type dbus from 'dbus-next';
 import { appRoot, distDir } from '../build.ts';
 import { type AssetSearch, detectLinuxAssetsPath, isDirectory } from './assets.ts';
 
@@ -49,6 +52,15 @@ export interface NotificationService {
 
 class BadArguments extends Error {}
 
+type DBus = typeof dbus;
+let loading: Promise<DBus> | null = null;
+
+/** The D-Bus library, loaded once, when first wanted. */
+export function loadDBus(): Promise<DBus> {
+  loading ??= import('dbus-next').then((m) => ((m as { default?: DBus }).default ?? m) as DBus);
+  return loading;
+}
+
 function text(value: unknown, name: string): string {
   if (typeof value !== 'string' || value.length > MAX_TEXT) throw new BadArguments(`${name} must be a text`);
   // A D-Bus string cannot hold NUL; the bus would refuse the whole message.
@@ -81,6 +93,7 @@ export function createNotificationService(options: NotificationServiceOptions): 
     // The page as it is served, and its sources when it has not been built.
     layout: [distDir, join(appRoot, 'src', 'public')],
   };
+  let lib: DBus | null = null;
   let bus: dbus.MessageBus | null = null;
   let defaults: LinuxDefaults | null = null;
   /** The unique bus name of the server that took our notifications; only its signals count. */
@@ -90,7 +103,7 @@ export function createNotificationService(options: NotificationServiceOptions): 
   const payloads = new Map<number, string>();
 
   const onSignal = (msg: dbus.Message) => {
-    if (msg.type !== dbus.MessageType.SIGNAL || msg.interface !== NOTIFICATIONS || msg.path !== NOTIFICATIONS_PATH)
+    if (msg.type !== lib?.MessageType.SIGNAL || msg.interface !== NOTIFICATIONS || msg.path !== NOTIFICATIONS_PATH)
       return;
     if (server === null || msg.sender !== server) return;
     const id = msg.body[0];
@@ -113,7 +126,9 @@ export function createNotificationService(options: NotificationServiceOptions): 
     };
     if (!bus) {
       try {
-        bus = (options.connect ?? (() => dbus.sessionBus()))();
+        const d = lib ?? (await loadDBus());
+        lib = d;
+        bus = (options.connect ?? (() => d.sessionBus()))();
       } catch {
         return false;
       }
@@ -123,7 +138,7 @@ export function createNotificationService(options: NotificationServiceOptions): 
       try {
         for (const member of ['ActionInvoked', 'NotificationClosed']) {
           await bus.call(
-            new dbus.Message({
+            new lib.Message({
               destination: 'org.freedesktop.DBus',
               path: '/org/freedesktop/DBus',
               interface: 'org.freedesktop.DBus',
@@ -152,7 +167,7 @@ export function createNotificationService(options: NotificationServiceOptions): 
   }
 
   async function show(args: unknown): Promise<void> {
-    if (!bus || !defaults) return;
+    if (!bus || !defaults || !lib) return;
     const a = record(args, 'notification');
     const title = text(a.title, 'title');
     const body = text(a.body, 'body');
@@ -161,19 +176,19 @@ export function createNotificationService(options: NotificationServiceOptions): 
     const icon = linux ? text(linux.icon, 'icon') : defaults.icon;
     const actionName = linux ? text(linux.defaultActionName, 'defaultActionName') : defaults.actionName;
     const hints: Record<string, dbus.Variant> = {
-      'suppress-sound': new dbus.Variant(
+      'suppress-sound': new lib.Variant(
         'b',
         linux ? flag(linux.suppressSound, 'suppressSound') : defaults.suppressSound,
       ),
     };
     if (linux) {
-      hints.category = new dbus.Variant('s', text(linux.category, 'category'));
-      hints.resident = new dbus.Variant('b', flag(linux.resident, 'resident'));
-      hints.transient = new dbus.Variant('b', flag(linux.transient, 'transient'));
+      hints.category = new lib.Variant('s', text(linux.category, 'category'));
+      hints.resident = new lib.Variant('b', flag(linux.resident, 'resident'));
+      hints.transient = new lib.Variant('b', flag(linux.transient, 'transient'));
     }
     const reply = await withinTime(
       bus.call(
-        new dbus.Message({
+        new lib.Message({
           destination: NOTIFICATIONS,
           path: NOTIFICATIONS_PATH,
           interface: NOTIFICATIONS,

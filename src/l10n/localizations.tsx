@@ -13,6 +13,8 @@ import {
 import { type CanonicalLocale, type LocaleCodes, resolveLocale } from '../gen_l10n/locale.ts';
 import {
   DefaultMaterialLocalizations,
+  isMaterialLocalizationsLoaded,
+  loadMaterialLocalizations,
   MaterialLocalizationDelegate,
   type MaterialLocalizations,
   toolkitMaterialLocalizationsDelegate,
@@ -63,6 +65,21 @@ export function loadLocalizations(
   };
 }
 
+/** Whether a locale's tables are loaded: its catalogue and the toolkit's control texts. */
+export function areLocaleTablesLoaded(locale: LocaleCodes): boolean {
+  return (
+    isAppLocalizationsLoaded(locale.languageCode, locale.countryCode ?? '') && isMaterialLocalizationsLoaded(locale)
+  );
+}
+
+/** Loads a locale's tables; one that cannot be loaded leaves the English one in its place. */
+export async function loadLocaleTables(locale: LocaleCodes): Promise<void> {
+  await Promise.all([
+    loadAppLocalizations(locale.languageCode, locale.countryCode ?? ''),
+    loadMaterialLocalizations(locale),
+  ]);
+}
+
 /** MUI's component texts for a locale, to go into the MUI theme. */
 export function muiLocalizationFor(locale: LocaleCodes): Localization {
   return loadLocalizations(locale).material.mui;
@@ -81,20 +98,21 @@ export function useMaterialLocalizations(): MaterialLocalizations {
  * Hands the texts of `locale` to everything below. A new locale loads new tables; redrawing with
  * the same locale keeps the loaded ones. A locale whose catalogue table is still being fetched keeps
  * the texts of the locale shown before until it has arrived, so that a switch shows every text of the
- * new language at once; a table that cannot be fetched leaves the English texts.
+ * new language at once (the toolkit's control texts too); a table that cannot be fetched leaves the
+ * English texts.
  */
 export function LocalizationScope({ locale, children }: { locale: LocaleCodes; children?: ReactNode }) {
   const wanted = { languageCode: locale.languageCode, countryCode: locale.countryCode ?? '' };
   const [failed, setFailed] = useState<string | null>(null);
   const [, arrived] = useState(0);
   const key = `${wanted.languageCode}_${wanted.countryCode}`;
-  const ready = failed === key || isAppLocalizationsLoaded(wanted.languageCode, wanted.countryCode);
+  const ready = failed === key || areLocaleTablesLoaded(wanted);
   const shown = useRef(ready ? wanted : { languageCode: 'en', countryCode: '' });
   if (ready) shown.current = wanted;
   useEffect(() => {
     if (ready) return;
     let live = true;
-    loadAppLocalizations(wanted.languageCode, wanted.countryCode).then(
+    loadLocaleTables({ languageCode: wanted.languageCode, countryCode: wanted.countryCode }).then(
       () => {
         if (live) arrived((n) => n + 1);
       },

@@ -6,24 +6,7 @@
 import type { Localization } from '@mui/material/locale';
 import { canonicalLocale, type LocaleCodes } from '../gen_l10n/locale.ts';
 import { materialTextsCy } from '../gen_l10n/material_localizations_cy.ts';
-import { materialTextsDa } from '../gen_l10n/material_localizations_da.ts';
-import { materialTextsDe } from '../gen_l10n/material_localizations_de.ts';
-import { materialTextsEl } from '../gen_l10n/material_localizations_el.ts';
 import { materialTextsEn } from '../gen_l10n/material_localizations_en.ts';
-import { materialTextsEs } from '../gen_l10n/material_localizations_es.ts';
-import { materialTextsFr } from '../gen_l10n/material_localizations_fr.ts';
-import { materialTextsIt } from '../gen_l10n/material_localizations_it.ts';
-import { materialTextsKo } from '../gen_l10n/material_localizations_ko.ts';
-import { materialTextsLb } from '../gen_l10n/material_localizations_lb.ts';
-import { materialTextsNl } from '../gen_l10n/material_localizations_nl.ts';
-import { materialTextsNo } from '../gen_l10n/material_localizations_no.ts';
-import { materialTextsPl } from '../gen_l10n/material_localizations_pl.ts';
-import { materialTextsPt } from '../gen_l10n/material_localizations_pt.ts';
-import { materialTextsPtBr } from '../gen_l10n/material_localizations_pt_br.ts';
-import { materialTextsRo } from '../gen_l10n/material_localizations_ro.ts';
-import { materialTextsRu } from '../gen_l10n/material_localizations_ru.ts';
-import { materialTextsSk } from '../gen_l10n/material_localizations_sk.ts';
-import { materialTextsTr } from '../gen_l10n/material_localizations_tr.ts';
 import {
   type MaterialLabelKey,
   type MaterialTexts,
@@ -118,11 +101,11 @@ export class MaterialLocalizationCy extends TableMaterialLocalizations {
 
 /**
  * Luxembourgish: the toolkit's German labels, a counter that shows the bare number, and the about
- * title "Über " and the application's name.
+ * title "Über " and the application's name. English until its table is loaded (`loadMaterialLocalizations`).
  */
 export class MaterialLocalizationLu extends TableMaterialLocalizations {
   constructor() {
-    super(materialTextsLb);
+    super(tables.get('lb') ?? materialTextsEn);
   }
 }
 
@@ -155,38 +138,65 @@ export class MaterialLocalizationDelegate {
   }
 }
 
-// The toolkit's tables by language; pt_BR has one of its own.
-const toolkitTables: ReadonlyMap<string, MaterialTexts> = new Map([
-  ['da', materialTextsDa],
-  ['de', materialTextsDe],
-  ['el', materialTextsEl],
-  ['en', materialTextsEn],
-  ['es', materialTextsEs],
-  ['fr', materialTextsFr],
-  ['it', materialTextsIt],
-  ['ko', materialTextsKo],
-  ['nl', materialTextsNl],
-  ['no', materialTextsNo],
-  ['pl', materialTextsPl],
-  ['pt', materialTextsPt],
-  ['pt_BR', materialTextsPtBr],
-  ['ro', materialTextsRo],
-  ['ru', materialTextsRu],
-  ['sk', materialTextsSk],
-  ['tr', materialTextsTr],
-]);
+// The toolkit's tables by language (pt_BR has one of its own), and the Luxembourgish one. Only
+// English is part of the page; the others are loaded with their language's catalogue, since the first
+// of the toolkit's own tables costs the page's start the set-up of number formatting.
+const loaders: Readonly<Record<string, () => Promise<MaterialTexts>>> = {
+  da: () => import('../gen_l10n/material_localizations_da.ts').then((m) => m.materialTextsDa),
+  de: () => import('../gen_l10n/material_localizations_de.ts').then((m) => m.materialTextsDe),
+  el: () => import('../gen_l10n/material_localizations_el.ts').then((m) => m.materialTextsEl),
+  en: async () => materialTextsEn,
+  es: () => import('../gen_l10n/material_localizations_es.ts').then((m) => m.materialTextsEs),
+  fr: () => import('../gen_l10n/material_localizations_fr.ts').then((m) => m.materialTextsFr),
+  it: () => import('../gen_l10n/material_localizations_it.ts').then((m) => m.materialTextsIt),
+  ko: () => import('../gen_l10n/material_localizations_ko.ts').then((m) => m.materialTextsKo),
+  lb: () => import('../gen_l10n/material_localizations_lb.ts').then((m) => m.materialTextsLb),
+  nl: () => import('../gen_l10n/material_localizations_nl.ts').then((m) => m.materialTextsNl),
+  no: () => import('../gen_l10n/material_localizations_no.ts').then((m) => m.materialTextsNo),
+  pl: () => import('../gen_l10n/material_localizations_pl.ts').then((m) => m.materialTextsPl),
+  pt: () => import('../gen_l10n/material_localizations_pt.ts').then((m) => m.materialTextsPt),
+  pt_BR: () => import('../gen_l10n/material_localizations_pt_br.ts').then((m) => m.materialTextsPtBr),
+  ro: () => import('../gen_l10n/material_localizations_ro.ts').then((m) => m.materialTextsRo),
+  ru: () => import('../gen_l10n/material_localizations_ru.ts').then((m) => m.materialTextsRu),
+  sk: () => import('../gen_l10n/material_localizations_sk.ts').then((m) => m.materialTextsSk),
+  tr: () => import('../gen_l10n/material_localizations_tr.ts').then((m) => m.materialTextsTr),
+};
+const tables = new Map<string, MaterialTexts>([['en', materialTextsEn]]);
+
+/** The key of the table for a locale (the toolkit's, or Luxembourgish), or null when there is none. */
+function tableKey(locale: LocaleCodes): string | null {
+  const c = canonicalLocale(locale.languageCode, locale.countryCode);
+  if (c?.languageCode === 'pt' && c.countryCode === 'BR') return 'pt_BR';
+  return c !== null && Object.hasOwn(loaders, c.languageCode) ? c.languageCode : null;
+}
+
+/** Whether the control texts' table for the locale is loaded (or it has none to load). */
+export function isMaterialLocalizationsLoaded(locale: LocaleCodes): boolean {
+  const key = tableKey(locale);
+  return key === null || tables.has(key);
+}
+
+/** Loads the control texts' table for the locale; until it is loaded, the locale's control texts are English. */
+export async function loadMaterialLocalizations(locale: LocaleCodes): Promise<void> {
+  const key = tableKey(locale);
+  if (key === null || tables.has(key)) return;
+  tables.set(key, await loaders[key]!());
+}
+
+/** Loads every table (tests, which look tables up without waiting). */
+export async function loadAllMaterialLocalizations(): Promise<void> {
+  await Promise.all(Object.keys(loaders).map(async (key) => tables.set(key, await loaders[key]!())));
+}
 
 /** The toolkit's own provider of control texts, for every language but Welsh and Luxembourgish. */
 export const toolkitMaterialLocalizationsDelegate = Object.freeze({
   kind: 'MaterialLocalizations' as const,
   isSupported(locale: LocaleCodes): boolean {
-    const c = canonicalLocale(locale.languageCode, locale.countryCode);
-    return c !== null && toolkitTables.has(c.languageCode);
+    const key = tableKey(locale);
+    return key !== null && key !== 'lb';
   },
   load(locale: LocaleCodes): MaterialLocalizations {
-    const c = canonicalLocale(locale.languageCode, locale.countryCode);
-    const key = c?.languageCode === 'pt' && c.countryCode === 'BR' ? 'pt_BR' : (c?.languageCode ?? 'en');
-    return new TableMaterialLocalizations(toolkitTables.get(key) ?? materialTextsEn);
+    return new TableMaterialLocalizations(tables.get(tableKey(locale) ?? 'en') ?? materialTextsEn);
   },
   shouldReload(_old: unknown): boolean {
     return false;

@@ -281,6 +281,37 @@ describe('linkify', () => {
     }
   });
 
+  it('agrees with the plain recursion on random texts long enough to be searched through tables', () => {
+    const alphabet = [
+      'a',
+      'bc',
+      '.',
+      'io',
+      '*',
+      '**',
+      '`',
+      '_',
+      '~~',
+      '^',
+      ' ',
+      'www.',
+      'http://',
+      'z'.repeat(30),
+      '-',
+    ];
+    let seed = 4242;
+    const rnd = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    for (let i = 0; i < 40; i++) {
+      let t = '';
+      const len = 1100 + rnd(2000);
+      while (t.length < len) t += alphabet[rnd(alphabet.length)];
+      expect(show(linkify(t, linkifiers, on)), JSON.stringify(t)).toEqual(show(reference(t, on)));
+    }
+  });
+
   it.each([
     ['a longest name before its point', `${'a'.repeat(300)}.com`],
     ['a scheme, www and a longest name', `say https://www.${'b'.repeat(256)}.io/x`],

@@ -71,13 +71,13 @@ export function patternRegex(pattern: string): RegExp {
  * The pattern without its leading "^(.*?)", as a global search: finding its first match from a position
  * is what the anchored lazy prefix does, without the engine walking the prefix for every try.
  */
+const searches = new Map<string, RegExp>();
+
 function searchRegex(pattern: string): RegExp {
-  const key = `search:${pattern}`;
-  compiled ??= new Map();
-  let re = compiled.get(key);
+  let re = searches.get(pattern);
   if (!re) {
     re = new RegExp(pattern.slice(LEAD.length), `g${FLAGS}`);
-    compiled.set(key, re);
+    searches.set(pattern, re);
   }
   return re;
 }
@@ -87,21 +87,59 @@ type Maker = (text: string) => LinkifyElement;
 export interface Formatter {
   pattern: string;
   make: Maker;
-  /** The character every match holds: a text without it has no match. */
+  /** The marker's character: a text without it has no match. */
   marker: string;
+  /** Whether the marker is the character twice ("**", "~~"). */
+  doubled: boolean;
 }
 
 /** Tried in this order; the first that matches anywhere in a piece wins. */
 export const formatters: readonly Formatter[] = [
-  { pattern: codePattern, make: (t) => new CodeElement(t), marker: '`' },
-  { pattern: boldPattern, make: (t) => new BoldElement(t), marker: '*' },
-  { pattern: italicPattern, make: (t) => new ItalicElement(t), marker: '*' },
-  { pattern: superPattern, make: (t) => new SuperElement(t), marker: '^' },
-  { pattern: subPattern, make: (t) => new SubElement(t), marker: '_' },
-  { pattern: strikePattern, make: (t) => new StrikeElement(t), marker: '~' },
+  { pattern: codePattern, make: (t) => new CodeElement(t), marker: '`', doubled: false },
+  { pattern: boldPattern, make: (t) => new BoldElement(t), marker: '*', doubled: true },
+  { pattern: italicPattern, make: (t) => new ItalicElement(t), marker: '*', doubled: false },
+  { pattern: superPattern, make: (t) => new SuperElement(t), marker: '^', doubled: false },
+  { pattern: subPattern, make: (t) => new SubElement(t), marker: '_', doubled: false },
+  { pattern: strikePattern, make: (t) => new StrikeElement(t), marker: '~', doubled: true },
 ];
 
-interface Span {
+/**
+ * The first match of a formatter's pattern at or after `a`, as [start, end) in `span`; false for none.
+ * The patterns are a marker, a run without the marker's character and the marker again, so the search
+ * is for the character, found without a regular expression's answer (an array and its strings) for
+ * each of a long text's many pieces. A doubled marker whose run does not end in the marker twice has
+ * no match there; the next try starts after its first character, and each stretch is read twice at most.
+ */
+function markedSpan(text: string, f: Formatter, a: number, span: { start: number; end: number }): boolean {
+  const c = f.marker;
+  if (!f.doubled) {
+    const open = text.indexOf(c, a);
+    const close = open === -1 ? -1 : text.indexOf(c, open + 1);
+    if (close === -1) return false;
+    span.start = open;
+    span.end = close + 1;
+    return true;
+  }
+  const twice = c + c;
+  for (let open = text.indexOf(twice, a); open !== -1; open = text.indexOf(twice, open + 1)) {
+    const close = text.indexOf(c, open + 2);
+    // Without the character further on, no later opening can close either.
+    if (close === -1) return false;
+    if (text.charCodeAt(close + 1) === c.charCodeAt(0)) {
+      span.start = open;
+      span.end = close + 2;
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Where a piece's link search ran from and what it found (start -1: nothing). The piece left after a
+ * match runs to the same end, so it is handed on: that piece shares the answer instead of searching again.
+ */
+interface LinkMemo {
+  from: number;
   start: number;
   end: number;
 }
@@ -111,48 +149,58 @@ interface Span {
  * without the marker's character and a closing marker, so its match at a place never depends on text
  * outside it: the first match from a place in the whole text answers every piece that starts there,
  * and a match that runs past a piece's end means the piece has none. The link pattern's word boundary
- * looks at the character after the match, so links are searched in the piece itself; a piece that runs
- * to the same end as one searched before shares its answer.
+ * looks at the character after the match, so links are searched in the piece itself. Answers are kept
+ * in numbers, not objects: a long text is cut into as many pieces as it has characters, nearly.
  */
 class Scanner {
   readonly #text: string;
-  readonly #formats: Array<{ from: number; found: Span | null } | null>;
-  readonly #links = new Map<number, { from: number; found: Span | null }>();
+  /** Per formatter: where its last search ran from (-1: never), and the match found (start -1: none to the end). */
+  readonly #fFrom: number[];
+  readonly #fStart: number[];
+  readonly #fEnd: number[];
   #tables: LooseTables | null = null;
   /** The last point search: from where, and the point found (-1: none to the end of the text). */
-  #dot = { from: Number.POSITIVE_INFINITY, at: -1 };
+  #dotFrom = Number.POSITIVE_INFINITY;
+  #dotAt = -1;
+  readonly #span = { start: 0, end: 0 };
+  /** The end of the last match answered. */
+  end = 0;
 
   constructor(text: string) {
     this.#text = text;
-    this.#formats = formatters.map(() => null);
+    this.#fFrom = formatters.map(() => -1);
+    this.#fStart = formatters.map(() => -1);
+    this.#fEnd = formatters.map(() => -1);
   }
 
-  format(k: number, a: number, b: number): Span | null {
-    let memo = this.#formats[k];
-    if (!memo && !this.#text.includes(formatters[k]!.marker)) {
+  /** The start of formatter k's first match in text[a, b), -1 for none; its end in `end`. */
+  format(k: number, a: number, b: number): number {
+    if (this.#fFrom[k] === -1 && !this.#text.includes(formatters[k]!.marker)) {
       // Most messages hold no marker at all: one look for the character instead of a search for the pattern.
-      memo = { from: 0, found: null };
-      this.#formats[k] = memo;
+      this.#fFrom[k] = 0;
     }
-    if (!memo || a < memo.from || (memo.found !== null && a > memo.found.start)) {
-      const re = searchRegex(formatters[k]!.pattern);
-      re.lastIndex = a;
-      const m = re.exec(this.#text);
-      memo = { from: a, found: m ? { start: m.index, end: m.index + m[0].length } : null };
-      this.#formats[k] = memo;
+    let start = this.#fStart[k]!;
+    if (this.#fFrom[k] === -1 || a < this.#fFrom[k]! || (start !== -1 && a > start)) {
+      const found = markedSpan(this.#text, formatters[k]!, a, this.#span);
+      start = found ? this.#span.start : -1;
+      this.#fFrom[k] = a;
+      this.#fStart[k] = start;
+      this.#fEnd[k] = found ? this.#span.end : -1;
     }
-    const f = memo.found;
-    return f !== null && f.end <= b ? f : null;
+    if (start === -1 || this.#fEnd[k]! > b) return -1;
+    this.end = this.#fEnd[k]!;
+    return start;
   }
 
-  link(pattern: string, a: number, b: number): Span | null {
-    let memo = this.#links.get(b);
-    if (!memo || a < memo.from || (memo.found !== null && a > memo.found.start)) {
-      const found = pattern === looseUrlPattern ? this.#looseLink(a, b) : this.#strictLink(pattern, a, b);
-      memo = { from: a, found };
-      this.#links.set(b, memo);
+  /** The start of the first link in text[a, b), -1 for none; its end in `end`. */
+  link(pattern: string, a: number, b: number, memo: LinkMemo): number {
+    if (memo.from === -1 || a < memo.from || (memo.start !== -1 && a > memo.start)) {
+      memo.from = a;
+      memo.start = pattern === looseUrlPattern ? this.#looseLink(a, b) : this.#strictLink(pattern, a, b);
+      memo.end = this.end;
     }
-    return memo.found;
+    this.end = memo.end;
+    return memo.start;
   }
 
   /**
@@ -160,49 +208,54 @@ class Scanner {
    * every place up to the point it found: each stretch of text is searched for a point once.
    */
   #nextDot(a: number): number {
-    const known = this.#dot;
-    if (a >= known.from && (known.at === -1 || a <= known.at)) return known.at;
-    const at = this.#text.indexOf('.', a);
-    this.#dot = { from: a, at };
-    return at;
+    if (a >= this.#dotFrom && (this.#dotAt === -1 || a <= this.#dotAt)) return this.#dotAt;
+    this.#dotFrom = a;
+    this.#dotAt = this.#text.indexOf('.', a);
+    return this.#dotAt;
   }
 
-  #strictLink(pattern: string, a: number, b: number): Span | null {
+  #found(start: number, m: RegExpExecArray | null): number {
+    if (m === null) return -1;
+    this.end = start + m.index + m[0].length;
+    return start + m.index;
+  }
+
+  #strictLink(pattern: string, a: number, b: number): number {
     const re = searchRegex(pattern);
     re.lastIndex = 0;
-    const m = re.exec(this.#text.slice(a, b));
-    return m ? { start: a + m.index, end: a + m.index + m[0].length } : null;
+    return this.#found(a, re.exec(this.#text.slice(a, b)));
   }
 
   /**
-   * The first loose link in text[a, b). The pattern is tried only where a link can start: a run of name
-   * characters from there (after a scheme and "www." at most) must reach a point that a top-level name
-   * follows within the pattern's 256 characters. That is looked up in tables made once per text, so text
-   * like "a.a.a." or long runs without points cost one step a character, not one try a character each
-   * reaching 256 further.
+   * The first loose link in text[a, b). Its name reaches a point within 256 characters of where it
+   * starts (after a scheme and "www." at most), so a piece without a point has none, and the search
+   * starts a little before the piece's first point. Short pieces are searched by the pattern from there.
+   * In long ones the pattern is tried only where a link can start: a run of name characters from there
+   * must reach a point that a top-level name follows. That is looked up in tables made once per text,
+   * so text like "a.a.a." or long runs without points cost one step a character, not one try a
+   * character each reaching 256 further.
    */
-  #looseLink(a: number, b: number): Span | null {
-    // A piece of chat length is searched by the pattern from a little before its first point: its tries
-    // are bounded by the piece, and the tables would cost more than they save.
+  #looseLink(a: number, b: number): number {
+    const dot = this.#nextDot(a);
+    if (dot === -1 || dot >= b) return -1;
+    const from = Math.max(a, dot - LOOSE_REACH);
+    // A piece of chat length: the pattern's tries are bounded by the piece, and the tables would cost
+    // more than they save.
     if (b - a <= SHORT_PIECE) {
-      const dot = this.#nextDot(a);
-      if (dot === -1 || dot >= b) return null;
-      const start = Math.max(a, dot - LOOSE_REACH);
       const re = searchRegex(looseUrlPattern);
       re.lastIndex = 0;
-      const m = re.exec(this.#text.slice(start, b));
-      return m ? { start: start + m.index, end: start + m.index + m[0].length } : null;
+      return this.#found(from, re.exec(this.#text.slice(from, b)));
     }
     this.#tables ??= looseTables(this.#text);
     const t = this.#tables;
     const sticky = looseStickyRegex();
-    for (let p = a; p < b; p++) {
+    for (let p = from; p < b; p++) {
       if (!canStartLoose(t, p, b)) continue;
       sticky.lastIndex = 0;
       const m = sticky.exec(this.#text.slice(p, b));
-      if (m) return { start: p, end: p + m[0].length };
+      if (m) return this.#found(p, m);
     }
-    return null;
+    return -1;
   }
 }
 
@@ -302,7 +355,12 @@ function looseStickyRegex(): RegExp {
   return looseSticky;
 }
 
-type Task = { a: number; b: number; formatOnly: boolean } | LinkifyElement;
+/** What an entry of the work stack is. */
+const PIECE = 0;
+const FORMAT_ONLY = 1;
+const DONE = 2;
+/** Numbers an entry: its kind, its bounds, its link search's answer so far (from, start, end). */
+const ENTRY = 6;
 
 /** Parses text[a, b) as one text piece, appending its pieces to `out` in order. */
 function run(
@@ -314,35 +372,64 @@ function run(
   formatOnly0: boolean,
   out: LinkifyElement[],
 ): void {
-  const stack: Task[] = [{ a: a0, b: b0, formatOnly: formatOnly0 }];
-  const linkPattern = options.looseUrl ? looseUrlPattern : urlPattern;
-  // Pushed last-first, so that pieces come off the stack in reading order.
-  const split = (a: number, s: number, e: number, b: number, middle: LinkifyElement[]) => {
-    if (e < b) stack.push({ a: e, b, formatOnly: false });
-    for (let i = middle.length - 1; i >= 0; i--) stack.push(middle[i]!);
-    if (s > a) stack.push({ a, b: s, formatOnly: false });
+  // The work stack holds numbers only, so that the many pieces of a long text are not an object each:
+  // pieces to parse, and finished pieces (taken from `done`) waiting for the pieces before them.
+  const stack: number[] = [];
+  // The stack's height: the array is written over, never shortened, so that it is not reallocated.
+  let top = 0;
+  const push = (kind: number, a: number, b: number, from: number, start: number, end: number) => {
+    stack[top] = kind;
+    stack[top + 1] = a;
+    stack[top + 2] = b;
+    stack[top + 3] = from;
+    stack[top + 4] = start;
+    stack[top + 5] = end;
+    top += ENTRY;
   };
-  while (stack.length > 0) {
-    const task = stack.pop()!;
-    if (task instanceof LinkifyElement) {
-      out.push(task);
+  push(formatOnly0 ? FORMAT_ONLY : PIECE, a0, b0, -1, -1, -1);
+  const done: LinkifyElement[] = [];
+  const memo: LinkMemo = { from: -1, start: -1, end: -1 };
+  const linkPattern = options.looseUrl ? looseUrlPattern : urlPattern;
+  // Pushed last-first, so that pieces come off the stack in reading order. The piece after the match
+  // ends where this one does and keeps its link search's answer.
+  const split = (a: number, s: number, e: number, b: number, middle: LinkifyElement, dot: LinkifyElement | null) => {
+    if (e < b) push(PIECE, e, b, memo.from, memo.start, memo.end);
+    if (dot !== null) {
+      done.push(dot);
+      push(DONE, 0, 0, 0, 0, 0);
+    }
+    done.push(middle);
+    push(DONE, 0, 0, 0, 0, 0);
+    if (s > a) push(PIECE, a, s, -1, -1, -1);
+  };
+  while (top > 0) {
+    top -= ENTRY;
+    const at = top;
+    const kind = stack[at]!;
+    const a = stack[at + 1]!;
+    const b = stack[at + 2]!;
+    memo.from = stack[at + 3]!;
+    memo.start = stack[at + 4]!;
+    memo.end = stack[at + 5]!;
+    if (kind === DONE) {
+      out.push(done.pop()!);
       continue;
     }
-    const { a, b } = task;
-    if (!task.formatOnly && options.links) {
-      const m = scanner.link(linkPattern, a, b);
-      if (m !== null) {
-        let shown = text.slice(m.start, m.end);
+    if (kind === PIECE && options.links) {
+      const start = scanner.link(linkPattern, a, b, memo);
+      if (start !== -1) {
+        const end = scanner.end;
+        let shown = text.slice(start, end);
         const cut = shown.endsWith('.');
         if (cut) shown = shown.slice(0, -1);
-        const middle: LinkifyElement[] = [];
         if (shown !== '' || cut) {
           // The scheme is matched in any letter case, so it is recognised in any case too.
           const url = /^https?:\/\//i.test(shown) ? shown : `https://${shown}`;
-          middle.push(new UrlElement(shown, url));
-          if (cut) middle.push(new TextElement('.'));
+          split(a, start, end, b, new UrlElement(shown, url), cut ? new TextElement('.') : null);
+        } else {
+          if (end < b) push(PIECE, end, b, memo.from, memo.start, memo.end);
+          if (start > a) push(PIECE, a, start, -1, -1, -1);
         }
-        split(a, m.start, m.end, b, middle);
         continue;
       }
     }
@@ -350,15 +437,16 @@ function run(
       out.push(new TextElement(text.slice(a, b)));
       continue;
     }
-    let done = false;
+    let found = false;
     for (let k = 0; k < formatters.length; k++) {
-      const m = scanner.format(k, a, b);
-      if (m === null) continue;
-      split(a, m.start, m.end, b, [formatters[k]!.make(text.slice(m.start, m.end))]);
-      done = true;
+      const start = scanner.format(k, a, b);
+      if (start === -1) continue;
+      const end = scanner.end;
+      split(a, start, end, b, formatters[k]!.make(text.slice(start, end)), null);
+      found = true;
       break;
     }
-    if (!done) out.push(new TextElement(text.slice(a, b)));
+    if (!found) out.push(new TextElement(text.slice(a, b)));
   }
 }
 

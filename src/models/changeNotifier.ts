@@ -49,6 +49,26 @@ export class ChangeNotifier {
   }
 }
 
+let applyingEvents = 0;
+
+/** Runs `apply` as the application of the backend's events: see changesFromEvents. */
+export function applyEvents(apply: () => void): void {
+  applyingEvents++;
+  try {
+    apply();
+  } finally {
+    applyingEvents--;
+  }
+}
+
+/**
+ * Whether the change being told now comes from the backend's events rather than from the user: a screen
+ * may show a burst of those less often, never the user's own.
+ */
+export function changesFromEvents(): boolean {
+  return applyingEvents > 0;
+}
+
 /** A broadcast stream of values delivered later, in order, to every current listener. */
 export class Broadcast<T> {
   #listeners = new Set<(value: T) => void>();

@@ -159,11 +159,15 @@ export class ContactInfoState extends ChangeNotifier {
   #accepted: boolean;
   #blocked: boolean;
   #status: string;
+  /** Whether #status counts as online, kept with it: the list's order asks often. */
+  #online: boolean;
   #imagePath: string;
   #savePeerHistory: string;
   #unreadMessages: number;
   #totalMessages: number;
-  #lastMessageTime: Date;
+  /** The last message's time in milliseconds, and as a Date once asked for. */
+  #lastMessageMs: number;
+  #lastMessageTime: Date | null;
   #isArchived: boolean;
   #pinned: boolean;
   #antispamTickets = 0;
@@ -180,12 +184,14 @@ export class ContactInfoState extends ChangeNotifier {
     this.#accepted = flag('accepted', init.accepted);
     this.#blocked = flag('blocked', init.blocked);
     this.#status = text('status', init.status, '');
+    this.#online = this.#countsOnline();
     this.#imagePath = text('imagePath', init.imagePath, '');
     this.defaultImagePath = text('defaultImagePath', init.defaultImagePath, '');
     this.#totalMessages = count('numMessages', init.numMessages);
     this.#unreadMessages = count('numUnread', init.numUnread);
     this.#savePeerHistory = text('savePeerHistory', init.savePeerHistory, 'DeleteHistoryConfirmed');
     this.#lastMessageTime = time('lastMessageTime', init.lastMessageTime);
+    this.#lastMessageMs = this.#lastMessageTime.getTime();
     this.server = init.server === undefined || init.server === null ? null : text('server', init.server, '');
     this.#isArchived = flag('archived', init.archived);
     this.#notificationsPolicy = conversationNotificationPolicyFromText(
@@ -237,8 +243,18 @@ export class ContactInfoState extends ChangeNotifier {
     return this.#status;
   }
   set status(value: string) {
-    this.#status = value;
+    this.#setStatus(value);
     this.notifyListeners();
+  }
+
+  /** Changes the status without telling anyone; the caller does. */
+  #setStatus(value: string): void {
+    this.#status = value;
+    this.#online = this.#countsOnline();
+  }
+
+  #countsOnline(): boolean {
+    return this.isGroup ? ONLINE_GROUP.has(this.#status) : this.#status === 'Authenticated';
   }
 
   /** A blocked conversation shows its default picture. */
@@ -277,16 +293,27 @@ export class ContactInfoState extends ChangeNotifier {
   }
 
   get lastMessageTime(): Date {
+    this.#lastMessageTime ??= new Date(this.#lastMessageMs);
     return this.#lastMessageTime;
   }
   set lastMessageTime(t: Date) {
     this.#lastMessageTime = t;
+    this.#lastMessageMs = t.getTime();
     this.notifyListeners();
   }
 
-  /** The list's own bookkeeping after a message: moves the time without telling anyone; the caller does. */
-  advanceLastMessageTime(t: Date): void {
-    this.#lastMessageTime = t;
+  /** lastMessageTime in milliseconds, without making a Date: what the list's order compares. */
+  get lastMessageMs(): number {
+    return this.#lastMessageMs;
+  }
+
+  /**
+   * The list's own bookkeeping after a message: moves the time, in milliseconds, without telling anyone;
+   * the caller does.
+   */
+  advanceLastMessageTime(ms: number): void {
+    this.#lastMessageMs = ms;
+    this.#lastMessageTime = null;
   }
 
   get isArchived(): boolean {
@@ -327,7 +354,7 @@ export class ContactInfoState extends ChangeNotifier {
   }
 
   get isOnline(): boolean {
-    return this.isGroup ? ONLINE_GROUP.has(this.#status) : this.#status === 'Authenticated';
+    return this.#online;
   }
 
   get isAccepted(): boolean {
@@ -373,11 +400,12 @@ export class ContactInfoState extends ChangeNotifier {
     if (this.newMarkerMsgIndex !== -1) this.newMarkerMsgIndex++;
     else if (!selected) this.newMarkerMsgIndex = 0;
     this.#lastMessageTime = message.timestamp;
+    this.#lastMessageMs = message.timestamp.getTime();
     this.messageCache.addNew(this.profileOnion, this.identifier, message);
     this.#totalMessages++;
     this.messageCache.storageMessageCount = this.#totalMessages;
     // A message from the other side shows they are connected; one the profile sent itself shows nothing.
-    if (!this.isOnline && message.senderHandle !== this.profileOnion) this.#status = 'Authenticated';
+    if (!this.#online && message.senderHandle !== this.profileOnion) this.#setStatus('Authenticated');
     this.notifyListeners();
   }
 

@@ -197,4 +197,16 @@ describe('groups on their servers', () => {
     list.removeContactByHandle('g2');
     expect(groupsOf('s1')).toEqual([]);
   });
+
+  it('lists its groups, those of unknown servers too, as they come and go', () => {
+    const { list } = withServers();
+    const g = conv('g1', { isGroup: true, server: 's1' });
+    list.addAll([g, conv('p'), conv('g2', { isGroup: true, server: 'unknown' })]);
+    list.add(conv('g3', { isGroup: true, server: 's2' }));
+    list.add(g);
+    const groups = () => list.groups.map((c) => c.onion).sort();
+    expect(groups()).toEqual(['g1', 'g2', 'g3']);
+    list.removeContact(g.identifier);
+    expect(groups()).toEqual(['g2', 'g3']);
+  });
 });

@@ -11,8 +11,8 @@ export function compareConversations(a: ContactInfoState, b: ContactInfoState): 
   if (a.blocked !== b.blocked) return a.blocked ? 1 : -1;
   if (a.isArchived !== b.isArchived) return a.isArchived ? 1 : -1;
   if (a.isInvitation !== b.isInvitation) return a.isInvitation ? -1 : 1;
-  const ta = a.lastMessageTime.getTime();
-  const tb = b.lastMessageTime.getTime();
+  const ta = a.lastMessageMs;
+  const tb = b.lastMessageMs;
   if ((ta === 0) !== (tb === 0)) return ta === 0 ? 1 : -1;
   if (ta !== 0) return tb - ta;
   if (a.isOnline !== b.isOnline) return a.isOnline ? -1 : 1;
@@ -26,6 +26,8 @@ export class ContactListState extends ChangeNotifier {
   #byId = new Map<number, ContactInfoState>();
   /** Conversations by onion; more than one only where the backend lists an onion twice. */
   #byOnion = new Map<string, ContactInfoState[]>();
+  /** The groups among them, in no particular order. */
+  #groups: ContactInfoState[] = [];
   #filter = '';
   /** Grows whenever the order or the members change. */
   #order = 0;
@@ -51,6 +53,11 @@ export class ContactListState extends ChangeNotifier {
   /** Every conversation in no particular order, without sorting or a copy: read it, never keep or change it. */
   get members(): readonly ContactInfoState[] {
     return this.#contacts;
+  }
+
+  /** The group conversations in no particular order, without a copy: read it, never keep or change it. */
+  get groups(): readonly ContactInfoState[] {
+    return this.#groups;
   }
 
   get filter(): string {
@@ -106,6 +113,7 @@ export class ContactListState extends ChangeNotifier {
     const same = this.#byOnion.get(contact.onion);
     if (same) same.push(contact);
     else this.#byOnion.set(contact.onion, [contact]);
+    if (contact.isGroup) this.#groups.push(contact);
   }
 
   #unindex(contact: ContactInfoState): void {
@@ -113,6 +121,7 @@ export class ContactListState extends ChangeNotifier {
     const same = this.#byOnion.get(contact.onion)?.filter((c) => c !== contact) ?? [];
     if (same.length > 0) this.#byOnion.set(contact.onion, same);
     else this.#byOnion.delete(contact.onion);
+    if (contact.isGroup) this.#groups = this.#groups.filter((c) => c !== contact);
   }
 
   /** A conversation whose identifier is already listed is not added a second time. */
@@ -207,7 +216,7 @@ export class ContactListState extends ChangeNotifier {
     contact.newMessage(message, selected);
     // The message's own time stands where it is not later than now; either way the conversation moves to its place.
     const now = Date.now();
-    if (now > contact.lastMessageTime.getTime()) contact.advanceLastMessageTime(new Date(now));
+    if (now > contact.lastMessageMs) contact.advanceLastMessageTime(now);
     this.#arrivals.set(contact, ++this.#arrived);
     this.#dirty = true;
     this.notifyListeners();

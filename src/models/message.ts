@@ -15,6 +15,7 @@ export interface ArrivedMessage {
 }
 
 export class MessageMetadata extends ChangeNotifier {
+  #attributes: Map<string, string> | null | undefined;
   #ackd: boolean;
   #error: boolean;
   /** The assistant's translation, streamed in pieces. */
@@ -27,16 +28,26 @@ export class MessageMetadata extends ChangeNotifier {
     readonly timestamp: Date,
     readonly senderHandle: string,
     readonly senderImage: string | null,
-    /** Text attributes such as "file-downloaded"; null when the stored message has none. */
-    readonly attributes: Map<string, string> | null,
+    /**
+     * Text attributes such as "file-downloaded"; null when the stored message has none, undefined for a
+     * message just received, whose empty map is made when first asked for.
+     */
+    attributes: Map<string, string> | null | undefined,
     ackd: boolean,
     error: boolean,
     readonly isAuto: boolean,
     readonly contentHash: string,
   ) {
     super();
+    this.#attributes = attributes;
     this.#ackd = ackd;
     this.#error = error;
+  }
+
+  /** Text attributes such as "file-downloaded"; null when the stored message has none. */
+  get attributes(): Map<string, string> | null {
+    if (this.#attributes === undefined) this.#attributes = new Map();
+    return this.#attributes;
   }
 
   get ackd(): boolean {

@@ -30,6 +30,49 @@ describe('MessageCache', () => {
     expect(cache.getByContentHash('')).toBeNull();
   });
 
+  it.each<[string, (cache: MessageCache) => void, Array<[string, number]>]>([
+    [
+      'a live message, then a fetched one of the same hash',
+      (c) => {
+        live(c, 1, 'h');
+        c.addUnindexed(info(2, 'b', 'h'));
+      },
+      [['h', 2]],
+    ],
+    [
+      'a fetched message, then live ones, one of them read between',
+      (c) => {
+        c.addUnindexed(info(1, 'a', 'h'));
+        live(c, 2, 'h');
+        expect(c.getByContentHash('h')?.metadata.messageID).toBe(2);
+        live(c, 3, 'h');
+        live(c, 4, 'k');
+      },
+      [
+        ['h', 3],
+        ['k', 4],
+      ],
+    ],
+    [
+      'live messages put in front of the positions before the hashes are read',
+      (c) => {
+        live(c, 1);
+        live(c, 2);
+        expect(ids(c)).toEqual([2, 1]);
+        live(c, 3);
+      },
+      [
+        ['h1', 1],
+        ['h2', 2],
+        ['h3', 3],
+      ],
+    ],
+  ])('indexes hashes in arrival order: %s', (_name, fill, want) => {
+    const cache = new MessageCache(0);
+    fill(cache);
+    expect([...cache.cacheByHash].sort()).toEqual(want);
+  });
+
   it('inserts locked slots in place and takes them off the unsynced count', () => {
     const cache = new MessageCache(10);
     for (let id = 5; id >= 1; id--) live(cache, id);

@@ -69,9 +69,16 @@ const KEEP_AROUND = 1500;
 export class MessageCache extends ChangeNotifier {
   readonly cache = new Map<number, MessageInfo>();
   readonly #byIndex: LocalIndexMessage[] = [];
-  /** Live messages not yet put in front of the positions, oldest first: a burst is put in front in one move. */
-  #arrived: LocalIndexMessage[] = [];
-  readonly cacheByHash = new Map<string, number>();
+  readonly #byHash = new Map<string, number>();
+  /**
+   * Ids of live messages, oldest first, until both the positions and the hash index have taken them: a
+   * burst is put in front of the positions in one move, its slots made then, and indexed by hash when
+   * the index is next read.
+   */
+  #live: number[] = [];
+  /** How far into #live the positions and the hash index have taken. */
+  #liveSlotted = 0;
+  #liveHashed = 0;
   /** Newest messages the backend stored that this cache was not told about one by one. */
   indexUnsynced = 0;
   #storageMessageCount: number;
@@ -84,17 +91,48 @@ export class MessageCache extends ChangeNotifier {
 
   /** The positions, 0 = newest: always the same array, changed in place. */
   get cacheByIndex(): LocalIndexMessage[] {
-    const arrived = this.#arrived;
-    if (arrived.length > 0) {
-      this.#arrived = [];
+    const live = this.#live;
+    const from = this.#liveSlotted;
+    if (from < live.length) {
       const list = this.#byIndex;
-      const n = arrived.length;
+      const n = live.length - from;
       const old = list.length;
       list.length = old + n;
       list.copyWithin(n, 0, old);
-      for (let i = 0; i < n; i++) list[i] = arrived[n - 1 - i]!;
+      for (let i = 0; i < n; i++) list[n - 1 - i] = new LocalIndexMessage(live[from + i]!);
+      this.#liveSlotted = live.length;
+      this.#liveTaken();
     }
     return this.#byIndex;
+  }
+
+  /** Content hash to message id. Read it, never change it. */
+  get cacheByHash(): Map<string, number> {
+    this.#hashLive();
+    return this.#byHash;
+  }
+
+  /** Indexes the waiting live ids by hash; runs before any other change of the index or of their messages. */
+  #hashLive(): void {
+    const live = this.#live;
+    if (this.#liveHashed < live.length) {
+      for (let i = this.#liveHashed; i < live.length; i++) {
+        const id = live[i]!;
+        // Every write of the index takes the waiting ids first, so each id still names the message it was added as.
+        const hash = this.cache.get(id)?.metadata.contentHash;
+        // An empty hash names no message: mapping it would let any reply without a hash quote this one.
+        if (hash) this.#byHash.set(hash, id);
+      }
+      this.#liveHashed = live.length;
+      this.#liveTaken();
+    }
+  }
+
+  #liveTaken(): void {
+    if (this.#liveSlotted < this.#live.length || this.#liveHashed < this.#live.length) return;
+    this.#live = [];
+    this.#liveSlotted = 0;
+    this.#liveHashed = 0;
   }
 
   /** How many messages the backend stores for the conversation; page fetches never read beyond it. */
@@ -116,7 +154,10 @@ export class MessageCache extends ChangeNotifier {
    */
   addNew(profileOnion: string, conversationIdentifier: number, message: ArrivedMessage): void {
     const { messageID, timestamp, senderHandle, senderImage, isAuto, body, contentHash } = message;
-    if (this.cache.has(messageID) && this.findIndex(messageID) >= 0) return;
+    if (this.cache.has(messageID)) {
+      if (this.findIndex(messageID) >= 0) return;
+      this.#hashLive();
+    }
     const metadata = new MessageMetadata(
       profileOnion,
       conversationIdentifier,
@@ -124,24 +165,24 @@ export class MessageCache extends ChangeNotifier {
       timestamp,
       senderHandle,
       senderImage,
-      new Map(),
+      undefined,
       false,
       false,
       isAuto,
       contentHash,
     );
     this.cache.set(messageID, new MessageInfo(metadata, body));
-    this.#arrived.push(new LocalIndexMessage(messageID));
+    this.#live.push(messageID);
     this.#liveInserts++;
-    if (contentHash !== '') this.cacheByHash.set(contentHash, messageID);
   }
 
   /** Stores a fetched message in the slot that was locked for it. */
   fillSlot(slot: LocalIndexMessage, info: MessageInfo): void {
     const id = info.metadata.messageID;
+    const byHash = this.cacheByHash;
     this.cache.set(id, info);
     // An empty hash names no message: mapping it would let any reply without a hash quote this one.
-    if (info.metadata.contentHash !== '') this.cacheByHash.set(info.metadata.contentHash, id);
+    if (info.metadata.contentHash !== '') byHash.set(info.metadata.contentHash, id);
     slot.finishLoad(id);
   }
 
@@ -161,8 +202,9 @@ export class MessageCache extends ChangeNotifier {
 
   addUnindexed(info: MessageInfo): void {
     const id = info.metadata.messageID;
+    const byHash = this.cacheByHash;
     this.cache.set(id, info);
-    if (info.metadata.contentHash !== '') this.cacheByHash.set(info.metadata.contentHash, id);
+    if (info.metadata.contentHash !== '') byHash.set(info.metadata.contentHash, id);
   }
 
   /**
@@ -209,10 +251,11 @@ export class MessageCache extends ChangeNotifier {
   }
 
   #forget(id: number): void {
+    const byHash = this.cacheByHash;
     const info = this.cache.get(id);
     this.cache.delete(id);
     const hash = info?.metadata.contentHash;
-    if (hash && this.cacheByHash.get(hash) === id) this.cacheByHash.delete(hash);
+    if (hash && byHash.get(hash) === id) byHash.delete(hash);
   }
 
   /** Inserts loading slots at start..end-1 and answers them; each one takes one off `indexUnsynced` while positive. */

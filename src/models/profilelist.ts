@@ -57,7 +57,9 @@ export class ProfileListState extends ChangeNotifier {
   }
 
   getProfile(onion: string): ProfileInfoState | null {
-    return this.#profiles.find((p) => p.onion === onion) ?? null;
+    // Asked for every event: a loop, without a callback made at each call.
+    for (const p of this.#profiles) if (p.onion === onion) return p;
+    return null;
   }
 
   /** Unread messages of every profile but the selected one ("" when none is). */

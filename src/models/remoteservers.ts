@@ -165,7 +165,9 @@ export class ProfileServerListState extends ChangeNotifier {
   }
 
   getServer(onion: string): RemoteServerInfoState | null {
-    return this.#servers.find((s) => s.onion === onion) ?? null;
+    // Asked for every group message: a loop, without a callback made at each call.
+    for (const s of this.#servers) if (s.onion === onion) return s;
+    return null;
   }
 
   /** Attaches a group conversation to the first server that hosts it. */

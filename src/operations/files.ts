@@ -28,6 +28,12 @@ const imageUrl = (token: string) => `/image/${encodeURIComponent(token)}`;
 
 const tokenCache = new WeakMap<object, Map<string, string>>();
 
+/** The page URL of a host picture whose token cachedHostImageUrl already keeps, without asking; else null. */
+export function knownHostImageUrl(bridge: HostImages, path: string): string | null {
+  const known = tokenCache.get(bridge)?.get(path);
+  return known === undefined ? null : imageUrl(known);
+}
+
 /**
  * As hostImageUrl, keeping each token for the whole page session (per bridge); only tokens are kept, so a
  * path refused now may be served later.

@@ -5,6 +5,7 @@ import {
   BRIDGE_PATH,
   CLOSE_ALREADY_OPEN,
   EVENT_MARK,
+  EVENTS_MARK,
   type HelloFrame,
   type HostToPage,
   type InvokeFrame,
@@ -165,10 +166,11 @@ export class Bridge {
 
   #receive(text: string): void {
     if (text.startsWith(EVENT_MARK)) {
-      if (this.#eventsDropped) return;
-      const event = text.slice(EVENT_MARK.length);
-      if (this.#eventListener) this.#eventListener(event);
-      else this.#queuedEvents.push(event);
+      this.#event(text.slice(EVENT_MARK.length));
+      return;
+    }
+    if (text.startsWith(EVENTS_MARK)) {
+      for (const event of text.slice(EVENTS_MARK.length).split(EVENT_MARK)) this.#event(event);
       return;
     }
     const frame = parseFrame(text) as HostToPage | null;
@@ -192,6 +194,12 @@ export class Bridge {
       default:
         return;
     }
+  }
+
+  #event(text: string): void {
+    if (this.#eventsDropped) return;
+    if (this.#eventListener) this.#eventListener(text);
+    else this.#queuedEvents.push(text);
   }
 
   async #serve(frame: InvokeFrame): Promise<void> {

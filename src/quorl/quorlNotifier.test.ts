@@ -1563,6 +1563,44 @@ describe('a message from a peer and the desktop notification', () => {
   it('while the window has the focus shows nothing', async () => {
     expect(await desktop(true)).toEqual([]);
   });
+
+  it('asks nothing of a manager that says nothing could be shown, and still records the message', () => {
+    for (const can of [false, true]) {
+      const w = world();
+      const asked: string[] = [];
+      const manager: NotificationsManager = {
+        canNotify: () => can,
+        notify: async (message) => {
+          asked.push(message);
+        },
+      };
+      const notifier = new QuorlNotifier(
+        w.profiles,
+        {} as Settings,
+        new ErrorHandler(),
+        new TorStatus(),
+        manager,
+        w.appState,
+        w.hosted,
+      );
+      notifier.handleMessage('NewMessageFromPeer', {
+        ProfileOnion: P,
+        ConversationID: '3',
+        Index: '20',
+        TimestampReceived: '2026-04-01T11:59:00Z',
+        RemotePeer: 'peer3',
+        picture: 'p3.png',
+        ContentHash: 'h',
+        notification: 'SimpleEvent',
+        Data: '{"o":1,"d":"hi"}',
+      });
+      expect([can, asked, w.conv(3)!.messageCache.getByContentHash('h')?.wrapper]).toEqual([
+        can,
+        can ? ['New Message'] : [],
+        '{"o":1,"d":"hi"}',
+      ]);
+    }
+  });
 });
 
 describe("a sent message's acknowledgement and failure reach the cached message", () => {

@@ -46,6 +46,59 @@ const FALLBACK_CONVERSATION = 'New Message from %1';
 const DEFAULT_PASSWORD_TAG = 'v1-defaultPassword';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+/** Every event type the dispatcher handles. */
+const HANDLED_TYPES = [
+  'QuorlStarted',
+  'QuorlStartError',
+  'StartingStorageMigration',
+  'DoneStorageMigration',
+  'AppError',
+  'UpdateGlobalSettings',
+  'NetworkError',
+  'ACNStatus',
+  'ACNVersion',
+  'ACNInfo',
+  'TokenManagerInfo',
+  'NewPeer',
+  'PeerDeleted',
+  'UpdatedProfileAttribute',
+  'ImportingProfileEvent',
+  'PeerAcknowledgement',
+  'ContactCreated',
+  'GroupCreated',
+  'NewGroup',
+  'DeleteContact',
+  'DeleteGroup',
+  'PeerStateChange',
+  'NewRetValMessageFromPeer',
+  'HalvermineSummary',
+  'HalvermineTranslation',
+  'NewMessageFromPeer',
+  'NewMessageFromGroup',
+  'IndexedAcknowledgement',
+  'IndexedFailure',
+  'NewServer',
+  'ServerIntentUpdate',
+  'ServerStatsUpdate',
+  'ServerDeleted',
+  'UpdateServerInfo',
+  'ServerStateChange',
+  'ManifestSizeReceived',
+  'ManifestSaved',
+  'FileDownloadProgressUpdate',
+  'FileDownloaded',
+] as const;
+type HandledType = (typeof HANDLED_TYPES)[number];
+/**
+ * Each type as the very text the dispatcher's cases compare: a type fresh from JSON.parse is found with
+ * one look-up, where comparing it with case after case reads its characters again at each.
+ */
+const HANDLED_BY_NAME = new Map<unknown, HandledType>(HANDLED_TYPES.map((t) => [t, t]));
+
+function notificationFailed(): void {
+  console.log('notifications: a notification could not be asked for');
+}
+
 /** What a value looks like as text, for comparisons only: absent or null is "null". */
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -114,7 +167,7 @@ export class QuorlNotifier {
   /** Applies one event; throws where its data cannot be read. Never waits. */
   handleMessage(type: unknown, data: unknown): void {
     const d = new DataReader(data);
-    switch (type) {
+    switch (HANDLED_BY_NAME.get(type)) {
       case 'QuorlStarted':
         this.appState.SetQuorlInit();
         return;
@@ -283,7 +336,7 @@ export class QuorlNotifier {
         const server = d.text('GroupServer');
         const state = d.text('ConnectionState');
         profile.updateServerStatusCache(server, state);
-        for (const c of profile.contactList.members) if (c.isGroup && c.server === server) c.status = state;
+        for (const c of profile.contactList.groups) if (c.server === server) c.status = state;
         profile.contactList.resort();
         return;
       }
@@ -475,6 +528,8 @@ export class QuorlNotifier {
     identifier: number,
     sender: unknown,
   ): void {
+    // Nothing would be shown (the window has the focus, say): no text is made and nothing is asked.
+    if (this.notificationManager.canNotify?.() === false) return;
     let request: Promise<void>;
     if (kind === 'SimpleEvent') {
       request = this.notificationManager.notify(this.notificationSimple ?? FALLBACK_SIMPLE, '', 0);
@@ -489,7 +544,7 @@ export class QuorlNotifier {
     } else {
       return;
     }
-    request.catch(() => console.log('notifications: a notification could not be asked for'));
+    request.catch(notificationFailed);
   }
 
   #newMessageFromPeer(d: DataReader): void {

@@ -117,6 +117,36 @@ describe('the desktop binding', () => {
     expect(handled.map((h) => h[0])).toEqual(Array.from({ length: 500 }, (_, i) => `E${i}`));
   });
 
+  it("applies events at the window's frames, and by a timer only when no frame comes", async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    try {
+      const { ffi, handled, event } = await setup();
+      await ffi.Start();
+      vi.useFakeTimers();
+      const frame = () => {
+        for (const run of frames.splice(0)) run();
+      };
+      event('{"EventType":"A","Data":{}}');
+      frame();
+      expect(handled.map((h) => h[0])).toEqual(['A']);
+      // The next batch waits for its own frame: the timer of the batch already run has nothing to do.
+      vi.advanceTimersByTime(50);
+      event('{"EventType":"B","Data":{}}');
+      vi.advanceTimersByTime(60);
+      expect(handled.map((h) => h[0])).toEqual(['A']);
+      frame();
+      expect(handled.map((h) => h[0])).toEqual(['A', 'B']);
+      // A window that draws no frames gets its events all the same.
+      event('{"EventType":"C","Data":{}}');
+      vi.advanceTimersByTime(100);
+      expect(handled.map((h) => h[0])).toEqual(['A', 'B', 'C']);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('hands events over in order, drops unreadable ones, and handles none after Shutdown', async () => {
     const { ffi, bridge, handled, event, sent } = await setup();
     event('{"EventType":"Early","Data":{}}');

@@ -4,6 +4,7 @@
 import { CHANNEL_FFI, FFI_METHODS } from '../../bridge/frames.ts';
 import type { ExportedFunctionName, NativeArg } from '../../bridge/functions.ts';
 import { debugLog } from '../debug.ts';
+import { applyEvents } from '../models/changeNotifier.ts';
 import type { Bridge } from './bridge.ts';
 import { ConversationAttr, type Quorl, setDefaultPassword } from './quorl.ts';
 import { handleEventText, type QuorlNotifier } from './quorlNotifier.ts';
@@ -25,6 +26,8 @@ export class QuorlFfi implements Quorl {
   #readerStarted = false;
   #queue: string[] = [];
   #scheduled = false;
+  /** Counts the batches scheduled: the frame or the timer of an earlier one has nothing left to run. */
+  #batch = 0;
 
   constructor(quorlNotifier: QuorlNotifier, bridge: Bridge) {
     this.quorlNotifier = quorlNotifier;
@@ -66,8 +69,11 @@ export class QuorlFfi implements Quorl {
   #schedule(): void {
     if (this.#scheduled) return;
     this.#scheduled = true;
+    const batch = ++this.#batch;
     const run = () => {
-      if (!this.#scheduled) return;
+      // Whichever of the frame and the timer comes first runs the batch; the other, and the timer of a
+      // batch already run by its frame, find nothing to do, so that batches keep to the frames.
+      if (!this.#scheduled || batch !== this.#batch) return;
       this.#scheduled = false;
       this.#flush(BATCH_BUDGET_MS);
     };
@@ -80,10 +86,12 @@ export class QuorlFfi implements Quorl {
     const queue = this.#queue;
     const t0 = performance.now();
     let done = 0;
-    while (done < queue.length) {
-      handleEventText(this.quorlNotifier, queue[done++]!);
-      if (done % 16 === 0 && performance.now() - t0 > budgetMs) break;
-    }
+    applyEvents(() => {
+      while (done < queue.length) {
+        handleEventText(this.quorlNotifier, queue[done++]!);
+        if (done % 16 === 0 && performance.now() - t0 > budgetMs) break;
+      }
+    });
     queue.splice(0, done);
     if (queue.length > 0) this.#schedule();
   }

@@ -18,6 +18,14 @@ describe('decimal integers', () => {
     ['4.0', null],
     ['', null],
     ['-', null],
+    ['-0', -0],
+    ['--1', null],
+    ['1-', null],
+    ['9999999999', null],
+    ['-2147483649', null],
+    ['00000000007', 7],
+    ['-00000000007', -7],
+    ['０', null],
   ])('parseInt32(%j) = %j', (text, want) => {
     expect(parseInt32(text)).toBe(want);
   });
@@ -43,6 +51,11 @@ describe('ISO 8601 times', () => {
     ['2026-12-31T23:59:59.999Z', '2026-12-31T23:59:59.999Z'],
     ['2024-02-29T12:00:00.040Z', '2024-02-29T12:00:00.040Z'],
     ['0999-01-01T00:00:00.000Z', '0999-01-01T00:00:00.000Z'],
+    ['1000-01-01T00:00:00.000Z', '1000-01-01T00:00:00.000Z'],
+    ['1969-12-31T23:59:59.999Z', '1969-12-31T23:59:59.999Z'],
+    ['2000-02-29T00:00:00.001Z', '2000-02-29T00:00:00.001Z'],
+    ['2100-03-01T00:00:00.000Z', '2100-03-01T00:00:00.000Z'],
+    ['9999-12-31T23:59:59.999Z', '9999-12-31T23:59:59.999Z'],
   ])('%s is %s', (text, iso) => {
     expect(parseIsoTime(text)?.toISOString()).toBe(iso);
   });
@@ -75,6 +88,7 @@ describe('ISO 8601 times', () => {
     '2024-01-01T24:00:00.000Z',
     '2024-01-01T10:00:00.0a0Z',
     '2024-01-01X10:00:00.000Z',
+    '1900-02-29T00:00:00.000Z',
   ])('%s is not a time', (text) => {
     expect(parseIsoTime(text)).toBeNull();
   });
@@ -141,6 +155,16 @@ describe('DataReader', () => {
     const r = new DataReader(JSON.parse('{"__proto__": "p"}'));
     expect(r.optText('constructor')).toBeNull();
     expect(r.text('__proto__')).toBe('p');
+    // Nor what another prototype, or a key added to Object.prototype, would lend it.
+    expect(new DataReader(Object.create({ lent: 'x' })).optText('lent')).toBeNull();
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.lentToAll = 'x';
+    try {
+      expect(new DataReader(JSON.parse('{"a":"1"}')).optText('lentToAll')).toBeNull();
+      expect(new DataReader(JSON.parse('{"lentToAll":"own"}')).text('lentToAll')).toBe('own');
+    } finally {
+      delete proto.lentToAll;
+    }
     for (const raw of [null, undefined, 'text', 3, ['x']]) expect(new DataReader(raw).optText('0')).toBeNull();
   });
 

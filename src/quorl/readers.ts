@@ -19,6 +19,20 @@ const DECIMAL = /^-?[0-9]+$/;
 
 /** A decimal integer within 32 bits (identifiers, positions, counts), or null. No sign but minus, no blanks. */
 export function parseInt32(text: string): number | null {
+  const length = text.length;
+  const negative = text.charCodeAt(0) === 45; /* - */
+  const start = negative ? 1 : 0;
+  // Up to ten digits are read here, without a regular expression; longer texts (leading zeros) below.
+  if (length > start && length - start <= 10) {
+    let n = 0;
+    for (let i = start; i < length; i++) {
+      const digit = text.charCodeAt(i) - 48;
+      if (digit < 0 || digit > 9) return null;
+      n = n * 10 + digit;
+    }
+    if (negative) n = -n;
+    return n >= INT32_MIN && n <= INT32_MAX ? n : null;
+  }
   if (!DECIMAL.test(text)) return null;
   const n = Number(text);
   return n >= INT32_MIN && n <= INT32_MAX ? n : null;
@@ -46,7 +60,7 @@ const ISO_8601 =
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /**
@@ -70,7 +84,10 @@ function two(text: string, i: number): number {
  */
 function parseUtcMillis(text: string): Date | null {
   if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */ || text.charCodeAt(19) !== 46 /* . */) return null;
-  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return null;
+  const dash = 45;
+  const colon = 58;
+  if (text.charCodeAt(4) !== dash || text.charCodeAt(7) !== dash || text.charCodeAt(10) !== 84 /* T */) return null;
+  if (text.charCodeAt(13) !== colon || text.charCodeAt(16) !== colon) return null;
   const hi = two(text, 0);
   const lo = two(text, 2);
   const month = two(text, 5);
@@ -84,7 +101,19 @@ function parseUtcMillis(text: string): Date | null {
   const year = hi * 100 + lo;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms1 * 10 + ms2));
+  const seconds = ((daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60 + second;
+  return new Date(seconds * 1000 + ms1 * 10 + ms2);
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, as Date.UTC counts them, in arithmetic alone. */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  // Years counted from March, so that the leap day ends a year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 function parseIsoGeneral(text: string): Date | null {
@@ -118,6 +147,8 @@ function parseIsoGeneral(text: string): Date | null {
   return d;
 }
 
+const OBJECT_PROTOTYPE = Object.prototype as Record<string, unknown>;
+
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -129,14 +160,24 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
  */
 export class DataReader {
   readonly #map: Record<string, unknown>;
+  /** The map inherits from Object.prototype alone, as whatever JSON.parse makes does. */
+  readonly #plain: boolean;
 
   constructor(data: unknown) {
     this.#map = isPlainMap(data) ? data : {};
+    this.#plain = Object.getPrototypeOf(this.#map) === Object.prototype;
   }
 
   /** The raw value of a key; undefined when absent. */
   get(key: string): unknown {
-    return Object.hasOwn(this.#map, key) ? this.#map[key] : undefined;
+    const map = this.#map;
+    if (this.#plain) {
+      // A plain map can inherit only what Object.prototype holds: any other value found is its own,
+      // which spares the own-key test for every key but those.
+      const value = map[key];
+      if (value === undefined || OBJECT_PROTOTYPE[key] === undefined) return value;
+    }
+    return Object.hasOwn(map, key) ? map[key] : undefined;
   }
 
   /** A required text. */

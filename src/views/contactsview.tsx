@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import * as QRCode from 'qrcode';
-import { type MouseEvent, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -29,7 +29,7 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
 import { ProfileServerListState } from '../models/remoteservers.ts';
 import type { IndexScroller } from '../models/scrollController.ts';
-import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
+import { Provide, useModelRedrawsEvery, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ContactRow } from '../widgets/contactrow.tsx';
@@ -171,8 +171,20 @@ const ConversationItem = memo(function ConversationItem({
   servers: ProfileServerListState;
   divider: boolean;
 }) {
+  const row = useRef<HTMLDivElement>(null);
+  // A row that leaves gives its pictures' pixels back at once. Left to the collector, the canvases of
+  // the hundreds of rows a burst moves by are all released in one of its pauses, a frozen frame.
+  useLayoutEffect(() => {
+    const element = row.current;
+    return () => {
+      for (const canvas of element?.querySelectorAll('canvas') ?? []) {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+    };
+  }, []);
   return (
-    <div>
+    <div ref={row}>
       {divider && <Divider sx={{ borderBottomWidth: 1 }} />}
       <Provide type={ContactInfoState} value={contact}>
         <Provide type={ProfileServerListState} value={servers}>
@@ -183,15 +195,19 @@ const ConversationItem = memo(function ConversationItem({
   );
 });
 
+/** While changes keep coming, the list is redrawn at most this often: see useModelRedrawsEvery. */
+const LIST_REDRAW_MS = 100;
+
 /**
  * The list of rows, a virtual list: only the rows on screen are built, and a new order moves rows
  * without building the others again. Other screens move it through the profile's scroll controller.
  */
 function ContactList() {
   const profile = useRead(ProfileInfoState);
-  // Redrawn once a frame at most however many messages arrived: the order is worked out when drawn, not
-  // at every change.
-  const contactList = useWatch(ContactListState);
+  // The order is worked out when drawn, not at every change; a burst reorders the rows a few times a
+  // second, and builds far fewer rows that would be gone before anyone could read them.
+  const contactList = useRead(ContactListState);
+  useModelRedrawsEvery(contactList, LIST_REDRAW_MS);
   const appState = useRead(AppState);
   const items = contactList.shownList;
   const virtuoso = useRef<VirtuosoHandle>(null);

@@ -11,7 +11,7 @@ import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { acceptConversation, declineConversation } from '../operations/conversations.ts';
-import { useModelSelect, useRead, useSelect, useWatch } from '../providers.tsx';
+import { useModelRedrawsEvery, useModelSelect, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { ProfileImage } from './profileimage.tsx';
 import { useRoles } from './themeRoles.ts';
@@ -94,8 +94,13 @@ function SyncBar({ contact }: { contact: ContactInfoState }) {
   );
 }
 
+/** While its conversation keeps changing, a row is redrawn at most this often: see useModelRedrawsEvery. */
+const ROW_REDRAW_MS = 100;
+
 export function ContactRow() {
-  const contact = useWatch(ContactInfoState);
+  // A burst changes the rows on screen at every frame; each shows its new count a few times a second.
+  const contact = useRead(ContactInfoState);
+  useModelRedrawsEvery(contact, ROW_REDRAW_MS);
   const profile = useRead(ProfileInfoState);
   const root = useRead(BrivotState);
   const l10n = useAppLocalizations();

@@ -84,6 +84,21 @@ describe('message time', () => {
     // ICU versions differ on the space before the day period.
     expect(formatMessageTime(t, locale).replace('\u202F', ' ')).toBe(text.replace('\u202F', ' '));
   });
+
+  it('tells apart times one day, one month, one year or one hour apart, however often asked', () => {
+    const times = [
+      new Date(2024, 0, 2, 13, 5),
+      new Date(2024, 0, 3, 13, 5),
+      new Date(2024, 1, 2, 13, 5),
+      new Date(2025, 0, 2, 13, 5),
+      new Date(2024, 0, 2, 14, 5),
+      new Date(2024, 0, 2, 13, 6, 59),
+    ];
+    const date = new Intl.DateTimeFormat('de-DE', { year: 'numeric', month: 'numeric', day: 'numeric' });
+    const time = new Intl.DateTimeFormat('de-DE', { hour: 'numeric', minute: 'numeric' });
+    for (let round = 0; round < 2; round++)
+      for (const t of times) expect(formatMessageTime(t, 'de-DE')).toBe(`${date.format(t)} ${time.format(t)}`);
+  });
 });
 
 describe('static bubble', () => {

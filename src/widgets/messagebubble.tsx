@@ -1,7 +1,6 @@
 // The bubble of a text message, the time and delivery line under every bubble, the frame the message
 // bubbles share, the read-only bubble of the sheets, and the loading and unreadable placeholders.
 
-import { Tooltip } from '@mui/material';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { useOpenLinkAction } from '../controllers/open_link_modal.tsx';
@@ -14,7 +13,9 @@ import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { Glyph } from './icons.tsx';
+import { sharedClass } from './sharedclass.ts';
 import { useRoles } from './themeRoles.ts';
+import { GatedTooltip } from './tooltipgate.tsx';
 
 /** Malformed messages and own messages that failed to send. */
 export const malformedColor = '#e85da1';
@@ -27,6 +28,12 @@ const linkifiers = [new UrlLinkifier()];
 interface TimeFormatters {
   date: Intl.DateTimeFormat;
   time: Intl.DateTimeFormat;
+  /**
+   * What they made, by local day and by local hour and minute: a long list shows a time on every row,
+   * and formatting costs far more than looking one up.
+   */
+  dates: Map<number, string>;
+  times: Map<number, string>;
 }
 
 const formatters = new Map<string, TimeFormatters>();
@@ -38,6 +45,8 @@ function formattersFor(locale: string): TimeFormatters {
       f = {
         date: new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }),
         time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: 'numeric' }),
+        dates: new Map(),
+        times: new Map(),
       };
     } catch {
       // A locale tag the platform cannot use: the time still shows, in English.
@@ -51,7 +60,22 @@ function formattersFor(locale: string): TimeFormatters {
 /** Local date, a space, then hours and minutes, in the operating system's locale. */
 export function formatMessageTime(time: Date, locale: string): string {
   const f = formattersFor(locale === '' ? 'en' : locale);
-  return `${f.date.format(time)} ${f.time.format(time)}`;
+  if (Number.isNaN(time.getTime())) return `${f.date.format(time)} ${f.time.format(time)}`;
+  const day = (time.getFullYear() * 100 + time.getMonth()) * 100 + time.getDate();
+  let date = f.dates.get(day);
+  if (date === undefined) {
+    // Days are many over the years; only recent ones are kept.
+    if (f.dates.size >= 1000) f.dates.clear();
+    date = f.date.format(time);
+    f.dates.set(day, date);
+  }
+  const minute = time.getHours() * 60 + time.getMinutes();
+  let clock = f.times.get(minute);
+  if (clock === undefined) {
+    clock = f.time.format(time);
+    f.times.set(minute, clock);
+  }
+  return `${date} ${clock}`;
 }
 
 /** The operating system's locale as the host reported it. */
@@ -97,6 +121,20 @@ function Icon({ d, color, size }: { d: string; color: string; size: number }) {
   );
 }
 
+const decorationClass = sharedClass('quorl-decoration', 'display:flex;align-items:center;justify-content:center');
+const noMarkClass = sharedClass('quorl-no-mark', 'display:block;width:1px;height:1px');
+const markClass = sharedClass('quorl-mark', 'padding:1px;display:inline-flex');
+const timeClass = sharedClass('quorl-time', 'white-space:nowrap');
+const frameClass = sharedClass(
+  'quorl-bubble-frame',
+  'padding:9px;display:flex;flex-direction:column;min-width:0;max-width:100%;box-sizing:border-box;contain:paint',
+);
+const senderClass = sharedClass('quorl-sender', 'user-select:text');
+const oneLineSenderClass = sharedClass(
+  'quorl-sender-line',
+  'user-select:text;height:11px;line-height:11px;overflow:hidden;white-space:nowrap',
+);
+
 const checkCircle = 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18M8 12.5l2.8 2.8L16.5 9.5';
 const errorCircle = 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18M12 7.5v5.5M12 16.2v.3';
 const hourglass = 'M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9';
@@ -113,7 +151,7 @@ export function MessageBubbleDecoration({ ackd, error, time, fromMe }: MessageBu
   const roles = useRoles();
   const locale = useOsLocale();
   const colours = sideColours(roles, fromMe);
-  let mark: ReactNode = <span data-part="no-mark" style={{ display: 'block', width: 1, height: 1 }} />;
+  let mark: ReactNode = <span data-part="no-mark" className={noMarkClass} />;
   if (fromMe) {
     const [d, tip, state] = ackd
       ? [checkCircle, l10n.acknowledgedLabel, 'acknowledged']
@@ -121,18 +159,19 @@ export function MessageBubbleDecoration({ ackd, error, time, fromMe }: MessageBu
         ? [errorCircle, l10n.couldNotSendMsgError, 'error']
         : [hourglass, l10n.pendingLabel, 'pending'];
     mark = (
-      <Tooltip title={tip}>
-        <span data-mark={state} style={{ padding: 1, display: 'inline-flex' }}>
+      <GatedTooltip title={tip}>
+        <span data-mark={state} className={markClass}>
           <Icon d={d} color={roles.messageFromMeTextColor} size={16} />
         </span>
-      </Tooltip>
+      </GatedTooltip>
     );
   }
   return (
-    <div data-part="decoration" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-part="decoration" className={decorationClass}>
       <span
         data-part="time"
-        style={{ fontSize: 9, color: colours.text, textAlign: fromMe ? 'right' : 'left', whiteSpace: 'nowrap' }}
+        className={timeClass}
+        style={{ fontSize: 9, color: colours.text, textAlign: fromMe ? 'right' : 'left' }}
       >
         {formatMessageTime(time, locale)}
       </span>
@@ -157,15 +196,7 @@ function corners(squareBottomLeft: boolean, squareBottomRight: boolean): CSSProp
 
 export function SenderLabel({ text, color, oneLine = true }: { text: string; color: string; oneLine?: boolean }) {
   return (
-    <div
-      data-part="sender"
-      style={{
-        fontSize: 9,
-        color,
-        userSelect: 'text',
-        ...(oneLine ? { height: 11, lineHeight: '11px', overflow: 'hidden', whiteSpace: 'nowrap' } : {}),
-      }}
-    >
+    <div data-part="sender" className={oneLine ? oneLineSenderClass : senderClass} style={{ fontSize: 9, color }}>
       <bdi>{text}</bdi>
     </div>
   );
@@ -186,18 +217,12 @@ export function BubbleFrame({ children, element = 'MessageBubble' }: { children:
       data-element={element}
       data-from-me={fromMe}
       data-error={metadata.error}
+      className={frameClass}
       style={{
         backgroundColor: fill,
         border: `1px solid ${fill}`,
         ...corners(!fromMe, fromMe),
-        padding: 9,
-        display: 'flex',
-        flexDirection: 'column',
         alignItems: fromMe ? 'flex-end' : 'flex-start',
-        minWidth: 0,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        contain: 'paint',
       }}
     >
       {!fromMe && <SenderLabel text={label} color={colours.text} />}

@@ -5,7 +5,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { PAGE_AHEAD } from '../models/messagelookup.ts';
 import { TextMessage } from '../models/messages/kinds.tsx';
-import { addConversation, alice, render, settle, storedJson, textBody, until, type World, world } from '../testKit.tsx';
+import {
+  addConversation,
+  alice,
+  pointer,
+  render,
+  settle,
+  storedJson,
+  textBody,
+  until,
+  type World,
+  world,
+} from '../testKit.tsx';
 import { bannerText, initialPosition, MessageList, visiblePositions } from './messagelist.tsx';
 
 const en = lookupAppLocalizations('en');
@@ -77,6 +88,27 @@ function showList(w: World) {
   );
   done = r.unmount;
   return { ...r, positions };
+}
+
+/**
+ * The page has no layout here: rows are as high as the list guesses (80 pixels), the viewport 400; the
+ * list of `n` rows starts scrolled to its end.
+ */
+function fakeScroll(n: number) {
+  const scroll = { top: n * 80 - 400 };
+  const saved = (['clientHeight', 'scrollTop'] as const).map(
+    (k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const,
+  );
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 400 });
+  Object.defineProperty(HTMLElement.prototype, 'scrollTop', {
+    configurable: true,
+    get: () => scroll.top,
+    set: () => {},
+  });
+  const restore = () => {
+    for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+  };
+  return { scroll, restore };
 }
 
 const pages = (w: World) => w.calls.filter((c) => c.fn === 'GetMessages').map((c) => c.args.slice(2));
@@ -168,19 +200,37 @@ describe('message list', () => {
     expect(shownIds(el)).toEqual([]);
   });
 
+  it('holds the hover buttons back while the list scrolls, then shows them on the row the pointer rests on', async () => {
+    const { w } = conversation(30);
+    const { restore } = fakeScroll(30);
+    try {
+      const { el } = showList(w);
+      await until(() => expect(shownIds(el)).toContain(28));
+      const row = (id: number) => el.querySelector(`[data-message-id="${id}"]`)!;
+      pointer(row(30), 'pointerover');
+      expect(w.appState.hoveredIndex).toBe(30);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      // Rows passing under a pointer that rests while the list scrolls.
+      act(() => {
+        el.querySelector('[data-testid="virtuoso-scroller"]')!.dispatchEvent(new Event('scroll'));
+      });
+      pointer(row(29), 'pointerover');
+      pointer(row(28), 'pointerover');
+      expect(w.appState.hoveredIndex).toBe(30);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(w.appState.hoveredIndex).toBe(28);
+      // Stopped, the list hovers at once again.
+      pointer(row(29), 'pointerover');
+      expect(w.appState.hoveredIndex).toBe(29);
+    } finally {
+      vi.useRealTimers();
+      restore();
+    }
+  });
+
   it('tells the positions inside the viewport, counted from the newest, as the list scrolls', async () => {
     const { w } = conversation(50);
-    // The page has no layout here: rows are as high as the list guesses (80 pixels), the viewport 400.
-    const scroll = { top: 50 * 80 - 400 };
-    const saved = (['clientHeight', 'scrollTop'] as const).map(
-      (k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const,
-    );
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 400 });
-    Object.defineProperty(HTMLElement.prototype, 'scrollTop', {
-      configurable: true,
-      get: () => scroll.top,
-      set: () => {},
-    });
+    const { scroll, restore } = fakeScroll(50);
     try {
       const { el, positions } = showList(w);
       await until(() => expect(positions.at(-1)).toEqual([4, 3, 2, 1, 0]));
@@ -191,7 +241,7 @@ describe('message list', () => {
       });
       expect(positions.at(-1)).toEqual([9, 8, 7, 6, 5]);
     } finally {
-      for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+      restore();
     }
   });
 });

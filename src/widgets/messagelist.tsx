@@ -15,7 +15,7 @@ import type { IndexScroller } from '../models/scrollController.ts';
 import { useModel, useRead, useReadOptional } from '../providers.tsx';
 import { RowBoundary } from './faultboundary.tsx';
 import { MessageLoadingBubble } from './messagebubble.tsx';
-import { RevealedMessages } from './messagerow.tsx';
+import { HoverWhileScrolling, RevealedMessages } from './messagerow.tsx';
 import { useRoles } from './themeRoles.ts';
 
 const OFFLINE_PICTURE = 'assets/core/negative_heart_512px.png';
@@ -134,6 +134,51 @@ function useVisibleReport(total: RefObject<number>, onPositions?: (positions: nu
   return { scrollerRef, itemsRendered };
 }
 
+/** How long after its last scroll step a list counts as stopped. */
+const SCROLL_SETTLE_MS = 100;
+
+/**
+ * Holds the rows' hover back while the list scrolls, and hovers the last row the pointer entered once it
+ * stops (see HoverWhileScrolling).
+ */
+function useHoverWhileScrolling(appState: AppState) {
+  const [hover] = useState(() => {
+    let scrolling = false;
+    let pending: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let scroller: HTMLElement | null = null;
+    const settled = () => {
+      scrolling = false;
+      const id = pending;
+      pending = null;
+      if (id !== null && appState.hoveredIndex !== id) appState.hoveredIndex = id;
+    };
+    const scrolled = () => {
+      scrolling = true;
+      clearTimeout(timer);
+      timer = setTimeout(settled, SCROLL_SETTLE_MS);
+    };
+    return {
+      heldBack: (id: number): boolean => {
+        if (!scrolling) return false;
+        pending = id;
+        return true;
+      },
+      attach: (el: HTMLElement | null) => {
+        scroller?.removeEventListener('scroll', scrolled);
+        scroller = el;
+        scroller?.addEventListener('scroll', scrolled, { passive: true });
+        if (!el) {
+          clearTimeout(timer);
+          scrolling = false;
+          pending = null;
+        }
+      },
+    };
+  });
+  return hover;
+}
+
 /** Fetches the messages the cache was told of only by count; loading marks them at once, so this runs once. */
 function useUnsynced(contact: ContactInfoState): void {
   const quorl = useRead(BrivotState).quorl;
@@ -164,6 +209,15 @@ function ConversationMessages({
   // Taken once: later selections do not move a list that is already shown.
   const [start] = useState(() => initialPosition(appState.initialScrollIndex));
   const visible = useVisibleReport(totalRef, onPositions);
+  const hover = useHoverWhileScrolling(appState);
+  useEffect(() => () => hover.attach(null), [hover]);
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      visible.scrollerRef(el);
+      hover.attach(el instanceof HTMLElement ? el : null);
+    },
+    [visible.scrollerRef, hover],
+  );
 
   useEffect(() => {
     const toIndex = (position: number) => Math.max(0, totalRef.current - 1 - position);
@@ -224,24 +278,26 @@ function ConversationMessages({
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {background && <div data-part="offline-background" style={background} />}
         <RevealedMessages.Provider value={revealed}>
-          <Virtuoso
-            ref={virtuoso}
-            style={{ height: '100%' }}
-            totalCount={total}
-            {...(total > 0
-              ? { initialTopMostItemIndex: { index: Math.max(0, total - 1 - start), align: 'end' as const } }
-              : {})}
-            followOutput="auto"
-            increaseViewportBy={600}
-            defaultItemHeight={80}
-            scrollerRef={visible.scrollerRef}
-            itemsRendered={visible.itemsRendered}
-            // The cache lets go of messages far from what the list shows, so a long scroll does not keep them all.
-            rangeChanged={({ startIndex, endIndex }) =>
-              contact.messageCache.letGoFarFrom(totalRef.current - 1 - endIndex, totalRef.current - 1 - startIndex)
-            }
-            itemContent={(v): ReactElement => <MessageItem position={totalRef.current - 1 - v} />}
-          />
+          <HoverWhileScrolling.Provider value={hover.heldBack}>
+            <Virtuoso
+              ref={virtuoso}
+              style={{ height: '100%' }}
+              totalCount={total}
+              {...(total > 0
+                ? { initialTopMostItemIndex: { index: Math.max(0, total - 1 - start), align: 'end' as const } }
+                : {})}
+              followOutput="auto"
+              increaseViewportBy={600}
+              defaultItemHeight={80}
+              scrollerRef={scrollerRef}
+              itemsRendered={visible.itemsRendered}
+              // The cache lets go of messages far from what the list shows, so a long scroll does not keep them all.
+              rangeChanged={({ startIndex, endIndex }) =>
+                contact.messageCache.letGoFarFrom(totalRef.current - 1 - endIndex, totalRef.current - 1 - startIndex)
+              }
+              itemContent={(v): ReactElement => <MessageItem position={totalRef.current - 1 - v} />}
+            />
+          </HoverWhileScrolling.Provider>
         </RevealedMessages.Provider>
       </div>
     </div>

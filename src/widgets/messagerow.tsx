@@ -36,8 +36,10 @@ import { Glyph } from './icons.tsx';
 import { NARROW_NBSP, StaticMessageBubble } from './messagebubble.tsx';
 import { ProfileImage, RandomProfileImage } from './profileimage.tsx';
 import { getReplies } from './quotedmessage.tsx';
+import { sharedClass } from './sharedclass.ts';
 import { showSnackBar } from './snackbar.tsx';
 import { useRoles } from './themeRoles.ts';
+import { TooltipsBuilt } from './tooltipgate.tsx';
 import { useSelectConversation } from './useSelectConversation.ts';
 
 export { RandomProfileImage };
@@ -48,6 +50,13 @@ export { RandomProfileImage };
  */
 export const RevealedMessages = createContext<Set<number> | null>(null);
 
+/**
+ * Told of each row the pointer enters; answers true when it holds the hover back. A list does while it
+ * scrolls: the rows passing under a resting pointer would each build their buttons for a frame, and the
+ * row under the pointer when the list stops is the one hovered.
+ */
+export const HoverWhileScrolling = createContext<((messageID: number) => boolean) | null>(null);
+
 const noSubscription = () => () => {};
 
 /** Redraws when the model notifies; nothing while there is none. */
@@ -57,6 +66,16 @@ function useOptionalModel(model: ChangeNotifier | null): void {
     () => model?.revision ?? -1,
   );
 }
+
+const rowClass = sharedClass('quorl-message-row', 'display:flex;flex-direction:column');
+const rowPartClass = sharedClass(
+  'quorl-message-row-part',
+  'display:flex;align-items:center;width:100%;box-sizing:border-box;padding:2px;touch-action:pan-y',
+);
+const avatarClass = sharedClass('quorl-message-avatar', 'padding:4px');
+const bubbleSlotClass = sharedClass('quorl-message-bubble-slot', 'min-width:0;display:flex');
+const hoverSlotsClass = sharedClass('quorl-message-hover-slots', 'flex:none;width:70px;height:35px');
+const spacerClass = sharedClass('quorl-message-spacer', 'flex:1 1 0;height:10px');
 
 /** Beyond this many pixels a pointer movement is a drag, not a tap or a press. */
 const SLOP = 8;
@@ -80,30 +99,11 @@ function replyTo(conversation: ContactInfoState, messageID: number): void {
   conversation.notifyListeners();
 }
 
-function HoverButton({
-  tip,
-  onClick,
-  visible,
-  children,
-}: {
-  tip: string;
-  onClick: () => void;
-  visible: boolean;
-  children: ReactNode;
-}) {
-  // Hidden, it only keeps its place: a button with its tooltip costs far more to build, and every row
-  // scrolled into view would build it, though only the hovered row shows one.
-  if (!visible) return <span aria-hidden data-part="hover-slot" style={{ flex: 'none', width: 35, height: 35 }} />;
+/** A button shown beside the hovered row's bubble, with its tooltip. */
+function HoverButton({ tip, onClick, children }: { tip: string; onClick: () => void; children: ReactNode }) {
   return (
     <Tooltip title={tip}>
-      <IconButton
-        size="small"
-        onClick={onClick}
-        aria-label={tip}
-        data-shown={visible}
-        tabIndex={visible ? 0 : -1}
-        sx={{ visibility: visible ? 'visible' : 'hidden', width: 35, height: 35 }}
-      >
+      <IconButton size="small" onClick={onClick} aria-label={tip} data-shown sx={{ width: 35, height: 35 }}>
         {children}
       </IconButton>
     </Tooltip>
@@ -180,7 +180,7 @@ function Avatar({ metadata, group, displayName }: { metadata: MessageMetadata; g
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the avatar is a pointer shortcut; the same actions are in the conversation list
-    <div data-part="avatar" onClick={tap} style={{ padding: 4, cursor: group ? 'pointer' : undefined }}>
+    <div data-part="avatar" onClick={tap} className={avatarClass} style={group ? { cursor: 'pointer' } : undefined}>
       <ProfileImage
         diameter={48}
         imagePath={picture}
@@ -348,6 +348,7 @@ export function MessageRow({ index, rowKey, compile, children }: MessageRowProps
   const halvermine = useSelect(Settings, (s) => s.isExperimentEnabled('halvermine'));
   useOptionalModel(sender);
   const revealedSet = useContext(RevealedMessages);
+  const heldBack = useContext(HoverWhileScrolling);
   const [revealedHere, setRevealedHere] = useState(false);
   const revealed = revealedHere || (revealedSet?.has(id) ?? false);
   const android = root.isAndroid;
@@ -371,17 +372,12 @@ export function MessageRow({ index, rowKey, compile, children }: MessageRowProps
 
   const translateShown = !android && hovered && halvermine && root.quorl.IsHalvermineSupported();
   const replyButton = !android && (
-    <HoverButton
-      key="reply"
-      tip={l10n.tooltipReplyToThisMessage}
-      visible={hovered}
-      onClick={() => replyTo(conversation, id)}
-    >
+    <HoverButton key="reply" tip={l10n.tooltipReplyToThisMessage} onClick={() => replyTo(conversation, id)}>
       <Svg d={replyPath} color={roles.dropShadowColor} />
     </HoverButton>
   );
   const repliesButton = !android && (
-    <HoverButton key="replies" tip={l10n.viewReplies} visible={hovered} onClick={showReplies}>
+    <HoverButton key="replies" tip={l10n.viewReplies} onClick={showReplies}>
       <Glyph code={0xe869} color={roles.dropShadowColor} />
     </HoverButton>
   );
@@ -389,29 +385,30 @@ export function MessageRow({ index, rowKey, compile, children }: MessageRowProps
     <HoverButton
       key="translate"
       tip={l10n.halvermineTranslate}
-      visible
       onClick={() => void translateMessage(root.quorl, profile, settings, metadata, l10n.halvermineTranslate)}
     >
       <Svg d={translatePath} color={roles.dropShadowColor} />
     </HoverButton>
   );
 
-  const spacer = <div key="spacer" style={{ flex: '1 1 0', minWidth: android ? 20 : 60, height: 10 }} />;
+  const spacer = <div key="spacer" className={spacerClass} style={{ minWidth: android ? 20 : 60 }} />;
   const bubble = (
     <div
       key="bubble"
-      style={{
-        flex: `${android ? 10 : 3} 1 auto`,
-        minWidth: 0,
-        display: 'flex',
-        justifyContent: fromMe ? 'flex-end' : 'flex-start',
-      }}
+      className={bubbleSlotClass}
+      style={{ flex: `${android ? 10 : 3} 1 auto`, justifyContent: fromMe ? 'flex-end' : 'flex-start' }}
     >
       {children}
     </div>
   );
+  // Not hovered, one box keeps the two buttons' places: a button with its tooltip costs far more to
+  // build, and every row scrolled into view would build them, though only the hovered row shows them.
+  const hidden = !android && !hovered && (
+    <span key="hover-slots" aria-hidden data-part="hover-slot" className={hoverSlotsClass} />
+  );
   let pieces: ReactNode[];
-  if (fromMe) pieces = [spacer, repliesButton, translateButton, replyButton, bubble];
+  if (fromMe)
+    pieces = hidden ? [spacer, hidden, bubble] : [spacer, repliesButton, translateButton, replyButton, bubble];
   else if (blocked && !revealed)
     pieces = [
       <span key="glyph" style={{ padding: 4 }}>
@@ -430,9 +427,7 @@ export function MessageRow({ index, rowKey, compile, children }: MessageRowProps
     pieces = [
       <Avatar key="avatar" metadata={metadata} group={group} displayName={displayName} />,
       bubble,
-      replyButton,
-      repliesButton,
-      translateButton,
+      ...(hidden ? [hidden] : [replyButton, repliesButton, translateButton]),
       spacer,
     ];
 
@@ -444,29 +439,23 @@ export function MessageRow({ index, rowKey, compile, children }: MessageRowProps
       data-key={rowKey}
       data-message-id={id}
       onPointerEnter={() => {
+        if (heldBack?.(id)) return;
         if (appState.hoveredIndex !== id) appState.hoveredIndex = id;
       }}
       onContextMenu={(e) => {
         if (android) e.preventDefault();
       }}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: fromMe ? 'flex-end' : 'flex-start' }}
+      className={rowClass}
+      style={{ alignItems: fromMe ? 'flex-end' : 'flex-start' }}
     >
       {marker && <NewMessagesMarker />}
       <div
         data-part="row"
         {...gestures.handlers}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: fromMe ? 'flex-end' : 'flex-start',
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: 2,
-          touchAction: 'pan-y',
-          ...gestures.style,
-        }}
+        className={rowPartClass}
+        style={{ justifyContent: fromMe ? 'flex-end' : 'flex-start', ...gestures.style }}
       >
-        {pieces}
+        <TooltipsBuilt.Provider value={hovered}>{pieces}</TooltipsBuilt.Provider>
       </div>
     </div>
   );

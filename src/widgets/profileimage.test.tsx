@@ -31,6 +31,8 @@ let root: Root;
 let pictures: Record<string, number | 'broken'> = {};
 const fetched: string[] = [];
 const decodes: Array<{ width: number; options: ImageBitmapOptions | undefined }> = [];
+/** The width of each decoded picture the page was given a URL for, by that URL. */
+const shownWidths = new Map<string, number>();
 
 beforeEach(() => {
   host = document.createElement('div');
@@ -39,6 +41,7 @@ beforeEach(() => {
   pictures = {};
   fetched.length = 0;
   decodes.length = 0;
+  shownWidths.clear();
   vi.stubGlobal('fetch', async (url: string) => {
     fetched.push(url);
     const picture = pictures[url];
@@ -52,6 +55,28 @@ beforeEach(() => {
     const width = options?.resizeWidth ?? Number(natural);
     return { width, height: width, close: () => {} };
   });
+  vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {}
+      getContext() {
+        return { drawImage: () => {} };
+      }
+      async convertToBlob() {
+        return new Blob([String(this.width)]);
+      }
+    },
+  );
+  let made = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const url = `blob:picture-${++made}`;
+    void (blob as Blob).text().then((width) => shownWidths.set(url, Number(width)));
+    return url;
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -59,6 +84,7 @@ afterEach(() => {
   host.remove();
   document.body.textContent = '';
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const base: ProfileImageProps = {
@@ -69,6 +95,18 @@ const base: ProfileImageProps = {
   badgeTextColor: '#00bb00',
 };
 
+function avatarTree(bridge: { invoke: unknown }, theme: TamrinThemeType) {
+  const brivot = new BrivotState(bridge as unknown as Bridge);
+  const settings = new Settings({ languageCode: 'en', countryCode: '' }, theme);
+  return (p: Partial<ProfileImageProps>): ReactNode => (
+    <Provide type={BrivotState} value={brivot}>
+      <Provide type={Settings} value={settings}>
+        <ProfileImage {...base} {...p} />
+      </Provide>
+    </Provide>
+  );
+}
+
 async function show(
   props: Partial<ProfileImageProps> = {},
   {
@@ -76,21 +114,23 @@ async function show(
     theme = getTheme('quorl', 'dark'),
   }: { bridge?: { invoke: unknown }; theme?: TamrinThemeType } = {},
 ) {
-  const brivot = new BrivotState(bridge as unknown as Bridge);
-  const settings = new Settings({ languageCode: 'en', countryCode: '' }, theme);
-  const tree = (p: Partial<ProfileImageProps>): ReactNode => (
-    <Provide type={BrivotState} value={brivot}>
-      <Provide type={Settings} value={settings}>
-        <ProfileImage {...base} {...p} />
-      </Provide>
-    </Provide>
-  );
+  const tree = avatarTree(bridge, theme);
   await act(async () => root.render(tree(props)));
   return { rerender: (p: Partial<ProfileImageProps>) => act(async () => root.render(tree({ ...props, ...p }))) };
 }
 
 const part = (name: string) => host.querySelector<HTMLElement>(`[data-part="${name}"]`);
-const img = () => host.querySelector('canvas');
+const img = () => host.querySelector<HTMLElement>('[data-part="picture"][data-src]');
+/** The width the shown picture was decoded at, found through the style rule that draws it. */
+function shownWidth(): number | undefined {
+  const names = new Set([...(img()?.classList ?? [])].map((name) => `.${name}`));
+  for (const sheet of document.styleSheets)
+    for (const rule of sheet.cssRules) {
+      const url = rule instanceof CSSStyleRule && names.has(rule.selectorText) && rule.style.backgroundImage;
+      if (url) return shownWidths.get(/url\("?([^")]+)"?\)/.exec(url)?.[1] ?? '');
+    }
+  return undefined;
+}
 /** Lets fetches and decodes settle. */
 const decoded = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -209,7 +249,7 @@ describe('the picture', () => {
     expect(bridge.invoke).toHaveBeenCalledWith(CHANNEL_IMAGES, 'imageToken', { path: '/home/me/pic.png' });
     expect(img()!.dataset.src).toBe('/image/TOKEN1');
     expect(decodes).toEqual([{ width: 4000, options: { resizeWidth: 168, resizeQuality: 'medium' } }]);
-    expect(img()!.width).toBe(168);
+    expect(shownWidth()).toBe(168);
   });
 
   it('decodes a picture once for every avatar of its size that shows it, and draws it again at once', async () => {
@@ -220,9 +260,48 @@ describe('the picture', () => {
     await view.rerender({ imagePath: 'assets/profiles/003-dinosaur.png' });
     await view.rerender({ imagePath: '/home/me/same.png' });
     // Shown again, it is drawn without another decode.
-    expect(img()!.width).toBe(192);
+    expect(shownWidth()).toBe(192);
     await decoded();
     expect(fetched.filter((u) => u === '/image/TOKEN3')).toHaveLength(1);
+
+    // Another avatar of it has it in its first drawing, with nothing to wait for.
+    const other = document.createElement('div');
+    document.body.append(other);
+    const second = createRoot(other);
+    act(() =>
+      second.render(avatarTree(bridge, getTheme('quorl', 'dark'))({ imagePath: '/home/me/same.png', diameter: 48 })),
+    );
+    expect(other.querySelector('[data-part="picture"]')?.className).toBe(img()!.className);
+    act(() => second.unmount());
+  });
+
+  it('keeps a bounded number of decoded pictures, never one still shown', async () => {
+    const paths = Array.from({ length: 300 }, (_, i) => `/home/me/p${i}.png`);
+    const tokens = Object.fromEntries(paths.map((p, i) => [p, `TK${i}`]));
+    for (let i = 0; i < paths.length; i++) pictures[`/image/TK${i}`] = 100;
+    const bridge = fakeBridge(tokens);
+    await show({ imagePath: paths[0]!, diameter: 50 }, { bridge });
+    await decoded();
+    expect(shownWidth()).toBe(200);
+    const rules = () => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0);
+    const before = rules();
+    // Many others come and go while the first stays on screen.
+    const other = document.createElement('div');
+    document.body.append(other);
+    const second = createRoot(other);
+    const tree = avatarTree(bridge, getTheme('quorl', 'dark'));
+    await act(async () =>
+      second.render(paths.slice(1).map((p) => <div key={p}>{tree({ imagePath: p, diameter: 50 })}</div>)),
+    );
+    await decoded();
+    await act(async () => second.render(null));
+    await decoded();
+    expect(shownWidth()).toBe(200);
+    expect(rules() - before).toBeLessThanOrEqual(256);
+    // Gone from the screen, the first is let go of too.
+    await act(async () => root.render(null));
+    expect(rules() - before).toBeLessThan(256);
+    act(() => second.unmount());
   });
 
   it('falls back to the application asset of the same path, then to a plain disc', async () => {
@@ -233,7 +312,7 @@ describe('the picture', () => {
     await decoded();
     expect(fetched).toEqual(['/image/TOKEN2', path]);
     expect(img()!.dataset.src).toBe(path);
-    expect(img()!.width).toBe(256);
+    expect(shownWidth()).toBe(256);
 
     pictures[path] = 'broken';
     const other = 'assets/profiles/004-tree-1.png';

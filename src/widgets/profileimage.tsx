@@ -3,15 +3,16 @@
 // host through opaque tokens; when the host has none for a path, the path is tried as one of the
 // page's own assets, which is how the default avatars are shown.
 
-import Tooltip from '@mui/material/Tooltip';
-import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { defaultAvatarNames } from '../../bridge/avatars.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
-import { cachedHostImageUrl } from '../operations/files.ts';
+import { cachedHostImageUrl, knownHostImageUrl } from '../operations/files.ts';
 import { useRead } from '../providers.tsx';
 import { Glyph } from './icons.tsx';
+import { sharedClass } from './sharedclass.ts';
 import { useRoles } from './themeRoles.ts';
+import { GatedTooltip } from './tooltipgate.tsx';
 
 /** The default avatars, in the order an address picks them; the stand-in reads the same list. */
 export { defaultAvatarNames };
@@ -57,78 +58,136 @@ export function decodeWidth(diameter: number): number {
   return Math.max(1, Math.floor(diameter) * 4);
 }
 
-// Decoded pictures, most recently used last: rows that scroll back into view draw at once, and the
-// memory they hold stays bounded.
+// Decoded pictures, most recently used last: rows that scroll back into view show theirs at once, and
+// the memory they hold stays bounded. Each is a small picture of its decoded size, drawn by one style
+// rule that every avatar showing it at that size takes: a picture element apiece would cost each row
+// of a long list a load of its own, and a canvas apiece a layer of its own.
 const DECODED_KEPT = 256;
 interface Decoded {
-  readonly picture: Promise<ImageBitmap>;
-  /** Set once decoded, so that a row shown again draws it without waiting. */
-  bitmap?: ImageBitmap;
+  /** The class that draws the decoded picture; rejects when the file cannot be fetched or read. */
+  readonly picture: Promise<string>;
+  /** Set once decoded, so that an avatar shown again draws it without waiting. */
+  className?: string;
+  /** Avatars showing it now: it is let go of only once none does. */
+  users: number;
+  /** Let go of while still shown: released when the last avatar showing it goes. */
+  dropped: boolean;
+  release?: () => void;
 }
 const decoded = new Map<string, Decoded>();
 
-/** The picture at `url`, decoded `width` pixels wide; its promise rejects when it cannot be fetched or read. */
+/** The decoded picture, re-encoded losslessly at its decoded size so that a style can name it. */
+async function encoded(bitmap: ImageBitmap): Promise<Blob> {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    bitmap.close();
+  }
+}
+
+let pictureSheet: CSSStyleSheet | null = null;
+let pictureClasses = 0;
+
+/** A class drawing `blob` to cover its box, and the way to let go of both. */
+function pictureClass(blob: Blob): { className: string; release: () => void } {
+  if (!pictureSheet) {
+    const style = document.createElement('style');
+    style.dataset.quorl = 'avatar-pictures';
+    document.head.append(style);
+    pictureSheet = style.sheet!;
+  }
+  const sheet = pictureSheet;
+  const url = URL.createObjectURL(blob);
+  const className = `quorl-avatar-${++pictureClasses}`;
+  sheet.insertRule(`.${className}{background:url("${url}") center / cover no-repeat}`, sheet.cssRules.length);
+  const rule = sheet.cssRules[sheet.cssRules.length - 1];
+  return {
+    className,
+    release: () => {
+      const at = [...sheet.cssRules].indexOf(rule!);
+      if (at >= 0) sheet.deleteRule(at);
+      URL.revokeObjectURL(url);
+    },
+  };
+}
+
+const keyOf = (url: string, width: number) => `${width} ${url}`;
+
+/** Lets go of the pictures least recently used beyond the bound, those shown now once they no longer are. */
+function trim(): void {
+  for (const [key, old] of decoded) {
+    if (decoded.size <= DECODED_KEPT) break;
+    decoded.delete(key);
+    old.dropped = true;
+    if (old.users === 0) old.release?.();
+  }
+}
+
+/** The picture at `url`, decoded `width` pixels wide, marked as just used. */
 function decodedEntry(url: string, width: number): Decoded {
-  const key = `${width} ${url}`;
+  const key = keyOf(url, width);
   const kept = decoded.get(key);
   if (kept) {
     decoded.delete(key);
     decoded.set(key, kept);
     return kept;
   }
-  const picture = fetch(url)
-    .then((response) => {
-      if (!response.ok) throw new Error(`no picture (${response.status})`);
-      return response.blob();
-    })
-    .then((blob) => createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' }));
-  const entry: Decoded = { picture };
+  const entry: Decoded = {
+    users: 0,
+    dropped: false,
+    picture: fetch(url)
+      .then((response) => {
+        if (!response.ok) throw new Error(`no picture (${response.status})`);
+        return response.blob();
+      })
+      .then((blob) => createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' }))
+      .then(encoded)
+      .then((blob) => {
+        const made = pictureClass(blob);
+        entry.className = made.className;
+        entry.release = made.release;
+        if (entry.dropped && entry.users === 0) made.release();
+        return made.className;
+      }),
+  };
   decoded.set(key, entry);
-  picture.then(
-    (bitmap) => {
-      entry.bitmap = bitmap;
-    },
-    () => {
-      if (decoded.get(key) === entry) decoded.delete(key);
-    },
-  );
-  for (const [oldKey, old] of decoded) {
-    if (decoded.size <= DECODED_KEPT) break;
-    decoded.delete(oldKey);
-    // Whoever already holds it has drawn it by the time it settles here.
-    old.picture.then(
-      (bitmap) => bitmap.close(),
-      () => undefined,
-    );
-  }
+  entry.picture.catch(() => {
+    if (decoded.get(key) === entry) decoded.delete(key);
+  });
+  trim();
   return entry;
 }
 
-function draw(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  try {
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-  } catch {
-    // Released meanwhile: the next showing decodes it again.
-  }
+/** The class of a picture already decoded at `width`, marked as just used; null while it is not. */
+function decodedClass(url: string, width: number): string | null {
+  const kept = decoded.get(keyOf(url, width));
+  if (!kept?.className) return null;
+  decodedEntry(url, width);
+  return kept.className;
 }
 
-/** A picture decoded at a bounded width and drawn to cover its box. */
-function DecodedPicture({ src, width, onError }: { src: string; width: number; onError: () => void }) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
+/**
+ * The class that draws the picture at `src` decoded at a bounded width, covering its box; null until it
+ * is decoded, and for no picture.
+ */
+function useDecodedPicture(src: string | null, width: number, onError: () => void): string | null {
   const failed = useRef(onError);
   failed.current = onError;
-  useLayoutEffect(() => {
-    const entry = decodedEntry(src, width);
-    if (entry.bitmap && canvas.current) {
-      draw(canvas.current, entry.bitmap);
-      return;
-    }
+  const [late, setLate] = useState<{ key: string; className: string } | null>(null);
+  const key = src === null ? null : keyOf(src, width);
+  // A picture decoded before is drawn in the same frame as its avatar.
+  const ready = src === null ? null : decodedClass(src, width);
+  const className = ready ?? (late !== null && late.key === key ? late.className : null);
+  useEffect(() => {
+    if (src === null || key === null || ready !== null) return;
     let live = true;
-    entry.picture.then(
-      (bitmap) => {
-        if (live && canvas.current) draw(canvas.current, bitmap);
+    decodedEntry(src, width).picture.then(
+      (name) => {
+        if (live) setLate({ key, className: name });
       },
       () => {
         if (live) failed.current();
@@ -137,15 +196,18 @@ function DecodedPicture({ src, width, onError }: { src: string; width: number; o
     return () => {
       live = false;
     };
-  }, [src, width]);
-  return (
-    <canvas
-      ref={canvas}
-      data-src={src}
-      aria-hidden
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  );
+  }, [src, width, key, ready]);
+  // Held while shown, so that its drawing stays.
+  useLayoutEffect(() => {
+    const entry = className === null || key === null ? undefined : decoded.get(key);
+    if (!entry) return;
+    entry.users++;
+    return () => {
+      entry.users--;
+      if (entry.dropped && entry.users === 0) entry.release?.();
+    };
+  }, [key, className]);
+  return className;
 }
 
 type Stage = 'host' | 'asset' | 'none';
@@ -153,15 +215,20 @@ type Stage = 'host' | 'asset' | 'none';
 /** The picture to show for a path, trying the host first and the page's asset second. */
 function usePicture(imagePath: string): { src: string | null; failed: () => void } {
   const bridge = useRead(BrivotState).bridge;
-  const [state, setState] = useState<{ path: string; stage: Stage; url: string | null }>({
+  // A path the host gave a token for before shows at once: an avatar scrolled into view is drawn in
+  // the frame it appears in, and drawn once.
+  const first = (): { path: string; stage: Stage; url: string | null } => ({
     path: imagePath,
     stage: 'host',
-    url: null,
+    url: knownHostImageUrl(bridge, imagePath),
   });
-  const current = state.path === imagePath ? state : { path: imagePath, stage: 'host' as Stage, url: null };
+  const [state, setState] = useState(first);
+  const current = state.path === imagePath ? state : first();
   if (current !== state) setState(current);
+  const known = current.stage === 'host' && current.url !== null;
 
   useEffect(() => {
+    if (known) return;
     let live = true;
     void cachedHostImageUrl(bridge, imagePath).then((url) => {
       if (!live) return;
@@ -176,7 +243,7 @@ function usePicture(imagePath: string): { src: string | null; failed: () => void
     return () => {
       live = false;
     };
-  }, [bridge, imagePath]);
+  }, [bridge, imagePath, known]);
 
   const failed = () =>
     setState((s) => {
@@ -205,7 +272,9 @@ export interface ProfileImageProps {
   tooltip?: string;
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
+const fillClass = sharedClass('quorl-avatar-fill', 'position:absolute;inset:0;border-radius:50%');
+const avatarClass = sharedClass('quorl-avatar', 'position:relative;flex:none;isolation:isolate;contain:paint');
+const discClass = sharedClass('quorl-avatar-disc', 'position:absolute;overflow:hidden;isolation:isolate');
 
 export const ProfileImage = memo(function ProfileImage({
   diameter,
@@ -223,19 +292,24 @@ export const ProfileImage = memo(function ProfileImage({
   const { src, failed } = usePicture(imagePath);
   const tint = roles.portraitBackgroundColor;
 
+  const drawn = useDecodedPicture(src, decodeWidth(diameter), failed);
+
+  // The picture is the background of the clipped disc, under its tint.
   let picture = (
     <div
       data-part="picture"
-      style={{ position: 'absolute', inset: 2, borderRadius: '50%', overflow: 'hidden', isolation: 'isolate' }}
+      data-src={src ?? undefined}
+      className={drawn === null ? discClass : `${discClass} ${drawn}`}
+      style={{ inset: 2, borderRadius: '50%' }}
     >
-      {src !== null && <DecodedPicture key={src} src={src} width={decodeWidth(diameter)} onError={failed} />}
       <div
         data-part="tint"
-        style={{ ...fill, backgroundColor: tint, mixBlendMode: roles.mode === 'dark' ? 'soft-light' : 'darken' }}
+        className={fillClass}
+        style={{ backgroundColor: tint, mixBlendMode: roles.mode === 'dark' ? 'soft-light' : 'darken' }}
       />
     </div>
   );
-  if (tooltip !== '') picture = <Tooltip title={tooltip}>{picture}</Tooltip>;
+  if (tooltip !== '') picture = <GatedTooltip title={tooltip}>{picture}</GatedTooltip>;
 
   const showBadge = badgeIcon !== undefined || badgeEdit || badgeCount >= 1;
   const r = badgeRadius(diameter);
@@ -244,18 +318,14 @@ export const ProfileImage = memo(function ProfileImage({
     <div
       data-quorl="profile-image"
       data-image-path={imagePath}
-      style={{
-        position: 'relative',
-        width: diameter,
-        height: diameter,
-        flex: 'none',
-        isolation: 'isolate',
-        contain: 'paint',
-      }}
+      className={avatarClass}
+      style={{ width: diameter, height: diameter }}
     >
-      <div data-part="ring" style={{ ...fill, backgroundColor: border }} />
+      <div data-part="ring" className={fillClass} style={{ backgroundColor: border }} />
       {picture}
-      {disabled && <div data-part="disabled" style={{ ...fill, backgroundColor: tint, mixBlendMode: 'color' }} />}
+      {disabled && (
+        <div data-part="disabled" className={fillClass} style={{ backgroundColor: tint, mixBlendMode: 'color' }} />
+      )}
       {showBadge && (
         <div
           data-part="badge"

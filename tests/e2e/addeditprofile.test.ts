@@ -134,8 +134,20 @@ describe('the profile form', () => {
     await avatar.waitFor();
     await host.command({ cmd: 'dialogs', args: [{ path: picture }] });
     await avatar.click();
-    const canvas = avatar.locator('canvas[data-src^="/image/"]');
-    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([480, 320]);
+    // The size of the picture its style draws.
+    const shown = avatar.locator('[data-part="picture"][data-src^="/image/"][class]');
+    const size = () =>
+      shown.evaluate(
+        (el) =>
+          new Promise<number[]>((ok, fail) => {
+            const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
+            const image = new Image();
+            image.onload = () => ok([image.naturalWidth, image.naturalHeight]);
+            image.onerror = fail;
+            image.src = url ?? '';
+          }),
+      );
+    await expect.poll(size).toEqual([480, 320]);
     await page.close();
   });
 });

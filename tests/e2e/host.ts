@@ -20,8 +20,10 @@ export interface HostOptions {
   home?: string;
   /** The host opens the application window itself (by default it only prints the address). */
   window?: boolean;
-  /** The host takes test commands on standard input (the default). */
+  /** The host takes test commands on standard input (the default; never when compiled). */
   test?: boolean;
+  /** Runs the host as `npm start` does, compiled and without the test commands, instead of its sources. */
+  compiled?: boolean;
 }
 
 /**
@@ -29,16 +31,17 @@ export interface HostOptions {
  * without a window unless asked for; `stdio` is handed to the child as it is.
  */
 export function spawnHost(home: string, options: HostOptions, stdio: StdioOptions): ChildProcess {
+  const entry = options.compiled
+    ? [join(appRoot, 'host', 'start.mjs')]
+    : ['--import', 'tsx', join(appRoot, 'host', 'main.ts')];
   return spawn(
     process.execPath,
     [
-      '--import',
-      'tsx',
-      join(appRoot, 'host', 'main.ts'),
+      ...entry,
       ...(options.window ? [] : ['--no-window']),
       '--backend',
       'standin',
-      ...(options.test === false ? [] : ['--test']),
+      ...(options.compiled || options.test === false ? [] : ['--test']),
       ...(options.args ?? []),
     ],
     {
@@ -122,7 +125,8 @@ export class HostProcess {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium as the tests use it; `extraArgs` are added to its command line. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found (install it or set QUORL_BROWSER)');
   return chromium.launch({
@@ -134,6 +138,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

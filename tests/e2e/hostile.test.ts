@@ -72,12 +72,12 @@ describe('the host against hostile input', () => {
       .poll(() =>
         page.evaluate(() => {
           const pictures = [...document.querySelectorAll('[data-profile] [data-part="picture"]')];
-          return pictures.length > 0 && pictures.every((p) => p.querySelector('canvas') !== null);
+          return pictures.length > 0 && pictures.every((p) => p.hasAttribute('data-src'));
         }),
       )
       .toBe(true);
     const drawn = await page
-      .locator('[data-profile] canvas[data-src^="/image/"]')
+      .locator('[data-profile] [data-part="picture"][data-src^="/image/"]')
       .evaluateAll((cs) => cs.map((c) => c.getAttribute('data-src') ?? ''));
     await expect.poll(() => drawn.every((src) => earlier.has(src))).toBe(true);
     announcing = true;

@@ -1,5 +1,5 @@
 // A long conversation in chromium against the stand-in backend: it opens at the newest messages,
-// fetches older ones in pages as the user scrolls up, and the hover buttons follow the pointer.
+// fetches older ones in pages as the user scrolls up, and the hover buttons and tooltips follow the pointer.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { artifacts, openConversations, useBrowser } from './harness.ts';
@@ -82,6 +82,15 @@ describe('the message list', () => {
     // Two frames let any redraw the pointer leaving could cause happen first.
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
     expect(await shownOn()).toEqual([second]);
+
+    // A row builds its tooltips only while hovered; the pointer going straight onto a delivery mark
+    // from outside the list still shows its tooltip.
+    const marks = await Promise.all(
+      (await list.locator('[data-mark="acknowledged"]').all()).map((m) => m.boundingBox()),
+    );
+    const at = marks.find((m) => m && m.y > box.y + 10 && m.y + m.height < box.y + box.height - 10)!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.locator('[role="tooltip"]').filter({ hasText: 'Acknowledged' }).waitFor();
     await page.screenshot({ path: join(artifacts, 'messagelist-scrolled.png') });
     await page.close();
   });
