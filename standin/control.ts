@@ -2,7 +2,10 @@
 // the recorded calls (secrets masked), simulated arrivals, and large scenarios for tests and benchmarks.
 import { body, OVERLAY, textBody } from './content.ts';
 import type { StandInCore } from './core.ts';
+import * as files from './files.ts';
 import { HISTORY_KEY, SAVE_HISTORY } from './history.ts';
+import * as messages from './messages.ts';
+import * as profiles from './profiles.ts';
 import type { ConversationRecord } from './store.ts';
 import { defaultAvatar, newOnion, randomHex } from './util.ts';
 
@@ -130,11 +133,11 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
         const m = core.append(p, c.id, sender, defaultAvatar(sender), String(text), { ack: true });
         return { id: m.ID };
       }
-      return { id: core.receive(p, c, String(text)).ID };
+      return { id: messages.receive(core, p, c, String(text)).ID };
     },
     offerFile: (profile, conversation, name, size) => {
       const { p, c } = find(profile, conversation);
-      const m = core.offerFile(p, conversation, String(name), Math.max(0, Math.floor(Number(size))));
+      const m = files.offerFile(core, p, conversation, String(name), Math.max(0, Math.floor(Number(size))));
       c.unread++;
       core.save(p);
       const offer = p.rec.offers[p.rec.offers.length - 1]!;
@@ -154,7 +157,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
     },
     reannounce: (profile) => {
       const p = core.profile(profile);
-      core.announce(p, false);
+      profiles.announce(core, p, false);
     },
     profiles: () =>
       [...core.profiles.values()].map((p) => ({
@@ -199,7 +202,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
           Data: text,
           TimestampReceived: m.Timestamp,
         };
-        const notification = core.notificationFor(c);
+        const notification = messages.notificationFor(core, c);
         if (notification) data.notification = notification;
         core.emit('NewMessageFromPeer', data);
       }
@@ -210,7 +213,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
     scenarioLargeConversation: (opts) => {
       const count = opts?.messages ?? 100_000;
       const password = opts?.password ?? core.opts.defaultPassword;
-      const p = core.createProfile('Long History', password, true, { seed: false, open: false });
+      const p = profiles.createProfile(core, 'Long History', password, true, { seed: false, open: false });
       const c = peer('Archivist', core.newId(p));
       // A long history is one the user keeps.
       c.attributes.push([HISTORY_KEY, SAVE_HISTORY]);
@@ -240,13 +243,13 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
       }
       core.persistAll(p, c.id);
       core.save(p);
-      core.openProfile(p, password === core.opts.defaultPassword);
+      profiles.openProfile(core, p, password === core.opts.defaultPassword);
       return { profile: me, conversation: c.id };
     },
     scenarioManyConversations: (opts) => {
       const count = opts?.conversations ?? 1000;
       const password = opts?.password ?? core.opts.defaultPassword;
-      const p = core.createProfile('Many Contacts', password, true, { seed: false, open: false });
+      const p = profiles.createProfile(core, 'Many Contacts', password, true, { seed: false, open: false });
       const now = core.opts.clock().getTime();
       const ids: number[] = [];
       for (let i = 0; i < count; i++) {
@@ -262,7 +265,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
         if (i % 7 === 0) c.unread = 1;
       }
       core.save(p);
-      core.openProfile(p, password === core.opts.defaultPassword);
+      profiles.openProfile(core, p, password === core.opts.defaultPassword);
       return { profile: p.rec.onion, conversations: ids };
     },
   };
