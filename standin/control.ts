@@ -1,6 +1,7 @@
 // Test control of the stand-in, present only when asked for: raw events, scripted answers and delays,
 // the recorded calls (secrets masked), simulated arrivals, and large scenarios for tests and benchmarks.
 import { body, OVERLAY, textBody } from './content.ts';
+import * as conversations from './conversations.ts';
 import type { StandInCore } from './core.ts';
 import * as files from './files.ts';
 import { HISTORY_KEY, SAVE_HISTORY } from './history.ts';
@@ -98,18 +99,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
     return { p, c: core.conversation(p, conversation) };
   };
 
-  const peer = (name: string, id: number): ConversationRecord => ({
-    id,
-    onion: newOnion(),
-    peerName: name,
-    isGroup: false,
-    server: null,
-    accepted: true,
-    blocked: false,
-    archived: false,
-    attributes: [],
-    unread: 0,
-  });
+  const peer = (name: string, id: number): ConversationRecord => conversations.contactRecord(id, newOnion(), name);
 
   return {
     inject: (text) => core.bus.emitRaw(String(text)),
@@ -141,18 +131,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
       c.unread++;
       core.save(p);
       const offer = p.rec.offers[p.rec.offers.length - 1]!;
-      const data: Record<string, string> = {
-        ProfileOnion: profile,
-        ConversationID: String(conversation),
-        Index: String(m.ID),
-        RemotePeer: m.PeerID,
-        picture: m.ContactImage ?? '',
-        ContentHash: m.ContentHash,
-        Data: m.Message,
-      };
-      if (c.isGroup) data.TimestampSent = m.Timestamp;
-      else data.TimestampReceived = m.Timestamp;
-      core.emit(c.isGroup ? 'NewMessageFromGroup' : 'NewMessageFromPeer', data);
+      messages.emitArrival(core, p, c, m, false);
       return { id: m.ID, key: offer.key };
     },
     reannounce: (profile) => {
@@ -192,19 +171,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
         c.unread++;
         touched.add(c);
         last.set(c.id, i);
-        const data: Record<string, string> = {
-          ProfileOnion: p.rec.onion,
-          ConversationID: String(c.id),
-          Index: String(m.ID),
-          RemotePeer: c.onion,
-          picture,
-          ContentHash: m.ContentHash,
-          Data: text,
-          TimestampReceived: m.Timestamp,
-        };
-        const notification = messages.notificationFor(core, c);
-        if (notification) data.notification = notification;
-        core.emit('NewMessageFromPeer', data);
+        messages.emitArrival(core, p, c, m);
       }
       for (const c of touched) core.s.saveAllSegments(p.rec.onion, c.id, core.messagesOf(p, c.id));
       core.save(p);

@@ -67,24 +67,29 @@ export function serverList(core: StandInCore, p: Profile): string {
   );
 }
 
+/** A conversation with one peer, not blocked, not archived, with nothing unread. */
+export function contactRecord(id: number, onion: string, peerName: string, accepted = true): ConversationRecord {
+  return {
+    id,
+    onion,
+    peerName,
+    isGroup: false,
+    server: null,
+    accepted,
+    blocked: false,
+    archived: false,
+    attributes: [],
+    unread: 0,
+  };
+}
+
 export function seedContacts(core: StandInCore, p: Profile): void {
   const me = p.rec.onion;
   const hour = 3600 * 1000;
   const t0 = core.opts.clock().getTime() - 26 * hour;
   const at = (h: number) => new Date(t0 + h * hour).toISOString();
   const peer = (name: string, accepted: boolean): ConversationRecord => {
-    const c: ConversationRecord = {
-      id: core.newId(p),
-      onion: newOnion(),
-      peerName: name,
-      isGroup: false,
-      server: null,
-      accepted,
-      blocked: false,
-      archived: false,
-      attributes: [],
-      unread: 0,
-    };
+    const c = contactRecord(core.newId(p), newOnion(), name, accepted);
     p.rec.conversations.push(c);
     return c;
   };
@@ -311,18 +316,7 @@ export function importServer(
 export function addContact(core: StandInCore, p: Profile, peer: string): string {
   if (peer === p.rec.onion) return 'importBundle.own_address';
   if (p.rec.conversations.some((c) => c.onion === peer)) return 'importBundle.already_a_contact';
-  const c: ConversationRecord = {
-    id: core.newId(p),
-    onion: peer,
-    peerName: `Contact ${peer.slice(0, 6)}`,
-    isGroup: false,
-    server: null,
-    accepted: true,
-    blocked: false,
-    archived: false,
-    attributes: [],
-    unread: 0,
-  };
+  const c = contactRecord(core.newId(p), peer, `Contact ${peer.slice(0, 6)}`);
   p.rec.conversations.push(c);
   core.save(p);
   const picture = defaultAvatar(peer);

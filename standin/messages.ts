@@ -35,21 +35,32 @@ export function receive(
   const m = core.append(p, c.id, from.onion, picture, text, { ack: true });
   c.unread++;
   core.save(p);
+  emitArrival(core, p, c, m);
+  return m;
+}
+
+/** Tells the page of a message that has arrived, with its notification unless `notify` is false. */
+export function emitArrival(
+  core: StandInCore,
+  p: Profile,
+  c: ConversationRecord,
+  m: StoredMessage,
+  notify = true,
+): void {
   const data: EventData = {
     ProfileOnion: p.rec.onion,
     ConversationID: String(c.id),
     Index: String(m.ID),
-    RemotePeer: from.onion,
-    picture,
+    RemotePeer: m.PeerID,
+    picture: m.ContactImage ?? '',
     ContentHash: m.ContentHash,
-    Data: text,
+    Data: m.Message,
   };
   if (c.isGroup) data.TimestampSent = m.Timestamp;
   else data.TimestampReceived = m.Timestamp;
-  const notification = notificationFor(core, c);
+  const notification = notify ? notificationFor(core, c) : null;
   if (notification) data.notification = notification;
   core.emit(c.isGroup ? 'NewMessageFromGroup' : 'NewMessageFromPeer', data);
-  return m;
 }
 
 /** After a send: the acknowledgement (or the failure) and, from a simulated peer, an answer. */
