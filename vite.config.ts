@@ -14,5 +14,17 @@ export default defineConfig({
     __QUORL_VERSION__: JSON.stringify(info.version),
     __QUORL_BUILD_TIME__: JSON.stringify(info.buildTime),
   },
-  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2048,
+    rollupOptions: {
+      output: {
+        // React DOM is a script of its own beside the page's: the browser compiles the two at once, each
+        // on a thread of its own, and the first view comes sooner.
+        manualChunks: (id: string) =>
+          /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/.test(id) ? 'reactdom' : undefined,
+      },
+    },
+  },
 });

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { BrivotState, globals } from './brivot.tsx';
 import { DialogHost } from './dialogs.tsx';
 import { ErrorHandler } from './errorHandler.ts';
+import { useAppLocalizationsOrNull } from './gen_l10n/app_localizations.ts';
 import { LocalizationScope, useMaterialLocalizations } from './l10n/localizations.tsx';
 import { AppState, ModalState } from './models/appstate.ts';
 import { ProfileListState } from './models/profilelist.ts';
@@ -57,6 +58,7 @@ function QuorlApp({ root }: { root: BrivotState }) {
     <LocalizationScope locale={locale}>
       <Themed colours={colours}>
         <CssBaseline />
+        <NotificationTexts root={root} />
         <Navigator
           navigatorKey={root.navigatorKey}
           routes={routeTable}
@@ -66,6 +68,16 @@ function QuorlApp({ root }: { root: BrivotState }) {
       </Themed>
     </LocalizationScope>
   );
+}
+
+/** The first build with a catalogue hands the notification texts to the backend binding, once. */
+function NotificationTexts({ root }: { root: BrivotState }): null {
+  const l10n = useAppLocalizationsOrNull();
+  const quorl = root.quorl;
+  if (!quorl.localized && l10n && l10n.newMessageNotificationSimple !== '') {
+    quorl.l10nInit(l10n.newMessageNotificationSimple, l10n.newMessageNotificationConversationInfo);
+  }
+  return null;
 }
 
 /** The MUI theme, with the component texts of the language shown: they change with the others. */

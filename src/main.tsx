@@ -6,6 +6,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto-mono/400.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
@@ -16,10 +17,14 @@ import { AlreadyOpenError, Bridge } from './quorl/bridge.ts';
 import { blockReloadKeys } from './reloadKeys.ts';
 import { loadConversationScreens } from './routes.tsx';
 import { QuorlDark } from './themes/quorl.ts';
+import { loadManagerScreens } from './views/profilemgrroutes.tsx';
 import { showSessionEnded } from './views/sessionEnded.ts';
 
 export const version: string = __QUORL_VERSION__;
 export const buildTime: string = __QUORL_BUILD_TIME__;
+
+/** How long the first view waits for the backend's start before it shows the splash screen. */
+const FIRST_VIEW_WAIT_MS = 150;
 
 async function main(): Promise<void> {
   blockReloadKeys(window);
@@ -56,13 +61,45 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   const reactRoot = createRoot(container);
-  reactRoot.render(<Brivot root={root} />);
-  // The conversation screens come once the first view has drawn and the page is idle, before a profile is opened.
-  const preload = () =>
+  // The first view waits a moment for the backend's start, which then runs with the page idle: a quick
+  // start goes straight to the profile manager, without a splash screen drawn for a few frames before it.
+  const appState = globals.globalAppState;
+  let waiting = true;
+  const stopWaiting = (): boolean => {
+    if (!waiting) return false;
+    waiting = false;
+    stopListening();
+    clearTimeout(timer);
+    return true;
+  };
+  const draw = () => {
+    // Drawn in one go: a first view drawn in slices between frames shows later.
+    if (stopWaiting()) flushSync(() => reactRoot.render(<Brivot root={root} />));
+  };
+  const stopListening = appState.addListener(draw);
+  const timer = setTimeout(draw, FIRST_VIEW_WAIT_MS);
+  // The other screens come once the profile manager has been drawn, before one is opened: fetched and
+  // compiled while the backend starts, they would hold up the first view; left for an idle moment, they
+  // could still be asked of a host that has gone meanwhile. A page whose host has gone asks it nothing.
+  const preload = () => {
+    if (bridge.closed) return;
+    void loadManagerScreens().catch(() => console.log('the profile manager screens did not load'));
     void loadConversationScreens().catch(() => console.log('the conversation screens did not load'));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
-  else setTimeout(preload, 500);
+  };
+  const preloadAfterDrawing = () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(preload, 0));
+    else setTimeout(preload, 0);
+  };
+  if (appState.quorlInit) preloadAfterDrawing();
+  else {
+    const stop = appState.addListener(() => {
+      if (!appState.quorlInit) return;
+      stop();
+      preloadAfterDrawing();
+    });
+  }
   bridge.onClose(() => {
+    stopWaiting();
     reactRoot.unmount();
     const settings = globals.globalSettings;
     showSessionEnded({ theme: settings.theme, locale: resolveLocale(settings.locale) });

@@ -68,13 +68,30 @@ export function useReadOptional<T>(type: ModelType<T>): T | undefined {
   return useContext(contextFor(type));
 }
 
+/**
+ * Each model's subscribe and revision functions, made once: a hook handed the same ones at every drawing
+ * needs no hook of its own to keep them, and makes nothing anew as a row of a long list is drawn.
+ */
+interface Subscription {
+  subscribe: (cb: () => void) => () => void;
+  revision: () => number;
+}
+const subscriptions = new WeakMap<ChangeNotifier, Subscription>();
+
+function subscriptionOf(model: ChangeNotifier): Subscription {
+  let found = subscriptions.get(model);
+  if (!found) {
+    found = { subscribe: (cb) => model.addListener(cb), revision: () => model.revision };
+    subscriptions.set(model, found);
+  }
+  return found;
+}
+
 /** Looks a model up and redraws whenever it notifies. */
 export function useWatch<T extends ChangeNotifier>(type: ModelType<T>): T {
   const model = useRead(type);
-  useSyncExternalStore(
-    useCallback((cb: () => void) => model.addListener(cb), [model]),
-    () => model.revision,
-  );
+  const { subscribe, revision } = subscriptionOf(model);
+  useSyncExternalStore(subscribe, revision);
   return model;
 }
 
@@ -117,36 +134,54 @@ export function useSelect<T extends ChangeNotifier, R>(type: ModelType<T>, selec
   return useModelSelect(model, select);
 }
 
+/** What one selection remembers: its model, its latest selector, and the value it gave at a revision. */
+interface Selection<T, R> {
+  model: T;
+  select: (model: T) => R;
+  /** The selector and the model's revision the value was taken with; none before the first. */
+  seenSelect: ((model: T) => R) | null;
+  seenRevision: number;
+  value: R | undefined;
+  getSnapshot: () => R;
+}
+
+function selection<T extends ChangeNotifier, R>(model: T, select: (model: T) => R): Selection<T, R> {
+  const s: Selection<T, R> = {
+    model,
+    select,
+    seenSelect: null,
+    seenRevision: -1,
+    value: undefined,
+    getSnapshot: () => {
+      const current = s.select;
+      const seen = s.seenSelect !== null;
+      if (seen && s.seenSelect === current && s.seenRevision === model.revision) return s.value as R;
+      const value = current(model);
+      s.seenSelect = current;
+      s.seenRevision = model.revision;
+      // An equal value keeps the one given before, so that the drawing it went into stands.
+      if (!seen || !Object.is(s.value, value)) s.value = value;
+      return s.value as R;
+    },
+  };
+  return s;
+}
+
 /** Subscribes to a model object held directly, redrawing when the selected value changes. */
 export function useModelSelect<T extends ChangeNotifier, R>(model: T, select: (model: T) => R): R {
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  // The cached value belongs to one model, one selector and one revision of that model.
-  const cache = useRef<{ model: T; select: (model: T) => R; revision: number; value: R } | null>(null);
-  const getSnapshot = () => {
-    const c = cache.current;
-    const current = selectRef.current;
-    if (c && c.model === model && c.select === current && c.revision === model.revision) return c.value;
-    const value = current(model);
-    if (c && c.model === model && Object.is(c.value, value)) {
-      c.select = current;
-      c.revision = model.revision;
-      return c.value;
-    }
-    cache.current = { model, select: current, revision: model.revision, value };
-    return value;
-  };
-  return useSyncExternalStore(
-    useCallback((cb: () => void) => model.addListener(cb), [model]),
-    getSnapshot,
-  );
+  const held = useRef<Selection<T, R> | null>(null);
+  let s = held.current;
+  if (!s || s.model !== model) {
+    s = selection(model, select);
+    held.current = s;
+  }
+  s.select = select;
+  return useSyncExternalStore(subscriptionOf(model).subscribe, s.getSnapshot);
 }
 
 /** Subscribes to a model object held directly (a row's own model, say). */
 export function useModel<T extends ChangeNotifier>(model: T): T {
-  useSyncExternalStore(
-    useCallback((cb: () => void) => model.addListener(cb), [model]),
-    () => model.revision,
-  );
+  const { subscribe, revision } = subscriptionOf(model);
+  useSyncExternalStore(subscribe, revision);
   return model;
 }

@@ -59,6 +59,43 @@ describe('SelectableLinkify', () => {
     expect(inert.textContent).toBe('see ab.io now');
   });
 
+  it('fades a text that does not fit its box as the observer tells after layout, and stops once it fits', () => {
+    let tell: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          tell = cb;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    let content = 120;
+    let reads = 0;
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(() => {
+      reads++;
+      return content;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 60);
+    try {
+      const el = render(<SelectableLinkify text="a long text" linkifiers={[]} options={on} overflow="fade" />);
+      const box = el.querySelector<HTMLElement>('[data-kind="linkify"]')!;
+      // Drawing reads no layout: the observer answers once the frame is laid out.
+      expect(reads).toBe(0);
+      const observed = () => act(() => tell([{ target: box } as unknown as ResizeObserverEntry], {} as ResizeObserver));
+      observed();
+      expect(box.getAttribute('style')).toContain('mask-image');
+      content = 60;
+      observed();
+      expect(box.getAttribute('style')).not.toContain('mask-image');
+    } finally {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows plain text when the text cannot be taken apart', () => {
     const broken: Linkifier = {
       parse: () => {

@@ -5,6 +5,7 @@
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode, RefObject } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import {
   BoldElement,
   CodeElement,
@@ -132,6 +133,29 @@ export type TextOverflow = 'clip' | 'fade' | 'ellipsis';
 // Only the alpha of a mask counts.
 const fadeMask = 'linear-gradient(to bottom, rgb(0 0 0) calc(100% - 1.2em), rgb(0 0 0 / 0))';
 
+/**
+ * The elements watched for overflow, each with what it is told. One observer for all: it tells them after
+ * the frame's layout, together, so that a row mounted reads no layout of its own in the middle of the list's
+ * commit, which would lay out every row mounted with it once more.
+ */
+const watched = new Map<Element, (over: boolean) => void>();
+let overflowObserver: ResizeObserver | null = null;
+
+function observer(): ResizeObserver {
+  overflowObserver ??= new ResizeObserver((entries) => {
+    const answers: Array<[(over: boolean) => void, boolean]> = [];
+    for (const { target: el } of entries) {
+      const tell = watched.get(el);
+      if (tell) answers.push([tell, el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth]);
+    }
+    // Drawn before the frame is painted: a text that does not fit never shows without its fade.
+    flushSync(() => {
+      for (const [tell, over] of answers) tell(over);
+    });
+  });
+  return overflowObserver;
+}
+
 /** Whether the element's content is larger than its box, followed as either changes. */
 function useOverflowing(watch: boolean): [RefObject<HTMLDivElement | null>, boolean] {
   const ref = useRef<HTMLDivElement>(null);
@@ -139,12 +163,19 @@ function useOverflowing(watch: boolean): [RefObject<HTMLDivElement | null>, bool
   useLayoutEffect(() => {
     const el = ref.current;
     if (!watch || !el) return;
-    const check = () => setOver(el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth);
-    check();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(check);
-    observer.observe(el);
-    return () => observer.disconnect();
+    if (typeof ResizeObserver === 'undefined') {
+      setOver(el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth);
+      return;
+    }
+    // Observed anew at every drawing, as its content may have changed: the observer tells it once more.
+    const o = observer();
+    watched.set(el, setOver);
+    o.unobserve(el);
+    o.observe(el);
+    return () => {
+      watched.delete(el);
+      o.unobserve(el);
+    };
   });
   return [ref, over];
 }

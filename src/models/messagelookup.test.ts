@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { arrived } from '../../tests/fixtures/messages.ts';
 import { MessageCache } from './messagecache.ts';
-import { ByContentHash, ById, ByIndex, FAR_JUMP, MAX_QUERY, type MessageQueries, PAGE_AHEAD } from './messagelookup.ts';
+import {
+  ByContentHash,
+  ById,
+  ByIndex,
+  FAR_JUMP,
+  FETCH_AHEAD,
+  MAX_QUERY,
+  type MessageQueries,
+  PAGE_AHEAD,
+} from './messagelookup.ts';
 
 const stored = (id: number) => ({
   ID: id,
@@ -122,6 +131,45 @@ describe('ByIndex', () => {
     for (const [p, slot] of cache.cacheByIndex.entries()) {
       if (slot) expect([p, slot.messageId]).toEqual([p, 1000 - p]);
     }
+  });
+
+  it('fetches ahead of the drawn positions on both sides once they are fetched, and nothing twice', async () => {
+    const { backend, cache, at } = setup(100_000);
+    const ahead = (first: number, last: number) => ByIndex.fetchAhead(backend, 'me', 1, cache, first, last);
+    backend.hold = true;
+    const opened = at(0);
+    // While the drawn positions are still on their way, their own fetch reaches past them.
+    ahead(0, 10);
+    expect(backend.queries).toEqual([`0+${PAGE_AHEAD}`]);
+    backend.serve();
+    await opened;
+    backend.hold = false;
+    ahead(0, 10);
+    await flush();
+    expect(backend.queries).toEqual([`0+${PAGE_AHEAD}`, `${PAGE_AHEAD}+${10 + FETCH_AHEAD}`]);
+    ahead(0, 10);
+    await flush();
+    expect(backend.queries).toHaveLength(2);
+    expectAligned(cache, backend);
+    // After a jump to the oldest, the newer side is fetched ahead too: the page around it, up to the jump's.
+    await at(99_999);
+    const queries = backend.queries.length;
+    ahead(99_990, 99_999);
+    await flush();
+    const from = 99_990 - FETCH_AHEAD - PAGE_AHEAD;
+    expect(backend.queries.slice(queries)).toEqual([`${from}+${99_999 - PAGE_AHEAD - from}`]);
+    expect(cache.cacheByIndex[99_990 - FETCH_AHEAD]?.messageId).toBe(1000 - (99_990 - FETCH_AHEAD));
+  });
+
+  it('leaves a position whose fetch failed to its own lookup', async () => {
+    const { backend, cache, at } = setup(1000, 20);
+    backend.failNext = 1;
+    await at(10 + FETCH_AHEAD);
+    expect(cache.cacheByIndex[10 + FETCH_AHEAD]?.retryable).toBe(true);
+    const queries = backend.queries.length;
+    ByIndex.fetchAhead(backend, 'me', 1, cache, 0, 10);
+    await flush();
+    expect(backend.queries).toHaveLength(queries);
   });
 
   it('lets go of positions far from the screen once it holds many, and fetches them again', async () => {

@@ -104,6 +104,13 @@ function relockAround(cache: MessageCache, index: number): { start: number; slot
   return { start: a, slots };
 }
 
+/**
+ * How far past the rows a list draws it has the messages fetched: a list scrolled several rows a frame
+ * then builds the rows coming into view from the cache, instead of placeholders first and the rows a few
+ * frames later, all at once.
+ */
+export const FETCH_AHEAD = 60;
+
 export class ByIndex implements CacheHandler {
   /** Position in the conversation, 0 = newest. */
   constructor(readonly index: number) {}
@@ -144,6 +151,28 @@ export class ByIndex implements CacheHandler {
     const target = slots[index - start];
     await ByIndex.fetchAndProcess(start, slots, quorl, profileOnion, conversationIdentifier, cache);
     return target ? answerSlot(cache, target) : null;
+  }
+
+  /**
+   * Starts fetching the positions `FETCH_AHEAD` past the drawn ones `first..last` on either side that were
+   * never fetched or were let go, once the drawn ones are fetched themselves: a fetch still under way for
+   * them reaches a page past them already. A position whose fetch failed is left for its own lookup.
+   */
+  static fetchAhead(
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+    first: number,
+    last: number,
+  ): void {
+    const list = cache.cacheByIndex;
+    const stored = cache.storageMessageCount;
+    if (stored <= 0 || list[first]?.isLoading || list[last]?.isLoading) return;
+    for (const target of [Math.min(last + FETCH_AHEAD, stored - 1), Math.max(first - FETCH_AHEAD, 0)]) {
+      if (list[target] || target < 0) continue;
+      void new ByIndex(target).get(quorl, profileOnion, conversationIdentifier, cache);
+    }
   }
 
   /** A position far from the cached ones, or one let go: fetches the page of unfetched positions around it. */

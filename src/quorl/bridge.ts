@@ -24,6 +24,13 @@ export interface Transport {
   onClose(listener: () => void): void;
 }
 
+/** The socket the page's first script opened, with the texts and the close that came before the bridge took it. */
+interface EarlySocket {
+  ws: WebSocket;
+  texts: string[];
+  closeCode: number | null;
+}
+
 /** The host turned this page away because another window holds the session. */
 export class AlreadyOpenError extends Error {}
 
@@ -70,10 +77,14 @@ export class Bridge {
 
   /** Connects to the host that served this page. */
   static connect(): Promise<Bridge> {
+    // The page's first script opened the socket while the rest loaded (public/connect.js).
+    const w = window as unknown as { quorlEarlySocket?: EarlySocket };
+    const early = w.quorlEarlySocket;
+    delete w.quorlEarlySocket;
     const url = new URL(BRIDGE_PATH, window.location.href);
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-    const ws = new WebSocket(url);
-    const earlyTexts: string[] = [];
+    const ws = early?.ws ?? new WebSocket(url);
+    const earlyTexts: string[] = early?.texts ?? [];
     const textListeners: Array<(t: string) => void> = [];
     const closeListeners: Array<() => void> = [];
     ws.onmessage = (e) => {
@@ -81,9 +92,11 @@ export class Bridge {
       if (textListeners.length === 0) earlyTexts.push(text);
       for (const l of textListeners) l(text);
     };
-    let closeCode = 0;
+    let closeCode = early?.closeCode ?? 0;
+    let closed = early?.closeCode !== null && early?.closeCode !== undefined;
     ws.onclose = (e) => {
       closeCode = e.code;
+      closed = true;
       for (const l of closeListeners) l();
     };
     const opened = Bridge.open({
@@ -94,7 +107,11 @@ export class Bridge {
         textListeners.push(l);
         for (const t of earlyTexts) l(t);
       },
-      onClose: (l) => closeListeners.push(l),
+      onClose: (l) => {
+        closeListeners.push(l);
+        // A socket that closed before the page took it over.
+        if (closed) l();
+      },
     });
     return opened.catch((e: unknown) => {
       throw closeCode === CLOSE_ALREADY_OPEN ? new AlreadyOpenError('Quorl is already open in another window') : e;

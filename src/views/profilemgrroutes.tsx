@@ -1,17 +1,24 @@
-// The pages the profile manager opens, each with the models it needs provided above it.
+// The pages the profile manager opens, each with the models it needs provided above it. The screens
+// themselves load after the first view.
 
 import { BrivotState } from '../brivot.tsx';
+import { LazyPage, lazyScreens } from '../lazyScreens.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
-import { ServerListState } from '../models/servers.ts';
+import { type ServerInfoState, ServerListState } from '../models/servers.ts';
 import type { Route } from '../navigation.ts';
 import { providedRoute } from '../providers.tsx';
-import { AddEditProfileView } from './addeditprofileview.tsx';
-import { GlobalSettingsView } from './globalsettingsview.tsx';
-import { ServersView } from './serversview.tsx';
-import { TorStatusView } from './torstatusview.tsx';
+
+const screens = lazyScreens(() => import('./managerscreens.tsx'));
+
+/** Loads the screens the profile manager opens, so that they are there when one is opened. */
+export function loadManagerScreens(): Promise<void> {
+  return screens.load().then(() => undefined);
+}
 
 export function torStatusRoute(root: BrivotState): Route {
-  return providedRoute('torconfig', [[BrivotState, root]], () => <TorStatusView />);
+  return providedRoute('torconfig', [[BrivotState, root]], () => (
+    <LazyPage screens={screens} page={(m) => <m.TorStatusView />} />
+  ));
 }
 
 export function serversRoute(root: BrivotState, servers: ServerListState): Route {
@@ -21,21 +28,35 @@ export function serversRoute(root: BrivotState, servers: ServerListState): Route
       [ServerListState, servers],
       [BrivotState, root],
     ],
-    () => <ServersView />,
+    () => <LazyPage screens={screens} page={(m) => <m.ServersView />} />,
   );
 }
 
 /** The form in create mode; its profile, without an address yet, lives as long as the page. */
 export function addProfileRoute(): Route {
   const profile = new ProfileInfoState('');
-  return providedRoute('addprofile', [[ProfileInfoState, profile]], () => <AddEditProfileView />);
+  return providedRoute('addprofile', [[ProfileInfoState, profile]], () => (
+    <LazyPage screens={screens} page={(m) => <m.AddEditProfileView />} />
+  ));
 }
 
 /** The form in edit mode for a listed profile. */
 export function editProfileRoute(profile: ProfileInfoState): Route {
-  return providedRoute('', [[ProfileInfoState, profile]], () => <AddEditProfileView />);
+  return providedRoute('', [[ProfileInfoState, profile]], () => (
+    <LazyPage screens={screens} page={(m) => <m.AddEditProfileView />} />
+  ));
 }
 
 export function globalSettingsRoute(root: BrivotState): Route {
-  return providedRoute('', [[BrivotState, root]], () => <GlobalSettingsView />);
+  return providedRoute('', [[BrivotState, root]], () => (
+    <LazyPage screens={screens} page={(m) => <m.GlobalSettingsView />} />
+  ));
+}
+
+/** The edit form for a hosted server. */
+export function editServerRoute(server: ServerInfoState): Route {
+  return {
+    name: 'serveraddedit',
+    build: () => <LazyPage screens={screens} page={(m) => m.editServerRoute(server).build()} />,
+  };
 }

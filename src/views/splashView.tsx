@@ -1,23 +1,16 @@
 // Shown while the backend starts, when it failed to start, during a storage migration and at shutdown.
-// Its first build with a catalogue also hands the notification texts to the backend binding, once.
 
 import { Box, LinearProgress, Typography } from '@mui/material';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizationsOrNull } from '../gen_l10n/app_localizations.ts';
 import { AppState, ModalState } from '../models/appstate.ts';
-import { useRead, useSelect } from '../providers.tsx';
+import { useSelect } from '../providers.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 
 export function SplashView() {
   const l10n = useAppLocalizationsOrNull();
-  const root = useRead(BrivotState);
   const roles = useRoles();
   const modal = useSelect(AppState, (a) => a.modalState);
   const error = useSelect(AppState, (a) => a.appError);
-  const quorl = root.quorl;
-  if (!quorl.localized && l10n && l10n.newMessageNotificationSimple !== '') {
-    quorl.l10nInit(l10n.newMessageNotificationSimple, l10n.newMessageNotificationConversationInfo);
-  }
   const text =
     error !== ''
       ? error

@@ -7,12 +7,15 @@ import { BrivotState } from '../brivot.tsx';
 import { useRead } from '../providers.tsx';
 import { useRoles } from './themeRoles.ts';
 
-/** How far an on-screen keyboard covers the bottom of the window. */
-function useKeyboardInset(): number {
+/**
+ * How far an on-screen keyboard covers the bottom of the window, watched while the sheet is open: the
+ * measure lays the page out, which a closed sheet need not cost the screen under it.
+ */
+function useKeyboardInset(open: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const vv = window.visualViewport;
-    if (!vv) return;
+    if (!open || !vv) return;
     const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
     update();
     vv.addEventListener('resize', update);
@@ -21,7 +24,7 @@ function useKeyboardInset(): number {
       vv.removeEventListener('resize', update);
       vv.removeEventListener('scroll', update);
     };
-  }, []);
+  }, [open]);
   return inset;
 }
 
@@ -44,7 +47,7 @@ export interface BottomSheetProps {
 export function BottomSheet({ open, onClose, label, sheetKey, height, children }: BottomSheetProps) {
   const android = useRead(BrivotState).isAndroid;
   const roles = useRoles();
-  const inset = useKeyboardInset();
+  const inset = useKeyboardInset(open);
   return (
     <Drawer
       anchor="bottom"

@@ -200,6 +200,7 @@ function ConversationMessages({
   const l10n = useAppLocalizations();
   const roles = useRoles();
   const appState = useRead(AppState);
+  const quorl = useRead(BrivotState).quorl;
   useUnsynced(contact);
   const total = contact.totalMessages;
   const totalRef = useRef(total);
@@ -287,14 +288,18 @@ function ConversationMessages({
                 ? { initialTopMostItemIndex: { index: Math.max(0, total - 1 - start), align: 'end' as const } }
                 : {})}
               followOutput="auto"
-              increaseViewportBy={600}
+              increaseViewportBy={300}
               defaultItemHeight={80}
               scrollerRef={scrollerRef}
               itemsRendered={visible.itemsRendered}
-              // The cache lets go of messages far from what the list shows, so a long scroll does not keep them all.
-              rangeChanged={({ startIndex, endIndex }) =>
-                contact.messageCache.letGoFarFrom(totalRef.current - 1 - endIndex, totalRef.current - 1 - startIndex)
-              }
+              // The cache lets go of messages far from what the list shows, so a long scroll does not keep them all,
+              // and fetches those just past it before they are drawn.
+              rangeChanged={({ startIndex, endIndex }) => {
+                const first = totalRef.current - 1 - endIndex;
+                const last = totalRef.current - 1 - startIndex;
+                contact.messageCache.letGoFarFrom(first, last);
+                ByIndex.fetchAhead(quorl, contact.profileOnion, contact.identifier, contact.messageCache, first, last);
+              }}
               itemContent={(v): ReactElement => <MessageItem position={totalRef.current - 1 - v} />}
             />
           </HoverWhileScrolling.Provider>

@@ -141,6 +141,8 @@ describe('drag to reply', () => {
     cached(chat, alice, textBody('a'), 20, 0);
     const r = rows(w, chat, [20]);
     const part = q(row(r.el, 20), '[data-part="row"]') as HTMLElement;
+    // A row never dragged has no transform of its own.
+    expect(part.style.transform).toBe('');
     pointer(part, 'pointerdown', { x: 100, y: 100 });
     pointer(part, 'pointermove', { x: 100 + dx, y: 102 });
     expect(part.style.transform).toBe(`translateX(${dx}px)`);

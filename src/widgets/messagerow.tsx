@@ -314,7 +314,12 @@ function useRowGestures(onReply: () => void, onLongPress: () => void) {
     setOffset(0);
   };
   return {
-    style: { transform: `translateX(${offset}px)`, transition: springing ? SPRING_BACK : 'none' },
+    // A row never dragged has no transform: one on every row gives each its own paint properties to update
+    // as the list scrolls.
+    style:
+      offset !== 0 || springing
+        ? { transform: `translateX(${offset}px)`, transition: springing ? SPRING_BACK : 'none' }
+        : undefined,
     handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onClickCapture },
   };
 }

@@ -46,15 +46,14 @@ function watchScrolls(chat: ReturnType<typeof addConversation>) {
 }
 
 describe('quoted message', () => {
-  it("names the profile itself when the quote is the profile's own, and scrolls to a quote in the list", async () => {
+  it("draws a cached quote in the row's first drawing, names the profile itself when the quote is its own, and scrolls to it", () => {
     const w = world();
     const chat = addConversation(w, 1, alice, { nickname: 'Alice' });
     cached(chat, alice, textBody('later'), 11, 0);
     const quoted = cached(chat, me, textBody('original'), 10, 1);
     const scrolls = watchScrolls(chat);
     const { el } = replyRow(w, quoted.metadata.contentHash);
-    expect(q(el, '[data-element="MessageLoadingBubble"]')).not.toBeNull();
-    await settle();
+    expect(q(el, '[data-element="MessageLoadingBubble"]')).toBeNull();
     expect(q(el, '[data-part="replying-to"]')!.textContent).toBe(fill.replyingTo(en, 'Me'));
     expect(q(el, '[data-part="quote"]')!.textContent).toContain('original');
     expect(el.textContent).toContain('my answer');

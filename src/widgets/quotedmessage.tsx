@@ -26,12 +26,16 @@ const QUOTE_SCROLL_MS = 100;
 
 const replyArrow = 'M10 8L4 13l6 5M4 13h10a6 6 0 0 1 6 6';
 
-/** The answer of a lookup once it is there; none while it waits or when it failed. */
-function useSettled(pending: Promise<Message>): Message | null {
-  const [state, setState] = useState<{ pending: Promise<Message>; value: Message | null }>({ pending, value: null });
+/** The answer of a lookup once it is there, at once when it was there already; none while it waits or when it failed. */
+function useSettled(pending: Promise<Message> | Message): Message | null {
+  const [state, setState] = useState<{ pending: Promise<Message> | Message; value: Message | null }>({
+    pending,
+    value: null,
+  });
   const current = state.pending === pending ? state : { pending, value: null };
   if (current !== state) setState(current);
   useEffect(() => {
+    if (!(pending instanceof Promise)) return;
     let live = true;
     pending.then(
       (value) => {
@@ -45,7 +49,7 @@ function useSettled(pending: Promise<Message>): Message | null {
       live = false;
     };
   }, [pending]);
-  return current.value;
+  return pending instanceof Promise ? current.value : pending;
 }
 
 function QuoteBox({ quoted, fromMe }: { quoted: Message; fromMe: boolean }) {
@@ -114,8 +118,8 @@ function QuoteBox({ quoted, fromMe }: { quoted: Message; fromMe: boolean }) {
 }
 
 export interface QuotedMessageBubbleProps {
-  /** The quoted message's lookup, started once for the row. */
-  quoted: Promise<Message>;
+  /** The quoted message's lookup, started once for the row, or the message when it was cached. */
+  quoted: Promise<Message> | Message;
   body: string;
 }
 

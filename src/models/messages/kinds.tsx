@@ -98,19 +98,20 @@ export class TextMessage implements Message {
   }
 }
 
-/** The quoted message is looked up once per row, not on every redraw. */
+/**
+ * The quoted message is looked up once per row, not on every redraw; one the cache holds is drawn in the
+ * row's first drawing, so that the row is not drawn again at another height once the lookup answers.
+ */
 function QuotedRow({ metadata, quotedHash, body }: { metadata: MessageMetadata; quotedHash: string; body: string }) {
   const quorl = useRead(BrivotState).quorl;
   const profile = useRead(ProfileInfoState);
-  const [quoted] = useState(() =>
-    messageHandler(
-      quorl,
-      profile,
-      metadata.profileOnion,
-      metadata.conversationIdentifier,
-      new ByContentHash(quotedHash),
-    ),
-  );
+  const [quoted] = useState((): Message | Promise<Message> => {
+    const lookup = new ByContentHash(quotedHash);
+    const cache = profile.contactList.getContact(metadata.conversationIdentifier)?.messageCache;
+    const info = cache ? lookup.lookup(cache) : null;
+    if (info) return compileOverlay(info);
+    return messageHandler(quorl, profile, metadata.profileOnion, metadata.conversationIdentifier, lookup);
+  });
   return <QuotedMessageBubble quoted={quoted} body={body} />;
 }
 
