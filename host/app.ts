@@ -3,7 +3,6 @@
 
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import {
   CHANNEL_DIALOGS,
   CHANNEL_FFI,
@@ -13,31 +12,27 @@ import {
   CHANNEL_NOTIFICATIONS,
   CHANNEL_OPEN_LINK,
   CHANNEL_SHUTDOWN_DIRECT,
-  CHANNEL_SHUTDOWN_REQUEST,
   FFI_METHODS,
   type HelloFrame,
   HOST_METHODS,
 } from '../bridge/frames.ts';
 import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../bridge/functions.ts';
-import type { AppWindow } from './appWindow.ts';
 import type { Backend } from './backend.ts';
-import { appRoot, distDir, ensurePageBuilt, packageInfo, versionLine } from './build.ts';
-import { createLifecycle, createPageServices, openWindow } from './common.ts';
+import { appRoot, packageInfo } from './build.ts';
+import { createPageServices } from './common.ts';
 import type { HostConfig } from './config.ts';
-import type { DialogService } from './dialogs/index.ts';
 import { createDirectShutdown } from './directShutdown.ts';
 import { defaultDownloadPath } from './ffi/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
-import { desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
+import { type DesktopPlatform, desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
 import { isDirectory } from './notifications/assets.ts';
 import { createNotificationService, loadDBus } from './notifications/service.ts';
-import type { OpenLinkService } from './openLink.ts';
 import { writeLine } from './output.ts';
 import { privateFolder } from './privateFolder.ts';
 import { noteReportedPictures } from './reportedImages.ts';
-import { startBridgeServer } from './server.ts';
-import { PageSession, type Service } from './session.ts';
+import type { Service } from './session.ts';
 import { StandInBackend } from './standinBackend.ts';
+import { type HostContext, type HostParts, startHost } from './startup.ts';
 import { focusWindow } from './window.ts';
 
 export { writeLine } from './output.ts';
@@ -75,28 +70,28 @@ export async function runHost(config: HostConfig): Promise<void> {
     writeLine(`OS ${process.platform} not supported by quorl/ffi`);
     process.exit(1);
   }
-  const buildError = ensurePageBuilt(writeLine);
-  if (buildError) throw new Error(buildError);
-  writeLine(versionLine());
+  await startHost(
+    config,
+    () => chooseBackend(config),
+    (host) => desktopParts(config, platform, host),
+  );
+}
 
-  const backend = await chooseBackend(config);
+function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostContext): HostParts {
+  const { backend, life } = host;
   const env = process.env;
   const startPaths = () =>
     resolveStartPaths({ platform, env, cwd: process.cwd(), exeDir: appRoot, exists: existsSync, isDir });
-
-  let session: PageSession | null = null;
-  let appWindow: AppWindow | null = null;
-  const { shutdownBackend, exitHost, ...life } = createLifecycle(backend, writeLine);
 
   const hostService: Service = (method, args) => {
     switch (method) {
       case HOST_METHODS.exit: {
         const status = (args as { status?: unknown } | null)?.status;
-        void exitHost(Number.isInteger(status) ? (status as number) : 0);
+        void life.exitHost(Number.isInteger(status) ? (status as number) : 0);
         return null;
       }
       case HOST_METHODS.focusWindow:
-        return focusWindow({ pid: appWindow?.pid });
+        return focusWindow({ pid: host.window()?.pid });
       case HOST_METHODS.isDirectory:
         return isDirectory(String((args as { path?: unknown } | null)?.path ?? ''));
       default:
@@ -120,7 +115,7 @@ export async function runHost(config: HostConfig): Promise<void> {
       case FFI_METHODS.startEventReader:
         await backend.startEventReader((text) => {
           noteReportedPictures(text, images.allow);
-          session?.sendEvent(text);
+          host.session()?.sendEvent(text);
         });
         return null;
       case FFI_METHODS.stopEventReader:
@@ -135,7 +130,10 @@ export async function runHost(config: HostConfig): Promise<void> {
 
   const notifications = createNotificationService({
     onClick: (payload) => {
-      session?.invoke(CHANNEL_NOTIFICATION_EVENTS, 'selected', payload).catch(() => undefined);
+      host
+        .session()
+        ?.invoke(CHANNEL_NOTIFICATION_EVENTS, 'selected', payload)
+        .catch(() => undefined);
     },
   });
 
@@ -146,15 +144,6 @@ export async function runHost(config: HostConfig): Promise<void> {
     platform,
   });
   writeLine(`File dialogs: ${dialogs.provider}`);
-
-  const services = new Map<string, Service>([
-    [CHANNEL_DIALOGS, dialogService],
-    [CHANNEL_IMAGES, images.service],
-    [CHANNEL_OPEN_LINK, links.service],
-    [CHANNEL_HOST, hostService],
-    [CHANNEL_FFI, ffiService],
-    [CHANNEL_NOTIFICATIONS, (method, args) => notifications.handle(method, args)],
-  ]);
 
   // Made when the page first connects, or before while the host waits for the browser: the locale
   // look-up alone takes a good part of the host's start.
@@ -176,108 +165,58 @@ export async function runHost(config: HostConfig): Promise<void> {
       testMode: config.testMode,
     });
 
-  const server = await startBridgeServer({
-    port: config.port,
-    staticDir: distDir,
-    routes,
-    onSession: (ws) => {
-      session = new PageSession(ws, {
-        hello: hello(),
-        backend,
-        services,
-        writeLine,
-        call: async (fn: string, args: readonly NativeArg[]) => {
-          if (fn === 'c_ShutdownQuorl') return shutdownBackend().then(() => null);
-          const value = await backend.call(fn as never, args);
-          if (value) noteReportedPictures(value, images.allow);
-          return value;
-        },
-        onClose: () => {
-          if (life.exiting) return;
-          // Closing the page is the root's disposal: the backend is told to shut down and the host ends.
-          writeLine('The page has closed: shutting the backend down');
-          void shutdownBackend().then(() => exitHost(0));
-        },
-      });
-    },
-  });
   let dataDir: string | null = null;
   try {
     dataDir = startPaths().dataDir;
   } catch {
     // The page's start says why.
   }
-  if (!config.window) {
-    // Printed only for a page the user opens by hand: the window gets the address from a file.
-    writeLine(server.launchUrl);
-  } else {
-    appWindow = openWindow(
-      server,
-      join(dataDir ?? join(appRoot, '.quorl-window'), 'window'),
-      env,
-      writeLine,
-      () => session !== null,
-    );
-    life.onExit(() => appWindow?.close());
-  }
-  // While the browser starts, what the page's first requests will want gets ready.
-  const ready = dataDir;
-  setImmediate(() => {
-    void server.warm();
-    hello();
-    if (ready !== null) backend.prepare?.(ready);
-    if (process.platform === 'linux') void loadDBus().catch(() => undefined);
-  });
 
   // The desktop asks the application to end: the page answers once the backend has shut down.
   const directShutdown = createDirectShutdown({
-    askPage: () => (session?.open ? session.invoke(CHANNEL_SHUTDOWN_DIRECT, 'shutdownDirect') : null),
-    shutdownBackend,
-    exitHost,
+    askPage: () => {
+      const session = host.session();
+      return session?.open ? session.invoke(CHANNEL_SHUTDOWN_DIRECT, 'shutdownDirect') : null;
+    },
+    shutdownBackend: life.shutdownBackend,
+    exitHost: life.exitHost,
     writeLine,
   });
-  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void directShutdown());
 
-  if (config.testMode) serveTestCommands(() => session, backend, dialogs, links);
-}
-
-/**
- * Test-only commands on standard input, one JSON object a line: raise the page's shutdown request,
- * or call the stand-in's control surface. Answers come back as lines beginning with "TEST ".
- */
-function serveTestCommands(
-  session: () => PageSession | null,
-  backend: Backend,
-  dialogs: DialogService,
-  links: OpenLinkService,
-): void {
-  const rl = createInterface({ input: process.stdin });
-  rl.on('line', async (line) => {
-    let cmd: { id?: unknown; cmd?: unknown; method?: unknown; args?: unknown };
-    try {
-      cmd = JSON.parse(line);
-    } catch {
-      return;
-    }
-    const answer = (ok: boolean, value: unknown) => writeLine(`TEST ${JSON.stringify({ id: cmd.id, ok, value })}`);
-    try {
-      if (cmd.cmd === 'shutdownRequest') {
-        answer(true, await session()?.invoke(CHANNEL_SHUTDOWN_REQUEST, 'modalShutdown'));
-      } else if (cmd.cmd === 'dialogs' && Array.isArray(cmd.args)) {
-        dialogs.script(cmd.args);
-        answer(true, null);
-      } else if (cmd.cmd === 'openedLinks') {
-        answer(true, links.opened);
-      } else if (cmd.cmd === 'control' && backend instanceof StandInBackend && typeof cmd.method === 'string') {
-        const control = (backend.standIn as unknown as { control?: Record<string, unknown> }).control;
-        const f = control?.[cmd.method];
-        if (typeof f !== 'function') throw new Error(`no control ${cmd.method}`);
-        answer(true, await f.apply(control, Array.isArray(cmd.args) ? cmd.args : []));
-      } else {
-        throw new Error('unknown command');
-      }
-    } catch (e) {
-      answer(false, e instanceof Error ? e.message : String(e));
-    }
-  });
+  return {
+    hello,
+    services: new Map<string, Service>([
+      [CHANNEL_DIALOGS, dialogService],
+      [CHANNEL_IMAGES, images.service],
+      [CHANNEL_OPEN_LINK, links.service],
+      [CHANNEL_HOST, hostService],
+      [CHANNEL_FFI, ffiService],
+      [CHANNEL_NOTIFICATIONS, (method, args) => notifications.handle(method, args)],
+    ]),
+    routes,
+    call: async (fn: string, args: readonly NativeArg[]) => {
+      if (fn === 'c_ShutdownQuorl') return life.shutdownBackend().then(() => null);
+      const value = await backend.call(fn as never, args);
+      if (value) noteReportedPictures(value, images.allow);
+      return value;
+    },
+    windowDir: () => join(dataDir ?? join(appRoot, '.quorl-window'), 'window'),
+    // While the browser starts, what the page's first requests will want gets ready.
+    started: (server) =>
+      setImmediate(() => {
+        void server.warm();
+        hello();
+        if (dataDir !== null) backend.prepare?.(dataDir);
+        if (process.platform === 'linux') void loadDBus().catch(() => undefined);
+      }),
+    onSignal: () => void directShutdown(),
+    testCommands: {
+      dialogs: (cmd, args) => {
+        if (!Array.isArray(cmd.args)) throw new Error('unknown command');
+        dialogs.script(args as Parameters<typeof dialogs.script>[0]);
+        return null;
+      },
+      openedLinks: () => links.opened,
+    },
+  };
 }

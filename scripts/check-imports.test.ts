@@ -35,6 +35,9 @@ const layered = {
   'src/app.tsx': ['./brivot.tsx', './views/list.tsx'],
   'src/views/list.test.tsx': ['react', '../app.tsx', '../../tests/fixtures/x.ts'],
   'tests/fixtures/x.ts': [],
+  // The stand-in shares the bridge's tables with the page.
+  'standin/util.ts': ['../bridge/avatars.ts'],
+  'bridge/avatars.ts': [],
 };
 
 describe('the import check', () => {
@@ -52,6 +55,7 @@ describe('the import check', () => {
     ['a widget that imports a view', 'src/widgets/cell.tsx', ['../views/list.tsx'], 'widgets import no views'],
     ['the page that uses Node', 'src/views/file.tsx', ['node:fs'], 'never uses Node'],
     ['the stand-in that reaches the page', 'standin/core.ts', ['../src/models/profile.ts'], 'may not import src/'],
+    ['the bridge that reaches the stand-in', 'bridge/frames.ts', ['../standin/core.ts'], 'may not import standin/'],
   ])('refuses %s', (_case, file, imports, why) => {
     const { problems } = checkImports(tree({ ...layered, [file]: imports }));
     expect(problems).toHaveLength(1);

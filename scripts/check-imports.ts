@@ -1,7 +1,7 @@
 // Enforces which folder may import which: the page never reaches Node or the host, the host never
-// reaches the page or React, and the bridge and the stand-in stand on their own. Inside the page, the
-// models and the backend binding stand below every screen, widgets below views, and no file imports
-// one that imports it back.
+// reaches the page or React, the bridge stands on its own and the stand-in on the bridge alone. Inside
+// the page, the models and the backend binding stand below every screen, widgets below views, and no
+// file imports one that imports it back.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -14,7 +14,7 @@ const MAY_IMPORT: Record<Folder, readonly Folder[]> = {
   src: ['src', 'bridge'],
   bridge: ['bridge'],
   host: ['host', 'bridge', 'standin'],
-  standin: ['standin'],
+  standin: ['standin', 'bridge'],
   tests: [...OURS],
   bench: [...OURS],
   scripts: [...OURS],

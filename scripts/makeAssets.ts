@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { defaultAvatarNames } from '../src/widgets/profileimage.tsx';
+import { defaultAvatarNames } from '../bridge/avatars.ts';
 
 type Rgba = readonly [number, number, number, number];
 /** Whether a point (in picture units, 0 to the picture's side) is inside a shape. */

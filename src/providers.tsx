@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { type ChangeNotifier, changesFromEvents } from './models/changeNotifier.ts';
+import type { Route } from './navigation.ts';
 
 const contexts = new Map<unknown, Context<unknown>>();
 
@@ -33,14 +34,11 @@ export function Provide<T>({ type, value, children }: { type: ModelType<T>; valu
   return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
 }
 
+/** Models to publish, each with its type, outermost first. */
+export type Providers = ReadonlyArray<readonly [ModelType<unknown>, unknown]>;
+
 /** Publishes several models, outermost first. */
-export function MultiProvider({
-  providers,
-  children,
-}: {
-  providers: ReadonlyArray<readonly [ModelType<unknown>, unknown]>;
-  children?: ReactNode;
-}) {
+export function MultiProvider({ providers, children }: { providers: Providers; children?: ReactNode }) {
   let tree = children;
   for (let i = providers.length - 1; i >= 0; i--) {
     const [type, value] = providers[i]!;
@@ -51,6 +49,11 @@ export function MultiProvider({
     );
   }
   return <>{tree}</>;
+}
+
+/** A page of the navigator that draws `page` with `providers` published above it. */
+export function providedRoute(name: string, providers: Providers, page: () => ReactNode): Route {
+  return { name, build: () => <MultiProvider providers={providers}>{page()}</MultiProvider> };
 }
 
 /** Looks a model up without subscribing to its changes. */

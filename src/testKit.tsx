@@ -20,7 +20,7 @@ import { ProfileListState } from './models/profilelist.ts';
 import { ServerListState } from './models/servers.ts';
 import type { NavigatorState, Route } from './navigation.ts';
 import { Navigator } from './navigator.tsx';
-import { MultiProvider, useWatch } from './providers.tsx';
+import { MultiProvider, type Providers, useWatch } from './providers.tsx';
 import type { Bridge, MethodHandler } from './quorl/bridge.ts';
 import type { Quorl } from './quorl/quorl.ts';
 import { routeTable } from './routes.tsx';
@@ -133,9 +133,6 @@ export interface AppOptions {
   /** The virtual lists lay out every row at this height in a viewport this high. */
   virtual?: { viewportHeight: number; itemHeight: number };
 }
-
-// biome-ignore lint/suspicious/noExplicitAny: a model type is any class
-type Providers = ReadonlyArray<readonly [abstract new (...args: any[]) => unknown, unknown]>;
 
 export const lightSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
 

@@ -1,8 +1,12 @@
 // Test control of the stand-in, present only when asked for: raw events, scripted answers and delays,
 // the recorded calls (secrets masked), simulated arrivals, and large scenarios for tests and benchmarks.
 import { body, OVERLAY, textBody } from './content.ts';
+import * as conversations from './conversations.ts';
 import type { StandInCore } from './core.ts';
+import * as files from './files.ts';
 import { HISTORY_KEY, SAVE_HISTORY } from './history.ts';
+import * as messages from './messages.ts';
+import * as profiles from './profiles.ts';
 import type { ConversationRecord } from './store.ts';
 import { defaultAvatar, newOnion, randomHex } from './util.ts';
 
@@ -95,18 +99,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
     return { p, c: core.conversation(p, conversation) };
   };
 
-  const peer = (name: string, id: number): ConversationRecord => ({
-    id,
-    onion: newOnion(),
-    peerName: name,
-    isGroup: false,
-    server: null,
-    accepted: true,
-    blocked: false,
-    archived: false,
-    attributes: [],
-    unread: 0,
-  });
+  const peer = (name: string, id: number): ConversationRecord => conversations.contactRecord(id, newOnion(), name);
 
   return {
     inject: (text) => core.bus.emitRaw(String(text)),
@@ -130,31 +123,20 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
         const m = core.append(p, c.id, sender, defaultAvatar(sender), String(text), { ack: true });
         return { id: m.ID };
       }
-      return { id: core.receive(p, c, String(text)).ID };
+      return { id: messages.receive(core, p, c, String(text)).ID };
     },
     offerFile: (profile, conversation, name, size) => {
       const { p, c } = find(profile, conversation);
-      const m = core.offerFile(p, conversation, String(name), Math.max(0, Math.floor(Number(size))));
+      const m = files.offerFile(core, p, conversation, String(name), Math.max(0, Math.floor(Number(size))));
       c.unread++;
       core.save(p);
       const offer = p.rec.offers[p.rec.offers.length - 1]!;
-      const data: Record<string, string> = {
-        ProfileOnion: profile,
-        ConversationID: String(conversation),
-        Index: String(m.ID),
-        RemotePeer: m.PeerID,
-        picture: m.ContactImage ?? '',
-        ContentHash: m.ContentHash,
-        Data: m.Message,
-      };
-      if (c.isGroup) data.TimestampSent = m.Timestamp;
-      else data.TimestampReceived = m.Timestamp;
-      core.emit(c.isGroup ? 'NewMessageFromGroup' : 'NewMessageFromPeer', data);
+      messages.emitArrival(core, p, c, m, false);
       return { id: m.ID, key: offer.key };
     },
     reannounce: (profile) => {
       const p = core.profile(profile);
-      core.announce(p, false);
+      profiles.announce(core, p, false);
     },
     profiles: () =>
       [...core.profiles.values()].map((p) => ({
@@ -189,19 +171,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
         c.unread++;
         touched.add(c);
         last.set(c.id, i);
-        const data: Record<string, string> = {
-          ProfileOnion: p.rec.onion,
-          ConversationID: String(c.id),
-          Index: String(m.ID),
-          RemotePeer: c.onion,
-          picture,
-          ContentHash: m.ContentHash,
-          Data: text,
-          TimestampReceived: m.Timestamp,
-        };
-        const notification = core.notificationFor(c);
-        if (notification) data.notification = notification;
-        core.emit('NewMessageFromPeer', data);
+        messages.emitArrival(core, p, c, m);
       }
       for (const c of touched) core.s.saveAllSegments(p.rec.onion, c.id, core.messagesOf(p, c.id));
       core.save(p);
@@ -210,7 +180,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
     scenarioLargeConversation: (opts) => {
       const count = opts?.messages ?? 100_000;
       const password = opts?.password ?? core.opts.defaultPassword;
-      const p = core.createProfile('Long History', password, true, { seed: false, open: false });
+      const p = profiles.createProfile(core, 'Long History', password, true, { seed: false, open: false });
       const c = peer('Archivist', core.newId(p));
       // A long history is one the user keeps.
       c.attributes.push([HISTORY_KEY, SAVE_HISTORY]);
@@ -240,13 +210,13 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
       }
       core.persistAll(p, c.id);
       core.save(p);
-      core.openProfile(p, password === core.opts.defaultPassword);
+      profiles.openProfile(core, p, password === core.opts.defaultPassword);
       return { profile: me, conversation: c.id };
     },
     scenarioManyConversations: (opts) => {
       const count = opts?.conversations ?? 1000;
       const password = opts?.password ?? core.opts.defaultPassword;
-      const p = core.createProfile('Many Contacts', password, true, { seed: false, open: false });
+      const p = profiles.createProfile(core, 'Many Contacts', password, true, { seed: false, open: false });
       const now = core.opts.clock().getTime();
       const ids: number[] = [];
       for (let i = 0; i < count; i++) {
@@ -262,7 +232,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
         if (i % 7 === 0) c.unread = 1;
       }
       core.save(p);
-      core.openProfile(p, password === core.opts.defaultPassword);
+      profiles.openProfile(core, p, password === core.opts.defaultPassword);
       return { profile: p.rec.onion, conversations: ids };
     },
   };

@@ -2,7 +2,15 @@
 // Arguments arrive in the library's order (texts, integers, flags as booleans); nothing throws back
 // to the caller: a bad argument or an unknown item gets the failure answer or event the front-end reads.
 import { type Control, createControl, type RecordedCall, type ScriptStep } from './control.ts';
+import * as conversations from './conversations.ts';
 import { Refused, StandInCore } from './core.ts';
+import * as files from './files.ts';
+import * as lifecycle from './lifecycle.ts';
+import * as messages from './messages.ts';
+import * as network from './network.ts';
+import * as profiles from './profiles.ts';
+import * as servers from './servers.ts';
+import * as settings from './settings.ts';
 import { asFlag, isInt32 } from './util.ts';
 
 export interface StandInOptions {
@@ -38,122 +46,133 @@ const n = (v: Value) => v as number;
 const b = (v: Value) => v as boolean;
 
 const FUNCTIONS: Record<string, Fn> = {
-  c_StartQuorl: { args: [P, P], run: (c, a) => c.start(a[0], a[1]) },
-  c_ShutdownQuorl: { args: [], run: (c) => c.shutdown() },
-  c_ResetTor: { args: [], run: (c) => c.resetTor() },
-  c_UpdateSettings: { args: [P], secret: [0], run: (c, a) => c.updateSettings(s(a[0]!)) },
+  c_StartQuorl: { args: [P, P], run: (c, a) => lifecycle.start(c, a[0], a[1]) },
+  c_ShutdownQuorl: { args: [], run: (c) => lifecycle.shutdown(c) },
+  c_ResetTor: { args: [], run: (c) => lifecycle.resetTor(c) },
+  c_UpdateSettings: { args: [P], secret: [0], run: (c, a) => settings.updateSettings(c, s(a[0]!)) },
   c_CreateProfile: {
     args: [P, P, B],
     secret: [1],
     run: (c, a) => {
       c.ready();
-      c.createProfile(s(a[0]!), s(a[1]!), b(a[2]!));
+      profiles.createProfile(c, s(a[0]!), s(a[1]!), b(a[2]!));
     },
   },
-  c_LoadProfiles: { args: [P], secret: [0], run: (c, a) => c.loadProfiles(s(a[0]!)) },
-  c_DeleteProfile: { args: [P, P], secret: [1], run: (c, a) => c.deleteProfile(s(a[0]!), s(a[1]!)) },
+  c_LoadProfiles: { args: [P], secret: [0], run: (c, a) => profiles.loadProfiles(c, s(a[0]!)) },
+  c_DeleteProfile: { args: [P, P], secret: [1], run: (c, a) => profiles.deleteProfile(c, s(a[0]!), s(a[1]!)) },
   c_ChangePassword: {
     args: [P, P, P, P],
     secret: [1, 2, 3],
-    run: (c, a) => c.changePassword(s(a[0]!), s(a[1]!), s(a[2]!), s(a[3]!)),
+    run: (c, a) => profiles.changePassword(c, s(a[0]!), s(a[1]!), s(a[2]!), s(a[3]!)),
   },
-  c_ExportProfile: { args: [P, P], run: (c, a) => c.exportProfile(s(a[0]!), s(a[1]!)) },
+  c_ExportProfile: { args: [P, P], run: (c, a) => profiles.exportProfile(c, s(a[0]!), s(a[1]!)) },
   c_ImportProfile: {
     args: [P, P],
     secret: [1],
     fail: 'the profile could not be imported',
-    run: (c, a) => c.importProfile(s(a[0]!), s(a[1]!)),
+    run: (c, a) => profiles.importProfile(c, s(a[0]!), s(a[1]!)),
   },
-  c_ActivatePeerEngine: { args: [P], run: (c, a) => c.activate(s(a[0]!)) },
-  c_DeactivatePeerEngine: { args: [P], run: (c, a) => c.deactivate(s(a[0]!)) },
-  c_SetProfileAttribute: { args: [P, P, P], run: (c, a) => c.setProfileAttribute(s(a[0]!), s(a[1]!), s(a[2]!)) },
-  c_AcceptConversation: { args: [P, I], run: (c, a) => c.accept(s(a[0]!), n(a[1]!)) },
+  c_ActivatePeerEngine: { args: [P], run: (c, a) => network.activate(c, s(a[0]!)) },
+  c_DeactivatePeerEngine: { args: [P], run: (c, a) => network.deactivate(c, s(a[0]!)) },
+  c_SetProfileAttribute: {
+    args: [P, P, P],
+    run: (c, a) => profiles.setProfileAttribute(c, s(a[0]!), s(a[1]!), s(a[2]!)),
+  },
+  c_AcceptConversation: { args: [P, I], run: (c, a) => conversations.accept(c, s(a[0]!), n(a[1]!)) },
   c_BlockContact: {
     args: [P, I],
     run: (c, a) =>
-      c.setConversationFlag(s(a[0]!), n(a[1]!), (x) => {
+      conversations.setConversationFlag(c, s(a[0]!), n(a[1]!), (x) => {
         x.blocked = true;
       }),
   },
   c_UnblockContact: {
     args: [P, I],
     run: (c, a) =>
-      c.setConversationFlag(s(a[0]!), n(a[1]!), (x) => {
+      conversations.setConversationFlag(c, s(a[0]!), n(a[1]!), (x) => {
         x.blocked = false;
       }),
   },
   c_ArchiveConversation: {
     args: [P, I],
     run: (c, a) =>
-      c.setConversationFlag(s(a[0]!), n(a[1]!), (x) => {
+      conversations.setConversationFlag(c, s(a[0]!), n(a[1]!), (x) => {
         x.archived = true;
       }),
   },
-  c_DeleteContact: { args: [P, I], run: (c, a) => c.deleteConversation(s(a[0]!), n(a[1]!)) },
-  c_StartGroup: { args: [P, P, P], run: (c, a) => c.createGroup(s(a[0]!), s(a[1]!), s(a[2]!)) },
+  c_DeleteContact: { args: [P, I], run: (c, a) => conversations.deleteConversation(c, s(a[0]!), n(a[1]!)) },
+  c_StartGroup: { args: [P, P, P], run: (c, a) => conversations.createGroup(c, s(a[0]!), s(a[1]!), s(a[2]!)) },
   c_ImportBundle: {
     args: [P, P],
     secret: [1],
     fail: 'importBundle.failed',
-    run: (c, a) => c.importBundle(s(a[0]!), s(a[1]!)),
+    run: (c, a) => conversations.importBundle(c, s(a[0]!), s(a[1]!)),
   },
   c_SetConversationAttribute: {
     args: [P, I, P, P],
-    run: (c, a) => c.setConversationAttribute(s(a[0]!), n(a[1]!), s(a[2]!), s(a[3]!)),
+    run: (c, a) => conversations.setConversationAttribute(c, s(a[0]!), n(a[1]!), s(a[2]!), s(a[3]!)),
   },
   c_SendMessage: {
     args: [P, I, P],
     secret: [2],
     fail: '',
-    run: (c, a) => c.sendMessage(s(a[0]!), n(a[1]!), s(a[2]!)),
+    run: (c, a) => messages.sendMessage(c, s(a[0]!), n(a[1]!), s(a[2]!)),
   },
-  c_SendInviteMessage: { args: [P, I, I], fail: '', run: (c, a) => c.sendInvite(s(a[0]!), n(a[1]!), n(a[2]!)) },
+  c_SendInviteMessage: {
+    args: [P, I, I],
+    fail: '',
+    run: (c, a) => messages.sendInvite(c, s(a[0]!), n(a[1]!), n(a[2]!)),
+  },
   c_GetMessages: {
     args: [P, I, I, I],
     fail: '',
-    run: (c, a) => c.getMessages(s(a[0]!), n(a[1]!), n(a[2]!), n(a[3]!)),
+    run: (c, a) => messages.getMessages(c, s(a[0]!), n(a[1]!), n(a[2]!), n(a[3]!)),
   },
-  c_GetMessageByID: { args: [P, I, I], fail: '', run: (c, a) => c.getMessageById(s(a[0]!), n(a[1]!), n(a[2]!)) },
+  c_GetMessageByID: {
+    args: [P, I, I],
+    fail: '',
+    run: (c, a) => messages.getMessageById(c, s(a[0]!), n(a[1]!), n(a[2]!)),
+  },
   c_GetMessageByContentHash: {
     args: [P, I, P],
     fail: '',
-    run: (c, a) => c.getMessageByHash(s(a[0]!), n(a[1]!), s(a[2]!)),
+    run: (c, a) => messages.getMessageByHash(c, s(a[0]!), n(a[1]!), s(a[2]!)),
   },
   c_UpdateMessageAttribute: {
     args: [P, I, I, I, P, P],
-    run: (c, a) => c.setMessageAttribute(s(a[0]!), n(a[1]!), n(a[3]!), s(a[4]!), s(a[5]!)),
+    run: (c, a) => messages.setMessageAttribute(c, s(a[0]!), n(a[1]!), n(a[3]!), s(a[4]!), s(a[5]!)),
   },
-  c_ShareFile: { args: [P, I, P], fail: '', run: (c, a) => c.shareFile(s(a[0]!), n(a[1]!), s(a[2]!)) },
+  c_ShareFile: { args: [P, I, P], fail: '', run: (c, a) => files.shareFile(c, s(a[0]!), n(a[1]!), s(a[2]!)) },
   c_DownloadFileDefaultLimit: {
     args: [P, I, P, P, P],
     secret: [4],
-    run: (c, a) => c.download(s(a[0]!), n(a[1]!), s(a[2]!), s(a[3]!), s(a[4]!)),
+    run: (c, a) => files.download(c, s(a[0]!), n(a[1]!), s(a[2]!), s(a[3]!), s(a[4]!)),
   },
-  c_CheckDownloadStatus: { args: [P, P], secret: [1], run: (c, a) => c.checkDownload(s(a[0]!), s(a[1]!)) },
+  c_CheckDownloadStatus: { args: [P, P], secret: [1], run: (c, a) => files.checkDownload(c, s(a[0]!), s(a[1]!)) },
   c_VerifyOrResumeDownload: {
     args: [P, I, P],
     secret: [2],
-    run: (c, a) => c.resumeDownload(s(a[0]!), n(a[1]!), s(a[2]!)),
+    run: (c, a) => files.resumeDownload(c, s(a[0]!), n(a[1]!), s(a[2]!)),
   },
-  c_StopSharing: { args: [P, P], secret: [1], run: (c, a) => c.setSharing(s(a[0]!), s(a[1]!), false) },
-  c_RestartSharing: { args: [P, P], secret: [1], run: (c, a) => c.setSharing(s(a[0]!), s(a[1]!), true) },
-  c_GetSharedFiles: { args: [P, I], fail: '[]', run: (c, a) => c.getSharedFiles(s(a[0]!), n(a[1]!)) },
-  c_LoadServers: { args: [P], secret: [0], run: (c, a) => c.loadServers(s(a[0]!)) },
+  c_StopSharing: { args: [P, P], secret: [1], run: (c, a) => files.setSharing(c, s(a[0]!), s(a[1]!), false) },
+  c_RestartSharing: { args: [P, P], secret: [1], run: (c, a) => files.setSharing(c, s(a[0]!), s(a[1]!), true) },
+  c_GetSharedFiles: { args: [P, I], fail: '[]', run: (c, a) => files.getSharedFiles(c, s(a[0]!), n(a[1]!)) },
+  c_LoadServers: { args: [P], secret: [0], run: (c, a) => servers.loadServers(c, s(a[0]!)) },
   c_CreateServer: {
     args: [P, P, B],
     secret: [0],
-    run: (c, a) => c.createServer(s(a[0]!), s(a[1]!), b(a[2]!)),
+    run: (c, a) => servers.createServer(c, s(a[0]!), s(a[1]!), b(a[2]!)),
   },
-  c_DeleteServer: { args: [P, P], secret: [1], run: (c, a) => c.deleteServer(s(a[0]!), s(a[1]!)) },
-  c_LaunchServer: { args: [P], run: (c, a) => c.setRunning(s(a[0]!), true) },
-  c_StopServer: { args: [P], run: (c, a) => c.setRunning(s(a[0]!), false) },
-  c_SetServerAttribute: { args: [P, P, P], run: (c, a) => c.setServerAttribute(s(a[0]!), s(a[1]!), s(a[2]!)) },
+  c_DeleteServer: { args: [P, P], secret: [1], run: (c, a) => servers.deleteServer(c, s(a[0]!), s(a[1]!)) },
+  c_LaunchServer: { args: [P], run: (c, a) => servers.setRunning(c, s(a[0]!), true) },
+  c_StopServer: { args: [P], run: (c, a) => servers.setRunning(c, s(a[0]!), false) },
+  c_SetServerAttribute: { args: [P, P, P], run: (c, a) => servers.setServerAttribute(c, s(a[0]!), s(a[1]!), s(a[2]!)) },
   c_Translate: {
     args: [P, I, I, P],
     fail: '',
-    run: (c, a) => c.translate(s(a[0]!), n(a[1]!), n(a[2]!), s(a[3]!)),
+    run: (c, a) => messages.translate(c, s(a[0]!), n(a[1]!), n(a[2]!), s(a[3]!)),
   },
-  c_Summarize: { args: [P, I], fail: '', run: (c, a) => c.summarize(s(a[0]!), n(a[1]!)) },
+  c_Summarize: { args: [P, I], fail: '', run: (c, a) => messages.summarize(c, s(a[0]!), n(a[1]!)) },
 };
 
 export const SERVER_FUNCTIONS = [
@@ -171,7 +190,7 @@ export type StandInFunction = (...args: Value[]) => string | number | undefined 
 export interface StandIn {
   [fn: `c_${string}`]: StandInFunction | undefined;
   nextEvent(): Promise<string>;
-  /** Works out ahead what a start in this data directory will wait for (see StandInCore.prepareStart). */
+  /** Works out ahead what a start in this data directory will wait for (see lifecycle.prepareStart). */
   prepareStart(dataDir: string): Promise<void>;
   readonly control?: Control;
 }
@@ -232,7 +251,7 @@ export function createStandIn(options: StandInOptions): StandIn {
 
   const standIn: Record<string, unknown> = {
     nextEvent: () => core.bus.next(),
-    prepareStart: (dataDir: string) => core.prepareStart(dataDir),
+    prepareStart: (dataDir: string) => lifecycle.prepareStart(core, dataDir),
   };
   for (const [name, fn] of Object.entries(FUNCTIONS)) {
     if (!(options.servers ?? true) && SERVER_FUNCTIONS.includes(name)) continue;

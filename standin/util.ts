@@ -1,5 +1,6 @@
 // Small building blocks of the stand-in: addresses, hashes, passwords, avatars and times.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { defaultAvatarNames } from '../bridge/avatars.ts';
 
 const B32 = 'abcdefghijklmnopqrstuvwxyz234567';
 
@@ -64,64 +65,11 @@ export function randomHex(bytes: number): string {
   return randomBytes(bytes).toString('hex');
 }
 
-const AVATARS = [
-  '001-centaur',
-  '002-kraken',
-  '003-dinosaur',
-  '004-tree-1',
-  '005-hand',
-  '006-echidna',
-  '007-robot',
-  '008-mushroom',
-  '009-harpy',
-  '010-phoenix',
-  '011-dragon-1',
-  '012-devil',
-  '013-troll',
-  '014-alien',
-  '015-minotaur',
-  '016-madre-monte',
-  '017-satyr',
-  '018-karakasakozou',
-  '019-pirate',
-  '020-werewolf',
-  '021-scarecrow',
-  '022-valkyrie',
-  '023-curupira',
-  '024-loch-ness-monster',
-  '025-tree',
-  '026-cerberus',
-  '027-gryphon',
-  '028-mermaid',
-  '029-vampire',
-  '030-goblin',
-  '031-yeti',
-  '032-leprechaun',
-  '033-medusa',
-  '034-chimera',
-  '035-elf',
-  '036-hydra',
-  '037-cyclops',
-  '038-pegasus',
-  '039-narwhal',
-  '040-woodcutter',
-  '041-zombie',
-  '042-dragon',
-  '043-frankenstein',
-  '044-witch',
-  '045-fairy',
-  '046-genie',
-  '047-pinocchio',
-  '048-ghost',
-  '049-wizard',
-  '050-unicorn',
-];
-
 /** The default picture of an address (the same one the front-end picks for it); other ids by their hash. */
 export function defaultAvatar(id: string): string {
   const decoded = isOnion(id) ? base32Decode(id) : null;
   const k = decoded && decoded.length > 33 ? decoded[33]! : createHash('sha256').update(id).digest()[0]!;
-  return `assets/profiles/${AVATARS[k % AVATARS.length]}.png`;
+  return `assets/profiles/${defaultAvatarNames[k % defaultAvatarNames.length]}.png`;
 }
 
 export interface PasswordHash {

@@ -15,7 +15,7 @@ import {
   setServerAutostart,
   setServerRunning,
 } from '../operations/servers.ts';
-import { Provide, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
+import { providedRoute, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
 import { defaultPassword } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
@@ -40,26 +40,12 @@ const deleteForeverPath =
 /** The creation form, over a new record that lives as long as the page. */
 export function addServerRoute(): Route {
   const server = new ServerInfoState({ autoStart: true, isEncrypted: true });
-  return {
-    name: '',
-    build: () => (
-      <Provide type={ServerInfoState} value={server}>
-        <AddEditServerView />
-      </Provide>
-    ),
-  };
+  return providedRoute('', [[ServerInfoState, server]], () => <AddEditServerView />);
 }
 
 /** The edit form for a listed server. */
 export function editServerRoute(server: ServerInfoState): Route {
-  return {
-    name: 'serveraddedit',
-    build: () => (
-      <Provide type={ServerInfoState} value={server}>
-        <AddEditServerView />
-      </Provide>
-    ),
-  };
+  return providedRoute('serveraddedit', [[ServerInfoState, server]], () => <AddEditServerView />);
 }
 
 const gap = <Box sx={{ height: 20, flex: 'none' }} />;

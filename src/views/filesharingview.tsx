@@ -9,7 +9,7 @@ import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
 import { setSharing } from '../operations/files.ts';
-import { MultiProvider, useRead, useWatch } from '../providers.tsx';
+import { providedRoute, useRead, useWatch } from '../providers.tsx';
 import { GLYPH_FILE } from '../widgets/filebubble.tsx';
 import { Glyph } from '../widgets/icons.tsx';
 import { SwitchRow } from '../widgets/switchrow.tsx';
@@ -109,17 +109,12 @@ export function FileSharingView() {
 
 /** The page the conversation screen opens, with the profile and the conversation provided. */
 export function fileSharingRoute(profile: ProfileInfoState, conversation: ContactInfoState): Route {
-  return {
-    name: '',
-    build: () => (
-      <MultiProvider
-        providers={[
-          [ProfileInfoState, profile],
-          [ContactInfoState, conversation],
-        ]}
-      >
-        <FileSharingView />
-      </MultiProvider>
-    ),
-  };
+  return providedRoute(
+    '',
+    [
+      [ProfileInfoState, profile],
+      [ContactInfoState, conversation],
+    ],
+    () => <FileSharingView />,
+  );
 }

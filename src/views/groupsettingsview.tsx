@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
-import { MultiProvider, useRead, useWatch } from '../providers.tsx';
+import { providedRoute, useRead, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { Glyph } from '../widgets/icons.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
@@ -19,19 +19,14 @@ const GLYPH_ARCHIVE = 0xe83a;
 export const GROUP_NICK_CHANGED = 'Group Nickname changed successfully';
 
 export function groupSettingsRoute(profile: ProfileInfoState, contact: ContactInfoState): Route {
-  return {
-    name: '',
-    build: () => (
-      <MultiProvider
-        providers={[
-          [ProfileInfoState, profile],
-          [ContactInfoState, contact],
-        ]}
-      >
-        <GroupSettingsView />
-      </MultiProvider>
-    ),
-  };
+  return providedRoute(
+    '',
+    [
+      [ProfileInfoState, profile],
+      [ContactInfoState, contact],
+    ],
+    () => <GroupSettingsView />,
+  );
 }
 
 export function GroupSettingsView() {

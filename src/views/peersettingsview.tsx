@@ -10,7 +10,7 @@ import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
 import { blockConversation, setSavePeerHistory } from '../operations/conversations.ts';
-import { MultiProvider, useRead, useSelect, useWatch } from '../providers.tsx';
+import { providedRoute, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { Glyph } from '../widgets/icons.tsx';
@@ -37,19 +37,14 @@ const GLYPH_BLOCK = 0xe80f;
 const GLYPH_HISTORY = 0xe84c;
 
 export function peerSettingsRoute(profile: ProfileInfoState, contact: ContactInfoState): Route {
-  return {
-    name: '',
-    build: () => (
-      <MultiProvider
-        providers={[
-          [ProfileInfoState, profile],
-          [ContactInfoState, contact],
-        ]}
-      >
-        <PeerSettingsView />
-      </MultiProvider>
-    ),
-  };
+  return providedRoute(
+    '',
+    [
+      [ProfileInfoState, profile],
+      [ContactInfoState, contact],
+    ],
+    () => <PeerSettingsView />,
+  );
 }
 
 export interface CircuitHop {

@@ -6,7 +6,7 @@ import { LazyPage, lazyScreens } from '../lazyScreens.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { type ServerInfoState, ServerListState } from '../models/servers.ts';
 import type { Route } from '../navigation.ts';
-import { MultiProvider, Provide } from '../providers.tsx';
+import { providedRoute } from '../providers.tsx';
 
 const screens = lazyScreens(() => import('./managerscreens.tsx'));
 
@@ -16,66 +16,41 @@ export function loadManagerScreens(): Promise<void> {
 }
 
 export function torStatusRoute(root: BrivotState): Route {
-  return {
-    name: 'torconfig',
-    build: () => (
-      <Provide type={BrivotState} value={root}>
-        <LazyPage screens={screens} page={(m) => <m.TorStatusView />} />
-      </Provide>
-    ),
-  };
+  return providedRoute('torconfig', [[BrivotState, root]], () => (
+    <LazyPage screens={screens} page={(m) => <m.TorStatusView />} />
+  ));
 }
 
 export function serversRoute(root: BrivotState, servers: ServerListState): Route {
-  return {
-    name: 'servers',
-    build: () => (
-      <MultiProvider
-        providers={[
-          [ServerListState, servers],
-          [BrivotState, root],
-        ]}
-      >
-        <LazyPage screens={screens} page={(m) => <m.ServersView />} />
-      </MultiProvider>
-    ),
-  };
+  return providedRoute(
+    'servers',
+    [
+      [ServerListState, servers],
+      [BrivotState, root],
+    ],
+    () => <LazyPage screens={screens} page={(m) => <m.ServersView />} />,
+  );
 }
 
 /** The form in create mode; its profile, without an address yet, lives as long as the page. */
 export function addProfileRoute(): Route {
   const profile = new ProfileInfoState('');
-  return {
-    name: 'addprofile',
-    build: () => (
-      <Provide type={ProfileInfoState} value={profile}>
-        <LazyPage screens={screens} page={(m) => <m.AddEditProfileView />} />
-      </Provide>
-    ),
-  };
+  return providedRoute('addprofile', [[ProfileInfoState, profile]], () => (
+    <LazyPage screens={screens} page={(m) => <m.AddEditProfileView />} />
+  ));
 }
 
 /** The form in edit mode for a listed profile. */
 export function editProfileRoute(profile: ProfileInfoState): Route {
-  return {
-    name: '',
-    build: () => (
-      <Provide type={ProfileInfoState} value={profile}>
-        <LazyPage screens={screens} page={(m) => <m.AddEditProfileView />} />
-      </Provide>
-    ),
-  };
+  return providedRoute('', [[ProfileInfoState, profile]], () => (
+    <LazyPage screens={screens} page={(m) => <m.AddEditProfileView />} />
+  ));
 }
 
 export function globalSettingsRoute(root: BrivotState): Route {
-  return {
-    name: '',
-    build: () => (
-      <Provide type={BrivotState} value={root}>
-        <LazyPage screens={screens} page={(m) => <m.GlobalSettingsView />} />
-      </Provide>
-    ),
-  };
+  return providedRoute('', [[BrivotState, root]], () => (
+    <LazyPage screens={screens} page={(m) => <m.GlobalSettingsView />} />
+  ));
 }
 
 /** The edit form for a hosted server. */

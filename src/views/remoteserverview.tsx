@@ -10,7 +10,7 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { RemoteServerInfoState } from '../models/remoteservers.ts';
 import type { Route } from '../navigation.ts';
 import { describeKnownServer } from '../operations/servers.ts';
-import { MultiProvider, Provide, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
+import { Provide, providedRoute, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
@@ -28,20 +28,15 @@ export function groupsGrid(windowWidth: number): { columns: number; cellWidth: n
 }
 
 export function remoteServerRoute(profile: ProfileInfoState, server: RemoteServerInfoState, root: BrivotState): Route {
-  return {
-    name: 'remoteserverview',
-    build: () => (
-      <MultiProvider
-        providers={[
-          [ProfileInfoState, profile],
-          [RemoteServerInfoState, server],
-          [BrivotState, root],
-        ]}
-      >
-        <RemoteServerView />
-      </MultiProvider>
-    ),
-  };
+  return providedRoute(
+    'remoteserverview',
+    [
+      [ProfileInfoState, profile],
+      [RemoteServerInfoState, server],
+      [BrivotState, root],
+    ],
+    () => <RemoteServerView />,
+  );
 }
 
 function GroupCell() {

@@ -4,6 +4,7 @@
 // page's own assets, which is how the default avatars are shown.
 
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { defaultAvatarNames } from '../../bridge/avatars.ts';
 import { decode } from '../base32/base32.ts';
 import { BrivotState } from '../brivot.tsx';
 import { cachedHostImageUrl, knownHostImageUrl } from '../operations/files.ts';
@@ -13,59 +14,8 @@ import { sharedClass } from './sharedclass.ts';
 import { useRoles } from './themeRoles.ts';
 import { GatedTooltip } from './tooltipgate.tsx';
 
-/** The default avatars under "assets/profiles/", in the order an address picks them. */
-export const defaultAvatarNames: readonly string[] = [
-  '001-centaur',
-  '002-kraken',
-  '003-dinosaur',
-  '004-tree-1',
-  '005-hand',
-  '006-echidna',
-  '007-robot',
-  '008-mushroom',
-  '009-harpy',
-  '010-phoenix',
-  '011-dragon-1',
-  '012-devil',
-  '013-troll',
-  '014-alien',
-  '015-minotaur',
-  '016-madre-monte',
-  '017-satyr',
-  '018-karakasakozou',
-  '019-pirate',
-  '020-werewolf',
-  '021-scarecrow',
-  '022-valkyrie',
-  '023-curupira',
-  '024-loch-ness-monster',
-  '025-tree',
-  '026-cerberus',
-  '027-gryphon',
-  '028-mermaid',
-  '029-vampire',
-  '030-goblin',
-  '031-yeti',
-  '032-leprechaun',
-  '033-medusa',
-  '034-chimera',
-  '035-elf',
-  '036-hydra',
-  '037-cyclops',
-  '038-pegasus',
-  '039-narwhal',
-  '040-woodcutter',
-  '041-zombie',
-  '042-dragon',
-  '043-frankenstein',
-  '044-witch',
-  '045-fairy',
-  '046-genie',
-  '047-pinocchio',
-  '048-ghost',
-  '049-wizard',
-  '050-unicorn',
-];
+/** The default avatars, in the order an address picks them; the stand-in reads the same list. */
+export { defaultAvatarNames };
 
 /**
  * The default avatar of an address: byte 33 of the decoded, upper-cased address picks one of the 50,

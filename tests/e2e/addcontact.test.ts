@@ -2,18 +2,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, useBrowser } from './harness.ts';
+import { artifacts, experiments, injectSettings, openConversations, settingsDocument, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
-
-const groupsOnEvent = () => {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.enableExperiments();
-  s.enableExperiment('selko-groups-experiment');
-  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
-};
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const names = (page: Page) => page.locator('[data-conversation] [data-part="name"]').allTextContents();
@@ -29,9 +20,8 @@ describe('adding a contact and creating a group', () => {
 
   it('pastes an address, is refused a wrong one, and creates a group on the known server', async () => {
     const { host, page } = await session.open({ env });
-    await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
-    await key(page, 'ContactsView').waitFor();
-    await host.command({ cmd: 'control', method: 'inject', args: [groupsOnEvent()] });
+    await openConversations(page);
+    await injectSettings(host, settingsDocument(experiments('selko-groups-experiment')));
 
     await openSheetEntry(page, 'addContact');
     await key(page, 'addcontact').waitFor();

@@ -5,11 +5,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
-import { HostProcess, launchBrowser } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { experiments, type HostProcess, injectSettings, settingsDocument, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const NAME = 'Secret Keeper';
@@ -50,41 +48,19 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
-const picturesOnEvent = () => {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.enableExperiments();
-  s.enableExperiment('filesharing');
-  s.enableExperiment('filesharing-images');
-  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
-};
-
 const row = (page: Page, name: string) => page.locator('[data-profile]').filter({ hasText: name });
 
-async function open(browser: Browser, home: string): Promise<{ host: HostProcess; page: Page }> {
-  const host = new HostProcess({ home, env });
-  const page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
-  page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
-  await page.goto(await host.url());
-  await page.locator('[data-key="ProfileManagerView"]').waitFor();
-  return { host, page };
-}
-
 describe('the profile form', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
+  const open = async (home: string): Promise<{ host: HostProcess; page: Page }> => {
+    const opened = await session.open({ home, env }, { width: 1000, height: 900 });
+    await opened.page.locator('[data-key="ProfileManagerView"]').waitFor();
+    return opened;
+  };
 
   it('creates a profile with a password, which a later run unlocks, and deletes it only with that password', async () => {
     const home = mkdtempSync(join(tmpdir(), 'quorl-addeditprofile-'));
-    const first = await open(browser, home);
-    hosts.push(first.host);
+    const first = await open(home);
     let page = first.page;
     await row(page, 'My Profile').waitFor();
 
@@ -108,8 +84,7 @@ describe('the profile form', () => {
     await first.host.exited;
 
     // A fresh run over the same data lists only the profile without a password until unlocked.
-    const second = await open(browser, home);
-    hosts.push(second.host);
+    const second = await open(home);
     page = second.page;
     await row(page, 'My Profile').waitFor();
     expect(await row(page, NAME).count()).toBe(0);
@@ -152,9 +127,8 @@ describe('the profile form', () => {
     const home = mkdtempSync(join(tmpdir(), 'quorl-avatar-'));
     const picture = join(home, 'holiday.png');
     writeFileSync(picture, png(2400, 1600));
-    const { host, page } = await open(browser, home);
-    hosts.push(host);
-    await host.command({ cmd: 'control', method: 'inject', args: [picturesOnEvent()] });
+    const { host, page } = await open(home);
+    await injectSettings(host, settingsDocument(experiments('filesharing', 'filesharing-images')));
     await page.getByRole('button', { name: 'Edit Profile My Profile' }).click();
     const avatar = page.locator('[data-key="profileAvatar"]');
     await avatar.waitFor();

@@ -1,16 +1,15 @@
 // The settings screen, the about box and the licence page in French and in Russian, in chromium
 // against the stand-in backend: every control text in the language chosen, none left in English.
 // The screenshots stay in test-results/controltexts.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { materialLabelKeys } from '../../src/gen_l10n/material_texts.ts';
 import { loadLocalizations } from '../../src/l10n/localizations.tsx';
 import { DefaultMaterialLocalizations } from '../../src/l10n/material_localizations.ts';
-import { artifacts, useBrowser } from './harness.ts';
+import { shotsFolder, useBrowser } from './harness.ts';
 
-const shots = join(artifacts, 'controltexts');
+const shots = shotsFolder('controltexts');
 const english = new DefaultMaterialLocalizations();
 const applicationName = 'Quorl (Graphical User Interface)';
 
@@ -55,9 +54,6 @@ function dialogsShown(page: Page): Promise<unknown> {
 
 describe('the control texts in French and in Russian', () => {
   const app = useBrowser();
-  beforeAll(() => {
-    mkdirSync(shots, { recursive: true });
-  });
 
   it.each(['fr', 'ru'])('%s: the settings screen, the about box and the licence page', async (code) => {
     const { app: l10n, material } = loadLocalizations({ languageCode: code });

@@ -3,18 +3,15 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DualpaneMode, Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, openConversations, useBrowser } from './harness.ts';
+import { DualpaneMode, type Settings } from '../../src/settings.ts';
+import { artifacts, injectSettings, openConversations, settingsDocument, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
-/** The settings event with the landscape layout in two columns, one part to two. */
-function twoColumnsEvent(): string {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
+/** The landscape layout in two columns, one part to two. */
+function twoColumns(s: Settings): void {
   s.uiColumnModePortrait = DualpaneMode.Single;
   s.uiColumnModeLandscape = DualpaneMode.Dual1to2;
-  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
 }
 
 const names = (page: Page) => page.locator('[data-conversation] [data-part="name"]').allTextContents();
@@ -49,7 +46,7 @@ describe('the conversation list', () => {
     await expect.poll(async () => (await names(page)).length).toBe(4);
 
     // A landscape window with two columns: the list beside the open conversation.
-    await host.command({ cmd: 'control', method: 'inject', args: [twoColumnsEvent()] });
+    await injectSettings(host, settingsDocument(twoColumns));
     await page.getByTestId('double-column-view').waitFor();
     const right = page.locator('[data-pane="conversation"]');
     await expect.poll(() => right.textContent()).toBe('Add or pick a contact to begin chatting.');

@@ -7,9 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, type HostProcess, openConversations, useBrowser } from './harness.ts';
+import {
+  artifacts,
+  experiments,
+  type HostProcess,
+  homeWithSettings,
+  openConversations,
+  settingsDocument,
+  useBrowser,
+} from './harness.ts';
 
 type Calls = Array<{ fn: string; args: unknown[] }>;
 type Profiles = Array<{ onion: string; conversations: Array<{ id: number; name: string }> }>;
@@ -22,13 +28,7 @@ const PNG = Buffer.from(
 
 /** A data directory whose settings turn file sharing and image previews on, and a search path with node alone. */
 function machine(): { home: string; env: Record<string, string> } {
-  const home = mkdtempSync(join(tmpdir(), 'quorl-files-'));
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.enableExperiments();
-  s.enableExperiment('filesharing');
-  s.enableExperiment('filesharing-images');
-  mkdirSync(join(home, '.quorl', 'standin'), { recursive: true });
-  writeFileSync(join(home, '.quorl', 'standin', 'settings.json'), JSON.stringify(s.asJson()));
+  const home = homeWithSettings(settingsDocument(experiments('filesharing', 'filesharing-images')));
   const bin = mkdtempSync(join(tmpdir(), 'quorl-files-bin-'));
   symlinkSync(process.execPath, join(bin, 'node'));
   return {

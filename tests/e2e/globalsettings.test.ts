@@ -1,32 +1,20 @@
 // The settings screen as a user works with it, in chromium against the stand-in backend: the
 // language and the looks change at once, and the choice holds on the screens behind it.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { shotsFolder, useBrowser } from './harness.ts';
 
-const shots = join(artifacts, 'globalsettings');
+const shots = shotsFolder('globalsettings');
 
 const background = (page: Page) =>
   page.locator('[data-key="SettingsView"]').evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor);
 
 describe('the settings screen', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it('switches the language and the theme at once, and the screens behind follow', async () => {
-    const { host, page } = await openApp(browser, { env: { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' } });
-    hosts.push(host);
+    const { page } = await session.open({ env: { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' } });
     await page.locator('[data-key="ProfileManagerView"]').waitFor();
     await page.locator('[data-key="OpenSettingsView"]').click();
     const title = page.locator('h1').filter({ hasText: /Quorl/ }).last();

@@ -2,11 +2,14 @@
 // in chromium through playwright-core, as a user would.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type HostOptions, type HostProcess, launchBrowser, openApp } from './host.ts';
+import { Settings } from '../../src/settings.ts';
+import { QuorlDark } from '../../src/themes/quorl.ts';
+import { artifacts, type HostOptions, HostProcess, launchBrowser, openPage, type Viewport } from './host.ts';
 
 export {
   appRoot,
@@ -16,35 +19,93 @@ export {
   launchBrowser,
   openApp,
   openConversations,
+  spawnHost,
+  type Viewport,
 } from './host.ts';
 
-/** One browser for the tests of a file; every host opened through it is ended when they are done. */
-export function useBrowser() {
-  let browser: Browser | undefined;
+/** The folder for a test file's screenshots, made if need be. */
+export function shotsFolder(name: string): string {
+  const dir = join(artifacts, name);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** Hosts for the tests of a file; every one started through it is ended when they are done. */
+export function useHosts() {
   const hosts: HostProcess[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
+  afterAll(() => {
     for (const h of hosts) h.kill();
-    await browser?.close();
   });
   return {
-    get browser(): Browser {
-      if (!browser) throw new Error('the browser is not running yet');
-      return browser;
-    },
-    /** Starts a host and opens its page. */
-    async open(options: HostOptions = {}): Promise<{ host: HostProcess; page: Page }> {
-      const opened = await openApp(this.browser, options);
-      hosts.push(opened.host);
-      return opened;
+    /** Starts a host. */
+    start(options: HostOptions = {}): HostProcess {
+      const host = new HostProcess(options);
+      hosts.push(host);
+      return host;
     },
     /** Ends this host with the others. */
     track(host: HostProcess): void {
       hosts.push(host);
     },
   };
+}
+
+/** One browser for the tests of a file; every host opened through it is ended when they are done. */
+export function useBrowser() {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const hosts = useHosts();
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser is not running yet');
+      return browser;
+    },
+    start: hosts.start,
+    track: hosts.track,
+    /** Opens a running host's page in a new browser page. */
+    page(host: HostProcess, viewport?: Viewport): Promise<Page> {
+      return openPage(this.browser, host, viewport);
+    },
+    /** Starts a host and opens its page. */
+    async open(options: HostOptions = {}, viewport?: Viewport): Promise<{ host: HostProcess; page: Page }> {
+      const host = hosts.start(options);
+      return { host, page: await openPage(this.browser, host, viewport) };
+    },
+  };
+}
+
+/** A settings document as a fresh Settings in `languageCode` and the default theme is after `change`. */
+export function settingsDocument(change: (s: Settings) => void = () => {}, languageCode = 'en'): string {
+  const s = new Settings({ languageCode, countryCode: '' }, new QuorlDark());
+  change(s);
+  return JSON.stringify(s.asJson());
+}
+
+/** The change that turns the experiments on, with the ones named. */
+export const experiments =
+  (...names: string[]) =>
+  (s: Settings): void => {
+    s.enableExperiments();
+    for (const n of names) s.enableExperiment(n);
+  };
+
+/** Hands the page a settings document as the backend does when the settings change. */
+export function injectSettings(host: HostProcess, document: string): Promise<unknown> {
+  const event = JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: document } });
+  return host.command({ cmd: 'control', method: 'inject', args: [event] });
+}
+
+/** A fresh data directory whose stored settings are `document`, as an earlier run left them. */
+export function homeWithSettings(document: string): string {
+  const home = mkdtempSync(join(tmpdir(), 'quorl-e2e-'));
+  mkdirSync(join(home, '.quorl', 'standin'), { recursive: true });
+  writeFileSync(join(home, '.quorl', 'standin', 'settings.json'), document);
+  return home;
 }
 
 export const hasXvfb = spawnSync('Xvfb', ['-help']).error === undefined;

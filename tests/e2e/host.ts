@@ -1,7 +1,7 @@
 // The host with the stand-in backend as a child process, and its page in chromium through
 // playwright-core, as a user opens it: shared by the end-to-end tests and the benchmarks.
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, type StdioOptions, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,8 +20,36 @@ export interface HostOptions {
   home?: string;
   /** The host opens the application window itself (by default it only prints the address). */
   window?: boolean;
+  /** The host takes test commands on standard input (the default; never when compiled). */
+  test?: boolean;
   /** Runs the host as `npm start` does, compiled and without the test commands, instead of its sources. */
   compiled?: boolean;
+}
+
+/**
+ * Starts the host with the stand-in backend over the data directory `home`, as `npm start` does but
+ * without a window unless asked for; `stdio` is handed to the child as it is.
+ */
+export function spawnHost(home: string, options: HostOptions, stdio: StdioOptions): ChildProcess {
+  const entry = options.compiled
+    ? [join(appRoot, 'host', 'start.mjs')]
+    : ['--import', 'tsx', join(appRoot, 'host', 'main.ts')];
+  return spawn(
+    process.execPath,
+    [
+      ...entry,
+      ...(options.window ? [] : ['--no-window']),
+      '--backend',
+      'standin',
+      ...(options.compiled || options.test === false ? [] : ['--test']),
+      ...(options.args ?? []),
+    ],
+    {
+      cwd: appRoot,
+      env: { ...process.env, HOME: home, QUORL_HOME: join(home, '.quorl'), ...options.env },
+      stdio,
+    },
+  );
 }
 
 export class HostProcess {
@@ -35,25 +63,7 @@ export class HostProcess {
   constructor(options: HostOptions = {}) {
     this.home = options.home ?? mkdtempSync(join(tmpdir(), 'quorl-e2e-'));
     mkdirSync(this.home, { recursive: true });
-    const entry = options.compiled
-      ? [join(appRoot, 'host', 'start.mjs')]
-      : ['--import', 'tsx', join(appRoot, 'host', 'main.ts')];
-    this.child = spawn(
-      process.execPath,
-      [
-        ...entry,
-        ...(options.window ? [] : ['--no-window']),
-        '--backend',
-        'standin',
-        ...(options.compiled ? [] : ['--test']),
-        ...(options.args ?? []),
-      ],
-      {
-        cwd: appRoot,
-        env: { ...process.env, HOME: this.home, QUORL_HOME: join(this.home, '.quorl'), ...options.env },
-        stdio: ['pipe', 'pipe', 'pipe'],
-      },
-    );
+    this.child = spawnHost(this.home, options, ['pipe', 'pipe', 'pipe']);
     let partial = '';
     const take = (chunk: Buffer) => {
       partial += chunk.toString('utf8');
@@ -133,14 +143,28 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
-/** Starts a host and opens its page in a new browser page. */
-export async function openApp(browser: Browser, options: HostOptions = {}): Promise<{ host: HostProcess; page: Page }> {
-  const host = new HostProcess(options);
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** Opens the page of a running host in a new browser page; errors on the page go to standard error. */
+export async function openPage(browser: Browser, host: HostProcess, viewport?: Viewport): Promise<Page> {
   const url = await host.url();
-  const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
+  const page = await browser.newPage({ viewport: viewport ?? { width: 1000, height: 700 } });
   page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
   await page.goto(url);
-  return { host, page };
+  return page;
+}
+
+/** Starts a host and opens its page in a new browser page. */
+export async function openApp(
+  browser: Browser,
+  options: HostOptions = {},
+  viewport?: Viewport,
+): Promise<{ host: HostProcess; page: Page }> {
+  const host = new HostProcess(options);
+  return { host, page: await openPage(browser, host, viewport) };
 }
 
 /** Opens a profile's conversations from the profile manager, as a user clicks its row. */

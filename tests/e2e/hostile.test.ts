@@ -6,10 +6,8 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
 import { writeGzipBomb } from '../fixtures/gzipBomb.ts';
-import { HostProcess, openConversations, useBrowser } from './harness.ts';
+import { experiments, injectSettings, openConversations, settingsDocument, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const event = (type: string, data: Record<string, string>) => JSON.stringify({ EventType: type, Data: data });
@@ -36,8 +34,7 @@ describe('the host against hostile input', () => {
   const session = useBrowser();
 
   it('tells a second tab that Quorl is open in another window, and the first goes on', async () => {
-    const host = new HostProcess({ env });
-    session.track(host);
+    const host = session.start({ env });
     const context = await session.browser.newContext();
     const page = await context.newPage();
     await page.goto(await host.url());
@@ -146,14 +143,7 @@ describe('the host against hostile input', () => {
       ['https://xn--pple-43d.com/', 'https://xn--pple-43d.com/', 'xn--pple-43d.com'],
     ];
     const { host, page } = await session.open({ env });
-    const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-    s.enableExperiments();
-    s.enableExperiment('clickable-links');
-    await host.command({
-      cmd: 'control',
-      method: 'inject',
-      args: [event('UpdateGlobalSettings', { Data: JSON.stringify(s.asJson()) })],
-    });
+    await injectSettings(host, settingsDocument(experiments('clickable-links')));
     await openConversations(page);
     const profiles = (await host.command({ cmd: 'control', method: 'profiles' })) as Array<{
       onion: string;

@@ -1,7 +1,7 @@
 // The host's standard output as `npm start | tee log` gives it: a pipe whose reader can pause. The
 // page sends thousands of log lines, one longer than the pipe holds, while nobody reads; the host
 // waits, then every line arrives whole and in order, and the host goes on.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import { closeSync, constants, mkdtempSync, openSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { Socket } from 'node:net';
@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { appRoot } from './harness.ts';
+import { spawnHost } from './harness.ts';
 
 /** The number of write(2) on this machine, to see the host wait in it. */
 const WRITE_SYSCALL: Partial<Record<NodeJS.Architecture, number>> = { x64: 1, arm64: 64 };
@@ -49,15 +49,7 @@ describe.runIf(process.platform === 'linux')("the host's output", () => {
     // The reading end first, so that opening the writing end does not wait.
     const readFd = openSync(fifo, constants.O_RDONLY | constants.O_NONBLOCK);
     const writeFd = openSync(fifo, 'w');
-    host = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(appRoot, 'host', 'main.ts'), '--no-window', '--backend', 'standin'],
-      {
-        cwd: appRoot,
-        env: { ...process.env, HOME: dir, QUORL_HOME: join(dir, '.quorl') },
-        stdio: ['ignore', writeFd, 'inherit'],
-      },
-    );
+    host = spawnHost(dir, { test: false }, ['ignore', writeFd, 'inherit']);
     closeSync(writeFd);
     const exited = new Promise<number | null>((ok) => host!.on('exit', (code) => ok(code)));
 

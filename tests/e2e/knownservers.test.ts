@@ -3,18 +3,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, useBrowser } from './harness.ts';
+import { artifacts, experiments, injectSettings, openConversations, settingsDocument, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
-
-const serversOnEvent = () => {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.enableExperiments();
-  s.enableExperiment('servers-experiment');
-  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
-};
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const field = (page: Page, k: string) => page.locator(`[data-key="${k}"] input`);
@@ -25,7 +16,7 @@ describe('servers known to a profile', () => {
   it('imports a hosted server into the profile with its description, and saves a new one', async () => {
     const { host, page } = await session.open({ env });
     await key(page, 'ProfileManagerView').waitFor();
-    await host.command({ cmd: 'control', method: 'inject', args: [serversOnEvent()] });
+    await injectSettings(host, settingsDocument(experiments('servers-experiment')));
 
     // A server of this device's own.
     await key(page, 'serversAction').click();
@@ -39,7 +30,7 @@ describe('servers known to a profile', () => {
     await page.keyboard.press('Escape');
     await key(page, 'ProfileManagerView').waitFor();
 
-    await page.locator('[data-profile]').filter({ hasText: 'My Profile' }).getByRole('button').first().click();
+    await openConversations(page);
     await key(page, 'knownServers').click();
     const list = key(page, 'profileservers');
     await list.waitFor();

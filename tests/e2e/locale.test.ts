@@ -1,10 +1,10 @@
 // Switching the language redraws what is on screen, an open dialog included.
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appRoot, launchBrowser } from './harness.ts';
+import { appRoot, useBrowser } from './harness.ts';
 
 declare global {
   interface Window {
@@ -13,8 +13,8 @@ declare global {
 }
 
 describe('the language at run time', () => {
+  const session = useBrowser();
   let server: ViteDevServer;
-  let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
@@ -27,15 +27,13 @@ describe('the language at run time', () => {
       define: { __QUORL_VERSION__: '"v0.0.0"', __QUORL_BUILD_TIME__: '"2026-01-01-00-00"' },
     });
     await server.listen();
-    browser = await launchBrowser();
-    page = await browser.newPage();
+    page = await session.browser.newPage();
     page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
     await page.goto(server.resolvedUrls?.local[0] ?? '');
     await page.waitForFunction(() => 'quorlFixture' in window);
   });
 
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
   });
 

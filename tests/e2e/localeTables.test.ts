@@ -1,21 +1,18 @@
 // The profile manager drawn in every language, wide and narrow, with no text spilling out of its
 // control; the screenshots stay in test-results/locales.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations, supportedLocales } from '../../src/gen_l10n/app_localizations.ts';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { type HostProcess, injectSettings, settingsDocument, shotsFolder, useBrowser } from './harness.ts';
 
-const shots = join(artifacts, 'locales');
+const shots = shotsFolder('locales');
 
 function applyLocale(host: HostProcess, code: string): Promise<unknown> {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.switchLocaleByCode(code);
-  const text = JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
-  return host.command({ cmd: 'control', method: 'inject', args: [text] });
+  return injectSettings(
+    host,
+    settingsDocument((s) => s.switchLocaleByCode(code)),
+  );
 }
 
 /** The texts on screen that do not fit their box, each with the width it needs and the width it has. */
@@ -37,19 +34,13 @@ function overflowing(page: Page): Promise<string[]> {
 }
 
 describe('the profile manager in every language', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let host: HostProcess;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-    ({ host, page } = await openApp(browser));
+    ({ host, page } = await session.open());
     await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
-  });
-  afterAll(async () => {
-    host?.kill();
-    await browser?.close();
   });
 
   const codes = supportedLocales.map((l) => (l.countryCode ? `${l.languageCode}_${l.countryCode}` : l.languageCode));

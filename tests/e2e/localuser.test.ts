@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/chromium.ts';
-import { browserProcesses, HostProcess, hasXvfb, startDisplay, useBrowser } from './harness.ts';
+import { browserProcesses, hasXvfb, startDisplay, useBrowser } from './harness.ts';
 
 const root = process.getuid?.() === 0 && process.platform === 'linux';
 
@@ -100,12 +100,11 @@ describe.runIf(root)('another user of this computer', () => {
     // The attacker is watching before the host starts.
     await attacker.waitFor(['refused'], 1);
 
-    const host = new HostProcess({
+    const host = session.start({
       window: true,
       args: ['--port', String(port)],
       env: { DISPLAY: display, QUORL_BROWSER: findChromium() ?? 'chromium' },
     });
-    session.track(host);
     const windowDir = join(host.home, '.quorl', 'window');
     cleanups.push(() => {
       for (const { pid } of browserProcesses(windowDir)) process.kill(pid, 'SIGKILL');
@@ -139,8 +138,7 @@ describe.runIf(root)('another user of this computer', () => {
   });
 
   it('is dropped before a word is read even with the launch address in hand, which then still opens the page', async () => {
-    const host = new HostProcess();
-    session.track(host);
+    const host = session.start();
     const url = await host.url();
     const attacker = new Attacker(Number(new URL(url).port), url);
     cleanups.push(() => attacker.child.kill('SIGKILL'));

@@ -2,7 +2,7 @@
 // fetches older ones in pages as the user scrolls up, and the hover buttons and tooltips follow the pointer.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { artifacts, useBrowser } from './harness.ts';
+import { artifacts, openConversations, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
@@ -15,10 +15,7 @@ describe('the message list', () => {
     const { host, page } = await session.open({ env });
     await page.locator('[data-profile]').first().waitFor({ timeout: 15_000 });
     await host.command({ cmd: 'control', method: 'scenarioLargeConversation', args: [{ messages: 2000 }] });
-    const profile = page.locator('[data-profile]').filter({ hasText: 'Long History' });
-    await profile.waitFor({ timeout: 15_000 });
-    await profile.getByRole('button').first().click();
-    await page.locator('[data-key="ContactsView"]').waitFor();
+    await openConversations(page, 'Long History');
     await host.command({ cmd: 'control', method: 'clearCalls' });
     await page.getByRole('button', { name: 'Archivist' }).click();
 

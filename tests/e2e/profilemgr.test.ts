@@ -1,21 +1,19 @@
 // The profile manager as a user works with it: the profiles at start, unlocking, unread badges,
 // importing, the Tor icon and the shutdown, in chromium against the stand-in backend.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../standin/index.ts';
 import { EventLog } from '../../standin/testing.ts';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { type HostProcess, injectSettings, settingsDocument, shotsFolder, useBrowser } from './harness.ts';
 
 const DEFAULT_PW = 'oak pine elm ash';
 const LOCKED_PW = 'hunter two three';
 const TRAVEL_PW = 'travel light pw';
 const env = { QUORL_DEFAULT_PASSWORD: DEFAULT_PW };
-const shots = join(artifacts, 'profilemgr');
+const shots = shotsFolder('profilemgr');
 
 /** Runs a stand-in in this process on `dataDir` to leave profiles there, as an earlier run would. */
 async function withStandIn(
@@ -34,12 +32,6 @@ async function withStandIn(
   await si.c_ShutdownQuorl!();
   await events.done;
 }
-
-const settingsEvent = (id: string, mode: string) => {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.setTheme(id, mode);
-  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
-};
 
 const row = (page: Page, name: string) => page.locator('[data-profile]').filter({ hasText: name });
 const rows = (page: Page) => page.locator('[data-profile]');
@@ -65,15 +57,12 @@ async function importFile(host: HostProcess, page: Page, path: string, password:
 }
 
 describe('the profile manager', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let home: string;
   let archive: string;
   let broken: string;
-  const hosts: HostProcess[] = [];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
     // A data directory with the default profile and one locked under its own password.
     home = mkdtempSync(join(tmpdir(), 'quorl-profilemgr-'));
     await withStandIn(join(home, '.quorl'), async (create) => {
@@ -88,14 +77,9 @@ describe('the profile manager', () => {
     broken = join(elsewhere, 'broken.tar.gz');
     writeFileSync(broken, 'this is not a profile archive');
   });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
 
   it('lists the profile without a password at start, unlocks only with the right password, badges unread messages and imports', async () => {
-    const { host, page } = await openApp(browser, { home, env });
-    hosts.push(host);
+    const { host, page } = await session.open({ home, env });
     await page.locator('[data-key="ProfileManagerView"]').waitFor();
     await row(page, 'My Profile').waitFor();
     expect(await rows(page).count()).toBe(1);
@@ -131,7 +115,10 @@ describe('the profile manager', () => {
       ['quorl', 'light'],
       ['quorl', 'dark'],
     ] as const) {
-      await host.command({ cmd: 'control', method: 'inject', args: [settingsEvent(id, mode)] });
+      await injectSettings(
+        host,
+        settingsDocument((s) => s.setTheme(id, mode)),
+      );
       // No hover or focus tooltip over the picture.
       await page.mouse.move(500, 650);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -152,8 +139,7 @@ describe('the profile manager', () => {
 
   it('follows Tor to online, and shuts down only once confirmed', async () => {
     const fresh = mkdtempSync(join(tmpdir(), 'quorl-profilemgr-tor-'));
-    const { host, page } = await openApp(browser, { home: fresh, env });
-    hosts.push(host);
+    const { host, page } = await session.open({ home: fresh, env });
     const tor = page.locator('[data-key="TorIconButton"]');
     // Every state the Tor button passes through, however briefly it shows.
     await page.evaluate(() => {

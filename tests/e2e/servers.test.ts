@@ -1,26 +1,17 @@
 // The Tor options and the hosted servers as a user works with them, in chromium against the
 // stand-in backend: options kept across a restart; a server created, edited and deleted.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../src/gen_l10n/app_localizations_en.ts';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { experiments, injectSettings, settingsDocument, shotsFolder, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const SERVER_PW = 'relay secret';
 const en = new AppLocalizationsEn();
-const shots = join(artifacts, 'servers');
-
-const serversOnEvent = () => {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.enableExperiments();
-  s.enableExperiment('servers-experiment');
-  return JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: JSON.stringify(s.asJson()) } });
-};
+const shots = shotsFolder('servers');
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const field = (page: Page, k: string) =>
@@ -33,22 +24,11 @@ async function openTorScreen(page: Page): Promise<void> {
 }
 
 describe('Tor options and hosted servers', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it('keeps the custom ports and Tor configuration across a restart', async () => {
     const home = mkdtempSync(join(tmpdir(), 'quorl-toroptions-'));
-    const first = await openApp(browser, { home, env });
-    hosts.push(first.host);
+    const first = await session.open({ home, env });
     let page = first.page;
     await openTorScreen(page);
     await expect.poll(() => key(page, 'torStatusText').textContent(), { timeout: 15000 }).toBe('Online');
@@ -70,8 +50,7 @@ describe('Tor options and hosted servers', () => {
     await page.close();
     expect(await first.host.exitWithin(20000)).toBe(0);
 
-    const second = await openApp(browser, { home, env });
-    hosts.push(second.host);
+    const second = await session.open({ home, env });
     page = second.page;
     await openTorScreen(page);
     await expect.poll(() => field(page, 'torSocksPort').inputValue()).toBe('9150');
@@ -82,10 +61,9 @@ describe('Tor options and hosted servers', () => {
   });
 
   it('creates a protected server, edits it, and deletes it only with its password', async () => {
-    const { host, page } = await openApp(browser, { env });
-    hosts.push(host);
+    const { host, page } = await session.open({ env });
     await key(page, 'ProfileManagerView').waitFor();
-    await host.command({ cmd: 'control', method: 'inject', args: [serversOnEvent()] });
+    await injectSettings(host, settingsDocument(experiments('servers-experiment')));
     await key(page, 'serversAction').click();
     await key(page, 'unlockServerTip').waitFor();
 

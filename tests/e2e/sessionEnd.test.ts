@@ -2,10 +2,8 @@
 // Escape, Escape, Enter from a conversation. A reload that goes ahead asks first, then says the
 // session has ended; so does a page whose host has ended, in the user's language and colours.
 import { describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
 import { getTheme } from '../../src/themes/tamrin.ts';
-import { openConversations, useBrowser } from './harness.ts';
+import { injectSettings, openConversations, settingsDocument, useBrowser } from './harness.ts';
 
 describe('nothing ends the session by surprise', () => {
   const session = useBrowser();
@@ -84,13 +82,10 @@ describe('nothing ends the session by surprise', () => {
       if (m.type() === 'error') errors.push(m.text());
     });
     await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
-    const german = new Settings({ languageCode: 'de', countryCode: '' }, new QuorlDark());
-    german.setTheme('vampire', 'light');
-    const event = JSON.stringify({
-      EventType: 'UpdateGlobalSettings',
-      Data: { Data: JSON.stringify(german.asJson()) },
-    });
-    await host.command({ cmd: 'control', method: 'inject', args: [event] });
+    await injectSettings(
+      host,
+      settingsDocument((s) => s.setTheme('vampire', 'light'), 'de'),
+    );
     await expect.poll(() => page.getByRole('button', { name: 'Quorl beenden' }).count()).toBe(1);
 
     host.child.kill('SIGTERM');

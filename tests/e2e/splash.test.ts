@@ -1,28 +1,18 @@
 // The home screen follows the backend's start and the modal phases, as a user sees it.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HostProcess, launchBrowser } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './harness.ts';
 
 const event = (type: string, data: Record<string, string> = {}) => JSON.stringify({ EventType: type, Data: data });
 
 describe('the splash screen', () => {
-  let browser: Browser;
-  let host: HostProcess;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    host?.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it('shows the start text until the backend has started, and its start error', async () => {
-    host = new HostProcess();
-    const url = await host.url();
+    const host = session.start();
+    await host.url();
     // Hold the backend's start so the splash screen can be seen before it.
     await host.command({ cmd: 'control', method: 'script', args: ['c_StartQuorl', { skip: true }] });
-    const page = await browser.newPage();
-    await page.goto(url);
+    const page = await session.page(host);
     const text = page.getByTestId('splash-text');
     const manager = page.getByRole('button', { name: 'Shutdown Quorl' });
     await expect.poll(() => text.textContent()).toBe('Loading Quorl...');
@@ -39,10 +29,7 @@ describe('the splash screen', () => {
   });
 
   it('turns into the splash during a storage migration and back after it', async () => {
-    host = new HostProcess();
-    const url = await host.url();
-    const page = await browser.newPage();
-    await page.goto(url);
+    const { host, page } = await session.open();
     const manager = page.getByRole('button', { name: 'Shutdown Quorl' });
     await manager.waitFor();
     const inject = (t: string) => host.command({ cmd: 'control', method: 'inject', args: [t] });

@@ -4,14 +4,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { HostProcess, useBrowser } from './harness.ts';
+import { useBrowser } from './harness.ts';
 
 describe('the start', () => {
   const session = useBrowser();
 
   it('prints the version line before the address, with no browser', async () => {
-    const host = new HostProcess();
-    session.track(host);
+    const host = session.start();
     const address = await host.url();
     const version = host.lines.findIndex((l) => /^Quorl version: v\d+\.\d+\.\d+ built on: \d{4}(-\d{2}){4}$/.test(l));
     expect(version).toBeGreaterThanOrEqual(0);

@@ -1,34 +1,21 @@
 // The application drawn in every colour theme, and a theme switch while a dialog is open.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Settings } from '../../src/settings.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { parseColor } from '../../src/themes/color.ts';
 import { themeSwitchClass } from '../../src/themes/mkThemeData.ts';
-import { QuorlDark } from '../../src/themes/quorl.ts';
 import { getTheme, themes } from '../../src/themes/tamrin.ts';
-import { artifacts, type HostProcess, launchBrowser, openApp } from './harness.ts';
+import { homeWithSettings, injectSettings, settingsDocument, shotsFolder, useBrowser } from './harness.ts';
 
-const shots = join(artifacts, 'themes');
+const shots = shotsFolder('themes');
 
 /** The settings document of a fresh Settings in the given theme. */
-function documentFor(id: string, mode: string): string {
-  const s = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-  s.setTheme(id, mode);
-  return JSON.stringify(s.asJson());
-}
+const documentFor = (id: string, mode: string) => settingsDocument((s) => s.setTheme(id, mode));
 
 /** How the browser reports an opaque colour. */
 function rgb(hex: string): string {
   const { r, g, b } = parseColor(hex);
   return `rgb(${r}, ${g}, ${b})`;
-}
-
-function applySettings(host: HostProcess, doc: string): Promise<unknown> {
-  const text = JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: doc } });
-  return host.command({ cmd: 'control', method: 'inject', args: [text] });
 }
 
 async function waitForTheme(page: Page, background: string): Promise<void> {
@@ -40,24 +27,12 @@ async function waitForTheme(page: Page, background: string): Promise<void> {
 }
 
 describe('colour themes in the application', () => {
-  let browser: Browser;
-  const hosts: HostProcess[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(shots, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const h of hosts) h.kill();
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   it('starts in the stored theme', async () => {
     const witch = getTheme('witch', 'light');
-    const home = mkdtempSync(join(tmpdir(), 'quorl-themes-'));
-    mkdirSync(join(home, '.quorl', 'standin'), { recursive: true });
-    writeFileSync(join(home, '.quorl', 'standin', 'settings.json'), documentFor('witch', 'light'));
-    const { host, page } = await openApp(browser, { home });
-    hosts.push(host);
+    const home = homeWithSettings(documentFor('witch', 'light'));
+    const { page } = await session.open({ home });
     await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
     await waitForTheme(page, witch.backgroundMainColor);
     expect(await page.evaluate(() => getComputedStyle(document.body).color)).toBe(rgb(witch.mainTextColor));
@@ -66,13 +41,12 @@ describe('colour themes in the application', () => {
   });
 
   it('draws a page in each theme and mode', async () => {
-    const { host, page } = await openApp(browser);
-    hosts.push(host);
+    const { host, page } = await session.open();
     await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
     for (const [id, looks] of themes()) {
       for (const mode of ['light', 'dark'] as const) {
         const theme = looks[mode];
-        await applySettings(host, documentFor(id, mode));
+        await injectSettings(host, documentFor(id, mode));
         await waitForTheme(page, theme.backgroundMainColor);
         const drawn = await page.evaluate(() => ({
           color: getComputedStyle(document.body).color,
@@ -95,8 +69,7 @@ describe('colour themes in the application', () => {
   });
 
   it('fades a switch over 200 ms and leaves an open dialog in place', async () => {
-    const { host, page } = await openApp(browser);
-    hosts.push(host);
+    const { host, page } = await session.open();
     await page.getByRole('button', { name: 'Shutdown Quorl' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
@@ -122,7 +95,7 @@ describe('colour themes in the application', () => {
       };
       requestAnimationFrame(sample);
     });
-    await applySettings(host, documentFor('mermaid', 'light'));
+    await injectSettings(host, documentFor('mermaid', 'light'));
     await waitForTheme(page, after.backgroundMainColor);
     await page.screenshot({ path: join(shots, 'switch-with-dialog.png') });
 

@@ -4,24 +4,20 @@ import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/chromium.ts';
-import { browserProcesses, HostProcess, hasXvfb, startDisplay } from './harness.ts';
+import { browserProcesses, hasXvfb, startDisplay, useHosts } from './harness.ts';
 
 if (!hasXvfb) console.log('Xvfb is not installed (Debian package xvfb): the window is tested without a display only');
 
 describe('the application window', () => {
   const browser = findChromium() ?? 'chromium';
-  const hosts: HostProcess[] = [];
+  const hosts = useHosts();
   let xvfb: ChildProcess | undefined;
-  const start = (env: Record<string, string | undefined>) => {
-    const host = new HostProcess({
+  const start = (env: Record<string, string | undefined>) =>
+    hosts.start({
       window: true,
       env: { QUORL_BROWSER: browser, DISPLAY: undefined, WAYLAND_DISPLAY: undefined, ...env },
     });
-    hosts.push(host);
-    return host;
-  };
   afterAll(() => {
-    for (const h of hosts) h.kill();
     xvfb?.kill();
   });
 
