@@ -11,7 +11,11 @@ const SCROLLED = 2000;
 /** Rows a frame the scroll moves by. */
 const ROWS_PER_FRAME = 10;
 
-/** Clicks `target` and answers the milliseconds from the click to the first message rows painted. */
+/**
+ * Clicks `target` and answers the milliseconds from the click to the first message rows painted: a row
+ * counts once it is visible and inside the scroller's viewport, since a list may show before all its
+ * rendered rows have scrolled into view.
+ */
 async function openByClick(page: Page, target: ReturnType<Page['locator']>): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __clickAt: number };
@@ -28,10 +32,15 @@ async function openByClick(page: Page, target: ReturnType<Page['locator']>): Pro
   const shown = await page.waitForFunction(
     () => {
       const w = window as unknown as { __clickAt: number };
-      const row = document.querySelector('[data-element="MessageList"] [data-element="MessageRow"]');
-      return w.__clickAt > 0 && row !== null && row.checkVisibility({ visibilityProperty: true })
-        ? performance.now() - w.__clickAt
-        : false;
+      const scroller = document.querySelector('[data-element="MessageList"] [data-virtuoso-scroller]');
+      if (w.__clickAt === 0 || !scroller) return false;
+      const view = scroller.getBoundingClientRect();
+      const painted = [...scroller.querySelectorAll('[data-element="MessageRow"]')].some((row) => {
+        if (!row.checkVisibility({ visibilityProperty: true })) return false;
+        const r = row.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      });
+      return painted ? performance.now() - w.__clickAt : false;
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },

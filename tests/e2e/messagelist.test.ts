@@ -17,6 +17,21 @@ describe('the message list', () => {
     await host.command({ cmd: 'control', method: 'scenarioLargeConversation', args: [{ messages: 2000 }] });
     await openConversations(page, 'Long History');
     await host.command({ cmd: 'control', method: 'clearCalls' });
+    // Where the list stands the moment its rows first show: looked at on every change to the page, before
+    // the browser paints it, so no frame can show the rows anywhere but at the newest message.
+    await page.evaluate(() => {
+      const w = window as unknown as { __firstShown: unknown };
+      w.__firstShown = null;
+      new MutationObserver((_changes, observer) => {
+        const scroller = document.querySelector('[data-element="MessageList"] [data-virtuoso-scroller]');
+        const rows = document.querySelector('[data-element="MessageList"] [data-testid="virtuoso-item-list"]');
+        if (!scroller || !rows?.checkVisibility({ visibilityProperty: true })) return;
+        observer.disconnect();
+        const view = scroller.getBoundingClientRect();
+        const newest = rows.querySelector('[data-element="MessageRow"][data-index="0"]')?.getBoundingClientRect();
+        w.__firstShown = { newestInView: !!newest && newest.top >= view.top - 1 && newest.bottom <= view.bottom + 1 };
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    });
     await page.getByRole('button', { name: 'Archivist' }).click();
 
     const list = page.locator('[data-element="MessageList"]');
@@ -24,6 +39,9 @@ describe('the message list', () => {
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
     // The list shows its rows once it has settled at the newest; it stays hidden while it is still placing them.
     await expect.poll(() => rows.last().isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __firstShown: unknown }).__firstShown)).toEqual({
+      newestInView: true,
+    });
     const indexes = async () =>
       (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))))) as number[];
     expect(Math.min(...(await indexes()))).toBe(0);
