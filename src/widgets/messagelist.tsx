@@ -201,12 +201,32 @@ function standsInPlace(list: HTMLElement, opening: Opening): boolean {
   );
 }
 
+const holdScroll = (e: Event) => e.preventDefault();
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
+const holdScrollKeys = (e: KeyboardEvent) => {
+  if (SCROLL_KEYS.has(e.key) && e.target === e.currentTarget) e.preventDefault();
+};
+
 /** The list's rows' container, shown as soon as its opening rows stand in place (see Opening). */
 function OpeningList({ style, children, context, ref, ...rest }: ListProps & ContextProp<Opening>) {
   const own = useRef<HTMLDivElement | null>(null);
   const [inPlace, setInPlace] = useState(false);
   const [, recheck] = useState(0);
   const hidden = style?.visibility === 'hidden';
+  // Shown early, the list is still confirming its opening scroll: a scroll now would be pulled back to
+  // the opening message, so the user's scrolling waits the few frames until it is confirmed.
+  useEffect(() => {
+    const scroller = context.scroller;
+    if (!hidden || !inPlace || !scroller) return;
+    scroller.addEventListener('wheel', holdScroll, { passive: false });
+    scroller.addEventListener('touchmove', holdScroll, { passive: false });
+    scroller.addEventListener('keydown', holdScrollKeys);
+    return () => {
+      scroller.removeEventListener('wheel', holdScroll);
+      scroller.removeEventListener('touchmove', holdScroll);
+      scroller.removeEventListener('keydown', holdScrollKeys);
+    };
+  }, [hidden, inPlace, context]);
   // Looked at before the browser paints: the frame that first shows the list shows it in place.
   useLayoutEffect(() => {
     if (!hidden || inPlace) {
