@@ -48,6 +48,37 @@ async function openByClick(page: Page, target: ReturnType<Page['locator']>): Pro
   return (await shown.jsonValue()) as number;
 }
 
+/**
+ * Waits until the open list has stood still for a quarter of a second of frames: a user reads the
+ * newest messages before scrolling up, and the scroll figure times the scrolling, not the opening.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const list = document.querySelector('[data-element="MessageList"]')!;
+        const scroller = list.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+        const where = () => {
+          const row = list.querySelector('[data-element="MessageRow"]');
+          return `${scroller.scrollTop} ${scroller.scrollHeight} ${row?.getBoundingClientRect().top}`;
+        };
+        let last = where();
+        let still = 0;
+        let t = performance.now();
+        const step = () => {
+          const now = where();
+          if (now === last) still += performance.now() - t;
+          else still = 0;
+          last = now;
+          t = performance.now();
+          if (still >= 250) done();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
 /** Rests the pointer on the middle of the list, where a user scrolling with the wheel has it. */
 async function pointerOnList(page: Page): Promise<void> {
   const box = (await page.locator('[data-element="MessageList"]').boundingBox())!;
@@ -133,6 +164,7 @@ export default async function run(): Promise<void> {
       await page.locator(`[data-profile="${profile}"]`).getByRole('button').first().click();
       await page.locator('[data-key="ContactsView"]').waitFor();
       const open = await openByClick(page, page.getByRole('button', { name: 'Archivist' }));
+      await atRest(page);
       await pointerOnList(page);
       await resetLongTasks(page);
       const scrolled = await scrollUp(page, SCROLLED, ROWS_PER_FRAME);
@@ -148,6 +180,7 @@ export default async function run(): Promise<void> {
     };
     const baseline = async (): Promise<number[]> => {
       const open = await openByClick(bare, bareButton);
+      await atRest(bare);
       await pointerOnList(bare);
       const scrolled = await scrollUp(bare, SCROLLED, ROWS_PER_FRAME);
       const jumped = await jumpToOldest(bare, MESSAGES - 1);

@@ -1,8 +1,18 @@
 // The scrolling body of the conversation screen: every message of the screen's conversation, newest at
 // the bottom, each looked up only when it scrolls into view, under a one-line status banner.
 
-import { memo, type ReactElement, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type ListItem, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import {
+  memo,
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type ContextProp, type ListItem, type ListProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
@@ -134,6 +144,121 @@ function useVisibleReport(total: RefObject<number>, onPositions?: (positions: nu
   return { scrollerRef, itemsRendered };
 }
 
+/**
+ * A list opening at a message keeps itself hidden until its scroll there is confirmed, which it takes as
+ * 150 ms without a change, though the rows stand in place well before. This lets the list show as soon
+ * as the scroller has scrolled and every row it shows is measured, drawn and in place, the opening
+ * message at the bottom of the viewport; in any other case the list shows when it would have.
+ */
+class Opening {
+  scroller: HTMLElement | null = null;
+  scrolled = false;
+  /** Asks the list to look again whether it stands in place; set only while it is hidden. */
+  recheck: (() => void) | null = null;
+  /** The list index it opens at, or null for a list that opens at the top. */
+  target: number | null = null;
+
+  readonly onScroll = () => {
+    this.scrolled = true;
+    this.recheck?.();
+  };
+
+  attach(el: HTMLElement | null): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller = el;
+    this.scroller?.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+}
+
+/** Whether the rows of `list` stand where the opening list must first be seen. */
+function standsInPlace(list: HTMLElement, opening: Opening): boolean {
+  const scroller = opening.scroller;
+  if (!opening.scrolled || !scroller || opening.target === null) return false;
+  const view = scroller.getBoundingClientRect();
+  if (view.height <= 0) return false;
+  const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  let top = Number.POSITIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  let target: DOMRect | null = null;
+  for (const item of list.children) {
+    if (!(item instanceof HTMLElement) || item.dataset.index === undefined) continue;
+    const r = item.getBoundingClientRect();
+    // A row whose height the list does not know yet moves the rows below it once measured.
+    if (Math.abs(r.height - Number(item.dataset.knownSize)) > 1) return false;
+    if (r.bottom > view.top && r.top < view.bottom && item.querySelector('[data-element="MessageLoadingBubble"]'))
+      return false;
+    top = Math.min(top, r.top);
+    bottom = Math.max(bottom, r.bottom);
+    if (Number(item.dataset.index) === opening.target) target = r;
+  }
+  if (!target) return false;
+  return (
+    top <= view.top + 1 &&
+    (bottom >= view.bottom - 1 || atEnd) &&
+    target.bottom > view.top &&
+    target.bottom <= view.bottom + 1 &&
+    (view.bottom - target.bottom <= 1 || atEnd)
+  );
+}
+
+const holdScroll = (e: Event) => e.preventDefault();
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
+const holdScrollKeys = (e: KeyboardEvent) => {
+  if (SCROLL_KEYS.has(e.key) && e.target === e.currentTarget) e.preventDefault();
+};
+
+/** The list's rows' container, shown as soon as its opening rows stand in place (see Opening). */
+function OpeningList({ style, children, context, ref, ...rest }: ListProps & ContextProp<Opening>) {
+  const own = useRef<HTMLDivElement | null>(null);
+  const [inPlace, setInPlace] = useState(false);
+  const [, recheck] = useState(0);
+  const hidden = style?.visibility === 'hidden';
+  // Shown early, the list is still confirming its opening scroll: a scroll now would be pulled back to
+  // the opening message, so the user's scrolling waits the few frames until it is confirmed.
+  useEffect(() => {
+    const scroller = context.scroller;
+    if (!hidden || !inPlace || !scroller) return;
+    scroller.addEventListener('wheel', holdScroll, { passive: false });
+    scroller.addEventListener('touchmove', holdScroll, { passive: false });
+    scroller.addEventListener('keydown', holdScrollKeys);
+    return () => {
+      scroller.removeEventListener('wheel', holdScroll);
+      scroller.removeEventListener('touchmove', holdScroll);
+      scroller.removeEventListener('keydown', holdScrollKeys);
+    };
+  }, [hidden, inPlace, context]);
+  // Looked at before the browser paints: the frame that first shows the list shows it in place.
+  useLayoutEffect(() => {
+    if (!hidden || inPlace) {
+      context.recheck = null;
+      return;
+    }
+    context.recheck = () => recheck((n) => n + 1);
+    if (own.current && standsInPlace(own.current, context)) setInPlace(true);
+  });
+  useEffect(
+    () => () => {
+      context.recheck = null;
+    },
+    [context],
+  );
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      own.current = el;
+      if (typeof ref === 'function') ref(el);
+      else if (ref) ref.current = el;
+    },
+    [ref],
+  );
+  return (
+    <div {...rest} ref={setRef} style={hidden && inPlace ? { ...style, visibility: undefined } : style}>
+      {children}
+    </div>
+  );
+}
+
+const LIST_COMPONENTS = { List: OpeningList };
+
 /** How long after its last scroll step a list counts as stopped. */
 const SCROLL_SETTLE_MS = 100;
 
@@ -209,6 +334,8 @@ function ConversationMessages({
   const [revealed] = useState(() => new Set<number>());
   // Taken once: later selections do not move a list that is already shown.
   const [start] = useState(() => initialPosition(appState.initialScrollIndex));
+  const [opening] = useState(() => new Opening());
+  opening.target = total > 0 ? Math.max(0, total - 1 - start) : null;
   const visible = useVisibleReport(totalRef, onPositions);
   const hover = useHoverWhileScrolling(appState);
   useEffect(() => () => hover.attach(null), [hover]);
@@ -216,8 +343,9 @@ function ConversationMessages({
     (el: HTMLElement | Window | null) => {
       visible.scrollerRef(el);
       hover.attach(el instanceof HTMLElement ? el : null);
+      opening.attach(el instanceof HTMLElement ? el : null);
     },
-    [visible.scrollerRef, hover],
+    [visible.scrollerRef, hover, opening],
   );
 
   useEffect(() => {
@@ -284,9 +412,11 @@ function ConversationMessages({
               ref={virtuoso}
               style={{ height: '100%' }}
               totalCount={total}
-              {...(total > 0
-                ? { initialTopMostItemIndex: { index: Math.max(0, total - 1 - start), align: 'end' as const } }
+              {...(opening.target !== null
+                ? { initialTopMostItemIndex: { index: opening.target, align: 'end' as const } }
                 : {})}
+              components={LIST_COMPONENTS}
+              context={opening}
               followOutput="auto"
               increaseViewportBy={300}
               defaultItemHeight={80}

@@ -51,10 +51,29 @@ describe('the message list', () => {
     const down = page.locator('[data-key^="popDown"]');
     expect(await down.count()).toBe(0);
     await list.hover();
-    await page.mouse.wheel(0, -400);
+    // Scrolling waits the few frames the list takes to confirm where it opened: until it has, a wheel
+    // leaves it standing at the newest, and once it has, the list follows and is not pulled back.
+    const scroller = list.locator('[data-virtuoso-scroller]');
+    const atBottom = () => scroller.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1);
+    await expect
+      .poll(
+        async () => {
+          if (await atBottom()) await page.mouse.wheel(0, -400);
+          return atBottom();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(false);
     await down.waitFor({ timeout: 30_000 });
-    await page.mouse.wheel(0, 400);
-    await down.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 400);
+          return down.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(0);
 
     const pages = async () =>
       ((await host.command({ cmd: 'control', method: 'calls' })) as Calls).filter((c) => c.fn === 'c_GetMessages');
