@@ -2,7 +2,7 @@
 // the catalogue's provider, and the hooks through which screens read their texts.
 import { createContext, useContext } from 'react';
 import { AppLocalizationsEn } from './app_localizations_en.ts';
-import { canonicalLocale, isSupportedLocale, type LocaleCodes } from './locale.ts';
+import { isSupportedLocale, type LocaleCodes, tableKeyIn } from './locale.ts';
 import { AppLocalizations } from './message_keys.ts';
 
 export { supportedLocales } from './locale.ts';
@@ -34,11 +34,9 @@ const loaders: Readonly<Record<string, () => Promise<Table>>> = {
 };
 const loaded = new Map<string, Table>([['en', AppLocalizationsEn]]);
 
-/** The key of the table a locale shows: pt_BR for pt with country BR, else its canonical language. */
+/** The key of the table a locale shows; English where there is none for it. */
 function tableKey(languageCode: string, countryCode: string): string {
-  const c = canonicalLocale(languageCode, countryCode);
-  if (c?.languageCode === 'pt' && c.countryCode === 'BR') return 'pt_BR';
-  return c && Object.hasOwn(loaders, c.languageCode) ? c.languageCode : 'en';
+  return tableKeyIn(loaders, languageCode, countryCode) ?? 'en';
 }
 
 /** Whether the table for the locale is loaded, so that `lookupAppLocalizations` answers with it. */

@@ -59,6 +59,16 @@ function parse(tag: string): CanonicalLocale | null {
 }
 
 /**
+ * The key of the table a locale shows among `tables` (keyed by language, with "pt_BR" beside them):
+ * pt_BR for pt with country BR, else its canonical language; null where there is no table for it.
+ */
+export function tableKeyIn(tables: object, languageCode: string, countryCode = ''): string | null {
+  const c = canonicalLocale(languageCode, countryCode);
+  if (c?.languageCode === 'pt' && c.countryCode === 'BR') return 'pt_BR';
+  return c !== null && Object.hasOwn(tables, c.languageCode) ? c.languageCode : null;
+}
+
+/**
  * The canonical form of a locale: deprecated language and region subtags replaced by their
  * current ones ("mo" → "ro", "iw" → "he", "DD" → "DE", …) and the usual letter case. Answers
  * null for a text that names no language; a country that cannot be read is dropped.

@@ -4,7 +4,7 @@
 // are ours, one table per locale beside the catalogue's; Welsh and Luxembourgish come from a
 // provider of their own, asked before the toolkit's.
 import type { Localization } from '@mui/material/locale';
-import { canonicalLocale, type LocaleCodes } from '../gen_l10n/locale.ts';
+import { canonicalLocale, type LocaleCodes, tableKeyIn } from '../gen_l10n/locale.ts';
 import { materialTextsCy } from '../gen_l10n/material_localizations_cy.ts';
 import { materialTextsEn } from '../gen_l10n/material_localizations_en.ts';
 import {
@@ -165,9 +165,7 @@ const tables = new Map<string, MaterialTexts>([['en', materialTextsEn]]);
 
 /** The key of the table for a locale (the toolkit's, or Luxembourgish), or null when there is none. */
 function tableKey(locale: LocaleCodes): string | null {
-  const c = canonicalLocale(locale.languageCode, locale.countryCode);
-  if (c?.languageCode === 'pt' && c.countryCode === 'BR') return 'pt_BR';
-  return c !== null && Object.hasOwn(loaders, c.languageCode) ? c.languageCode : null;
+  return tableKeyIn(loaders, locale.languageCode, locale.countryCode);
 }
 
 /** Whether the control texts' table for the locale is loaded (or it has none to load). */
