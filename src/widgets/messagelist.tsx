@@ -214,8 +214,9 @@ function OpeningList({ style, children, context, ref, ...rest }: ListProps & Con
   const [, recheck] = useState(0);
   const hidden = style?.visibility === 'hidden';
   // Shown early, the list is still confirming its opening scroll: a scroll now would be pulled back to
-  // the opening message, so the user's scrolling waits the few frames until it is confirmed.
-  useEffect(() => {
+  // the opening message, so the user's scrolling waits the few frames until it is confirmed. Held from
+  // before the frame that shows the list, as that frame is the first a user can scroll.
+  useLayoutEffect(() => {
     const scroller = context.scroller;
     if (!hidden || !inPlace || !scroller) return;
     scroller.addEventListener('wheel', holdScroll, { passive: false });
