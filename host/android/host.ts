@@ -54,7 +54,11 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
     () => {
       privateFolder(folders.documentsDir);
       privateFolder(folders.base);
-      const backend = new StandInBackend({ defaultPassword: config.defaultPassword, testControl: config.testMode });
+      const backend = new StandInBackend({
+        defaultPassword: config.defaultPassword,
+        testControl: config.testMode,
+        log: writeLine,
+      });
       writeLine('Backend: the stand-in backend, behind the simulated Android host');
       return backend;
     },
