@@ -1,6 +1,6 @@
 // The stand-in's start and shutdown, and Tor's simulated bootstrap.
 
-import { accessSync, closeSync, constants, existsSync, openSync, unlinkSync } from 'node:fs';
+import { accessSync, closeSync, constants, existsSync, openSync, statSync, unlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PROFILE_UNREADABLE } from '../bridge/backendTexts.ts';
 import type { StandInCore } from './core.ts';
@@ -55,6 +55,9 @@ function dataDirProblem(dataDir: string, store: Store, e: unknown): string {
   // A folder that cannot be made may fail as missing; the nearest folder that exists tells why.
   let near = store.root;
   while (!existsSync(near) && dirname(near) !== near) near = dirname(near);
+  if (!statSync(near, { throwIfNoEntry: false })?.isDirectory()) {
+    return `cannot use the data directory: ${near} is not a folder`;
+  }
   let writable = true;
   try {
     accessSync(near, constants.W_OK | constants.X_OK);
@@ -65,7 +68,7 @@ function dataDirProblem(dataDir: string, store: Store, e: unknown): string {
     return `the data directory cannot be written: ${dataDir} (${near === store.root ? 'its folder' : near} is read-only or not this user's)`;
   }
   if (code === 'ENOSPC') return `the data directory has no space left: ${dataDir}`;
-  return `cannot use the data directory ${dataDir}: ${(e as Error).message}`;
+  return `cannot use the data directory: ${(e as Error).message}`;
 }
 
 /** Makes sure a file can be made in the stand-in's folder: a read-only one fails here, not at the first save. */
