@@ -1,5 +1,5 @@
-import { PROFILE_UNREADABLE } from '../../bridge/backendTexts.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PROFILE_UNREADABLE } from '../../bridge/backendTexts.ts';
 import { arrived as arriving } from '../../tests/fixtures/messages.ts';
 import { groupJson, list, peerJson, serverJson } from '../../tests/fixtures/profiles.ts';
 import { ErrorHandler } from '../errorHandler.ts';
