@@ -65,7 +65,7 @@ function dataDirProblem(dataDir: string, store: Store, e: unknown): string {
     writable = false;
   }
   if ((code !== undefined && READ_ONLY.has(code)) || !writable) {
-    return `the data directory cannot be written: ${dataDir} (${near === store.root ? 'its folder' : near} is read-only or not this user's)`;
+    return `the data directory cannot be written: ${dataDir} (${near} is read-only or not this user's)`;
   }
   if (code === 'ENOSPC') return `the data directory has no space left: ${dataDir}`;
   return `cannot use the data directory: ${(e as Error).message}`;
@@ -118,9 +118,8 @@ async function startIn(core: StandInCore, dataDir: string): Promise<number> {
     sweepTemporaries(store.root, kept);
     store.removeLeftTemporaries();
   } catch (e) {
-    const problem = dataDirProblem(dataDir, store, e);
-    core.log(`stand-in: ${problem}`);
-    core.emit('QuorlStartError', { Error: problem });
+    // The front-end shows it and the host prints it.
+    core.emit('QuorlStartError', { Error: dataDirProblem(dataDir, store, e) });
     return 0;
   }
   core.store = store;
