@@ -10,7 +10,7 @@ export default async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'standin-bench-'));
   const si = createStandIn({ defaultPassword: 'bench only pass word', testControl: true, delayScale: 0 });
   try {
-    si.c_StartQuorl!(dir, '');
+    await si.c_StartQuorl!(dir, '');
     const { profile, conversation } = si.control!.scenarioLargeConversation({ messages: 100_000 });
     const page = () => si.c_GetMessages!(profile, conversation, 50_000, 40) as string;
     const messages = JSON.parse(page()) as unknown[];

@@ -10,9 +10,17 @@ export const CHANNEL_ANDROID_APP_INFO = 'app.quorl.android/appinfo';
 /** "getApplicationDocumentsDirectory": the application's documents directory. */
 export const CHANNEL_ANDROID_PATHS = 'app.quorl.android/paths';
 
+/** Served by the host: "isBatteryExempt" answers a flag; "requestBatteryExemption" asks the system for it. */
+export const CHANNEL_ANDROID_SETTINGS = 'androidSettings';
+/** Served by the page: the host calls "powerExemptionChange" with a flag when the exemption changes. */
+export const CHANNEL_ANDROID_SETTINGS_CHANGED = 'androidSettingsChanged';
+
 export const ANDROID_METHODS = {
   getNativeLibDir: 'getNativeLibDir',
   getApplicationDocumentsDirectory: 'getApplicationDocumentsDirectory',
   /** On the host channel: closes the application's screen, which ends the application. */
   closeScreen: 'closeScreen',
+  isBatteryExempt: 'isBatteryExempt',
+  requestBatteryExemption: 'requestBatteryExemption',
+  powerExemptionChange: 'powerExemptionChange',
 } as const;

@@ -46,7 +46,8 @@ const isDir = (p: string) => {
 };
 
 async function chooseBackend(config: HostConfig): Promise<Backend> {
-  const standIn = () => new StandInBackend({ defaultPassword: config.defaultPassword, testControl: config.testMode });
+  const standIn = () =>
+    new StandInBackend({ defaultPassword: config.defaultPassword, testControl: config.testMode, log: writeLine });
   if (config.backend === 'standin') {
     writeLine('Backend: the stand-in backend (simulated on this computer)');
     return standIn();

@@ -487,6 +487,8 @@ export interface ManagerOptions {
   dialog?: (method: string, args: unknown) => unknown;
   /** Answers ImportProfile. */
   importResult?: (file: string, password: string) => Promise<string>;
+  /** The catalogue's language, English by default. */
+  language?: string;
 }
 
 /** A profile's conversations as the backend describes them: one peer with this many unread messages. */
@@ -518,6 +520,7 @@ export function mountManager(options: ManagerOptions = {}) {
   const app = mountApp({
     platform: options.platform,
     dialog: options.dialog,
+    language: options.language,
     backend: {
       ImportProfile: (file: string, pass: string) => options.importResult?.(file, pass) ?? Promise.resolve(''),
       IsServersCompiled: () => options.serversCompiled ?? true,

@@ -6,9 +6,10 @@ import type { StandInCore } from './core.ts';
 import * as files from './files.ts';
 import { HISTORY_KEY, SAVE_HISTORY } from './history.ts';
 import * as messages from './messages.ts';
+import { holdNextOutsideWrite } from './persist.ts';
 import * as profiles from './profiles.ts';
 import type { ConversationRecord } from './store.ts';
-import { defaultAvatar, newOnion, randomHex } from './util.ts';
+import { defaultAvatar, hashPasswordNow, newOnion, randomHex } from './util.ts';
 
 export interface ScriptStep {
   /** For a text function: answer this instead of the simulated answer. */
@@ -58,6 +59,11 @@ export interface Control {
   receive(profile: string, conversation: number, text: string, opts?: { quiet?: boolean }): { id: number };
   /** The conversation's peer offers a file of this size. */
   offerFile(profile: string, conversation: number, name: string, size: number): { id: number; key: string };
+  /**
+   * The next write of a file the user chose (an export, a download) stops half-way and waits for
+   * ever, as a process killed there would; answers its temporary file's path once it is held.
+   */
+  holdNextOutsideWrite(): Promise<string>;
   /** Announces the profile again ("NewPeer"), as after a reload. */
   reannounce(profile: string): void;
   profiles(): ProfileSummary[];
@@ -134,6 +140,7 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
       messages.emitArrival(core, p, c, m, false);
       return { id: m.ID, key: offer.key };
     },
+    holdNextOutsideWrite: () => holdNextOutsideWrite(),
     reannounce: (profile) => {
       const p = core.profile(profile);
       profiles.announce(core, p, false);
@@ -180,7 +187,10 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
     scenarioLargeConversation: (opts) => {
       const count = opts?.messages ?? 100_000;
       const password = opts?.password ?? core.opts.defaultPassword;
-      const p = profiles.createProfile(core, 'Long History', password, true, { seed: false, open: false });
+      const p = profiles.createProfile(core, 'Long History', hashPasswordNow(password), false, true, {
+        seed: false,
+        open: false,
+      });
       const c = peer('Archivist', core.newId(p));
       // A long history is one the user keeps.
       c.attributes.push([HISTORY_KEY, SAVE_HISTORY]);
@@ -216,7 +226,10 @@ export function createControl(core: StandInCore, hooks: Hooks): Control {
     scenarioManyConversations: (opts) => {
       const count = opts?.conversations ?? 1000;
       const password = opts?.password ?? core.opts.defaultPassword;
-      const p = profiles.createProfile(core, 'Many Contacts', password, true, { seed: false, open: false });
+      const p = profiles.createProfile(core, 'Many Contacts', hashPasswordNow(password), false, true, {
+        seed: false,
+        open: false,
+      });
       const now = core.opts.clock().getTime();
       const ids: number[] = [];
       for (let i = 0; i < count; i++) {

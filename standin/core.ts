@@ -16,6 +16,8 @@ export interface CoreOptions {
   /** Multiplies every simulated delay (0: next turn). */
   delayScale: number;
   clock: () => Date;
+  /** A line for the host's output. */
+  log: (line: string) => void;
 }
 
 /** A failure the caller gets as its error answer or event; the message never carries arguments. */
@@ -36,6 +38,8 @@ export interface Profile {
 export interface HostedServer {
   rec: HostedServerRecord;
   open: boolean;
+  /** Kept under the default password; known once a password has opened it. */
+  defaultStorage: boolean;
 }
 
 export function attr(list: Array<[string, string]>, key: string): string | undefined {
@@ -58,6 +62,8 @@ export class StandInCore {
   settingsText: string | undefined;
   torProgress = 0;
   shut = false;
+  /** The start under way, while it waits for its password checks. */
+  starting: Promise<void> | null = null;
   /** Conversations whose next sent message fails ("profile/conversation"). */
   failNext = new Set<string>();
   interruptNextDownload = false;
@@ -65,6 +71,10 @@ export class StandInCore {
   constructor(opts: CoreOptions) {
     this.opts = opts;
     this.timers = new Timers(opts.delayScale, () => this.emit('AppError', { Error: 'a simulated step failed' }));
+  }
+
+  log(line: string): void {
+    this.opts.log(line);
   }
 
   now(): string {

@@ -8,7 +8,6 @@ import { body, fileContent, OVERLAY, sha512Hex } from './content.ts';
 import { type Profile, Refused, type StandInCore } from './core.ts';
 import type { EventData } from './events.ts';
 import { afterSend, storedJson } from './messages.ts';
-import { writeFileAtomic } from './persist.ts';
 import type { DownloadRecord, StoredMessage } from './store.ts';
 import { defaultAvatar, randomHex } from './util.ts';
 
@@ -118,18 +117,21 @@ export function download(
         ChunkSizeInBytes: CHUNK,
         Chunks: chunks,
       };
-      try {
-        writeFileAtomic(manifest, JSON.stringify(described));
-      } catch {
-        fileEvent(core, p, 'FileDownloadProgressUpdate', key, {
-          Progress: '-1',
-          FileSizeInChunks: String(chunks),
-          FilePath: path,
-        });
-        return;
-      }
-      fileEvent(core, p, 'ManifestSaved', key);
-      transfer(core, p, rec, offer.size, offer.seed);
+      core.s.writeOutside(manifest, JSON.stringify(described)).then(
+        () => {
+          if (core.shut || core.profiles.get(p.rec.onion) !== p) return;
+          fileEvent(core, p, 'ManifestSaved', key);
+          transfer(core, p, rec, offer.size, offer.seed);
+        },
+        () => {
+          if (core.shut) return;
+          fileEvent(core, p, 'FileDownloadProgressUpdate', key, {
+            Progress: '-1',
+            FileSizeInChunks: String(chunks),
+            FilePath: path,
+          });
+        },
+      );
     },
     onion,
   );
@@ -161,19 +163,27 @@ export function transfer(core: StandInCore, p: Profile, rec: DownloadRecord, siz
           FilePath: rec.path,
         });
         if (i < steps) return;
-        try {
-          writeFileAtomic(rec.path, fileContent(seed, size));
-        } catch {
-          fileEvent(core, p, 'FileDownloadProgressUpdate', rec.key, {
-            Progress: '-1',
-            FileSizeInChunks: String(chunks),
-            FilePath: rec.path,
-          });
-          return;
-        }
-        rec.complete = true;
-        core.save(p);
-        fileEvent(core, p, 'FileDownloaded', rec.key, { FilePath: rec.path });
+        core.s.writeOutside(rec.path, fileContent(seed, size)).then(
+          () => {
+            // Shut down, or the profile deleted, while the file was written.
+            if (core.shut || core.profiles.get(p.rec.onion) !== p) return;
+            rec.complete = true;
+            try {
+              core.save(p);
+            } catch {
+              // The file is there; the record says so again at the next save.
+            }
+            fileEvent(core, p, 'FileDownloaded', rec.key, { FilePath: rec.path });
+          },
+          () => {
+            if (core.shut) return;
+            fileEvent(core, p, 'FileDownloadProgressUpdate', rec.key, {
+              Progress: '-1',
+              FileSizeInChunks: String(chunks),
+              FilePath: rec.path,
+            });
+          },
+        );
       },
       p.rec.onion,
     );

@@ -25,6 +25,8 @@ export interface StandInOptions {
   /** Multiplies every simulated delay; 0 runs them on the next turn. */
   delayScale?: number;
   clock?: () => Date;
+  /** Where the stand-in's lines go (the host's output); none are written without it. */
+  log?: (line: string) => void;
 }
 
 type Kind = 'P' | 'I' | 'B';
@@ -53,10 +55,7 @@ const FUNCTIONS: Record<string, Fn> = {
   c_CreateProfile: {
     args: [P, P, B],
     secret: [1],
-    run: (c, a) => {
-      c.ready();
-      profiles.createProfile(c, s(a[0]!), s(a[1]!), b(a[2]!));
-    },
+    run: (c, a) => profiles.newProfile(c, s(a[0]!), s(a[1]!), b(a[2]!)),
   },
   c_LoadProfiles: { args: [P], secret: [0], run: (c, a) => profiles.loadProfiles(c, s(a[0]!)) },
   c_DeleteProfile: { args: [P, P], secret: [1], run: (c, a) => profiles.deleteProfile(c, s(a[0]!), s(a[1]!)) },
@@ -224,6 +223,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     servers: options.servers ?? true,
     delayScale: options.delayScale ?? 1,
     clock: options.clock ?? (() => new Date()),
+    log: options.log ?? (() => undefined),
   });
   const test = options.testControl === true;
   const calls: RecordedCall[] = [];

@@ -1,7 +1,7 @@
 // Profiles in the stand-in: made, opened by password, changed, deleted, exported to an archive and
 // imported from one.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contactsJson, seedContacts, serverList } from './conversations.ts';
 import { type Profile, Refused, type StandInCore, setAttr } from './core.ts';
@@ -11,7 +11,7 @@ import { goOnline } from './network.ts';
 import { listDir, writeFileAtomic } from './persist.ts';
 import { isProfileRecord, isStoredMessage, type ProfileRecord, type StoredMessage } from './store.ts';
 import { ArchiveTooLarge, packTarGz, type TarEntry, unpackTarGzFile } from './tar.ts';
-import { checkPassword, defaultAvatar, hashPassword, newOnion } from './util.ts';
+import { checkPassword, defaultAvatar, hashPassword, newOnion, type PasswordHash } from './util.ts';
 
 export function announce(core: StandInCore, p: Profile, withDefault: boolean): void {
   const data: EventData = {
@@ -48,10 +48,21 @@ export function openProfile(core: StandInCore, p: Profile, withDefault: boolean,
   if (!quiet && p.rec.autostart && core.torProgress === 100) goOnline(core, p);
 }
 
+/** Makes a profile under a password, hashed off the main thread. */
+export async function newProfile(core: StandInCore, nick: string, password: string, autostart: boolean): Promise<void> {
+  core.ready();
+  const hash = await hashPassword(password);
+  // The backend may have shut down while the password was hashed.
+  core.ready();
+  createProfile(core, nick, hash, password === core.opts.defaultPassword, autostart);
+}
+
+/** Makes a profile under a password hash made for it; `withDefault` when that is the default password. */
 export function createProfile(
   core: StandInCore,
   nick: string,
-  password: string,
+  password: PasswordHash,
+  withDefault: boolean,
   autostart: boolean,
   how: { quiet?: boolean; seed?: boolean; open?: boolean } = {},
 ): Profile {
@@ -61,7 +72,7 @@ export function createProfile(
     format: 1,
     onion,
     name: nick,
-    password: hashPassword(password),
+    password,
     autostart,
     picture,
     defaultPicture: picture,
@@ -77,55 +88,69 @@ export function createProfile(
   core.profiles.set(onion, p);
   if (how.seed !== false) seedContacts(core, p);
   core.save(p);
-  if (how.open !== false) openProfile(core, p, password === core.opts.defaultPassword, how.quiet);
+  if (how.open !== false) openProfile(core, p, withDefault, how.quiet);
   return p;
 }
 
-export function loadProfiles(core: StandInCore, password: string): void {
+export async function loadProfiles(core: StandInCore, password: string): Promise<void> {
   core.ready();
   const withDefault = password === core.opts.defaultPassword;
-  for (const p of core.profiles.values()) {
-    if (checkPassword(password, p.rec.password)) openProfile(core, p, withDefault);
-  }
+  const all = [...core.profiles.values()];
+  const opens = await Promise.all(all.map((p) => checkPassword(password, p.rec.password)));
+  if (core.shut) return;
+  all.forEach((p, i) => {
+    // Deleted meanwhile, or opened by an earlier unlock: nothing to announce again for it here.
+    if (opens[i] && core.profiles.get(p.rec.onion) === p) openProfile(core, p, withDefault);
+  });
 }
 
 /** A profile without a password of its own also opens with the empty text, as its editor sends. */
-export function passwordOpens(core: StandInCore, p: Profile, password: string): boolean {
-  if (checkPassword(password, p.rec.password)) return true;
+export async function passwordOpens(core: StandInCore, p: Profile, password: string): Promise<boolean> {
+  if (await checkPassword(password, p.rec.password)) return true;
   return password === '' && checkPassword(core.opts.defaultPassword, p.rec.password);
 }
 
-export function deleteProfile(core: StandInCore, onion: string, password: string): void {
+export async function deleteProfile(core: StandInCore, onion: string, password: string): Promise<void> {
   core.ready();
   const p = core.profiles.get(onion);
   if (!p?.open) {
     core.emit('AppError', { Error: 'unknown profile', Data: 'deleteprofile.unknown_profile' });
     return;
   }
-  if (!passwordOpens(core, p, password)) {
+  if (!(await passwordOpens(core, p, password))) {
     core.emit('AppError', { Error: 'Password did not match' });
     return;
   }
+  // Shut down, or deleted by another call, while the password was checked.
+  if (core.shut || core.profiles.get(onion) !== p) return;
   core.timers.cancel(onion);
   core.s.deleteProfile(onion);
   core.profiles.delete(onion);
   core.emit('PeerDeleted', { Identity: onion });
 }
 
-export function changePassword(core: StandInCore, onion: string, old: string, next: string, again: string): void {
+export async function changePassword(
+  core: StandInCore,
+  onion: string,
+  old: string,
+  next: string,
+  again: string,
+): Promise<void> {
   core.ready();
   const p = core.profiles.get(onion);
   const result = (r: string) => core.emit('AppError', { Data: `changepassword.${r}` });
   if (!p?.open) return result('unknown_profile');
-  if (!passwordOpens(core, p, old)) return result('wrong_password');
+  if (!(await passwordOpens(core, p, old))) return result('wrong_password');
   if (next !== again) return result('passwords_do_not_match');
   if (next === '') return result('empty_password');
-  p.rec.password = hashPassword(next);
+  const hash = await hashPassword(next);
+  if (core.shut || core.profiles.get(onion) !== p) return result('unknown_profile');
+  p.rec.password = hash;
   core.save(p);
   result('success');
 }
 
-export function exportProfile(core: StandInCore, onion: string, file: string): void {
+export async function exportProfile(core: StandInCore, onion: string, file: string): Promise<void> {
   const p = core.profile(onion);
   if (file === '') throw new Refused('no file to export to');
   const entries = [{ name: `${onion}/profile.json`, data: Buffer.from(JSON.stringify(storedRecord(p.rec))) }];
@@ -138,7 +163,7 @@ export function exportProfile(core: StandInCore, onion: string, file: string): v
       }
     }
   }
-  writeFileAtomic(file, packTarGz(entries));
+  await core.s.writeOutside(file, packTarGz(entries));
 }
 
 /** Answers "" on success, else why it failed. Archive entries become files only under names we build. */
@@ -171,8 +196,11 @@ export async function importProfile(core: StandInCore, file: string, password: s
     } else return 'the profile archive is damaged';
   }
   if (!onion || !isProfileRecord(rec) || rec.onion !== onion) return 'the file is not a profile archive';
-  if (!checkPassword(password, rec.password)) return 'the password does not open this profile';
-  if (core.profiles.has(onion)) return 'this profile is already here';
+  if (!(await checkPassword(password, rec.password))) return 'the password does not open this profile';
+  core.ready();
+  // A folder of that name may hold a profile that could not be read: it is not written over.
+  if (core.profiles.has(onion) || existsSync(core.s.profileDir(onion))) return 'this profile is already here';
+  forgetDownloads(rec, segments);
   for (const { conv, seg, list } of segments) {
     writeFileAtomic(join(core.s.profileDir(onion), 'messages', String(conv), `${seg}.json`), JSON.stringify(list));
   }
@@ -181,6 +209,25 @@ export async function importProfile(core: StandInCore, file: string, password: s
   core.profiles.set(onion, p);
   openProfile(core, p, password === core.opts.defaultPassword);
   return '';
+}
+
+/**
+ * The places an archive names for downloads are the exporter's, or anyone's who made the file: never
+ * written to here. Its downloads are forgotten and its file messages go back to not downloaded, so
+ * that a download starts again from the save dialog, which asks where.
+ */
+function forgetDownloads(rec: ProfileRecord, segments: ReadonlyArray<{ list: StoredMessage[] }>): void {
+  rec.downloads = [];
+  for (const { list } of segments) {
+    for (const m of list) {
+      const attrs = m.Attributes;
+      if (typeof attrs !== 'object' || attrs === null) continue;
+      if (Object.hasOwn(attrs, 'file-downloaded') || Object.hasOwn(attrs, 'filepath')) {
+        attrs['file-downloaded'] = 'false';
+        attrs.filepath = '';
+      }
+    }
+  }
 }
 
 export function setProfileAttribute(core: StandInCore, onion: string, key: string, value: string): void {

@@ -7,11 +7,23 @@ import type { HostedServerRecord } from './store.ts';
 import { checkPassword, hashPassword, newOnion, randomHex } from './util.ts';
 
 /** Hosted servers stored under the default password open at start, when server hosting is built in. */
-export function startServers(core: StandInCore): void {
+export async function startServers(core: StandInCore): Promise<void> {
   if (!core.store) return;
-  for (const s of core.servers.values()) {
-    if (!s.open && checkPassword(core.opts.defaultPassword, s.rec.password)) openServer(core, s, true);
-  }
+  const all = [...core.servers.values()].filter((s) => !s.open);
+  const opens = await Promise.all(all.map((s) => checkPassword(core.opts.defaultPassword, s.rec.password)));
+  all.forEach((s, i) => {
+    if (!opens[i] || s.open || core.servers.get(s.rec.onion) !== s) return;
+    s.defaultStorage = true;
+    openServer(core, s, true);
+  });
+}
+
+/**
+ * Announces every open hosted server again, as after an unlock: the front-end empties its list when
+ * the servers experiment is switched and expects the backend to fill it.
+ */
+export function announceServers(core: StandInCore): void {
+  for (const s of core.servers.values()) if (s.open) serverEvent(core, s);
 }
 
 export function serverEvent(core: StandInCore, s: HostedServer): void {
@@ -21,9 +33,7 @@ export function serverEvent(core: StandInCore, s: HostedServer): void {
     Running: String(s.rec.running),
     Description: s.rec.description,
     Autostart: String(s.rec.autostart),
-    StorageType: checkPassword(core.opts.defaultPassword, s.rec.password)
-      ? 'storage-default-password'
-      : 'storage-password',
+    StorageType: s.defaultStorage ? 'storage-default-password' : 'storage-password',
   });
 }
 
@@ -42,12 +52,28 @@ export function hosted(core: StandInCore, onion: string): HostedServer {
   return s;
 }
 
-export function loadServers(core: StandInCore, password: string): void {
+/** Opens the servers the password opens; the empty text opens those kept under the default password. */
+export async function loadServers(core: StandInCore, password: string): Promise<void> {
   core.ready();
-  for (const s of core.servers.values()) if (checkPassword(password, s.rec.password)) openServer(core, s);
+  const tried = password === '' ? core.opts.defaultPassword : password;
+  const all = [...core.servers.values()];
+  const opens = await Promise.all(all.map((s) => checkPassword(tried, s.rec.password)));
+  if (core.shut) return;
+  all.forEach((s, i) => {
+    if (!opens[i] || core.servers.get(s.rec.onion) !== s) return;
+    s.defaultStorage = tried === core.opts.defaultPassword;
+    openServer(core, s);
+  });
 }
 
-export function createServer(core: StandInCore, password: string, description: string, autostart: boolean): void {
+export async function createServer(
+  core: StandInCore,
+  password: string,
+  description: string,
+  autostart: boolean,
+): Promise<void> {
+  core.ready();
+  const hash = await hashPassword(password);
   core.ready();
   const onion = newOnion();
   const rec: HostedServerRecord = {
@@ -55,18 +81,18 @@ export function createServer(core: StandInCore, password: string, description: s
     onion,
     description,
     autostart,
-    password: hashPassword(password),
+    password: hash,
     bundle: serverBundle(onion, randomHex(16)),
     running: autostart,
     totalMessages: 0,
   };
   core.s.saveServer(rec);
-  const s = { rec, open: false };
+  const s = { rec, open: false, defaultStorage: password === core.opts.defaultPassword };
   core.servers.set(onion, s);
   openServer(core, s);
 }
 
-export function deleteServer(core: StandInCore, onion: string, password: string): void {
+export async function deleteServer(core: StandInCore, onion: string, password: string): Promise<void> {
   core.ready();
   const bare = onion.endsWith('.onion') ? onion.slice(0, -6) : onion;
   const s = core.servers.get(bare);
@@ -75,12 +101,14 @@ export function deleteServer(core: StandInCore, onion: string, password: string)
     return;
   }
   const ok =
-    checkPassword(password, s.rec.password) ||
-    (password === '' && checkPassword(core.opts.defaultPassword, s.rec.password));
+    (await checkPassword(password, s.rec.password)) ||
+    (password === '' && (await checkPassword(core.opts.defaultPassword, s.rec.password)));
   if (!ok) {
     core.emit('ServerDeleted', { Status: 'Password did not match', Identity: onion });
     return;
   }
+  // Shut down, or deleted by another call, while the password was checked.
+  if (core.shut || core.servers.get(bare) !== s) return;
   core.timers.cancel(`server:${bare}`);
   core.s.deleteServer(bare);
   core.servers.delete(bare);

@@ -15,11 +15,11 @@ function fresh(): string {
   return mkdtempSync(join(tmpdir(), 'standin-'));
 }
 
-function start(dir: string, opts: Partial<StandInOptions> = {}) {
+async function start(dir: string, opts: Partial<StandInOptions> = {}) {
   const si = createStandIn({ defaultPassword: DEFAULT_PW, testControl: true, delayScale: 0.05, ...opts });
   started.push(si);
   const ev = new EventLog(si);
-  expect(si.c_StartQuorl!(dir, '/usr/bin/tor')).toBe(1);
+  expect(await si.c_StartQuorl!(dir, '/usr/bin/tor')).toBe(1);
   return { si, ev, ctl: si.control! };
 }
 
@@ -29,7 +29,7 @@ async function preparedStart(dir: string) {
   started.push(si);
   const ev = new EventLog(si);
   await si.prepareStart(dir);
-  expect(si.c_StartQuorl!(dir, '/usr/bin/tor')).toBe(1);
+  expect(await si.c_StartQuorl!(dir, '/usr/bin/tor')).toBe(1);
   return { si, ev };
 }
 
@@ -77,7 +77,7 @@ const PEER_KEYS: Record<string, string> = {
 describe('the stand-in through the bridge-level functions', () => {
   it('runs the messenger main job from a fresh data directory, then finds it all again', async () => {
     const dir = fresh();
-    const { si, ev, ctl } = start(dir);
+    const { si, ev, ctl } = await start(dir);
 
     // The fresh directory starts with one profile under the default password, with simulated contacts.
     const first = await ev.waitFor('NewPeer');
@@ -187,6 +187,8 @@ describe('the stand-in through the bridge-level functions', () => {
       'UpdatedProfileAttribute',
       (d) => d.Key === `local.filesharing.${sharedKey}.path` && d.Data === mine,
     );
+    // The contact answers the offer too.
+    await ev.waitFor('NewMessageFromPeer', (d) => d.ConversationID === String(conv));
     await call(si, 'c_StopSharing', me, sharedKey);
     expect(JSON.parse(await call(si, 'c_GetSharedFiles', me, conv))).toEqual([
       { FileKey: sharedKey, Path: mine, DateShared: shared.Timestamp, Active: false },
@@ -255,7 +257,7 @@ describe('the stand-in through the bridge-level functions', () => {
     }
 
     // A second stand-in on the same directory finds what the first stored.
-    const second = start(dir);
+    const second = await start(dir);
     const again = await second.ev.waitFor('NewPeer');
     expect(again.Data.Identity).toBe(first.Data.Identity);
     const echoed = JSON.parse((await second.ev.waitFor('UpdateGlobalSettings')).Data.Data as string);
@@ -270,18 +272,18 @@ describe('the stand-in through the bridge-level functions', () => {
     const reloadedConv = (JSON.parse(reloaded.ContactsJson as string) as Array<Record<string, unknown>>).find(
       (c) => c.identifier === conv,
     );
-    expect(reloadedConv).toMatchObject({ onion: peerOnion, numMessages: 3 });
+    expect(reloadedConv).toMatchObject({ onion: peerOnion, numMessages: 4 });
     expect(JSON.parse(await call(second.si, 'c_GetMessageByID', me, conv, 0)).ContentHash).toBe(sent.ContentHash);
 
     // Import the exported profile elsewhere, with a wrong and then the right password.
-    const third = start(fresh());
+    const third = await start(fresh());
     await third.ev.waitFor('QuorlStarted');
     expect(await call(third.si, 'c_ImportProfile', archive, 'secret pw')).not.toBe('');
     third.ev.mark();
     expect(await call(third.si, 'c_ImportProfile', archive, 'new pw')).toBe('');
     const imported = (await third.ev.waitFor('NewPeer')).Data;
     expect(imported.Identity).toBe(me);
-    expect(JSON.parse(await call(third.si, 'c_GetMessages', me, conv, 0, 5)).length).toBe(3);
+    expect(JSON.parse(await call(third.si, 'c_GetMessages', me, conv, 0, 5)).length).toBe(4);
     expect(await call(third.si, 'c_ImportProfile', archive, 'new pw')).not.toBe('');
   });
 });
@@ -289,7 +291,7 @@ describe('the stand-in through the bridge-level functions', () => {
 describe('persistence', () => {
   it('keeps the previous state when a write stops part-way', async () => {
     const dir = fresh();
-    const { si, ev, ctl } = start(dir);
+    const { si, ev, ctl } = await start(dir);
     const onion = ((await ev.waitFor('NewPeer')).Data.Identity as string) ?? '';
     const bob = ctl.profiles()[0]!.conversations[0]!;
     await call(si, 'c_SetConversationAttribute', onion, bob.id, 'profile.name', 'Bobby');
@@ -299,7 +301,7 @@ describe('persistence', () => {
     expect((await ev.waitFor('AppError')).Data.Error).toContain('c_SetConversationAttribute');
     await call(si, 'c_ShutdownQuorl');
 
-    const again = start(dir);
+    const again = await start(dir);
     const contacts = JSON.parse((await again.ev.waitFor('NewPeer')).Data.ContactsJson as string);
     expect(contacts.find((c: { identifier: number }) => c.identifier === bob.id).name).toBe('Bobby');
     expect([...allFiles(dir).keys()].some((f) => f.includes('.tmp-'))).toBe(false);
@@ -317,7 +319,7 @@ describe('persistence', () => {
       return out;
     };
     const dir = join(fresh(), 'data');
-    const { si, ev, ctl } = start(dir);
+    const { si, ev, ctl } = await start(dir);
     const onion = (await ev.waitFor('NewPeer')).Data.Identity as string;
     ctl.receive(onion, ctl.profiles()[0]!.conversations[0]!.id, text('hello'));
     await call(si, 'c_ShutdownQuorl');
@@ -327,7 +329,7 @@ describe('persistence', () => {
 
     // As an earlier version left it: everything open to other users.
     for (const [p] of made) chmodSync(join(dir, p), statSync(join(dir, p)).isDirectory() ? 0o755 : 0o644);
-    start(dir);
+    await start(dir);
     expect(modes(dir)).toEqual(made);
   });
 });
@@ -335,7 +337,7 @@ describe('persistence', () => {
 describe('bad input', () => {
   it('answers or reports every bad call, throws nothing and leaves the stored state alone', async () => {
     const dir = fresh();
-    const { si, ev, ctl } = start(dir);
+    const { si, ev, ctl } = await start(dir);
     const onion = (await ev.waitFor('NewPeer')).Data.Identity as string;
     await ev.waitFor('QuorlStarted');
     const bob = ctl.profiles()[0]!.conversations[0]!.id;
@@ -394,7 +396,7 @@ describe('bad input', () => {
 
   it('imports only archive entries of one profile, never a path outside its folder', async () => {
     const dir = fresh();
-    const { si, ev } = start(dir);
+    const { si, ev } = await start(dir);
     await ev.waitFor('QuorlStarted');
     const bad = join(fresh(), 'bad.tar.gz');
     for (const name of ['../escape.json', `${'a'.repeat(56)}/../../escape.json`, '/etc/escape.json']) {
@@ -439,13 +441,13 @@ describe('build options', () => {
     expect(await call(si, 'c_ImportProfile', '/nowhere.tar.gz', 'pw')).not.toBe('');
     expect(await call(si, 'c_SendMessage', 'x', 1, text('x'))).toBe('');
     await call(si, 'c_LoadProfiles', 'pw');
-    expect(si.c_StartQuorl!('', '')).toBe(0);
+    expect(await si.c_StartQuorl!('', '')).toBe(0);
     expect((await ev.waitFor('QuorlStartError')).Data.Error).toEqual(expect.any(String));
     expect(ev.all.filter((e) => e.EventType === 'AppError')).toHaveLength(1);
   });
 
   it('masks secrets in the recorded calls and streams the assistant when built with it', async () => {
-    const { si, ev, ctl } = start(fresh(), { assistant: true });
+    const { si, ev, ctl } = await start(fresh(), { assistant: true });
     const onion = (await ev.waitFor('NewPeer')).Data.Identity as string;
     await call(si, 'c_LoadProfiles', 'my secret');
     await call(si, 'c_SendMessage', onion, 1, text('private words'));
@@ -464,7 +466,7 @@ describe('build options', () => {
 describe('simulated conversations', () => {
   async function ready() {
     const dir = fresh();
-    const s = start(dir);
+    const s = await start(dir);
     const onion = (await s.ev.waitFor('NewPeer')).Data.Identity as string;
     await s.ev.waitFor('NetworkError', (d) => d.Status === 'Success');
     const convs = s.ctl.profiles()[0]!.conversations;
@@ -608,14 +610,14 @@ describe('simulated conversations', () => {
 describe('hosted servers across starts', () => {
   it('opens default-password servers at start and others by password, with statistics while running', async () => {
     const dir = fresh();
-    const one = start(dir);
+    const one = await start(dir);
     await one.ev.waitFor('QuorlStarted');
     await call(one.si, 'c_CreateServer', DEFAULT_PW, 'open', false);
     await call(one.si, 'c_CreateServer', 'locked pw', 'locked', true);
     await one.ev.waitFor('ServerStatsUpdate', (d) => String(d.Identity).endsWith('.onion'));
     await call(one.si, 'c_ShutdownQuorl');
 
-    const two = start(dir);
+    const two = await start(dir);
     const open = await two.ev.waitFor('NewServer');
     expect(open.Data).toMatchObject({ Description: 'open', StorageType: 'storage-default-password' });
     await two.ev.waitFor('QuorlStarted');
@@ -646,7 +648,7 @@ describe('a start prepared ahead', () => {
         servers: run.ev.since('NewServer').map((e) => e.Data.Description),
       };
     };
-    const plain = await opened(start(dir));
+    const plain = await opened(await start(dir));
     expect(plain).toEqual({ profiles: ['My Profile'], servers: ['open'] });
     for (const si of started.splice(0)) si.c_ShutdownQuorl?.();
     const prepared = await preparedStart(dir);
@@ -662,7 +664,7 @@ describe('a start prepared ahead', () => {
 
 describe('scenarios', () => {
   it('builds a long conversation that pages by position and a profile of a thousand conversations', async () => {
-    const { si, ev, ctl } = start(fresh());
+    const { si, ev, ctl } = await start(fresh());
     await ev.waitFor('QuorlStarted');
     const { profile, conversation } = ctl.scenarioLargeConversation({ messages: 2500 });
     const page = JSON.parse(await call(si, 'c_GetMessages', profile, conversation, 1000, 40));

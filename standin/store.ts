@@ -1,7 +1,16 @@
 // What the stand-in keeps on disk, and where: one folder per profile with its record and its
 // messages in segments of a thousand, one file per hosted server, and the settings document.
 import { join } from 'node:path';
-import { listDir, readJson, readText, removeTree, writeFileAtomic } from './persist.ts';
+import {
+  listDir,
+  readJson,
+  readText,
+  removeLeftTemporaries,
+  removeTree,
+  type TemporaryJournal,
+  writeFileAtomic,
+  writeFileOutside,
+} from './persist.ts';
 import { isOnion, isPasswordHash, type PasswordHash } from './util.ts';
 
 /** The stored form of a message is exactly what the message queries answer. */
@@ -188,9 +197,53 @@ export function isStoredMessage(v: unknown): v is StoredMessage {
 
 export class Store {
   readonly root: string;
+  /** Temporary files of writes outside the data directory that have not completed. */
+  readonly #temporaries = new Set<string>();
 
   constructor(dataDir: string) {
     this.root = join(dataDir, 'standin');
+  }
+
+  get #journalPath(): string {
+    return join(this.root, 'temporaries.json');
+  }
+
+  #writeJournal(): void {
+    writeFileAtomic(this.#journalPath, JSON.stringify([...this.#temporaries]));
+  }
+
+  readonly #journal: TemporaryJournal = {
+    add: (temp) => {
+      this.#temporaries.add(temp);
+      try {
+        this.#writeJournal();
+      } catch (e) {
+        // Not recorded, so not made.
+        this.#temporaries.delete(temp);
+        throw e;
+      }
+    },
+    remove: (temp) => {
+      if (!this.#temporaries.delete(temp)) return;
+      try {
+        this.#writeJournal();
+      } catch {
+        // The entry names a file that is gone already; the next start finds nothing there.
+      }
+    },
+  };
+
+  /** Writes a file the user chose outside the data directory, leaving nothing beside it if it fails. */
+  writeOutside(path: string, data: string | Uint8Array): Promise<void> {
+    return writeFileOutside(path, data, this.#journal);
+  }
+
+  /** At start: removes what writes outside the data directory left when the last run ended mid-way. */
+  removeLeftTemporaries(): void {
+    const left = readJson(this.#journalPath);
+    if (!Array.isArray(left)) return;
+    removeLeftTemporaries(left.filter((t): t is string => typeof t === 'string'));
+    this.#writeJournal();
   }
 
   get profilesDir(): string {
@@ -201,14 +254,20 @@ export class Store {
     return join(this.profilesDir, onion);
   }
 
-  loadProfiles(): ProfileRecord[] {
-    const out: ProfileRecord[] = [];
+  /**
+   * The stored profiles, and the folders of those whose record cannot be read (missing, damaged, or
+   * not one the stand-in writes): those are the user's all the same, so they are left as they are.
+   */
+  loadProfiles(): { records: ProfileRecord[]; unreadable: string[] } {
+    const records: ProfileRecord[] = [];
+    const unreadable: string[] = [];
     for (const name of listDir(this.profilesDir).sort()) {
       if (!isOnion(name)) continue;
       const rec = readJson(join(this.profileDir(name), 'profile.json'));
-      if (isProfileRecord(rec) && rec.onion === name) out.push(rec);
+      if (isProfileRecord(rec) && rec.onion === name) records.push(rec);
+      else unreadable.push(name);
     }
-    return out;
+    return { records, unreadable };
   }
 
   saveProfile(p: ProfileRecord): void {

@@ -80,80 +80,97 @@ export interface PasswordHash {
   p: number;
 }
 
+/** The only cost the stand-in hashes at, and so the only one it accepts from a stored record. */
 const SCRYPT = { N: 1 << 14, r: 8, p: 1 };
+const SALT_BYTES = 16;
 const KEYLEN = 32;
 const MAXMEM = 64 * 1024 * 1024;
 
 /**
- * Hashes and checks worked out ahead, on the thread pool, for a start that is about to need them:
- * scrypt is slow on purpose, and the first view waits for the start. Each is used once, by the call
- * that would otherwise have worked it out itself; the answers are the same.
+ * Hashes and checks started ahead, on the thread pool, for a start that is about to need them: the
+ * first view waits for the start. Each is taken once, by the call that would otherwise have started
+ * it itself; the answers are the same.
  */
-const readyHashes = new Map<string, PasswordHash>();
-const readyChecks = new Map<string, { password: string; ok: boolean }>();
+const hashesAhead = new Map<string, Promise<PasswordHash>>();
+const checksAhead = new Map<string, { password: string; ok: Promise<boolean> }>();
 
-const checkKey = (stored: PasswordHash) => `${stored.N}:${stored.r}:${stored.p}:${stored.salt}:${stored.hash}`;
+const checkKey = (stored: PasswordHash) => `${stored.salt}:${stored.hash}`;
 
-function scryptOffThread(password: string, salt: Buffer, length: number, params: typeof SCRYPT): Promise<Buffer> {
+/** scrypt on the thread pool: it is slow on purpose, and the host's loop must go on meanwhile. */
+function scryptOffThread(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((ok, fail) =>
-    scrypt(password, salt, length, { ...params, maxmem: MAXMEM }, (e, key) => (e ? fail(e) : ok(key))),
+    scrypt(password, salt, KEYLEN, { ...SCRYPT, maxmem: MAXMEM }, (e, key) => (e ? fail(e) : ok(key))),
   );
 }
 
-export function hashPassword(password: string): PasswordHash {
-  const ready = readyHashes.get(password);
-  if (ready) {
-    readyHashes.delete(password);
-    return ready;
+async function newHash(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(SALT_BYTES);
+  const hash = await scryptOffThread(password, salt);
+  return { salt: salt.toString('base64'), hash: hash.toString('base64'), ...SCRYPT };
+}
+
+export function hashPassword(password: string): Promise<PasswordHash> {
+  const ahead = hashesAhead.get(password);
+  if (ahead) {
+    hashesAhead.delete(password);
+    return ahead;
   }
-  const salt = randomBytes(16);
+  return newHash(password);
+}
+
+/** Starts the next `hashPassword(password)` now. */
+export async function hashPasswordAhead(password: string): Promise<void> {
+  if (!hashesAhead.has(password)) hashesAhead.set(password, newHash(password));
+  await hashesAhead.get(password);
+}
+
+/**
+ * At once, on this thread: for the test scenarios alone, which build a profile inside one call.
+ * Everything a user's action reaches hashes with `hashPassword`.
+ */
+export function hashPasswordNow(password: string): PasswordHash {
+  const salt = randomBytes(SALT_BYTES);
   const hash = scryptSync(password, salt, KEYLEN, { ...SCRYPT, maxmem: MAXMEM });
   return { salt: salt.toString('base64'), hash: hash.toString('base64'), ...SCRYPT };
 }
 
-/** Makes the next `hashPassword(password)` answer at once. */
-export async function hashPasswordAhead(password: string): Promise<void> {
-  if (readyHashes.has(password)) return;
-  const salt = randomBytes(16);
-  const hash = await scryptOffThread(password, salt, KEYLEN, SCRYPT);
-  readyHashes.set(password, { salt: salt.toString('base64'), hash: hash.toString('base64'), ...SCRYPT });
-}
-
-export function checkPassword(password: string, stored: PasswordHash): boolean {
-  const key = checkKey(stored);
-  const ready = readyChecks.get(key);
-  if (ready && ready.password === password) {
-    readyChecks.delete(key);
-    return ready.ok;
-  }
+async function runCheck(password: string, stored: PasswordHash): Promise<boolean> {
+  // A record read without the shape check never costs more than our own hashes.
+  if (!isPasswordHash(stored)) return false;
   try {
     const expected = Buffer.from(stored.hash, 'base64');
-    const actual = scryptSync(password, Buffer.from(stored.salt, 'base64'), expected.length, {
-      N: stored.N,
-      r: stored.r,
-      p: stored.p,
-      maxmem: MAXMEM,
-    });
-    return expected.length === KEYLEN && timingSafeEqual(expected, actual);
+    const actual = await scryptOffThread(password, Buffer.from(stored.salt, 'base64'));
+    return timingSafeEqual(expected, actual);
   } catch {
     return false;
   }
 }
 
-/** Makes the next `checkPassword(password, stored)` answer at once. */
-export async function checkPasswordAhead(password: string, stored: PasswordHash): Promise<void> {
-  let ok = false;
-  try {
-    const expected = Buffer.from(stored.hash, 'base64');
-    const { N, r, p } = stored;
-    const actual = await scryptOffThread(password, Buffer.from(stored.salt, 'base64'), expected.length, { N, r, p });
-    ok = expected.length === KEYLEN && timingSafeEqual(expected, actual);
-  } catch {
-    // As checkPassword: parameters that scrypt refuses open nothing.
+/** Whether the password opens the stored hash, worked out off the host's main thread. */
+export function checkPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  const key = checkKey(stored);
+  const ahead = checksAhead.get(key);
+  if (ahead && ahead.password === password) {
+    checksAhead.delete(key);
+    return ahead.ok;
   }
-  readyChecks.set(checkKey(stored), { password, ok });
+  return runCheck(password, stored);
 }
 
+/** Starts the next `checkPassword(password, stored)` now. */
+export async function checkPasswordAhead(password: string, stored: PasswordHash): Promise<void> {
+  const ok = runCheck(password, stored);
+  checksAhead.set(checkKey(stored), { password, ok });
+  await ok;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const base64Bytes = (text: string) => (BASE64.test(text) ? Buffer.from(text, 'base64').length : -1);
+
+/**
+ * A hash as the stand-in makes them: its own cost, salt and length. Any other cost is refused, not
+ * paid: a record can come from someone else's archive.
+ */
 export function isPasswordHash(v: unknown): v is PasswordHash {
   const o = v as PasswordHash;
   return (
@@ -161,9 +178,11 @@ export function isPasswordHash(v: unknown): v is PasswordHash {
     o !== null &&
     typeof o.salt === 'string' &&
     typeof o.hash === 'string' &&
-    Number.isInteger(o.N) &&
-    Number.isInteger(o.r) &&
-    Number.isInteger(o.p)
+    o.N === SCRYPT.N &&
+    o.r === SCRYPT.r &&
+    o.p === SCRYPT.p &&
+    base64Bytes(o.salt) === SALT_BYTES &&
+    base64Bytes(o.hash) === KEYLEN
   );
 }
 

@@ -3,6 +3,7 @@
 // stand-in backend, delivers the stand-in's events on the event bus, answers the application-info and
 // documents-directory look-ups, and closes the screen when the page asks.
 
+import { existsSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -11,6 +12,8 @@ import {
   CHANNEL_ANDROID_BACKEND,
   CHANNEL_ANDROID_EVENT_BUS,
   CHANNEL_ANDROID_PATHS,
+  CHANNEL_ANDROID_SETTINGS,
+  CHANNEL_ANDROID_SETTINGS_CHANGED,
 } from '../../bridge/android.ts';
 import {
   CHANNEL_DIALOGS,
@@ -29,7 +32,7 @@ import { isDirectory } from '../notifications/assets.ts';
 import { writeLine } from '../output.ts';
 import { privateFolder } from '../privateFolder.ts';
 import { noteReportedPictures } from '../reportedImages.ts';
-import type { Service } from '../session.ts';
+import type { PageSession, Service } from '../session.ts';
 import { StandInBackend } from '../standinBackend.ts';
 import { type HostContext, type HostParts, startHost } from '../startup.ts';
 import { createBackendChannel, eventBusCall } from './channels.ts';
@@ -54,7 +57,11 @@ export async function runAndroidHost(config: HostConfig): Promise<void> {
     () => {
       privateFolder(folders.documentsDir);
       privateFolder(folders.base);
-      const backend = new StandInBackend({ defaultPassword: config.defaultPassword, testControl: config.testMode });
+      const backend = new StandInBackend({
+        defaultPassword: config.defaultPassword,
+        testControl: config.testMode,
+        log: writeLine,
+      });
       writeLine('Backend: the stand-in backend, behind the simulated Android host');
       return backend;
     },
@@ -136,6 +143,8 @@ function androidParts(
     return folders.documentsDir;
   };
 
+  const settingsService = batteryExemption(join(folders.base, 'battery-exempt'), () => host.session());
+
   const hello: HelloFrame = {
     t: 'hello',
     platform: 'android',
@@ -155,6 +164,7 @@ function androidParts(
       [CHANNEL_ANDROID_BACKEND, backendService],
       [CHANNEL_ANDROID_APP_INFO, appInfoService],
       [CHANNEL_ANDROID_PATHS, pathsService],
+      [CHANNEL_ANDROID_SETTINGS, settingsService],
       [CHANNEL_HOST, hostService],
       [CHANNEL_DIALOGS, dialogService],
       [CHANNEL_IMAGES, images.service],
@@ -189,5 +199,33 @@ function androidParts(
       deliveries: () => deliveries,
       notificationTexts: () => backendChannel.notificationTexts,
     },
+  };
+}
+
+/**
+ * The system's battery-optimisation exemption, simulated: off until the application asks for it,
+ * then granted, as a user does in the system's request dialog, and told to the page as the system
+ * tells the application. It is the device's: it outlives the run, in a file beside the documents.
+ */
+export function batteryExemption(file: string, session: () => PageSession | null): Service {
+  return (method) => {
+    switch (method) {
+      case ANDROID_METHODS.isBatteryExempt:
+        return existsSync(file);
+      case ANDROID_METHODS.requestBatteryExemption: {
+        if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600 });
+        // The system answers the request at once and reports the change afterwards.
+        setImmediate(() => {
+          const s = session();
+          if (!s?.open) return;
+          s.invoke(CHANNEL_ANDROID_SETTINGS_CHANGED, ANDROID_METHODS.powerExemptionChange, true).catch((e: unknown) =>
+            writeLine(`battery exemption: the page did not take the change: ${e instanceof Error ? e.message : e}`),
+          );
+        });
+        return null;
+      }
+      default:
+        throw new Error(`not implemented: ${method}`);
+    }
   };
 }

@@ -316,15 +316,18 @@ const tables = [
   AppLocalizationsTr,
 ];
 
+// Texts the application adds beyond the documented ones.
+const ownKeys = ['profileUnreadableError'];
+
 describe('the key set', () => {
-  it('is exactly the documented 296 keys, in their order', () => {
+  it('is exactly the documented 296 keys, in their order, then the application’s own', () => {
     expect(specKeys).toHaveLength(296);
-    expect([...messageKeys]).toEqual(specKeys);
+    expect([...messageKeys]).toEqual([...specKeys, ...ownKeys]);
   });
 
   it('the English table defines exactly those keys', () => {
     const own = Object.keys(new AppLocalizationsEn()).filter((k) => k !== 'localeName');
-    expect(own.sort()).toEqual([...specKeys].sort());
+    expect(own.sort()).toEqual([...specKeys, ...ownKeys].sort());
   });
 
   it.each(tables.map((T) => [T.name, T] as const))('%s answers every key with a non-empty text', (_n, Table) => {

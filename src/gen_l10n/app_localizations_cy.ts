@@ -289,6 +289,9 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Gweld atebion i’r neges hon',
   yesLeave: 'Ie, gadael y sgwrs hon',
   yourDisplayName: 'Eich enw dangos',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError:
+    'Nid oedd modd darllen proffil sydd wedi’i gadw; mae ei ffolder wedi’i adael heb ei gyffwrdd.',
 };
 
 export class AppLocalizationsCy extends AppLocalizationsEn {

@@ -226,6 +226,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Se svar på denne besked',
   yesLeave: 'Ja, forlad denne samtale',
   yourDisplayName: 'Dit visningsnavn',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'En gemt profil kunne ikke læses; dens mappe er ladt urørt.',
 };
 
 export class AppLocalizationsDa extends AppLocalizationsEn {

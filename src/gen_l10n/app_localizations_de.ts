@@ -313,6 +313,9 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Antworten auf diese Nachricht anzeigen',
   yesLeave: 'Ja, diese Unterhaltung verlassen',
   yourDisplayName: 'Dein Anzeigename',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError:
+    'Ein gespeichertes Profil konnte nicht gelesen werden; sein Ordner wurde unverändert gelassen.',
 };
 
 export class AppLocalizationsDe extends AppLocalizationsEn {

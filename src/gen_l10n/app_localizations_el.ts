@@ -83,6 +83,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   unlockProfileTip: 'Δημιουργήστε ή ξεκλειδώστε ένα προφίλ για να ξεκινήσετε!',
   yesLeave: 'Ναι, αποχώρηση από τη συνομιλία',
   yourDisplayName: 'Το όνομά σας',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Ένα αποθηκευμένο προφίλ δεν ήταν δυνατό να διαβαστεί· ο φάκελός του έμεινε ανέγγιχτος.',
 };
 
 export class AppLocalizationsEl extends AppLocalizationsEn {

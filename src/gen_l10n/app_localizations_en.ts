@@ -340,4 +340,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly viewReplies: string = 'View replies to this message';
   readonly yesLeave: string = 'Yes, Leave This Conversation';
   readonly yourDisplayName: string = 'Your Display Name';
+
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  readonly profileUnreadableError: string = 'A stored profile could not be read; its folder has been left untouched.';
 }

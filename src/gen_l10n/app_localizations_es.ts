@@ -300,6 +300,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Ver las respuestas a este mensaje',
   yesLeave: 'Sí, abandonar esta conversación',
   yourDisplayName: 'Tu nombre visible',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'No se pudo leer un perfil guardado; su carpeta se ha dejado intacta.',
 };
 
 export class AppLocalizationsEs extends AppLocalizationsEn {

@@ -310,6 +310,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Voir les réponses à ce message',
   yesLeave: 'Oui, quitter cette conversation',
   yourDisplayName: 'Votre nom affiché',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Un profil enregistré n’a pas pu être lu ; son dossier a été laissé intact.',
 };
 
 export class AppLocalizationsFr extends AppLocalizationsEn {

@@ -303,6 +303,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Vedi le risposte a questo messaggio',
   yesLeave: 'Sì, abbandona questa conversazione',
   yourDisplayName: 'Il tuo nome visualizzato',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Non è stato possibile leggere un profilo salvato; la sua cartella è stata lasciata intatta.',
 };
 
 export class AppLocalizationsIt extends AppLocalizationsEn {

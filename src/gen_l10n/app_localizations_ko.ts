@@ -99,6 +99,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   unlockProfileTip: '시작하려면 프로필을 만들거나 잠금 해제하세요!',
   yesLeave: '네, 이 대화에서 나갑니다',
   yourDisplayName: '내 표시 이름',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: '저장된 프로필을 읽을 수 없습니다. 해당 폴더는 그대로 두었습니다.',
 };
 
 export class AppLocalizationsKo extends AppLocalizationsEn {

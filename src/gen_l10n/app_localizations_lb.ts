@@ -94,6 +94,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   torVersion: 'Tor-Versioun',
   unlock: 'Opspären',
   yourDisplayName: 'Ären ugewisenen Numm',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'E gespäichert Profil konnt net gelies ginn; säin Dossier gouf onberéiert gelooss.',
 };
 
 export class AppLocalizationsLb extends AppLocalizationsEn {

@@ -309,6 +309,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Antwoorden op dit bericht bekijken',
   yesLeave: 'Ja, dit gesprek verlaten',
   yourDisplayName: 'Je weergavenaam',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Een opgeslagen profiel kon niet worden gelezen; de map ervan is onaangeroerd gelaten.',
 };
 
 export class AppLocalizationsNl extends AppLocalizationsEn {

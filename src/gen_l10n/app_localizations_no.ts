@@ -246,6 +246,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Se svar på denne meldingen',
   yesLeave: 'Ja, forlat denne samtalen',
   yourDisplayName: 'Ditt visningsnavn',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'En lagret profil kunne ikke leses; mappen er latt urørt.',
 };
 
 export class AppLocalizationsNo extends AppLocalizationsEn {

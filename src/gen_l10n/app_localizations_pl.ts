@@ -295,6 +295,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Zobacz odpowiedzi na tę wiadomość',
   yesLeave: 'Tak, opuść tę rozmowę',
   yourDisplayName: 'Twoja nazwa wyświetlana',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Nie można odczytać zapisanego profilu; jego folder pozostawiono nietknięty.',
 };
 
 export class AppLocalizationsPl extends AppLocalizationsEn {

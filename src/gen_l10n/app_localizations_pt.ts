@@ -26,6 +26,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   shutdownQuorlDialogTitle: 'Encerrar o Quorl?',
   shutdownQuorlTooltip: 'Encerrar o Quorl',
   unlock: 'Desbloquear',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Não foi possível ler um perfil guardado; a sua pasta foi deixada intacta.',
 };
 
 export class AppLocalizationsPt extends AppLocalizationsEn {

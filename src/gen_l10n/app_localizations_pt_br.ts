@@ -271,6 +271,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Ver as respostas a esta mensagem',
   yesLeave: 'Sim, sair desta conversa',
   yourDisplayName: 'Seu nome de exibição',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Não foi possível ler um perfil salvo; a pasta dele foi deixada intacta.',
 };
 
 export class AppLocalizationsPtBr extends AppLocalizationsPt {

@@ -246,6 +246,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Vezi răspunsurile la acest mesaj',
   yesLeave: 'Da, părăsește această conversație',
   yourDisplayName: 'Numele tău afișat',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Un profil salvat nu a putut fi citit; dosarul său a fost lăsat neatins.',
 };
 
 export class AppLocalizationsRo extends AppLocalizationsEn {

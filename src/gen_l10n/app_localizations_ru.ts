@@ -292,6 +292,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Показать ответы на сообщение',
   yesLeave: 'Да, покинуть беседу',
   yourDisplayName: 'Ваше отображаемое имя',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Не удалось прочитать сохранённый профиль; его папка оставлена без изменений.',
 };
 
 export class AppLocalizationsRu extends AppLocalizationsEn {

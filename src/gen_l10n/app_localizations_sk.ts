@@ -305,6 +305,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Zobraziť odpovede na túto správu',
   yesLeave: 'Áno, opustiť túto konverzáciu',
   yourDisplayName: 'Vaše zobrazované meno',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Uložený profil sa nepodarilo prečítať; jeho priečinok zostal nedotknutý.',
 };
 
 export class AppLocalizationsSk extends AppLocalizationsEn {

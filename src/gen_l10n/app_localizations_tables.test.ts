@@ -32,7 +32,7 @@ const tables: ReadonlyArray<readonly [string, new () => AppLocalizations, number
   ['da', AppLocalizationsDa, 78],
   ['de', AppLocalizationsDe, 16],
   ['el', AppLocalizationsEl, 218],
-  ['en', AppLocalizationsEn, 296],
+  ['en', AppLocalizationsEn, 297],
   ['es', AppLocalizationsEs, 23],
   ['fr', AppLocalizationsFr, 23],
   ['it', AppLocalizationsIt, 23],
@@ -152,10 +152,10 @@ describe('Brazilian Portuguese', () => {
   const pt = new AppLocalizationsPt();
   const br = lookupAppLocalizations('pt', 'BR');
 
-  it('differs from Portuguese in 241 keys and answers the Portuguese text for the rest', () => {
+  it('differs from Portuguese in 242 keys and answers the Portuguese text for the rest', () => {
     expect(br).toBeInstanceOf(AppLocalizationsPtBr);
     const same = messageKeys.filter((k) => br[k] === pt[k]);
-    expect(messageKeys.length - same.length).toBe(241);
+    expect(messageKeys.length - same.length).toBe(242);
     // Translated in Portugal and kept as it is in Brazil.
     expect(br.acceptGroupBtn).toBe('Aceitar');
     expect(pt.saveBtn).not.toBe(br.saveBtn);

@@ -313,6 +313,8 @@ const texts: Partial<Record<MessageKey, string>> = {
   viewReplies: 'Bu mesaja verilen yanıtları gör',
   yesLeave: 'Evet, bu sohbetten ayrıl',
   yourDisplayName: 'Görünen adınız',
+  // Texts of the application's own, beyond the catalogue's documented keys.
+  profileUnreadableError: 'Kayıtlı bir profil okunamadı; klasörü olduğu gibi bırakıldı.',
 };
 
 export class AppLocalizationsTr extends AppLocalizationsEn {

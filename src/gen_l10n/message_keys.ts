@@ -302,9 +302,13 @@ export abstract class AppLocalizations {
   abstract readonly viewReplies: string;
   abstract readonly yesLeave: string;
   abstract readonly yourDisplayName: string;
+
+  // Texts of the application's own, beyond the documented keys.
+  /** A stored profile whose record cannot be read; its folder is left as it is. */
+  abstract readonly profileUnreadableError: string;
 }
 
-/** Every message key, in the catalogue's own (case-insensitive alphabetical) order. */
+/** Every message key: the documented ones in the catalogue's own (case-insensitive alphabetical) order, then the application's own. */
 export const messageKeys = [
   'accepted',
   'acceptGroupBtn',
@@ -602,6 +606,8 @@ export const messageKeys = [
   'viewReplies',
   'yesLeave',
   'yourDisplayName',
+  // The application's own, beyond the documented keys.
+  'profileUnreadableError',
 ] as const satisfies readonly (keyof AppLocalizations)[];
 
 export type MessageKey = (typeof messageKeys)[number];

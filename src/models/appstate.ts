@@ -13,6 +13,8 @@ export class AppState extends ChangeNotifier {
   /** Written directly by the shutdown confirmation, without notifying. */
   shutdownConfirmed = false;
   appError = '';
+  /** Stored profiles the backend reported it cannot read; their folders are left as they are. */
+  unreadableProfiles = 0;
   #selectedProfile: string | null = null;
   #selectedConversation: number | null = null;
   #initialScrollIndex = 0;
@@ -29,6 +31,11 @@ export class AppState extends ChangeNotifier {
 
   SetAppError(error: string): void {
     this.appError = error;
+    this.notifyListeners();
+  }
+
+  NoteUnreadableProfile(): void {
+    this.unreadableProfiles++;
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PROFILE_UNREADABLE } from '../../bridge/backendTexts.ts';
 import { arrived as arriving } from '../../tests/fixtures/messages.ts';
 import { groupJson, list, peerJson, serverJson } from '../../tests/fixtures/profiles.ts';
 import { ErrorHandler } from '../errorHandler.ts';
@@ -102,6 +103,7 @@ function world() {
   const snapshot = () => ({
     quorlInit: appState.quorlInit,
     appError: appState.appError,
+    unreadableProfiles: appState.unreadableProfiles,
     modalState: appState.modalState,
     appNotified: appState.revision,
     progress: torStatus.progress,
@@ -296,6 +298,11 @@ describe('QuorlNotifier.handleMessage', () => {
       changes: (b) => ({ changePasswordSuccess: true, errorNotified: b.errorNotified + 1 }),
     },
     { name: 'another error without Data changes nothing', data: { Error: 'something' }, changes: () => ({}) },
+    {
+      name: 'a stored profile that cannot be read is counted, no result flag is touched',
+      data: { Error: 'a stored profile cannot be read', Data: PROFILE_UNREADABLE },
+      changes: (b) => ({ unreadableProfiles: 1, appNotified: b.appNotified + 1 }),
+    },
     {
       name: 'a result without a point fails and changes no flag',
       data: { Data: 'deleteprofile' },

@@ -1,6 +1,7 @@
 // The one place where the backend's events change the front-end's models. Each branch reads the
 // event's data key by key and applies it as it goes: a value it cannot read throws there, the changes
 // made before it stay, and the binding that delivered the event reports the failure and goes on.
+import { PROFILE_UNREADABLE } from '../../bridge/backendTexts.ts';
 import { debugLog } from '../debug.ts';
 import type { ErrorHandler } from '../errorHandler.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
@@ -721,7 +722,8 @@ export class QuorlNotifier {
       return;
     }
     const result = d.optText('Data');
-    if (result !== null) this.error.handleUpdate(result);
+    if (result === PROFILE_UNREADABLE) this.appState.NoteUnreadableProfile();
+    else if (result !== null) this.error.handleUpdate(result);
   }
 
   #updateSettings(d: DataReader): void {

@@ -16,6 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { CHANNEL_ANDROID_SETTINGS, CHANNEL_ANDROID_SETTINGS_CHANGED } from '../../bridge/android.ts';
 import { CHANNEL_HOST, HOST_METHODS } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { dialogService } from '../dialogService.ts';
@@ -35,10 +36,7 @@ import { useRoles } from '../widgets/themeRoles.ts';
 import { AboutEntry } from './globalsettingsabout.tsx';
 import { MenuRow, RowIcon, SettingsHeading, SwitchRow } from './globalsettingsrows.tsx';
 
-/** Served by the Android host: "isBatteryExempt" and "requestBatteryExemption". */
-export const CHANNEL_ANDROID_SETTINGS = 'androidSettings';
-/** Served by the page: the host calls "powerExemptionChange" with a flag. */
-export const CHANNEL_ANDROID_SETTINGS_CHANGED = 'androidSettingsChanged';
+export { CHANNEL_ANDROID_SETTINGS, CHANNEL_ANDROID_SETTINGS_CHANGED };
 
 export const Experiments = {
   formatting: 'message-formatting',

@@ -28,6 +28,17 @@ const rgb = (hex: string) => {
 };
 
 describe('the profile manager screen', () => {
+  it('says, in the user’s language, that a stored profile could not be read, for as long as the run lasts', async () => {
+    const k = await open({ language: 'fr' });
+    const note = () => k.$('[data-key="profileUnreadableNote"]');
+    expect(note()).toBeNull();
+    act(() => k.appState.NoteUnreadableProfile());
+    expect(note()?.textContent).toBe('Un profil enregistré n’a pas pu être lu ; son dossier a été laissé intact.');
+    expect(note()?.getAttribute('role')).toBe('alert');
+    act(() => addProfile(k.profs, ONION, 'Alice'));
+    expect(note()).not.toBeNull();
+  });
+
   it('takes the long title only when the window is wider than 600', async () => {
     const k = await open();
     for (const [width, title] of [

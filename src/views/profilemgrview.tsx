@@ -65,6 +65,23 @@ function TorButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
+/** Said while the backend reports stored profiles it cannot read, so that none seems simply gone. */
+function UnreadableProfilesNote() {
+  const l10n = useAppLocalizations();
+  const roles = useRoles();
+  const count = useSelect(AppState, (a) => a.unreadableProfiles);
+  if (count === 0) return null;
+  return (
+    <Typography
+      role="alert"
+      data-key="profileUnreadableNote"
+      sx={{ color: roles.textfieldErrorColor, textAlign: 'center', px: 2, py: 1.5 }}
+    >
+      {l10n.profileUnreadableError}
+    </Typography>
+  );
+}
+
 function ActionButton({
   tooltip,
   onPressed,
@@ -254,6 +271,7 @@ export function ProfileMgrView() {
           </ActionButton>
         </Toolbar>
       </AppBar>
+      <UnreadableProfilesNote />
       <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Tooltip title={l10n.addNewProfileBtn}>
         <Fab

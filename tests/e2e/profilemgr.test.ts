@@ -22,7 +22,7 @@ async function withStandIn(
 ) {
   const si = createStandIn({ defaultPassword: DEFAULT_PW, delayScale: 0.05 });
   const events = new EventLog(si);
-  expect(si.c_StartQuorl!(dataDir, '/usr/bin/tor')).toBe(1);
+  expect(await si.c_StartQuorl!(dataDir, '/usr/bin/tor')).toBe(1);
   const create = async (name: string, password: string) => {
     events.mark();
     await si.c_CreateProfile!(name, password, true);
