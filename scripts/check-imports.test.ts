@@ -85,7 +85,14 @@ describe('the import check', () => {
     ['the stand-in that reaches the page', 'standin/core.ts', ['../src/models/profile.ts'], 'may not import src/'],
     ['the bridge that reaches the stand-in', 'bridge/frames.ts', ['../standin/util.ts'], 'may not import standin/'],
     ['a host script that reaches the page', 'host/start.mjs', ['../src/app.tsx'], 'may not import src/'],
-    ['a host file that draws', 'host/window.cts', { text: "require('x'); import('react');" }, 'never uses React'],
+    ['a host file that draws', 'host/window.mts', { text: "import('react');" }, 'host/ never uses React'],
+    [
+      'a host file that requires React',
+      'host/window.cts',
+      { text: "const r = require('react-dom');" },
+      'never uses React',
+    ],
+    ['a host file that requires a computed name', 'host/window.cjs', { text: 'require(name);' }, 'is computed'],
   ])('refuses %s', (_case, file, source, why) => {
     const problems = problemsWith({ [file]: source });
     expect(problems).toHaveLength(1);
@@ -232,13 +239,14 @@ describe('the import check', () => {
     ]);
   });
 
+  // Each file is read by the compiler: ten thousand of them take seconds on a busy machine.
   it('follows a chain of ten thousand imports without running out of stack', () => {
     const files: Record<string, Source> = {};
     for (let i = 0; i < 10_000; i++) files[`bridge/f${i}.ts`] = [`./f${(i + 1) % 10_000}.ts`];
     const { circles } = checkImports(tree(files));
     expect(circles).toHaveLength(1);
     expect(circles[0]!.files).toHaveLength(10_000);
-  });
+  }, 120_000);
 
   it('passes this tree, saying so and nothing else', () => {
     const root = resolve(import.meta.dirname, '..');

@@ -3,10 +3,11 @@
 // the page every folder and root file stands in a layer, and a layer imports only those below it. No
 // file imports one that imports it back.
 //
-// Imports are read from each file as the compiler reads them (esbuild strips types and JSX, so nothing
-// in a text or a comment counts) and resolved as TypeScript resolves them: extensionless, index files,
-// absolute paths and the tsconfig's path aliases. What a module re-exports counts as imported by every
-// file that imports it, and a dynamic import of a computed name is refused where a rule could be broken.
+// Imports are read from the compiler's output for each file (esbuild strips types and JSX), so nothing in
+// a text or a comment counts; require() calls count too. They are resolved as TypeScript resolves them: without an
+// extension, index files, absolute paths, the tsconfig's path aliases and the package's imports. What a
+// module re-exports counts as imported by every file that imports it, and an import of a computed name is
+// refused wherever a rule could be broken.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
@@ -205,8 +206,6 @@ export function importsOf(text: string, file: string): { imports: (Import | Comp
   const ext = file.endsWith('.d.ts') ? '.ts' : file.slice(file.lastIndexOf('.'));
   const loader = LOADERS[ext];
   if (!loader) return { imports: [] };
-  // Without JSX a file's own tokens say what it imports, types included; JSX text is read by the compiler.
-  if (loader === 'ts' || loader === 'js') return { imports: scan(tokens(text), text) };
   let code: string;
   try {
     code = transformSync(text, {
@@ -226,7 +225,7 @@ export function importsOf(text: string, file: string): { imports: (Import | Comp
 /** A token and where it ends in the text. */
 type Token = ({ t: 'id' | 'str' | 'punct'; v: string } | { t: 'tmpl'; v: string; plain: boolean }) & { end?: number };
 
-/** The tokens of JavaScript or TypeScript without JSX. */
+/** The tokens of JavaScript as esbuild writes it: no types, no JSX. */
 function tokens(code: string): Token[] {
   const out: Token[] = [];
   const push = (t: Token) => {
@@ -279,7 +278,7 @@ function tokens(code: string): Token[] {
     } else if (c === '"' || c === "'") {
       let v = '';
       i++;
-      while (i < n && code[i] !== c) {
+      while (i < n && code[i] !== c && code[i] !== '\n') {
         if (code[i] === '\\') {
           v += code[i + 1] ?? '';
           i += 2;
@@ -302,7 +301,7 @@ function tokens(code: string): Token[] {
     } else if (c === '/' && regexMayStart()) {
       i++;
       let inClass = false;
-      while (i < n && (inClass || code[i] !== '/')) {
+      while (i < n && code[i] !== '\n' && (inClass || code[i] !== '/')) {
         if (code[i] === '\\') i++;
         else if (code[i] === '[') inClass = true;
         else if (code[i] === ']') inClass = false;
@@ -348,10 +347,11 @@ function scan(ts: Token[], code: string): (Import | ComputedImport)[] {
   };
   for (let k = 0; k < ts.length; k++) {
     const tok = ts[k]!;
-    if (tok.t !== 'id' || (tok.v !== 'import' && tok.v !== 'export')) continue;
+    if (tok.t !== 'id' || (tok.v !== 'import' && tok.v !== 'export' && tok.v !== 'require')) continue;
     // A property named so (x.import), and import.meta, are no imports.
     if (isPunct(k - 1, '.') || isPunct(k + 1, '.')) continue;
-    if (tok.v === 'import' && isPunct(k + 1, '(')) {
+    if (tok.v === 'require' && !isPunct(k + 1, '(')) continue;
+    if ((tok.v === 'import' || tok.v === 'require') && isPunct(k + 1, '(')) {
       const arg = at(k + 2);
       const closes = isPunct(k + 3, ')') || isPunct(k + 3, ',');
       // `typeof import('x')` names a module's type; nothing of it runs.
@@ -365,7 +365,7 @@ function scan(ts: Token[], code: string): (Import | ComputedImport)[] {
           if (isPunct(j, ')')) open--;
         }
         const text = code.slice(ts[k + 1]!.end! - 1, ts[j - 1]?.end ?? code.length).replace(/\s+/g, ' ');
-        found.push({ kind: 'computed', text: `import${text.length > 80 ? `${text.slice(0, 79)}…` : text}` });
+        found.push({ kind: 'computed', text: `${tok.v}${text.length > 80 ? `${text.slice(0, 79)}…` : text}` });
       }
       continue;
     }
