@@ -65,29 +65,6 @@ export const FREE_FUNCTION = 'c_FreePointer';
 export const SERVERS_EXPORT = 'c_LoadServers';
 export const ASSISTANT_EXPORT = 'c_Translate';
 
-/**
- * Arguments whose values are secrets (passwords, bundles, message bodies, file keys), by position.
- * Call traces mask these outside debug builds.
- */
-export const SECRET_ARGS: Partial<Record<ExportedFunctionName, readonly number[]>> = {
-  c_CreateProfile: [1],
-  c_LoadProfiles: [0],
-  c_DeleteProfile: [1],
-  c_ChangePassword: [1, 2, 3],
-  c_ImportProfile: [1],
-  c_ImportBundle: [1],
-  c_SendMessage: [2],
-  c_UpdateSettings: [0],
-  c_DownloadFileDefaultLimit: [4],
-  c_CheckDownloadStatus: [1],
-  c_VerifyOrResumeDownload: [2],
-  c_StopSharing: [1],
-  c_RestartSharing: [1],
-  c_LoadServers: [0],
-  c_CreateServer: [0],
-  c_DeleteServer: [1],
-};
-
 export function isExportedFunction(name: unknown): name is ExportedFunctionName {
   return typeof name === 'string' && Object.hasOwn(EXPORTED_FUNCTIONS, name);
 }

@@ -2,7 +2,7 @@
 // one of the files it was compiled from has changed since, so that a start does not compile TypeScript.
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist-host');
@@ -53,4 +53,4 @@ if (!current()) {
   for (const f of readdirSync(out)) if (/\.mjs(\.map)?$/.test(f) && !outputs.has(join(out, f))) rmSync(join(out, f));
   writeFileSync(inputsFile, JSON.stringify(Object.keys(result.metafile.inputs)));
 }
-await import(pathToFileURL(entry).href);
+await import('../dist-host/main.mjs');

@@ -8,6 +8,7 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto-mono/400.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { CHANNEL_HOST, HOST_METHODS } from '../bridge/frames.ts';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
 import { canonicalLocale, fallbackLocale, resolveLocale } from './gen_l10n/locale.ts';
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
   registerLicenses();
   if (bridge.hello.platform === 'other') {
     bridge.log('OS other not supported by quorl/ffi');
-    void bridge.invoke('app.quorl.host', 'exit', { status: 1 });
+    void bridge.invoke(CHANNEL_HOST, HOST_METHODS.exit, { status: 1 });
     return;
   }
   console.log('running the root');

@@ -15,8 +15,6 @@ import { type ChooserLook, type Chosen, FileChooser, readLook } from './chooser.
 import { type DialogKind, execRunner, findNativeTool, type Runner, runNativeDialog } from './native.ts';
 import { safeBaseName } from './safeName.ts';
 
-export { safeBaseName } from './safeName.ts';
-
 export type ScriptedAnswer = { path: string; size?: number } | { error: string } | null;
 
 export interface DialogServiceOptions {

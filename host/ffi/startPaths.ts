@@ -1,7 +1,6 @@
 // Where the backend keeps its data and which Tor executable it runs, per desktop system.
 // Pure: the environment, the folders and the file tests come in, so every system can be tested here.
 
-import { existsSync, statSync } from 'node:fs';
 import { posix, win32 } from 'node:path';
 
 export type DesktopPlatform = 'linux' | 'windows' | 'macos';
@@ -37,18 +36,6 @@ export function desktopPlatform(nodePlatform: NodeJS.Platform): DesktopPlatform 
   if (nodePlatform === 'darwin') return 'macos';
   return null;
 }
-
-/** File tests on this computer. */
-export const localFiles = {
-  exists: (p: string): boolean => existsSync(p),
-  isDir: (p: string): boolean => {
-    try {
-      return statSync(p).isDirectory();
-    } catch {
-      return false;
-    }
-  },
-};
 
 /** The line written just before the backend starts. */
 export function startLine(paths: Pick<StartPaths, 'dataDir' | 'torPath'>): string {

@@ -16,8 +16,6 @@ import { EventReader } from './eventReader.ts';
 import { hardExit } from './hardExit.ts';
 import { type NativeText, takeNativeText, toNativeText } from './marshal.ts';
 
-export { hardExit } from './hardExit.ts';
-
 export const UNSUPPORTED_OS = 'unsupported-os';
 
 /** The library's bare file name for the operating system, left to the system's library search. */

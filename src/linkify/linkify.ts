@@ -37,8 +37,6 @@ export interface LinkifyOptions {
   links: boolean;
 }
 
-export const defaultLinkifyOptions: LinkifyOptions = { looseUrl: true, formatting: true, links: true };
-
 // Every pattern begins with "^(.*?)": group 1 is the text before the earliest match, group 2 the match.
 // The `u` flag is never added: three of them do not compile with it.
 export const urlPattern = '^(.*?)((?:https?:\\/\\/|www\\.)[^\\s/$.?#].[^\\s]*)';

@@ -15,7 +15,7 @@ import {
 } from '../notification_manager.ts';
 import type { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
-import { QuorlNotifier } from './quorlNotifier.ts';
+import { KEYS_READ_BY_NAME, QuorlNotifier } from './quorlNotifier.ts';
 import { ReadError } from './readers.ts';
 
 const NOW = Date.UTC(2026, 3, 1, 12, 0, 0);
@@ -1536,6 +1536,79 @@ describe('QuorlNotifier.handleMessage', () => {
     w.deliver(['IndexedAcknowledgement', lent], ['ACNStatus', 'not a map']);
     expect(w.failures).toEqual(['picture', 'RemotePeer', 'ProfileOnion', 'Progress']);
     expect(w.snapshot()).toEqual(before);
+  });
+
+  describe('a key lent by a polluted Object.prototype', () => {
+    // One event of each type read by name, with every key it reads.
+    const events: ReadonlyArray<[string, Record<string, string>]> = [
+      [
+        'NewMessageFromPeer',
+        {
+          ProfileOnion: P,
+          ConversationID: '3',
+          Index: '20',
+          TimestampReceived: '2026-04-01T11:59:00.000Z',
+          RemotePeer: 'peer3',
+          picture: 'p.png',
+          Auto: 'true',
+          ContentHash: 'hash20',
+          notification: 'ContactInfo',
+          Data: '{"o":1,"d":"hi"}',
+        },
+      ],
+      [
+        'NewMessageFromGroup',
+        {
+          ProfileOnion: P,
+          ConversationID: '5',
+          Index: '30',
+          TimestampSent: '2026-04-01T11:58:00.000Z',
+          RemotePeer: 'peer9',
+          picture: 'g.png',
+          Auto: 'true',
+          ContentHash: 'hash30',
+          notification: 'SimpleEvent',
+          Data: '{"o":1,"d":"all"}',
+        },
+      ],
+      ['IndexedAcknowledgement', { ProfileOnion: P, ConversationID: '4', Index: '2' }],
+      ['PeerStateChange', { ProfileOnion: P, RemotePeer: 'peer4', ConnectionState: 'Synced' }],
+      ['ACNStatus', { Progress: '50', Status: 'bootstrapping' }],
+      ['TokenManagerInfo', { ProfileOnion: P, Data: '[3,5]', ServerTokenCount: '9' }],
+    ];
+    const proto = Object.prototype as Record<string, unknown>;
+
+    /** All each event changed, the message fields the snapshot leaves out included, and where each failed. */
+    function outcome(key: string, lend: boolean) {
+      return events.map(([type, full]) => {
+        const w = world();
+        const data: Record<string, string> = { ...full };
+        delete data[key];
+        if (lend && key in full) proto[key] = full[key];
+        try {
+          w.deliver([type, data]);
+        } finally {
+          delete proto[key];
+        }
+        const messages = w.profile.contactList.contacts.flatMap((c) =>
+          [...c.messageCache.cache.values()].map(({ metadata: m }) => [
+            m.messageID,
+            m.senderImage,
+            m.isAuto,
+            m.contentHash,
+            m.timestamp.getTime(),
+          ]),
+        );
+        return { type, state: w.snapshot(), messages, failures: w.failures };
+      });
+    }
+
+    it.each(KEYS_READ_BY_NAME)('%s is read as absent, as from a map without it', (key) => {
+      const absent = outcome(key, false);
+      // The key matters to some event, so that a lent value would show.
+      expect(absent).not.toEqual(outcome('none', false));
+      expect(outcome(key, true)).toEqual(absent);
+    });
   });
 
   it('UpdateGlobalSettings hands over the document decoded', () => {

@@ -14,6 +14,7 @@ import type { NotificationsManager } from '../notification_manager.ts';
 import type { Settings } from '../settings.ts';
 import type { TorStatus } from '../torstatus.ts';
 import {
+  type ByNameMap,
   byName,
   DataReader,
   intValue,
@@ -21,6 +22,7 @@ import {
   isTrueFlag,
   optTextValue,
   parseInt32,
+  prototypeGuard,
   ReadError,
   textValue,
   timeMsValue,
@@ -58,56 +60,47 @@ const FALLBACK_CONVERSATION = 'New Message from %1';
 const DEFAULT_PASSWORD_TAG = 'v1-defaultPassword';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-/** Every event type the dispatcher handles. */
-const HANDLED_TYPES = [
-  'QuorlStarted',
-  'QuorlStartError',
-  'StartingStorageMigration',
-  'DoneStorageMigration',
-  'AppError',
-  'UpdateGlobalSettings',
-  'NetworkError',
-  'ACNStatus',
-  'ACNVersion',
-  'ACNInfo',
-  'TokenManagerInfo',
-  'NewPeer',
-  'PeerDeleted',
-  'UpdatedProfileAttribute',
-  'ImportingProfileEvent',
-  'PeerAcknowledgement',
-  'ContactCreated',
-  'GroupCreated',
-  'NewGroup',
-  'DeleteContact',
-  'DeleteGroup',
-  'PeerStateChange',
-  'NewRetValMessageFromPeer',
-  'HalvermineSummary',
-  'HalvermineTranslation',
-  'NewMessageFromPeer',
-  'NewMessageFromGroup',
-  'IndexedAcknowledgement',
-  'IndexedFailure',
-  'NewServer',
-  'ServerIntentUpdate',
-  'ServerStatsUpdate',
-  'ServerDeleted',
-  'UpdateServerInfo',
-  'ServerStateChange',
-  'ManifestSizeReceived',
-  'ManifestSaved',
-  'FileDownloadProgressUpdate',
-  'FileDownloaded',
-] as const;
-type HandledType = (typeof HANDLED_TYPES)[number];
 /**
- * Each type as the very text the dispatcher's cases compare: a type fresh from JSON.parse is found with
- * one look-up, where comparing it with case after case reads its characters again at each.
+ * Every key the by-name handlers read. `ByName` lets them read no other, and the guard checks each of
+ * them: a key read without being listed does not compile, and a listed one is always guarded.
  */
-const HANDLED_BY_NAME = new Map<unknown, HandledType>(HANDLED_TYPES.map((t) => [t, t]));
+export const KEYS_READ_BY_NAME = [
+  'ProfileOnion',
+  'ConversationID',
+  'Index',
+  'TimestampReceived',
+  'TimestampSent',
+  'RemotePeer',
+  'picture',
+  'Auto',
+  'ContentHash',
+  'notification',
+  'Data',
+  'ConnectionState',
+  'Progress',
+  'Status',
+  'ServerTokenCount',
+] as const;
 
-type ByName = Readonly<Record<string, unknown>>;
+/** Whether Object.prototype holds any of those keys: their data is then read from a copy of its own keys. */
+const lendsEventKeys = prototypeGuard(KEYS_READ_BY_NAME);
+
+type ByName = ByNameMap<(typeof KEYS_READ_BY_NAME)[number]>;
+
+/** One event's handler, given the dispatcher and the event's data as it came. */
+type Handler = (n: QuorlNotifier, data: unknown) => void;
+
+/**
+ * The data of one of the events a conversation sends most, to read by name: the map itself while
+ * Object.prototype lends none of the listed keys, else a copy of its own keys.
+ */
+const named = (data: unknown): ByName => byName(data, lendsEventKeys());
+
+/** A handler that reads its data through a DataReader. */
+const read =
+  (run: (n: QuorlNotifier, d: DataReader) => void): Handler =>
+  (n, data) =>
+    run(n, new DataReader(data));
 
 const isJsonSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 
@@ -162,32 +155,6 @@ function plainIdList(text: string): Array<number | null> | null {
   return i === n ? ids : null;
 }
 
-const LENDER = Object.prototype as Record<string, unknown>;
-
-/**
- * Whether Object.prototype holds any of the names the most frequent events are read by: their data is
- * then read from a copy of its own keys. Loads by name from one object, nearly free once compiled.
- */
-function lendsEventNames(): boolean {
-  return (
-    LENDER.ProfileOnion !== undefined ||
-    LENDER.ConversationID !== undefined ||
-    LENDER.Index !== undefined ||
-    LENDER.TimestampReceived !== undefined ||
-    LENDER.TimestampSent !== undefined ||
-    LENDER.RemotePeer !== undefined ||
-    LENDER.picture !== undefined ||
-    LENDER.Auto !== undefined ||
-    LENDER.ContentHash !== undefined ||
-    LENDER.notification !== undefined ||
-    LENDER.Data !== undefined ||
-    LENDER.ConnectionState !== undefined ||
-    LENDER.Progress !== undefined ||
-    LENDER.Status !== undefined ||
-    LENDER.ServerTokenCount !== undefined
-  );
-}
-
 function notificationFailed(): void {
   console.log('notifications: a notification could not be asked for');
 }
@@ -237,6 +204,21 @@ export function handleEventText(dispatcher: Pick<QuorlNotifier, 'handleMessage'>
   }
 }
 
+/**
+ * The dispatcher's table of handlers (filled with the class, whose private members they use), by the
+ * length of their type: a type fresh from JSON.parse is found by comparing it with the few of its length,
+ * where a look-up of the text would first hash it.
+ */
+const byLength: Array<Array<readonly [string, Handler]>> = [];
+
+function handlerOf(type: unknown): Handler | undefined {
+  if (typeof type !== 'string') return undefined;
+  const bucket = byLength[type.length];
+  if (bucket === undefined) return undefined;
+  for (const [t, handler] of bucket) if (t === type) return handler;
+  return undefined;
+}
+
 export class QuorlNotifier {
   notificationSimple: string | null = null;
   notificationConversationInfo: string | null = null;
@@ -259,200 +241,154 @@ export class QuorlNotifier {
 
   /** Applies one event; throws where its data cannot be read. Never waits. */
   handleMessage(type: unknown, data: unknown): void {
-    // The events a conversation sends most, read by name, and their types compared as they came: a type
-    // fresh from JSON.parse would be hashed to be looked up.
-    switch (type) {
-      case 'NewMessageFromPeer':
-        this.#newMessageFromPeer(byName(data, lendsEventNames()));
-        return;
-      case 'IndexedAcknowledgement':
-        this.#acknowledgement(byName(data, lendsEventNames()));
-        return;
-      case 'NewMessageFromGroup':
-        this.#newMessageFromGroup(byName(data, lendsEventNames()));
-        return;
-      case 'PeerStateChange':
-        this.#peerStateChange(byName(data, lendsEventNames()));
-        return;
-      case 'ACNStatus': {
-        const m = byName(data, lendsEventNames());
-        const progress = intValue('Progress', m.Progress);
-        this.torStatus.handleUpdate(progress, textValue('Status', m.Status));
-        return;
-      }
-      case 'TokenManagerInfo':
+    const handler = handlerOf(type);
+    if (handler) handler(this, data);
+    else debugLog(`unhandled event: ${String(type)}`);
+  }
+
+  /** Each event type the dispatcher handles, with its handler; any other type is logged and dropped. */
+  static {
+    const handlers: Record<string, Handler> = {
+      NewMessageFromPeer: (n, data) => n.#newMessageFromPeer(named(data)),
+      IndexedAcknowledgement: (n, data) => n.#acknowledgement(named(data)),
+      NewMessageFromGroup: (n, data) => n.#newMessageFromGroup(named(data)),
+      PeerStateChange: (n, data) => n.#peerStateChange(named(data)),
+      ACNStatus: (n, data) => n.#acnStatus(named(data)),
+      TokenManagerInfo: (n, data) => {
         try {
-          this.#tokenManagerInfo(byName(data, lendsEventNames()));
+          n.#tokenManagerInfo(named(data));
         } catch (e) {
           debugLog(`TokenManagerInfo skipped: ${e instanceof ReadError ? e.message : 'unreadable data'}`);
         }
-        return;
-    }
-    const d = new DataReader(data);
-    switch (HANDLED_BY_NAME.get(type)) {
-      case 'QuorlStarted':
-        this.appState.SetQuorlInit();
-        return;
-      case 'QuorlStartError':
-        this.appState.SetAppError(d.text('Error'));
-        return;
-      case 'StartingStorageMigration':
+      },
+      QuorlStarted: (n) => n.appState.SetQuorlInit(),
+      QuorlStartError: read((n, d) => n.appState.SetAppError(d.text('Error'))),
+      StartingStorageMigration: (n) => {
         // Nothing leads out of the shutdown phase.
-        if (this.appState.modalState !== ModalState.shutdown) this.appState.SetModalState(ModalState.storageMigration);
-        return;
-      case 'DoneStorageMigration':
-        if (this.appState.modalState === ModalState.storageMigration) this.appState.SetModalState(ModalState.none);
-        return;
-      case 'AppError':
-        this.#appError(d);
-        return;
-      case 'UpdateGlobalSettings':
-        this.#updateSettings(d);
-        return;
-      case 'NetworkError': {
-        const profile = this.#profile(d.text('ProfileOnion'));
+        if (n.appState.modalState !== ModalState.shutdown) n.appState.SetModalState(ModalState.storageMigration);
+      },
+      DoneStorageMigration: (n) => {
+        if (n.appState.modalState === ModalState.storageMigration) n.appState.SetModalState(ModalState.none);
+      },
+      AppError: read((n, d) => n.#appError(d)),
+      UpdateGlobalSettings: read((n, d) => n.#updateSettings(d)),
+      NetworkError: read((n, d) => {
+        const profile = n.#profile(d.text('ProfileOnion'));
         if (!profile) return;
         profile.isOnline = d.optText('Status') === 'Success';
-        return;
-      }
-      case 'ACNVersion':
-        this.torStatus.version = d.text('Data');
-        return;
-      case 'ACNInfo':
-        this.#acnInfo(d);
-        return;
-      case 'NewPeer':
-        this.#newPeer(d);
-        return;
-      case 'PeerDeleted': {
+      }),
+      ACNVersion: read((n, d) => {
+        n.torStatus.version = d.text('Data');
+      }),
+      ACNInfo: read((n, d) => n.#acnInfo(d)),
+      NewPeer: read((n, d) => n.#newPeer(d)),
+      PeerDeleted: read((n, d) => {
         const onion = d.text('Identity');
-        this.profileCN.delete(onion);
-        this.error.handleUpdate('deleteprofile.success', onion);
-        return;
-      }
-      case 'UpdatedProfileAttribute':
-        this.#updatedProfileAttribute(d);
-        return;
-      case 'ImportingProfileEvent':
-      case 'PeerAcknowledgement':
-        return;
-      case 'ContactCreated':
-        this.#contactCreated(d);
-        return;
-      case 'GroupCreated':
-        this.#groupCreated(d);
-        return;
-      case 'NewGroup':
-        this.#newGroup(d);
-        return;
-      case 'DeleteContact':
-      case 'DeleteGroup': {
-        const profile = this.#profile(d.text('ProfileOnion'));
-        const identifier = d.jsonInt('ConversationID');
-        profile?.contactList.removeContact(identifier);
-        return;
-      }
-      case 'NewRetValMessageFromPeer':
-        this.#retVal(d);
-        return;
-      case 'HalvermineSummary': {
-        const profile = this.#profile(d.text('ProfileOnion'));
+        n.profileCN.delete(onion);
+        n.error.handleUpdate('deleteprofile.success', onion);
+      }),
+      UpdatedProfileAttribute: read((n, d) => n.#updatedProfileAttribute(d)),
+      ImportingProfileEvent: () => {},
+      PeerAcknowledgement: () => {},
+      ContactCreated: read((n, d) => n.#contactCreated(d)),
+      GroupCreated: read((n, d) => n.#groupCreated(d)),
+      NewGroup: read((n, d) => n.#newGroup(d)),
+      DeleteContact: read((n, d) => n.#deleteConversation(d)),
+      DeleteGroup: read((n, d) => n.#deleteConversation(d)),
+      NewRetValMessageFromPeer: read((n, d) => n.#retVal(d)),
+      HalvermineSummary: read((n, d) => {
+        const profile = n.#profile(d.text('ProfileOnion'));
         const identifier = d.int('ConversationID');
         const conversation = profile?.contactList.getContact(identifier);
         if (conversation) conversation.updateSummaryEvent(d.text('Summary'));
-        return;
-      }
-      case 'HalvermineTranslation': {
-        const profile = this.#profile(d.text('ProfileOnion'));
+      }),
+      HalvermineTranslation: read((n, d) => {
+        const profile = n.#profile(d.text('ProfileOnion'));
         const identifier = d.int('ConversationID');
         const messageID = d.int('Index');
         const conversation = profile?.contactList.getContact(identifier);
         if (conversation) conversation.updateTranslationEvent(messageID, d.text('Translation'));
-        return;
-      }
-      case 'IndexedFailure': {
-        const profile = this.#requireProfile(d.text('ProfileOnion'));
-        const conversation = this.#requireConversation(profile, d.int('ConversationID'));
+      }),
+      IndexedFailure: read((n, d) => {
+        const profile = n.#requireProfile(d.text('ProfileOnion'));
+        const conversation = n.#requireConversation(profile, d.int('ConversationID'));
         conversation.errCache(d.int('Index'));
-        return;
-      }
-      case 'NewServer': {
+      }),
+      NewServer: read((n, d) => {
         const onion = d.text('Onion');
         const bundle = d.text('ServerBundle');
         const running = d.flag('Running');
         const description = d.text('Description');
         const autostart = d.flag('Autostart');
         const encrypted = d.optText('StorageType') === 'storage-password';
-        this.serverListState.add(onion, bundle, running, description, autostart, encrypted);
-        return;
-      }
-      case 'ServerIntentUpdate': {
-        const server = this.serverListState.getServer(d.text('Identity'));
+        n.serverListState.add(onion, bundle, running, description, autostart, encrypted);
+      }),
+      ServerIntentUpdate: read((n, d) => {
+        const server = n.serverListState.getServer(d.text('Identity'));
         if (server) server.setRunning(d.optText('Intent') === 'running');
-        return;
-      }
-      case 'ServerStatsUpdate': {
+      }),
+      ServerStatsUpdate: read((n, d) => {
         const total = d.int('TotalMessages');
         const connections = d.int('Connections');
-        this.serverListState.updateServerStats(d.text('Identity'), total, connections);
-        return;
-      }
-      case 'ServerDeleted': {
+        n.serverListState.updateServerStats(d.text('Identity'), total, connections);
+      }),
+      ServerDeleted: read((n, d) => {
         const status = d.text('Status');
         const onion = d.text('Identity');
         // Only a plain "success" for a server hosted here is a deletion; anything else leaves it listed.
-        if (status === 'success' && this.serverListState.getServer(onion)) {
-          this.error.handleUpdate('deletedserver.success', onion);
-          this.serverListState.delete(onion);
+        if (status === 'success' && n.serverListState.getServer(onion)) {
+          n.error.handleUpdate('deletedserver.success', onion);
+          n.serverListState.delete(onion);
         } else {
-          this.error.handleUpdate('deletedserver.error', onion);
+          n.error.handleUpdate('deletedserver.error', onion);
         }
-        return;
-      }
-      case 'UpdateServerInfo': {
-        const profile = this.#profile(d.text('ProfileOnion'));
+      }),
+      UpdateServerInfo: read((n, d) => {
+        const profile = n.#profile(d.text('ProfileOnion'));
         if (profile) profile.replaceServers(d.text('ServerList'));
-        return;
-      }
-      case 'ServerStateChange': {
-        const profile = this.#profile(d.text('ProfileOnion'));
+      }),
+      ServerStateChange: read((n, d) => {
+        const profile = n.#profile(d.text('ProfileOnion'));
         if (!profile) return;
         const server = d.text('GroupServer');
         const state = d.text('ConnectionState');
         profile.updateServerStatusCache(server, state);
         for (const c of profile.contactList.groups) if (c.server === server) c.status = state;
         profile.contactList.resort();
-        return;
-      }
-      case 'ManifestSizeReceived': {
-        const profile = this.#requireProfile(d.text('ProfileOnion'));
+      }),
+      ManifestSizeReceived: read((n, d) => {
+        const profile = n.#requireProfile(d.text('ProfileOnion'));
         const key = d.text('FileKey');
         if (!profile.downloadActive(key)) profile.downloadUpdate(key, 0, 1);
-        return;
-      }
-      case 'ManifestSaved': {
-        const profile = this.#profile(d.text('ProfileOnion'));
+      }),
+      ManifestSaved: read((n, d) => {
+        const profile = n.#profile(d.text('ProfileOnion'));
         if (profile) profile.downloadMarkManifest(d.text('FileKey'));
-        return;
-      }
-      case 'FileDownloadProgressUpdate': {
+      }),
+      FileDownloadProgressUpdate: read((n, d) => {
         const progress = d.int('Progress');
-        const profile = this.#profile(d.text('ProfileOnion'));
+        const profile = n.#profile(d.text('ProfileOnion'));
         if (!profile) return;
         const key = d.text('FileKey');
         profile.downloadUpdate(key, progress, d.int('FileSizeInChunks'));
         if (progress < 0) profile.downloadSetPath(key, d.text('FilePath'));
-        return;
-      }
-      case 'FileDownloaded': {
-        const profile = this.#profile(d.text('ProfileOnion'));
+      }),
+      FileDownloaded: read((n, d) => {
+        const profile = n.#profile(d.text('ProfileOnion'));
         if (profile) profile.downloadMarkFinished(d.text('FileKey'), d.text('FilePath'));
-        return;
-      }
-      default:
-        debugLog(`unhandled event: ${String(type)}`);
-        return;
+      }),
+    };
+    for (const [type, handler] of Object.entries(handlers)) {
+      const bucket = byLength[type.length] ?? [];
+      bucket.push([type, handler]);
+      byLength[type.length] = bucket;
     }
+  }
+
+  #deleteConversation(d: DataReader): void {
+    const profile = this.#profile(d.text('ProfileOnion'));
+    const identifier = d.jsonInt('ConversationID');
+    profile?.contactList.removeContact(identifier);
   }
 
   #acknowledgement(m: ByName): void {
@@ -463,6 +399,11 @@ export class QuorlNotifier {
     const conversation = this.#requireConversation(profile, identifier);
     if (!conversation.isOnline) conversation.status = 'Authenticated';
     conversation.ackCache(messageID);
+  }
+
+  #acnStatus(m: ByName): void {
+    const progress = intValue('Progress', m.Progress);
+    this.torStatus.handleUpdate(progress, textValue('Status', m.Status));
   }
 
   #peerStateChange(m: ByName): void {

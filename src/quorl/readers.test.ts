@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DataReader, parseInt32, parseIsoTime, parseSafeInteger, ReadError } from './readers.ts';
+import {
+  DataReader,
+  GUARD_KEYS_MAX,
+  parseInt32,
+  parseIsoTime,
+  parseSafeInteger,
+  prototypeGuard,
+  ReadError,
+} from './readers.ts';
 
 describe('decimal integers', () => {
   it.each([
@@ -192,5 +200,32 @@ describe('DataReader', () => {
   it('error messages name the key, never the value', () => {
     expect(() => new DataReader({ Index: 'secret-text' }).int('Index')).toThrow(/^Index: /);
     expect(() => new DataReader({ Index: 'secret-text' }).int('Index')).not.toThrow(/secret/);
+  });
+});
+
+describe('the prototype guard', () => {
+  const keys = Array.from({ length: GUARD_KEYS_MAX }, (_, i) => `guarded${i}`);
+  const guard = prototypeGuard(keys);
+  const proto = Object.prototype as Record<string, unknown>;
+
+  it.each(keys.map((k, i) => [i, k]))('sees a value lent under key %i', (_i, key) => {
+    expect(guard()).toBe(false);
+    proto[key] = 0;
+    try {
+      expect(guard()).toBe(true);
+    } finally {
+      delete proto[key];
+    }
+    expect(guard()).toBe(false);
+  });
+
+  it('ignores keys it was not given, and refuses more keys than it can check', () => {
+    proto.notGuarded = 'x';
+    try {
+      expect(prototypeGuard(['a'])()).toBe(false);
+    } finally {
+      delete proto.notGuarded;
+    }
+    expect(() => prototypeGuard([...keys, 'one more'])).toThrow(RangeError);
   });
 });

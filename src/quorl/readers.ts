@@ -198,6 +198,77 @@ export function timeMsValue(key: string, v: unknown): number {
   return ms;
 }
 
+/** A data map read by name, typed on the keys its reader may read: reading any other does not compile. */
+export type ByNameMap<K extends string> = { readonly [P in K]?: unknown };
+
+/** Stands in the guard's spare load sites: a key Object.prototype never holds. */
+const NO_KEY = Symbol('no key');
+
+/** The most keys one prototype guard checks. */
+export const GUARD_KEYS_MAX = 24;
+
+/**
+ * A test of whether Object.prototype holds any of `keys`, which a load by name from a plain map would
+ * see. Each key has a load site of its own that is only ever given that key, which the engine turns into
+ * a load by name: a loop over the keys costs many times more, on every event of the fast path. Made once
+ * per list; guards made here share their load sites, so a second list makes both slower, never wrong.
+ */
+export function prototypeGuard(keys: readonly string[]): () => boolean {
+  if (keys.length > GUARD_KEYS_MAX) throw new RangeError(`a prototype guard checks at most ${GUARD_KEYS_MAX} keys`);
+  const P = OBJECT_PROTOTYPE as Record<string | symbol, unknown>;
+  const [
+    k0 = NO_KEY,
+    k1 = NO_KEY,
+    k2 = NO_KEY,
+    k3 = NO_KEY,
+    k4 = NO_KEY,
+    k5 = NO_KEY,
+    k6 = NO_KEY,
+    k7 = NO_KEY,
+    k8 = NO_KEY,
+    k9 = NO_KEY,
+    k10 = NO_KEY,
+    k11 = NO_KEY,
+    k12 = NO_KEY,
+    k13 = NO_KEY,
+    k14 = NO_KEY,
+    k15 = NO_KEY,
+    k16 = NO_KEY,
+    k17 = NO_KEY,
+    k18 = NO_KEY,
+    k19 = NO_KEY,
+    k20 = NO_KEY,
+    k21 = NO_KEY,
+    k22 = NO_KEY,
+    k23 = NO_KEY,
+  ] = keys;
+  return () =>
+    P[k0] !== undefined ||
+    P[k1] !== undefined ||
+    P[k2] !== undefined ||
+    P[k3] !== undefined ||
+    P[k4] !== undefined ||
+    P[k5] !== undefined ||
+    P[k6] !== undefined ||
+    P[k7] !== undefined ||
+    P[k8] !== undefined ||
+    P[k9] !== undefined ||
+    P[k10] !== undefined ||
+    P[k11] !== undefined ||
+    P[k12] !== undefined ||
+    P[k13] !== undefined ||
+    P[k14] !== undefined ||
+    P[k15] !== undefined ||
+    P[k16] !== undefined ||
+    P[k17] !== undefined ||
+    P[k18] !== undefined ||
+    P[k19] !== undefined ||
+    P[k20] !== undefined ||
+    P[k21] !== undefined ||
+    P[k22] !== undefined ||
+    P[k23] !== undefined;
+}
+
 /**
  * A data map to read by name (`map.Key` at each place, which the engine makes a fast load where the
  * reader's look-up of a key it is handed is not), with the reader's rule that only the map's own keys

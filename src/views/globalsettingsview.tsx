@@ -84,8 +84,6 @@ const icons = {
     'M3 11h8V3H3v8Zm2-6h4v4H5V5ZM3 21h8v-8H3v8Zm2-6h4v4H5v-4Zm8-12v8h8V3h-8Zm6 6h-4V5h4v4Zm-6 4h2v2h-2v-2Zm2 2h2v2h-2v-2Zm-2 2h2v2h-2v-2Zm4 0h2v2h-2v-2Zm2 2h2v2h-2v-2Zm0-4h2v2h-2v-2Zm2-2h2v2h-2v-2Z',
 };
 
-export { saveSettings };
-
 /**
  * Whether the download folder exists, after filling an empty one with the backend's default
  * (which is not sent here: the caller saves). A missing folder is reported with a snack bar.

@@ -23,8 +23,6 @@ const GLYPH_TORRC = 0xe829;
 const cachedPath =
   'M19 8l-4 4h3c0 3.31-2.69 6-6 6-1.01 0-1.97-.25-2.8-.7l-1.46 1.46C8.97 19.54 10.43 20 12 20c4.42 0 8-3.58 8-8h3l-4-4zM6 12c0-3.31 2.69-6 6-6 1.01 0 1.97.25 2.8.7l1.46-1.46C15.03 4.46 13.57 4 12 4c-4.42 0-8 3.58-8 8H1l4 4 4-4H6z';
 
-export { saveSettings };
-
 /** A port as typed: a decimal integer from 1 to 65535, or null. */
 export function parsePort(text: string): number | null {
   if (!/^-?[0-9]+$/.test(text)) return null;

@@ -180,14 +180,6 @@ export function MessageBubbleDecoration({ ackd, error, time, fromMe }: MessageBu
   );
 }
 
-/** The decoration of the message in scope, redrawn when its delivery state changes. */
-export function MetadataDecoration({ fromMe }: { fromMe: boolean }) {
-  const metadata = useModel(useRead(MessageMetadata));
-  return (
-    <MessageBubbleDecoration ackd={metadata.ackd} error={metadata.error} time={metadata.timestamp} fromMe={fromMe} />
-  );
-}
-
 function corners(squareBottomLeft: boolean, squareBottomRight: boolean): CSSProperties {
   return {
     borderRadius: `15px 15px ${squareBottomRight ? 0 : 15}px ${squareBottomLeft ? 0 : 15}px`,

@@ -12,6 +12,9 @@ import {
   useRef,
   useState,
 } from 'react';
+// The opening reads what the list marks beyond its documented interface (each row's data-index and
+// data-known-size, its rows hidden until the opening scroll stands): its version is pinned, and
+// tests/e2e/virtuallist.test.ts fails should a version behave otherwise.
 import { type ContextProp, type ListItem, type ListProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';

@@ -42,8 +42,6 @@ import { useRoles } from './themeRoles.ts';
 import { TooltipsBuilt } from './tooltipgate.tsx';
 import { useSelectConversation } from './useSelectConversation.ts';
 
-export { RandomProfileImage };
-
 /**
  * The messages of blocked senders revealed while a conversation's list is shown, by message
  * identifier: the flag stays with its message when new messages move the positions.

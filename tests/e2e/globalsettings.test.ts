@@ -7,6 +7,46 @@ import { shotsFolder, useBrowser } from './harness.ts';
 
 const shots = shotsFolder('globalsettings');
 
+/**
+ * Watches the page's socket for its settings saves and the replies it has handled: a listener of its own,
+ * added after the page's, runs once the page has handled each frame.
+ */
+const WATCH_SETTINGS_SAVES = `
+  window.__saves = [];
+  window.__handled = new Set();
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (text) {
+    try {
+      const f = JSON.parse(text);
+      if (f.t === 'call' && f.fn === 'c_UpdateSettings') window.__saves.push({ id: f.id, theme: JSON.parse(f.args[0]).Theme });
+    } catch {}
+    return send.call(this, text);
+  };
+  const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+  Object.defineProperty(WebSocket.prototype, 'onmessage', {
+    ...onmessage,
+    set(fn) {
+      onmessage.set.call(this, fn);
+      if (this.__watched) return;
+      this.__watched = true;
+      this.addEventListener('message', (e) => {
+        try {
+          const f = JSON.parse(e.data);
+          if (f.t === 'reply') window.__handled.add(f.id);
+        } catch {}
+      });
+    },
+  });
+`;
+
+/** Waits until the page has handled the reply to its last settings save, which chose `theme`. */
+const lastSaveAnswered = (page: Page, theme: string) =>
+  page.waitForFunction((want) => {
+    const w = window as unknown as { __saves: { id: number; theme: string }[]; __handled: Set<number> };
+    const last = w.__saves[w.__saves.length - 1];
+    return last !== undefined && last.theme === want && w.__handled.has(last.id);
+  }, theme);
+
 const background = (page: Page) =>
   page.locator('[data-key="SettingsView"]').evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor);
 
@@ -14,7 +54,11 @@ describe('the settings screen', () => {
   const session = useBrowser();
 
   it('switches the language and the theme at once, and the screens behind follow', async () => {
-    const { page } = await session.open({ env: { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' } });
+    const host = session.start({ env: { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' } });
+    const page = await session.browser.newPage({ viewport: { width: 1000, height: 700 } });
+    page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
+    await page.addInitScript(WATCH_SETTINGS_SAVES);
+    await page.goto(await host.url());
     await page.locator('[data-key="ProfileManagerView"]').waitFor();
     await page.locator('[data-key="OpenSettingsView"]').click();
     const title = page.locator('h1').filter({ hasText: /Quorl/ }).last();
@@ -37,7 +81,7 @@ describe('the settings screen', () => {
     await page.screenshot({ path: join(shots, 'settings-fr-vampire-light.png') });
 
     // The backend's answer to the saved document keeps what was chosen.
-    await page.waitForTimeout(500);
+    await lastSaveAnswered(page, 'vampire');
     expect(await title.textContent()).toBe('Paramètres de Quorl');
     expect(await page.locator('select[data-key="DropdownTheme"]').inputValue()).toBe('vampire');
 
