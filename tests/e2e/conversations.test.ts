@@ -75,10 +75,7 @@ describe('the conversation list', () => {
     const inked = (points: Array<[number, number]>) =>
       page
         .locator('[data-key="searchToggle"] svg path')
-        .evaluate(
-          (path: SVGPathElement, pts) => pts.map(([x, y]) => path.isPointInFill(new DOMPoint(x, y))),
-          points,
-        );
+        .evaluate((path: SVGPathElement, pts) => pts.map(([x, y]) => path.isPointInFill(new DOMPoint(x, y))), points);
     const lens: [number, number] = [9.5, 9.5];
     const ring: [number, number] = [9.5, 4];
     const handle: [number, number] = [18, 18];
