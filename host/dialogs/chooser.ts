@@ -6,7 +6,7 @@
 // origin the browser says it came from.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { type ChooserTexts, chooserTexts, replaceMessage } from './chooserTexts.ts';
@@ -67,6 +67,8 @@ interface Pending {
   suggested: string | undefined;
   look: ChooserLook;
   texts: ChooserTexts;
+  /** Style sheets of the page's that its language needs (the Korean font). */
+  sheets: readonly string[];
   /** Proves that a post comes from this dialog's own page. */
   token: string;
   result: Promise<Chosen>;
@@ -113,12 +115,28 @@ const ICON_FILE =
 const ICON_UP =
   '<svg aria-hidden="true" width="20" height="20" viewBox="0 0 24 24"><path fill="currentColor" d="M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z"/></svg>';
 
+/**
+ * The page's style sheets of its Korean font, as addresses on the page's server: a desktop may have no
+ * Korean font, and the chooser in Korean is drawn with the page's. None when the page has none.
+ */
+export function koreanFontSheets(pageDir: string): string[] {
+  try {
+    const assets = join(pageDir, 'assets');
+    return readdirSync(assets)
+      .filter((f) => /^[\w-]+\.css$/.test(f))
+      .filter((f) => /@font-face\s*\{[^}]*font-family:\s*['"]?Noto Sans KR/.test(readFileSync(join(assets, f), 'utf8')))
+      .map((f) => `/assets/${f}`);
+  } catch {
+    return [];
+  }
+}
+
 function styles(l: ChooserLook): string {
   return `:root{color-scheme:${l.dark ? 'dark' : 'light'}}
 *{box-sizing:border-box}
 html,body{height:100%;margin:0}
 ::selection{background:${l.buttonActive}}
-body{display:flex;flex-direction:column;font:14px/1.4 Roboto,system-ui,sans-serif;background:${l.background};color:${l.text};caret-color:${l.buttonActive}}
+body{display:flex;flex-direction:column;font:14px/1.4 Roboto,"Noto Sans KR",system-ui,sans-serif;background:${l.background};color:${l.text};caret-color:${l.buttonActive}}
 header{padding:14px 16px 4px}
 h1{font-size:18px;font-weight:500;margin:0}
 .where{display:flex;align-items:center;gap:8px;padding:4px 16px 10px;color:${l.hint}}
@@ -154,8 +172,16 @@ addEventListener('keydown',function(e){var f=document.getElementById('escape');i
 var l=document.getElementById('location');if(l&&(e.ctrlKey||e.metaKey)&&!e.altKey&&(e.key==='l'||e.key==='L')){e.preventDefault();l.focus();l.select();}});`;
 
 /** One page of the dialog. */
-function htmlPage(look: ChooserLook, t: ChooserTexts, title: string, body: string, nonce: string): string {
-  return `<!doctype html><html lang="${t.lang}"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
+function htmlPage(
+  look: ChooserLook,
+  t: ChooserTexts,
+  title: string,
+  body: string,
+  nonce: string,
+  sheets: readonly string[] = [],
+): string {
+  const links = sheets.map((href) => `<link rel="stylesheet" href="${escapeHtml(href)}">`).join('');
+  return `<!doctype html><html lang="${t.lang}"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${links}
 <style>${styles(look)}</style></head><body>${body}
 <script nonce="${nonce}">${SCRIPT}</script>
 </body></html>`;
@@ -212,7 +238,7 @@ ${problem ? `<p class="problem" role="alert">${escapeHtml(problem)}</p>` : ''}
 <footer>${footer}</footer>
 <form id="act" method="post" action="${self}" hidden>${token}<input type="hidden" name="op" value="${actOp}"><input type="hidden" name="dir" value="${escapeHtml(dir)}"></form>
 <form id="escape" method="post" action="${self}" hidden>${token}<input type="hidden" name="op" value="cancel"></form>`;
-  return htmlPage(p.look, t, title(t, p.kind), body, nonce);
+  return htmlPage(p.look, t, title(t, p.kind), body, nonce, p.sheets);
 }
 
 function confirmReplace(id: string, p: Pending, dir: string, name: string, nonce: string): string {
@@ -224,7 +250,7 @@ function confirmReplace(id: string, p: Pending, dir: string, name: string, nonce
 <form id="replace" method="post" action="${self}" hidden><input type="hidden" name="token" value="${p.token}"><input type="hidden" name="op" value="save"><input type="hidden" name="replace" value="1">
 <input type="hidden" name="dir" value="${escapeHtml(dir)}"><input type="hidden" name="name" value="${escapeHtml(name)}"></form>
 <form id="escape" method="get" action="${self}" hidden><input type="hidden" name="dir" value="${escapeHtml(dir)}"><input type="hidden" name="name" value="${escapeHtml(name)}"></form>`;
-  return htmlPage(p.look, t, t.replaceTitle, body, nonce);
+  return htmlPage(p.look, t, t.replaceTitle, body, nonce, p.sheets);
 }
 
 function note(look: ChooserLook, t: ChooserTexts, text: string, nonce: string): string {
@@ -237,7 +263,7 @@ function send(res: ServerResponse, status: number, render: (nonce: string) => st
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
+    'Content-Security-Policy': `default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
     // Same-origin posts say where they come from; nothing leaves for other sites.
     'Referrer-Policy': 'same-origin',
   });
@@ -282,8 +308,15 @@ export function typedLocation(text: string, shown: string, home: string): string
 
 export class FileChooser {
   readonly #pending = new Map<string, Pending>();
+  readonly #pageDir: string | undefined;
+  #korean: readonly string[] | undefined;
   /** The language of the last dialog opened, for the note on a dialog that has gone. */
   #lastTexts: ChooserTexts = chooserTexts('en');
+
+  /** `pageDir` is the built page, whose Korean font the chooser borrows. */
+  constructor(options: { pageDir?: string } = {}) {
+    this.#pageDir = options.pageDir;
+  }
 
   /**
    * Opens a dialog: its page's address, and the answer once the user has chosen or cancelled. The
@@ -300,6 +333,7 @@ export class FileChooser {
     const token = randomBytes(24).toString('base64url');
     const texts = chooserTexts(locale);
     this.#lastTexts = texts;
+    const sheets = texts.lang === 'ko' ? this.#koreanSheets() : [];
     let settle: (c: Chosen) => void = () => undefined;
     const result = new Promise<Chosen>((ok) => {
       settle = (c) => {
@@ -307,8 +341,15 @@ export class FileChooser {
         ok(c);
       };
     });
-    this.#pending.set(id, { kind, home, suggested, look, texts, token, result, settle });
+    this.#pending.set(id, { kind, home, suggested, look, texts, sheets, token, result, settle });
     return { id, url: `${CHOOSER_PATH}${id}`, result };
+  }
+
+  /** The page's Korean font sheets, looked for once. */
+  #koreanSheets(): readonly string[] {
+    if (this.#pageDir === undefined) return [];
+    this.#korean ??= koreanFontSheets(this.#pageDir);
+    return this.#korean;
   }
 
   result(id: string): Promise<Chosen> | null {

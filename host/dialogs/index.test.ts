@@ -260,6 +260,32 @@ describe('the chooser page', () => {
     expect(english.filter(([, value]) => text.includes(value.split('{')[0]!))).toEqual([]);
   });
 
+  it("borrows the page's Korean font in Korean, and only the sheets that hold it", async () => {
+    const page = join(dir, 'page');
+    mkdirSync(join(page, 'assets'), { recursive: true });
+    writeFileSync(join(page, 'assets', 'index-a1.css'), 'body{font-family:Roboto}');
+    writeFileSync(join(page, 'assets', '400-b2.css'), '@font-face{font-family:Noto Sans KR;src:url(./x.woff2)}');
+    writeFileSync(join(page, 'assets', 'odd"name.css'), '@font-face{font-family:Noto Sans KR}');
+    const withPage = createDialogService({
+      testMode: false,
+      env: { PATH: '', HOME: home },
+      platform: 'linux',
+      pageDir: page,
+    });
+    const sheetsIn = async (locale: string) => {
+      current = withPage;
+      const { chooser } = (await withPage.service('open', { locale })) as { chooser: { id: string; url: string } };
+      const res = await fetch(base + chooser.url);
+      const html = await res.text();
+      await withPage.service('cancel', { id: chooser.id });
+      return { links: [...html.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]), res };
+    };
+    const korean = await sheetsIn('ko');
+    expect(korean.links).toEqual(['/assets/400-b2.css']);
+    expect(korean.res.headers.get('content-security-policy')).toContain("font-src 'self'");
+    expect((await sheetsIn('en')).links).toEqual([]);
+  });
+
   it('has a table of its own for every locale of the application, and English for any other', () => {
     expect(chooserLocales).toHaveLength(19);
     const same = chooserLocales.filter((l) => l !== 'en' && chooserTexts(l).openTitle === chooserTexts('en').openTitle);

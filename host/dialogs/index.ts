@@ -28,6 +28,8 @@ export interface DialogServiceOptions {
   platform: Platform;
   /** Runs a dialog program; tests give their own. */
   run?: Runner;
+  /** The built page, whose fonts the chooser page may use. */
+  pageDir?: string;
 }
 
 export interface DialogService {
@@ -74,7 +76,7 @@ export function createDialogService(options: DialogServiceOptions): DialogServic
   const native = options.platform === 'linux' && !scriptedOnly ? findNativeTool(options.env) : null;
   const provider = scriptedOnly ? 'scripted' : (native?.tool ?? 'chooser');
   const run = options.run ?? execRunner;
-  const chooser = new FileChooser();
+  const chooser = new FileChooser({ pageDir: options.pageDir });
   const queue: ScriptedAnswer[] = [];
   let busy = false;
 

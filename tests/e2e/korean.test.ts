@@ -1,9 +1,19 @@
 // Korean on a machine without a Korean font, in chromium against the stand-in: the settings screen is
 // drawn with the page's own Korean font, which other languages never fetch until Hangul is shown.
+import { mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { artifacts, homeWithSettings, openConversations, settingsDocument, useBrowser } from './harness.ts';
+import { chooserTexts } from '../../host/dialogs/chooserTexts.ts';
+import {
+  artifacts,
+  experiments,
+  homeWithSettings,
+  openConversations,
+  settingsDocument,
+  useBrowser,
+} from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const KOREAN_FONT = /noto-sans-kr/;
@@ -76,6 +86,25 @@ describe('Korean', () => {
     await bare.screenshot({ path: join(artifacts, 'settings-ko-without-font.png') });
     await page.close();
     await bare.close();
+  });
+
+  it('draws the file chooser in Korean with the same font', async () => {
+    const home = homeWithSettings(settingsDocument(experiments('filesharing', 'filesharing-images'), 'ko'));
+    const bin = mkdtempSync(join(tmpdir(), 'quorl-korean-bin-'));
+    symlinkSync(process.execPath, join(bin, 'node'));
+    // No dialog program on the search path: the host's chooser page it is.
+    const { page } = await session.open({ home, env: { ...env, PATH: bin }, args: ['--real-dialogs'] });
+    const screen = await openSettings(page);
+    const picker = screen.locator('[data-key="DownloadFolderPicker"]');
+    await picker.scrollIntoViewIfNeeded();
+    await picker.locator('button').click();
+    const frame = page.locator('[data-key="fileChooser"]').frameLocator('iframe');
+    const heading = frame.getByRole('heading', { name: chooserTexts('ko').directoryTitle });
+    await heading.waitFor();
+    await frame.locator('body').evaluate(() => document.fonts.ready.then(() => undefined));
+    await expect.poll(() => glyphShapes(heading)).toEqual({ chars: 4, shapes: 4 });
+    await page.screenshot({ path: join(artifacts, 'files-chooser-ko.png') });
+    await page.close();
   });
 
   it('fetches no Korean font in another language until Hangul is shown', async () => {
