@@ -75,7 +75,7 @@ export function createPageServices(options: {
   platform: Platform;
 }): PageServices {
   const images = createImageService({ assetsDir: distDir });
-  const dialogs = createDialogService(options);
+  const dialogs = createDialogService({ ...options, pageDir: distDir });
   const links = createOpenLinkService(options);
   const dialogService: Service = async (method, args) => {
     const answer = await dialogs.service(method, args);

@@ -6,12 +6,14 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto-mono/400.css';
+// Korean's font comes only when Korean is shown (see koreanFont.ts).
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CHANNEL_HOST, HOST_METHODS } from '../bridge/frames.ts';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
 import { canonicalLocale, fallbackLocale, resolveLocale } from './gen_l10n/locale.ts';
+import { loadKoreanFontWhenShown } from './l10n/koreanFont.ts';
 import { loadLocaleTables } from './l10n/localizations.tsx';
 import { registerLicenses } from './licenses.ts';
 import { AlreadyOpenError, Bridge } from './quorl/bridge.ts';
@@ -29,6 +31,7 @@ const FIRST_VIEW_WAIT_MS = 150;
 
 async function main(): Promise<void> {
   blockReloadKeys(window);
+  loadKoreanFontWhenShown();
   let bridge: Bridge;
   try {
     bridge = await Bridge.connect();

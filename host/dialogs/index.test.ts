@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooserLocales, chooserTexts } from './chooserTexts.ts';
 import { createDialogService } from './index.ts';
 
 let dir: string;
@@ -221,6 +222,137 @@ describe('the chooser page', () => {
     // Still open: a frame whose policy hides its origin proves itself with the token.
     expect((await post(url, { token, op: 'cancel' }, { Origin: 'null' })).status).toBe(200);
     expect(await wait).toBeNull();
+  });
+
+  /** What the page says, without its markup. */
+  const visibleText = (html: string) =>
+    html
+      .replace(/<(style|script)[^>]*>[\s\S]*?<\/\1>/g, ' ')
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+  const english = Object.entries(chooserTexts('en')).filter(([k]) => k !== 'lang');
+
+  it.each(['fr', 'ru'])('speaks %s on every page, with no English text left', async (locale) => {
+    const t = chooserTexts(locale);
+    const said: string[] = [];
+    for (const method of ['open', 'save', 'directory']) {
+      const { url, html, id } = await open(method, { locale, suggestedName: 'song.ogg' });
+      expect(html).toContain(`<html lang="${locale}">`);
+      said.push(html);
+      if (method === 'save') {
+        const token = /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
+        said.push(await (await post(url, { token, op: 'save', dir: home, name: '../x' })).text());
+        said.push(await (await post(url, { token, op: 'save', dir: home, name: '<b>odd & "name".txt' })).text());
+        said.push(await (await post(url, { token, op: 'go', dir: home, location: 'nowhere/at/all' })).text());
+      }
+      await current.service('cancel', { id });
+      said.push(await (await fetch(base + url)).text());
+    }
+    // The folder's own name is no text of the page's.
+    const text = said.map(visibleText).join('\n').replaceAll(home, '');
+    for (const key of ['saveTitle', 'replaceTitle', 'plainName', 'notFound', 'closed', 'location'] as const) {
+      expect(text).toContain(t[key]);
+    }
+    expect(english.filter(([, value]) => text.includes(value.split('{')[0]!))).toEqual([]);
+  });
+
+  it("borrows the page's Korean font in Korean, and only the sheets that hold it", async () => {
+    const page = join(dir, 'page');
+    mkdirSync(join(page, 'assets'), { recursive: true });
+    writeFileSync(join(page, 'assets', 'index-a1.css'), 'body{font-family:Roboto}');
+    writeFileSync(join(page, 'assets', '400-b2.css'), '@font-face{font-family:Noto Sans KR;src:url(./x.woff2)}');
+    writeFileSync(join(page, 'assets', 'odd"name.css'), '@font-face{font-family:Noto Sans KR}');
+    const withPage = createDialogService({
+      testMode: false,
+      env: { PATH: '', HOME: home },
+      platform: 'linux',
+      pageDir: page,
+    });
+    const sheetsIn = async (locale: string) => {
+      current = withPage;
+      const { chooser } = (await withPage.service('open', { locale })) as { chooser: { id: string; url: string } };
+      const res = await fetch(base + chooser.url);
+      const html = await res.text();
+      await withPage.service('cancel', { id: chooser.id });
+      return { links: [...html.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]), res };
+    };
+    const korean = await sheetsIn('ko');
+    expect(korean.links).toEqual(['/assets/400-b2.css']);
+    expect(korean.res.headers.get('content-security-policy')).toContain("font-src 'self'");
+    expect((await sheetsIn('en')).links).toEqual([]);
+  });
+
+  it('has a table of its own for every locale of the application, and English for any other', () => {
+    expect(chooserLocales).toHaveLength(19);
+    const same = chooserLocales.filter((l) => l !== 'en' && chooserTexts(l).openTitle === chooserTexts('en').openTitle);
+    expect(same).toEqual([]);
+    expect(chooserTexts('pt-BR')).toBe(chooserTexts('pt_BR'));
+    expect(chooserTexts('pt')).not.toBe(chooserTexts('pt_BR'));
+    expect(chooserTexts('de_AT')).toBe(chooserTexts('de'));
+    for (const odd of ['xx', '', 'constructor', '__proto__', 42, null])
+      expect(chooserTexts(odd)).toBe(chooserTexts('en'));
+  });
+
+  describe('a typed location', () => {
+    const folder = (html: string) => /data-part="folder">([^<]*)</.exec(html)?.[1];
+    const nameField = (html: string) => /name="name" value="([^"]*)"/.exec(html)?.[1];
+    // "HOME" in a case stands for the home folder, made only when the tests start.
+    const at = (path: string) => path.replace('HOME', home);
+    const go = async (method: string, location: string) => {
+      const opened = await open(method);
+      const res = await post(opened.url, { token: opened.token, op: 'go', dir: home, location: at(location) });
+      return { ...opened, html: await res.text() };
+    };
+
+    it.each([
+      ['directory', '~/Music', 'HOME/Music'],
+      ['directory', 'Music', 'HOME/Music'],
+      ['save', 'HOME/Music/../Music', 'HOME/Music'],
+      ['open', '~', 'HOME'],
+    ])('%s: "%s" shows its folder', async (method, location, shown) => {
+      const { html, id } = await go(method, location);
+      expect(folder(html)).toBe(at(shown));
+      expect(html).not.toContain('role="alert"');
+      await current.service('cancel', { id });
+    });
+
+    it('opens a typed file, as one chosen in the list', async () => {
+      const { wait } = await go('open', '~/<b>odd & "name".txt');
+      expect(await wait).toEqual({ path: join(home, '<b>odd & "name".txt'), size: 5 });
+    });
+
+    it.each([
+      ['an existing file', '~/<b>odd & "name".txt', 'HOME', '&lt;b&gt;odd &amp; &quot;name&quot;.txt'],
+      ['a new name in a folder', '~/Music/new song.ogg', 'HOME/Music', 'new song.ogg'],
+    ])('names %s for saving in its folder, still to be saved', async (_case, location, shown, name) => {
+      const { html, wait, id } = await go('save', location);
+      expect(folder(html)).toBe(at(shown));
+      expect(nameField(html)).toBe(name);
+      await current.service('cancel', { id });
+      expect(await wait).toBeNull();
+    });
+
+    it.each([
+      ['open', '~/no/such/thing', 'There is no folder or file at this location.'],
+      ['directory', '~/<b>odd & "name".txt', 'This location is not a folder.'],
+      ['save', '~/no/such/folder/x.txt', 'There is no folder or file at this location.'],
+      ['open', 'bad\u0000path', 'There is no folder or file at this location.'],
+    ])('%s: "%s" stays on the folder shown and says why', async (method, location, message) => {
+      const { html, id } = await go(method, location);
+      expect(folder(html)).toBe(home);
+      expect(visibleText(html)).toContain(message);
+      await current.service('cancel', { id });
+    });
+
+    it("needs the dialog's own token", async () => {
+      const { url, id } = await open('open');
+      expect((await post(url, { op: 'go', dir: home, location: '/' })).status).toBe(403);
+      await current.service('cancel', { id });
+    });
   });
 
   it('draws in the colours the application hands over, and only in colours', async () => {

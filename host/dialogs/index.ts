@@ -5,7 +5,8 @@
 // Methods: "open" answers {path, size} or null; "save" ({suggestedName?}) and "directory" answer
 // {path} or null. With the chooser page they answer {chooser: {id, url}} first; the page shows that
 // address and asks "wait" ({id}) for the answer, or "cancel" ({id}) to close it. Each may carry the
-// application's colours ({look}), in which the chooser page is drawn.
+// application's colours ({look}) and locale ({locale}, as "fr" or "pt_BR"), in which the chooser page
+// is drawn and speaks.
 
 import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -25,6 +26,8 @@ export interface DialogServiceOptions {
   platform: Platform;
   /** Runs a dialog program; tests give their own. */
   run?: Runner;
+  /** The built page, whose fonts the chooser page may use. */
+  pageDir?: string;
 }
 
 export interface DialogService {
@@ -52,6 +55,12 @@ function stringArg(args: Record<string, unknown>, key: string, required: boolean
   return v;
 }
 
+/** The page's locale; anything but a short text is no locale, and the chooser speaks English. */
+function localeArg(args: Record<string, unknown>): string | undefined {
+  const v = args.locale;
+  return typeof v === 'string' && v.length <= 35 ? v : undefined;
+}
+
 /** The length of a chosen file, read when it was chosen; a file that has gone fails the dialog. */
 function withSize(path: string): { path: string; size: number } {
   const st = statSync(path);
@@ -65,7 +74,7 @@ export function createDialogService(options: DialogServiceOptions): DialogServic
   const native = options.platform === 'linux' && !scriptedOnly ? findNativeTool(options.env) : null;
   const provider = scriptedOnly ? 'scripted' : (native?.tool ?? 'chooser');
   const run = options.run ?? execRunner;
-  const chooser = new FileChooser();
+  const chooser = new FileChooser({ pageDir: options.pageDir });
   const queue: ScriptedAnswer[] = [];
   let busy = false;
 
@@ -78,7 +87,12 @@ export function createDialogService(options: DialogServiceOptions): DialogServic
     return answer.size === undefined ? withSize(answer.path) : { path: answer.path, size: answer.size };
   };
 
-  const show = async (kind: DialogKind, suggested: string | undefined, look: ChooserLook): Promise<unknown> => {
+  const show = async (
+    kind: DialogKind,
+    suggested: string | undefined,
+    look: ChooserLook,
+    locale: string | undefined,
+  ): Promise<unknown> => {
     if (busy) throw new Error('a file dialog is already open');
     busy = true;
     let held = false;
@@ -89,7 +103,7 @@ export function createDialogService(options: DialogServiceOptions): DialogServic
         if (path === null) return null;
         return kind === 'open' ? withSize(path) : { path };
       }
-      const { id, url, result } = chooser.open(kind, home, suggested, look);
+      const { id, url, result } = chooser.open(kind, home, suggested, look, locale);
       // The dialog stays open, and others wait, until the page has its answer.
       held = true;
       void result.finally(() => {
@@ -106,10 +120,11 @@ export function createDialogService(options: DialogServiceOptions): DialogServic
     switch (method) {
       case 'open':
       case 'directory':
-        return show(method, undefined, readLook(args.look));
+        return show(method, undefined, readLook(args.look), localeArg(args));
       case 'save': {
         const offered = stringArg(args, 'suggestedName', false);
-        return show('save', offered === undefined ? undefined : safeBaseName(offered), readLook(args.look));
+        const suggested = offered === undefined ? undefined : safeBaseName(offered);
+        return show('save', suggested, readLook(args.look), localeArg(args));
       }
       case 'wait': {
         const result = chooser.result(stringArg(args, 'id', true)!);

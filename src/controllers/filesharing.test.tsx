@@ -110,15 +110,17 @@ describe('the host chooser page', () => {
       },
     });
     view.render(null);
+    view.settings.switchLocale({ languageCode: 'pt', countryCode: 'BR' });
     const onFile = vi.fn();
     const ctx = { appState: view.appState, bridge: view.bridge, settings: view.settings };
     const done = showFilePicker(ctx, 100, onFile, vi.fn(), vi.fn());
     await settle();
     expect(frame()?.getAttribute('src')).toBe('/file-chooser/c1');
-    // The host draws its page in the theme's colours.
+    // The host draws its page in the theme's colours and speaks the language the page shows.
     const theme = view.settings.theme;
     expect(view.calls[0]?.args).toMatchObject({
       look: { dark: true, background: theme.backgroundPaneColor, button: theme.defaultButtonColor },
+      locale: 'pt_BR',
     });
     expect(view.appState.disableFilePicker).toBe(true);
     choose({ path: '/home/a/x.png', size: 100 });

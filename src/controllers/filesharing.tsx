@@ -8,6 +8,7 @@ import { Dialog, DialogContent } from '@mui/material';
 import { CHANNEL_DIALOGS } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { dialogService } from '../dialogService.ts';
+import { type LocaleCodes, resolveLocale } from '../gen_l10n/locale.ts';
 import { AppState } from '../models/appstate.ts';
 import { useRead } from '../providers.tsx';
 import type { Bridge } from '../quorl/bridge.ts';
@@ -18,8 +19,11 @@ import type { TamrinThemeType } from '../themes/tamrinType.ts';
 export interface PickerContext {
   appState: AppState;
   bridge: Pick<Bridge, 'invoke'>;
-  /** Whose theme the host's chooser page is drawn in, read when a dialog opens. */
-  settings?: { readonly theme: TamrinThemeType };
+  /** Whose theme and locale the host's chooser page is drawn in and speaks, read when a dialog opens. */
+  settings?: {
+    readonly theme: TamrinThemeType;
+    readonly locale?: LocaleCodes;
+  };
 }
 
 /** The pickers' context from the provider tree: the global AppState and Settings (not subscribed) and the bridge. */
@@ -45,6 +49,13 @@ function chooserLook(t: TamrinThemeType) {
     fieldBorder: t.textfieldBorderColor,
     error: t.textfieldErrorColor,
   };
+}
+
+/** The locale the page shows, in the settings' text form ("fr", "pt_BR"); none leaves the chooser in English. */
+function localeName(wanted: LocaleCodes | undefined): string | undefined {
+  if (!wanted) return undefined;
+  const shown = resolveLocale(wanted);
+  return shown.countryCode ? `${shown.languageCode}_${shown.countryCode}` : shown.languageCode;
 }
 
 /** A file chosen to read: its path and its length in bytes when it was chosen. */
@@ -130,7 +141,9 @@ async function runDialog(
 ): Promise<Chosen | null> {
   ctx.appState.disableFilePicker = true;
   try {
-    const withLook = ctx.settings ? { ...args, look: chooserLook(ctx.settings.theme) } : args;
+    const withLook = ctx.settings
+      ? { ...args, look: chooserLook(ctx.settings.theme), locale: localeName(ctx.settings.locale) }
+      : args;
     let answer = readAnswer(await ctx.bridge.invoke(CHANNEL_DIALOGS, method, withLook));
     if (answer && 'chooser' in answer) {
       answer = readAnswer(await runChooser(ctx, answer.chooser.id, answer.chooser.url));

@@ -11,6 +11,7 @@ import {
   setCurrentAppLocalizations,
 } from '../gen_l10n/app_localizations.ts';
 import { type CanonicalLocale, type LocaleCodes, resolveLocale } from '../gen_l10n/locale.ts';
+import { loadKoreanFont } from './koreanFont.ts';
 import {
   DefaultMaterialLocalizations,
   isMaterialLocalizationsLoaded,
@@ -77,6 +78,8 @@ export async function loadLocaleTables(locale: LocaleCodes): Promise<void> {
   await Promise.all([
     loadAppLocalizations(locale.languageCode, locale.countryCode ?? ''),
     loadMaterialLocalizations(locale),
+    // Korean texts come with their font, so that they are never drawn as empty boxes.
+    resolveLocale(locale).languageCode === 'ko' ? loadKoreanFont() : undefined,
   ]);
 }
 

@@ -1,7 +1,6 @@
 // Operations on a profile's conversations: each takes the backend calls it makes and the models it
 // changes, makes the call, updates the models, and answers with the outcome.
 
-import { RESULT_WAIT_MS } from '../errorHandler.ts';
 import { AppState } from '../models/appstate.ts';
 import type { ContactInfoState, ConversationNotificationPolicy } from '../models/contact.ts';
 import type { ContactListState } from '../models/contactlist.ts';
@@ -170,36 +169,39 @@ export function importBundle(
 }
 
 /**
- * Answers true once a new group on this server joins the list, whatever name the backend gave it,
- * or false when none has within `timeoutMs`. Call it before asking for the group, so that a quick
- * answer is not missed.
+ * How long the create-group screen waits for the new group before it says the creation failed: well
+ * past what a slow backend takes, since a group that arrives later would be a second one on a retry.
  */
-export function waitForNewGroup(list: ContactListState, server: string, timeoutMs = RESULT_WAIT_MS): Promise<boolean> {
+export const GROUP_WAIT_MS = 30_000;
+
+/**
+ * Calls `onArrival` once, when a new group on this server joins the list, whatever name the backend
+ * gave it. Start watching before asking for the group, so that a quick answer is not missed. Answers
+ * the function that stops the watch.
+ */
+export function watchForNewGroup(list: ContactListState, server: string, onArrival: () => void): () => void {
   const before = new Set(list.contacts.map((c) => c.identifier));
-  return new Promise((resolve) => {
-    const check = () => {
-      if (list.contacts.some((c) => c.isGroup && !before.has(c.identifier) && c.server === server)) finish(true);
-    };
-    const finish = (created: boolean) => {
-      clearTimeout(timer);
-      list.removeListener(check);
-      resolve(created);
-    };
-    const timer = setTimeout(() => finish(false), timeoutMs);
-    list.addListener(check);
-  });
+  const check = () => {
+    if (!list.contacts.some((c) => c.isGroup && !before.has(c.identifier) && c.server === server)) return;
+    stop();
+    onArrival();
+  };
+  const stop = () => list.removeListener(check);
+  list.addListener(check);
+  return stop;
 }
 
-/** Asks for a group on the server; answers whether one arrived in time. */
+/** Asks for a group on the server, watching for it to arrive; answers the stop of the watch. */
 export function createGroup(
   quorl: Pick<Quorl, 'CreateGroup'>,
   profile: ProfileInfoState,
   server: string,
   name: string,
-): Promise<boolean> {
-  const created = waitForNewGroup(profile.contactList, server);
+  onArrival: () => void,
+): () => void {
+  const stop = watchForNewGroup(profile.contactList, server, onArrival);
   quorl.CreateGroup(profile.onion, server, name);
-  return created;
+  return stop;
 }
 
 /** A message attribute, as one conversation's message stores it. */

@@ -3,6 +3,7 @@
 // dark; the platform's own preference is not consulted.
 
 import { createTheme, type Theme } from '@mui/material/styles';
+import { KOREAN_FAMILY } from '../l10n/koreanFont.ts';
 import { withAlpha } from './color.ts';
 import type { TamrinThemeType } from './tamrinType.ts';
 
@@ -36,6 +37,8 @@ export function mkThemeData(settings: { readonly theme: TamrinThemeType }): Them
   const switchBoth = `html.${themeSwitchClass}`;
 
   return createTheme({
+    // Korean glyphs, which Roboto lacks, come from the Korean face, before any system font.
+    typography: { fontFamily: `"Roboto", "${KOREAN_FAMILY}", "Helvetica", "Arial", sans-serif` },
     palette: {
       mode,
       primary: { main: mainText, contrastText: t.backgroundMainColor },

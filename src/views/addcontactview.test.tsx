@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RESULT_WAIT_MS } from '../errorHandler.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactInfoState } from '../models/contact.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
-import { IMPORT_SUCCESS } from '../operations/conversations.ts';
+import { GROUP_WAIT_MS, IMPORT_SUCCESS } from '../operations/conversations.ts';
 import {
   choose,
   click,
@@ -18,7 +17,6 @@ import {
   settle,
   typeInto,
 } from '../testKit.tsx';
-import { GROUP_NOT_CREATED } from './addcontactview.tsx';
 import { addContactRoute } from './contactsroutes.tsx';
 
 let kit: Kit;
@@ -138,8 +136,8 @@ describe('pasting', () => {
   });
 });
 
-/** The backend's answer to a creation: the new group joins the list a moment later, on `onServer`. */
-function groupArrives(name = (n: string) => n, onServer = (s: string) => s) {
+/** The backend's answer to a creation: the new group joins the list after `delayMs`, on `onServer`. */
+function groupArrives(name = (n: string) => n, onServer = (s: string) => s, delayMs = 50) {
   return (profile: ProfileInfoState, server: string, asked: string) =>
     setTimeout(() => {
       profile.contactList.add(
@@ -149,10 +147,27 @@ function groupArrives(name = (n: string) => n, onServer = (s: string) => s) {
           nickname: name(asked),
         }),
       );
-    }, 50);
+    }, delayMs);
 }
 
+/** Every snack bar text shown from now on, in order. */
+function snacksShown(): string[] {
+  const seen: string[] = [];
+  const observer = new MutationObserver(() => {
+    const text = kit.snack();
+    if (text !== null && seen.at(-1) !== text) seen.push(text);
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  return seen;
+}
+
+const createButton = () => kit.$<HTMLButtonElement>('[data-key="createGroupButton"]')!;
+
 describe('creating a group', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
   it('without known servers says to add one first', async () => {
     await openAdd({ groupTab: true, servers: [] });
     expect(kit.$('[data-key="addServerFirst"]')?.textContent).toBe(
@@ -162,7 +177,6 @@ describe('creating a group', () => {
   });
 
   it('opens on the first known server, by its description, and creates once on the one chosen', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await openAdd({
       groupTab: true,
       servers: [serverJson(SERVER_A, 'Home server'), serverJson(SERVER_B)],
@@ -173,12 +187,12 @@ describe('creating a group', () => {
     await choose('serverSelect', SERVER_B);
     expect(shown()).toBe(SERVER_B);
     typeInto(kit.input('groupName'), 'Book club');
-    // A double press while the first waits sends one request; the button stays pressable.
-    const button = kit.$<HTMLButtonElement>('[data-key="createGroupButton"]')!;
-    click(button);
-    click(button);
+    // A double press sends one request; the button is busy until the group is there.
+    click(createButton());
+    click(createButton());
     expect(kit.callsOf('CreateGroup')).toEqual([[PROFILE, SERVER_B, 'Book club']]);
-    expect(button.disabled).toBe(false);
+    await settle();
+    expect(createButton().disabled).toBe(true);
     await act(async () => vi.advanceTimersByTimeAsync(50));
     expect(kit.snack()).toBe('Successfully added  Book club');
     expect(kit.routeNames()).toEqual(['conversations']);
@@ -186,31 +200,60 @@ describe('creating a group', () => {
   });
 
   it('counts a group that the backend named otherwise as created', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await openAdd({ groupTab: true, onCreateGroup: groupArrives((n) => n.trim()) });
     typeInto(kit.input('groupName'), '  Book club ');
-    click(kit.$('[data-key="createGroupButton"]'));
+    click(createButton());
     await act(async () => vi.advanceTimersByTimeAsync(50));
     expect(kit.profile.contactList.getContact(7)?.storedNickname).toBe('Book club');
     expect(kit.snack()).toBe('Successfully added    Book club ');
     expect(kit.routeNames()).toEqual(['conversations']);
   });
 
+  it('reports a slow creation once, as created, with nothing else said and nothing sent again', async () => {
+    await openAdd({ groupTab: true, onCreateGroup: groupArrives(undefined, undefined, 5000) });
+    const seen = snacksShown();
+    typeInto(kit.input('groupName'), 'Book club');
+    click(createButton());
+    await act(async () => vi.advanceTimersByTimeAsync(4000));
+    click(createButton());
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => vi.advanceTimersByTimeAsync(GROUP_WAIT_MS));
+    expect(seen).toEqual(['Successfully added  Book club']);
+    expect(kit.callsOf('CreateGroup')).toHaveLength(1);
+    expect(kit.routeNames()).toEqual(['conversations']);
+  });
+
   it.each([
     ['no group arrives', undefined],
     ['only a group on another server arrives', groupArrives(undefined, () => SERVER_B)],
-  ])('reports failure when %s within the wait, stays, and can be tried again', async (_case, onCreateGroup) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await openAdd({ groupTab: true, servers: [serverJson(SERVER_A), serverJson(SERVER_B)], onCreateGroup });
+  ])('says so in the language shown when %s within the wait, and can be tried again', async (_case, onCreateGroup) => {
+    await openAdd({
+      language: 'fr',
+      groupTab: true,
+      servers: [serverJson(SERVER_A), serverJson(SERVER_B)],
+      onCreateGroup,
+    });
     typeInto(kit.input('groupName'), 'Book club');
-    click(kit.$('[data-key="createGroupButton"]'));
+    click(createButton());
     expect(kit.callsOf('CreateGroup')).toEqual([[PROFILE, SERVER_A, 'Book club']]);
-    await act(async () => vi.advanceTimersByTimeAsync(RESULT_WAIT_MS - 1));
+    await act(async () => vi.advanceTimersByTimeAsync(GROUP_WAIT_MS - 1));
     expect(kit.snack()).toBeNull();
     await act(async () => vi.advanceTimersByTimeAsync(1));
-    expect(kit.snack()).toBe(GROUP_NOT_CREATED);
+    expect(kit.snack()).toBe('Impossible de créer le groupe');
     expect(kit.routeNames()).toEqual(['conversations', 'addcontact']);
-    click(kit.$('[data-key="createGroupButton"]'));
+    expect(createButton().disabled).toBe(false);
+    click(createButton());
     expect(kit.callsOf('CreateGroup')).toHaveLength(2);
+  });
+
+  it('still counts the group when it arrives after the wait said no', async () => {
+    await openAdd({ groupTab: true, onCreateGroup: groupArrives(undefined, undefined, GROUP_WAIT_MS + 10) });
+    typeInto(kit.input('groupName'), 'Book club');
+    click(createButton());
+    await act(async () => vi.advanceTimersByTimeAsync(GROUP_WAIT_MS));
+    expect(kit.snack()).toBe('The group could not be created');
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect(kit.snack()).toBe('Successfully added  Book club');
+    expect(kit.routeNames()).toEqual(['conversations']);
   });
 });

@@ -7,8 +7,14 @@ import { useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { groupNotCreated } from '../gen_l10n/group_texts.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { createGroup as askForGroup, IMPORT_SUCCESS, importBundle } from '../operations/conversations.ts';
+import {
+  createGroup as askForGroup,
+  GROUP_WAIT_MS,
+  IMPORT_SUCCESS,
+  importBundle,
+} from '../operations/conversations.ts';
 import { useModel, useRead, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
@@ -26,9 +32,6 @@ const GLYPH_GROUP = 0xe806;
 const GLYPH_COPY = 0xe80a;
 
 const BUNDLE_PREFIX = 'quorl:';
-
-/** Said when no new group arrived in time; the catalogue has no text for it. */
-export const GROUP_NOT_CREATED = 'The group could not be created';
 
 export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolean }) {
   const l10n = useAppLocalizations();
@@ -51,8 +54,20 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
   const [selectedServer, setSelectedServer] = useState('');
   const lastPasted = useRef('');
   const [importFailed, setImportFailed] = useState(false);
-  // One creation at a time: a second press while the first waits sends nothing.
-  const creating = useRef(false);
+  // One creation at a time: while one waits for its group the button is busy and a press sends nothing.
+  const [creating, setCreating] = useState(false);
+  const creatingNow = useRef(false);
+  // Once a group has arrived the screen is done; watches and the wait end with the screen.
+  const created = useRef(false);
+  const watches = useRef<Array<() => void>>([]);
+  const wait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(wait.current);
+      for (const stop of watches.current.splice(0)) stop();
+    },
+    [],
+  );
 
   const servers = profile.serverList.servers;
   // The first known server is taken once; a later reordering of the list does not change the choice.
@@ -87,19 +102,29 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
 
   const pasteValidator = (text: string) => (text !== '' && importFailed ? l10n.invalidImportString : null);
 
-  const createGroup = async () => {
-    if (creating.current) return;
-    creating.current = true;
-    const name = ctrlGroupName.text;
-    const ok = await askForGroup(root.quorl, profile, server, name);
-    creating.current = false;
+  const groupArrived = (name: string) => {
+    if (created.current) return;
+    created.current = true;
+    clearTimeout(wait.current);
+    for (const stop of watches.current.splice(0)) stop();
     if (!mounted.current) return;
-    if (!ok) {
-      showSnackBar(GROUP_NOT_CREATED);
-      return;
-    }
     showSnackBar(`${l10n.successfullAddedContact} ${name}`);
     root.navigatorKey.current?.pop();
+  };
+
+  const createGroup = () => {
+    if (creatingNow.current || created.current) return;
+    creatingNow.current = true;
+    setCreating(true);
+    const name = ctrlGroupName.text;
+    // A group that arrives after the wait has said no still counts: its watch stays until the screen goes.
+    watches.current.push(askForGroup(root.quorl, profile, server, name, () => groupArrived(name)));
+    wait.current = setTimeout(() => {
+      creatingNow.current = false;
+      if (!mounted.current) return;
+      setCreating(false);
+      showSnackBar(groupNotCreated(l10n));
+    }, GROUP_WAIT_MS);
   };
 
   const addPeerTab = (
@@ -147,7 +172,7 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
           <QuorlLabel label={l10n.groupNameLabel} />
           <QuorlTextField widgetKey="groupName" controller={ctrlGroupName} hintText={l10n.groupNameLabel} />
           <Box sx={{ height: 20 }} />
-          <Button variant="contained" data-key="createGroupButton" onClick={() => void createGroup()}>
+          <Button variant="contained" data-key="createGroupButton" loading={creating} onClick={createGroup}>
             {l10n.createGroupBtn}
           </Button>
         </Box>

@@ -149,13 +149,17 @@ describe('the conversation list', () => {
     expect(k.$('[data-key="addcontact-group"]')).not.toBeNull();
   });
 
-  it('copies the address at once without the QR experiment, and says so only once it is copied', async () => {
+  it('copies the address at once without the QR experiment, and says so on the page only once it is copied', async () => {
     const written = stubClipboard(() => Promise.resolve());
     const k = await open();
     click(k.$('[data-key="copyAddress"]'));
     await settle();
     expect(written).toEqual([PROFILE]);
-    expect(k.$('.MuiSnackbarContent-message')?.textContent).toBe('Copied to Clipboard');
+    expect(k.$('[data-key="ContactsView"] .MuiSnackbarContent-message')?.textContent).toBe('Copied to Clipboard');
+    // The notice is the page's own: it goes with the page.
+    act(() => k.nav().pop());
+    await settle();
+    expect(k.$('.MuiSnackbarContent-message')).toBeNull();
     k.unmount();
 
     stubClipboard(() => Promise.reject(new Error('denied')));

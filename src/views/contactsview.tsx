@@ -12,6 +12,7 @@ import {
   IconButton,
   Menu,
   MenuItem,
+  Snackbar,
   Toolbar,
   Tooltip,
   Typography,
@@ -35,7 +36,6 @@ import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ContactRow } from '../widgets/contactrow.tsx';
 import { BackIcon, Glyph } from '../widgets/icons.tsx';
 import { badgeCountText, ProfileImage } from '../widgets/profileimage.tsx';
-import { showSnackBar } from '../widgets/snackbar.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { addContactRoute, profileServersRoute } from './contactsroutes.tsx';
@@ -68,10 +68,11 @@ function Icon({ d }: { d: string }) {
     </svg>
   );
 }
+// The magnifier: a ring and its handle; off, the ring opens at the lower left beside a cross.
 const searchPath =
-  'M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5Zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9Z';
+  'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5Zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14Z';
 const searchOffPath =
-  'M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5Zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9ZM3 3l18 18-1.4 1.4L1.6 4.4Z';
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3 6.08 3 3.28 5.64 3.03 9h2.02C5.3 6.75 7.18 5 9.5 5 11.99 5 14 7.01 14 9.5S11.99 14 9.5 14c-.17 0-.33-.03-.5-.05v2.02c.17.02.33.03.5.03 1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5ZM6.47 10.82 4 13.29l-2.47-2.47-.71.71L3.29 14 .82 16.47l.71.71L4 14.71l2.47 2.47.71-.71L4.71 14l2.47-2.47Z';
 
 /** The back button's badge: the unread messages of every profile but the shown one. */
 function OtherProfilesBadge() {
@@ -308,6 +309,8 @@ export function ContactsView() {
   const [shareAnchor, setShareAnchor] = useState<HTMLElement | null>(null);
   const [qrText, setQrText] = useState<string | null>(null);
   const [addSheet, setAddSheet] = useState<{ groupsOn: boolean } | null>(null);
+  // The page's own snack bar: it belongs to this page and goes, or is covered, with it.
+  const [pageSnack, setPageSnack] = useState<{ id: number; text: string; open: boolean } | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -329,7 +332,8 @@ export function ContactsView() {
       ?.writeText(onion)
       .then(
         () => {
-          if (mounted.current) showSnackBar(l10n.copiedToClipboardNotification);
+          if (!mounted.current) return;
+          setPageSnack((n) => ({ id: (n?.id ?? 0) + 1, text: l10n.copiedToClipboardNotification, open: true }));
         },
         () => undefined,
       );
@@ -365,6 +369,8 @@ export function ContactsView() {
         flexDirection: 'column',
         bgcolor: roles.backgroundMainColor,
         color: roles.mainTextColor,
+        // Keeps the page's snack bar within the page, under any page opened over it.
+        isolation: 'isolate',
       }}
     >
       <AppBar position="static" elevation={0}>
@@ -459,6 +465,17 @@ export function ContactsView() {
         groupsOn={addSheet?.groupsOn ?? false}
         onClose={() => setAddSheet(null)}
         onPush={pushAddContact}
+      />
+      <Snackbar
+        key={pageSnack?.id}
+        data-key="pageSnackBar"
+        open={pageSnack?.open ?? false}
+        message={pageSnack?.text}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setPageSnack((n) => n && { ...n, open: false });
+        }}
+        sx={{ position: 'absolute' }}
       />
       <Drawer
         anchor="bottom"

@@ -28,8 +28,6 @@ import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 
-/** How long archive and leave give the backend before returning to the conversation list. */
-
 export const GLYPH_NOTIFICATIONS = 0xe817;
 export const GLYPH_LEAVE = 0xe83b;
 
@@ -208,8 +206,9 @@ export function LeaveActions({
   const roles = useRoles();
   const mounted = useMounted();
   const [confirming, setConfirming] = useState(false);
-  // The dialog stays open through the wait, so a second press must not leave a second time.
-  const leaving = useRef(false);
+  // Both actions wait before going back, and the dialog stays open through leave's wait: once either
+  // has been pressed, further presses of either send nothing.
+  const departing = useRef(false);
 
   const backToList = () => {
     appState.selectedConversation = null;
@@ -218,13 +217,15 @@ export function LeaveActions({
   };
 
   const archive = async () => {
+    if (departing.current) return;
+    departing.current = true;
     await archiveConversation(root.quorl, contact);
     backToList();
   };
 
   const leave = async () => {
-    if (leaving.current) return;
-    leaving.current = true;
+    if (departing.current) return;
+    departing.current = true;
     await leaveConversation(root.quorl, profile, contact, archiveOnLeave);
     backToList();
   };

@@ -148,12 +148,18 @@ describe('leaving', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
 
-  it('archives, then after the wait returns to the list with nothing selected', async () => {
+  it('archives once, then after the wait returns to the list with nothing selected', async () => {
     await openPeer();
     kit.appState.selectedConversation = 1;
+    // A double press, or leave pressed during the wait, sends nothing more.
     click(kit.$('[data-key="archiveConversation"]'));
+    click(kit.$('[data-key="archiveConversation"]'));
+    click(kit.$('[data-key="leaveConversation"]'));
+    click(document.querySelector('[data-key="leaveConfirm"]'));
     expect(kit.contact(1).isArchived).toBe(true);
     expect(kit.callsOf('ArchiveConversation')).toEqual([[PROFILE, 1]]);
+    expect(kit.callsOf('DeleteContact')).toEqual([]);
+    expect(kit.profile.contactList.getContact(1)).not.toBeNull();
     expect(kit.routeNames()).toEqual(['conversations', '']);
     await act(async () => vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS));
     expect(kit.appState.selectedConversation).toBeNull();

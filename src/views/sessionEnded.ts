@@ -3,6 +3,7 @@
 // application element has gone by then and the host may have gone too.
 
 import { type CanonicalLocale, fallbackLocale } from '../gen_l10n/locale.ts';
+import { KOREAN_FAMILY } from '../l10n/koreanFont.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 
 interface EndedTexts {
@@ -146,7 +147,7 @@ export function showSessionEnded(options: {
     'padding: 24px',
     'box-sizing: border-box',
     `background: ${theme.backgroundMainColor}`,
-    'font-family: Roboto, sans-serif',
+    `font-family: Roboto, "${KOREAN_FAMILY}", sans-serif`,
   ].join(';');
   const title = document.createElement('h1');
   title.textContent = alreadyOpen ? texts.alreadyOpen : texts.ended;

@@ -95,4 +95,21 @@ describe('the profile row', () => {
     click(edit());
     expect(k.nav().pages).toEqual([]);
   });
+
+  it('opens a form that saves, after another profile’s deletion failed', async () => {
+    const k = await showRow(makeProfile(ONION, 'Alice'));
+    // What a refused deletion of some other profile left behind.
+    act(() => k.errors.handleUpdate('deleteprofile.failed'));
+    click(k.$('[aria-label="Edit Profile Alice"]'));
+    await settle();
+    expect(k.errors.deleteProfileError).toBe(false);
+    expect(k.$('[data-key="currentPasswordFormElement"]')).not.toBeNull();
+    expect(k.$('[data-key="currentPasswordFormElement"]')?.textContent).not.toContain(
+      'Please enter the current password to delete this profile.',
+    );
+    click(k.$('[data-key="saveProfileButton"]'));
+    await settle();
+    expect(k.called('SetProfileAttribute')).toEqual([[ONION, 'profile.name', 'Alice']]);
+    expect(k.nav().pages).toEqual([]);
+  });
 });

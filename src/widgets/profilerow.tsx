@@ -3,6 +3,7 @@
 
 import { Box, ButtonBase, Card, IconButton, Tooltip, Typography } from '@mui/material';
 import { BrivotState } from '../brivot.tsx';
+import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
@@ -27,6 +28,7 @@ export function ProfileRow() {
   const profile = useWatch(ProfileInfoState);
   const root = useRead(BrivotState);
   const appState = useRead(AppState);
+  const errorHandler = useRead(ErrorHandler);
   const l10n = useAppLocalizations();
   const roles = useRoles();
   const imagesOn = useSelect(Settings, (s) => s.isExperimentEnabled('filesharing-images'));
@@ -41,7 +43,10 @@ export function ProfileRow() {
   const pushEditProfile = (onion: string) => {
     // The profile may have been deleted since this row was drawn.
     const listed = root.profs.getProfile(onion);
-    if (listed) void root.navigatorKey.current?.open('editprofile', { profile: listed });
+    if (!listed) return;
+    // The form starts without a result left from another profile's password change or deletion.
+    errorHandler.reset();
+    void root.navigatorKey.current?.open('editprofile', { profile: listed });
   };
   const editTooltip = `${l10n.editProfile} ${nickname}`;
 

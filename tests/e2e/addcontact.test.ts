@@ -59,4 +59,33 @@ describe('adding a contact and creating a group', () => {
     await expect.poll(() => names(page)).toContain('Book club');
     await page.close();
   });
+
+  it('reports a group that the backend takes 5 s to create once, as created, and asks for it once', async () => {
+    const { host, page } = await session.open({ env });
+    await openConversations(page);
+    await injectSettings(host, settingsDocument(experiments('selko-groups-experiment')));
+    await host.command({ cmd: 'control', method: 'script', args: ['c_StartGroup', { delayMs: 5000 }] });
+    await openSheetEntry(page, 'createGroup');
+    await key(page, 'addcontact-group').waitFor();
+    await page.locator('[data-key="groupName"] input').fill('Slow club');
+    // Every snack bar text the page shows from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenSnacks: string[] }).seenSnacks = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('.MuiSnackbar-root')?.textContent ?? null;
+        if (text !== null && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await key(page, 'createGroupButton').click();
+    await key(page, 'createGroupButton').click({ force: true });
+    await key(page, 'addcontact-group').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => names(page)).toContain('Slow club');
+    expect(await page.evaluate(() => (window as unknown as { seenSnacks: string[] }).seenSnacks)).toEqual([
+      'Successfully added  Slow club',
+    ]);
+    const calls = (await host.command({ cmd: 'control', method: 'calls' })) as Array<{ fn: string; args: unknown[] }>;
+    expect(calls.filter((c) => c.fn === 'c_StartGroup')).toHaveLength(1);
+    await page.close();
+  });
 });

@@ -1,6 +1,6 @@
 // The profile form as a user works with it, in chromium against the stand-in backend: a profile
-// created with a password, unlocked again by a later run, and deleted after a wrong password; a large
-// picture taken as its avatar.
+// created with a password, unlocked again by a later run, and deleted after a wrong password, which
+// keeps no other profile's form from saving; a large picture taken as its avatar.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { experiments, type HostProcess, injectSettings, settingsDocument, useBro
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const NAME = 'Secret Keeper';
+const OTHER = 'Second Keeper';
 const PASSWORD = 'correct horse battery';
 
 /** A PNG of one colour, `width` by `height` pixels. */
@@ -78,6 +79,16 @@ describe('the profile form', () => {
     await form.locator('[data-key="saveProfileButton"]').click();
     await form.waitFor({ state: 'detached' });
     await row(page, NAME).waitFor();
+    // A second one under the same password, to be saved after the first's deletion fails.
+    await page.locator('[data-key="addProfileFab"]').click();
+    await page.locator('[data-key="addNewProfileActual"]').click();
+    await form.waitFor();
+    await form.locator('[data-key="displayNameFormElement"] input').fill(OTHER);
+    await form.locator('[data-key="passwordFormElement"] input').fill(PASSWORD);
+    await form.locator('[data-key="confirmPasswordFormElement"] input').fill(PASSWORD);
+    await form.locator('[data-key="saveProfileButton"]').click();
+    await form.waitFor({ state: 'detached' });
+    await row(page, OTHER).waitFor();
     await page.close();
     // No orderly shutdown: the profile must already be on disk.
     first.host.kill();
@@ -93,6 +104,7 @@ describe('the profile form', () => {
     await unlock.fill(PASSWORD);
     await unlock.press('Enter');
     await row(page, NAME).waitFor();
+    await row(page, OTHER).waitFor();
 
     // Delete: a wrong password keeps the profile and marks the field; the right one removes it.
     await page.getByRole('button', { name: `Edit Profile ${NAME}` }).click();
@@ -113,6 +125,19 @@ describe('the profile form', () => {
       .toContain('Please enter the current password to delete this profile.');
     expect(await row(page, NAME).count()).toBe(1);
 
+    // That refusal belongs to this form alone: another profile's form opens clean and saves.
+    await edit.getByRole('button', { name: 'Back' }).click();
+    await edit.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: `Edit Profile ${OTHER}` }).click();
+    await edit.waitFor();
+    expect(await current.textContent()).not.toContain('Please enter the current password');
+    await edit.locator('[data-key="displayNameFormElement"] input').fill('Renamed Keeper');
+    await edit.locator('[data-key="saveProfileButton"]').click();
+    await edit.waitFor({ state: 'detached' });
+    await row(page, 'Renamed Keeper').waitFor();
+
+    await page.getByRole('button', { name: `Edit Profile ${NAME}` }).click();
+    await edit.waitFor();
     await deleteWith(PASSWORD);
     await expect
       .poll(() => page.locator('.MuiSnackbarContent-message').textContent())

@@ -1,5 +1,5 @@
 // A profile's conversations as a user works with them in chromium against the stand-in backend:
-// the list, a contact request accepted, the search, and the two-column layout.
+// the list, a contact request accepted, the search, the two-column layout, and the copy notice.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -64,6 +64,44 @@ describe('the conversation list', () => {
       .map((c) => c.args[2]);
     expect(seen).toContain('profile.lastMessageSeenTime');
     await page.screenshot({ path: join(artifacts, 'conversations-two-columns.png') });
+    await page.close();
+  });
+
+  it('draws the search toggle as a hollow magnifier, and says a copy on its own page only', async () => {
+    const { page } = await session.open({ env });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openConversations(page);
+    // Which points of the toggle's 24-unit icon are inked.
+    const inked = (points: Array<[number, number]>) =>
+      page
+        .locator('[data-key="searchToggle"] svg path')
+        .evaluate((path: SVGPathElement, pts) => pts.map(([x, y]) => path.isPointInFill(new DOMPoint(x, y))), points);
+    const lens: [number, number] = [9.5, 9.5];
+    const ring: [number, number] = [9.5, 4];
+    const handle: [number, number] = [18, 18];
+    const cross: [number, number] = [4, 14];
+    expect(await inked([lens, ring, handle, cross])).toEqual([false, true, true, false]);
+    await page.locator('[data-key="searchToggle"]').click();
+    await page.locator('[data-key="searchField"]').waitFor();
+    expect(await inked([lens, ring, handle, cross])).toEqual([false, true, true, true]);
+
+    await page.locator('[data-key="copyAddress"]').click();
+    const snack = page.locator('[data-key="ContactsView"] .MuiSnackbarContent-message');
+    await expect.poll(() => snack.textContent()).toBe('Copied to Clipboard');
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(1);
+    // A page opened over the list covers the notice.
+    await page.locator('[data-key="addContactFab"]').click();
+    await page.locator('[data-key="addContactSheet"] [data-key="addContact"]').click();
+    await page.locator('[data-key="addcontact"]').waitFor();
+    await expect
+      .poll(() =>
+        snack.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return top !== null && el.contains(top);
+        }),
+      )
+      .toBe(false);
     await page.close();
   });
 });

@@ -1,12 +1,14 @@
 // Files as a user on a desktop without a dialog program meets them, in chromium against the stand-in:
 // the host's own chooser page, with no scripted answers and no zenity or kdialog on the search path.
-// A contact's offer downloaded, a file sent, a save over an existing file, a cancelled chooser, a folder.
+// A contact's offer downloaded, a file sent, a save over an existing file, a cancelled chooser, a folder,
+// and the chooser in the user's language going to a typed folder.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { chooserTexts } from '../../host/dialogs/chooserTexts.ts';
 import {
   artifacts,
   experiments,
@@ -195,6 +197,56 @@ describe('files through the chooser page', () => {
     await frame.getByRole('button', { name: 'Choose this folder' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => picker.locator('input').inputValue()).toBe(`${join(home, 'Downloads')}/`);
+    await page.close();
+  });
+
+  it.each(['fr', 'ru'])('speaks %s, with no English left, and goes to a typed folder', async (language) => {
+    const { home, env } = machine();
+    const deep = join(home, 'far', 'away', 'Inbox');
+    mkdirSync(deep, { recursive: true });
+    const document = settingsDocument(experiments('filesharing', 'filesharing-images'), language);
+    writeFileSync(join(home, '.quorl', 'standin', 'settings.json'), document);
+    const { page } = await session.open({ home, env, args: ['--real-dialogs'] });
+    await page.locator('[data-key="ProfileManagerView"]').waitFor();
+    await page.locator('[data-key="OpenSettingsView"]').click();
+    const picker = page.locator('[data-key="DownloadFolderPicker"]');
+    await picker.scrollIntoViewIfNeeded();
+    await picker.locator('button').click();
+    const { dialog, frame } = chooserOf(page);
+    const t = chooserTexts(language);
+    await frame.getByRole('heading', { name: t.directoryTitle }).waitFor();
+    expect(await frame.locator('html').getAttribute('lang')).toBe(language);
+    // Every word the page says, the folder's own name aside.
+    const said = async () =>
+      ((await frame.locator('body').innerText()) + (await frame.locator('title').textContent())).replaceAll(home, '');
+    const english = Object.entries(chooserTexts('en')).filter(([k]) => k !== 'lang');
+    const left = async () => {
+      const s = await said();
+      return english.filter(([, text]) => s.includes(text)).map(([k]) => k);
+    };
+    expect(await left()).toEqual([]);
+    // Past the fades, so the picture shows the chooser alone.
+    const faded = (sel: string) =>
+      page
+        .locator(sel)
+        .last()
+        .evaluate((e) => getComputedStyle(e).opacity);
+    await expect.poll(() => faded('.MuiDialog-container')).toBe('1');
+    await expect.poll(() => faded('[data-route]')).toBe('1');
+    await page.screenshot({ path: join(artifacts, `files-chooser-${language}.png`) });
+
+    // The keyboard goes to the location, as in the platform's dialogs; a missing place is said so.
+    await page.keyboard.press('Control+L');
+    await page.keyboard.type('~/far/nowhere');
+    await page.keyboard.press('Enter');
+    await frame.getByText(t.notFound).waitFor();
+    expect(await left()).toEqual([]);
+    await frame.getByLabel(t.location).fill('~/far/away/Inbox');
+    await frame.getByLabel(t.location).press('Enter');
+    await expect.poll(() => frame.locator('[data-part="folder"]').textContent()).toBe(deep);
+    await frame.getByRole('button', { name: t.chooseFolder }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => picker.locator('input').inputValue()).toBe(`${deep}/`);
     await page.close();
   });
 });
