@@ -2,8 +2,7 @@
 // sheet (faces split by character range, so only the pieces a text needs are fetched) is fetched only
 // when Korean is wanted: for the Korean locale, or once Hangul is first drawn in any other.
 
-/** The family, placed in the application's font stack after the Latin one. */
-export const KOREAN_FAMILY = 'Noto Sans KR';
+import { KOREAN_FAMILY } from '../themes/fonts.ts';
 
 /** Hangul jamo, compatibility jamo, extended jamo, syllables and half-width forms. */
 export const HANGUL_RANGE = 'U+1100-11FF,U+3130-318F,U+A960-A97F,U+AC00-D7A3,U+D7B0-D7FF,U+FFA0-FFDC';

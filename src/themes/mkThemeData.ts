@@ -3,8 +3,8 @@
 // dark; the platform's own preference is not consulted.
 
 import { createTheme, type Theme } from '@mui/material/styles';
-import { KOREAN_FAMILY } from '../l10n/koreanFont.ts';
 import { withAlpha } from './color.ts';
+import { KOREAN_FAMILY } from './fonts.ts';
 import type { TamrinThemeType } from './tamrinType.ts';
 
 /** Class on the document element while a theme switch animates. */

@@ -3,7 +3,7 @@
 // application element has gone by then and the host may have gone too.
 
 import { type CanonicalLocale, fallbackLocale } from '../gen_l10n/locale.ts';
-import { KOREAN_FAMILY } from '../l10n/koreanFont.ts';
+import { KOREAN_FAMILY } from '../themes/fonts.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 
 interface EndedTexts {
