@@ -31,6 +31,12 @@ export interface Backend {
   /** Stops the reader; nothing it reads afterwards reaches `onEvent`. Does not wait for a blocked read. */
   stopEventReader(): void;
 
+  /**
+   * While held, the reader takes no further event from the backend, which keeps them; the page's
+   * socket is backed up. Released, the events flow again in their order.
+   */
+  holdEvents(hold: boolean): void;
+
   /** Resolves true once the reader has ended, false when it has not within `ms` milliseconds. */
   readerEnded(ms: number): Promise<boolean>;
 
