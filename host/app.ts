@@ -17,7 +17,7 @@ import {
   HOST_METHODS,
 } from '../bridge/frames.ts';
 import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../bridge/functions.ts';
-import type { Backend } from './backend.ts';
+import { type Backend, UnavailableBackend } from './backend.ts';
 import { appRoot, packageInfo } from './build.ts';
 import { createPageServices } from './common.ts';
 import type { HostConfig } from './config.ts';
@@ -45,7 +45,15 @@ const isDir = (p: string) => {
   }
 };
 
-async function chooseBackend(config: HostConfig): Promise<Backend> {
+/**
+ * The backend the options name. A library that was named (by QUORL_LIBRARY or --backend native) and
+ * cannot be opened fails the start where the user sees it, on the splash screen; only `auto` with no
+ * library named falls back to the stand-in.
+ */
+export async function chooseBackend(
+  config: Pick<HostConfig, 'backend' | 'libraryPath' | 'defaultPassword' | 'testMode'>,
+  writeLine: (line: string) => void,
+): Promise<Backend> {
   const standIn = () => new StandInBackend({ defaultPassword: config.defaultPassword, testControl: config.testMode });
   if (config.backend === 'standin') {
     writeLine('Backend: the stand-in backend (simulated on this computer)');
@@ -53,12 +61,15 @@ async function chooseBackend(config: HostConfig): Promise<Backend> {
   }
   try {
     const { openNativeBackend } = await import('./native/library.ts');
-    const native = openNativeBackend({ path: config.libraryPath });
+    const native = openNativeBackend({ path: config.libraryPath, writeLine });
     writeLine('Backend: the backend library');
     return native;
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);
-    if (config.backend === 'native') throw new Error(`the backend library cannot be opened: ${why}`);
+    if (config.backend === 'native' || config.libraryPath !== undefined) {
+      writeLine(`Backend: the backend library cannot be opened: ${why}`);
+      return new UnavailableBackend(why);
+    }
     writeLine(`Backend: the backend library cannot be opened (${why}); using the stand-in backend`);
     return standIn();
   }
@@ -72,7 +83,7 @@ export async function runHost(config: HostConfig): Promise<void> {
   }
   await startHost(
     config,
-    () => chooseBackend(config),
+    () => chooseBackend(config, writeLine),
     (host) => desktopParts(config, platform, host),
   );
 }
@@ -179,6 +190,7 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
       return session?.open ? session.invoke(CHANNEL_SHUTDOWN_DIRECT, 'shutdownDirect') : null;
     },
     shutdownBackend: life.shutdownBackend,
+    shutdownStartedAt: () => life.shutdownStartedAt,
     exitHost: life.exitHost,
     writeLine,
   });
@@ -209,7 +221,7 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
         if (dataDir !== null) backend.prepare?.(dataDir);
         if (process.platform === 'linux') void loadDBus().catch(() => undefined);
       }),
-    onSignal: () => void directShutdown(),
+    onSignal: (signal) => void directShutdown(signal),
     testCommands: {
       dialogs: (cmd, args) => {
         if (!Array.isArray(cmd.args)) throw new Error('unknown command');
@@ -217,6 +229,11 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
         return null;
       },
       openedLinks: () => links.opened,
+      // Whether the backend's events are held back for a page that does not read.
+      eventFlow: () => ({
+        holding: host.session()?.holdingEvents ?? false,
+        queuedBytes: host.session()?.queuedBytes ?? 0,
+      }),
     },
   };
 }

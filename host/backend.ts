@@ -43,3 +43,37 @@ export interface Backend {
   /** Ends the process at once with this status, even while a reader is blocked inside the library. */
   hardExit(status: number): never;
 }
+
+/**
+ * The backend that could not be opened: its start fails with the reason, so that the page shows it
+ * on the splash screen; nothing else answers but the shutdown, which has nothing to do.
+ */
+export class UnavailableBackend implements Backend {
+  readonly kind = 'native' as const;
+  constructor(readonly reason: string) {}
+
+  has(): boolean {
+    return false;
+  }
+
+  async call(fn: ExportedFunctionName): Promise<string | null> {
+    if (fn === 'c_ShutdownQuorl') return null;
+    throw new Error(this.reason);
+  }
+
+  startEventReader(): Promise<void> {
+    return Promise.reject(new Error(this.reason));
+  }
+
+  stopEventReader(): void {}
+
+  holdEvents(): void {}
+
+  async readerEnded(): Promise<boolean> {
+    return true;
+  }
+
+  hardExit(status: number): never {
+    process.exit(status);
+  }
+}

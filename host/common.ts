@@ -17,8 +17,13 @@ import { findBrowser, launchWindow } from './window.ts';
 export interface Lifecycle {
   /** Asks the backend to shut down, once per process whichever way asks; later calls wait for the first. */
   shutdownBackend(): Promise<void>;
-  /** Ends the process after a bounded wait for the event reader, so a blocked reader never holds it. */
-  exitHost(status: number): Promise<void>;
+  /** When the backend's shutdown began (performance.now()), or null before. */
+  readonly shutdownStartedAt: number | null;
+  /**
+   * Ends the process after a bounded wait for the event reader (`readerWaitMs`, 1.5 s by default),
+   * so a blocked reader never holds it. A call with no wait while an exit waits ends it at once.
+   */
+  exitHost(status: number, readerWaitMs?: number): Promise<void>;
   readonly exiting: boolean;
   /** Runs just before the process ends (closing the window the host opened, say). */
   onExit(run: () => void): void;
@@ -26,18 +31,26 @@ export interface Lifecycle {
 
 export function createLifecycle(backend: Backend, writeLine: (line: string) => void): Lifecycle {
   let once: Promise<void> | null = null;
+  let startedAt: number | null = null;
   let exiting = false;
   const atExit: Array<() => void> = [];
   return {
     shutdownBackend: () => {
+      startedAt ??= performance.now();
       once ??= backend.call('c_ShutdownQuorl', []).then(
         () => writeLine('The backend has shut down'),
         (e: unknown) => writeLine(`backend shutdown failed: ${e instanceof Error ? e.message : e}`),
       );
       return once;
     },
-    exitHost: async (status) => {
-      if (exiting) return;
+    get shutdownStartedAt() {
+      return startedAt;
+    },
+    exitHost: async (status, readerWaitMs = 1500) => {
+      if (exiting) {
+        if (readerWaitMs <= 0) backend.hardExit(status);
+        return;
+      }
       exiting = true;
       for (const run of atExit) {
         try {
@@ -47,7 +60,7 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
         }
       }
       backend.stopEventReader();
-      await backend.readerEnded(1500);
+      if (readerWaitMs > 0) await backend.readerEnded(readerWaitMs);
       backend.hardExit(status);
     },
     get exiting() {

@@ -48,7 +48,7 @@ export interface HostParts {
   /** Once the bridge is served, while the browser starts. */
   started?: (server: BridgeServer) => void;
   /** The desktop asks the application to end. */
-  onSignal: () => void;
+  onSignal: (signal: NodeJS.Signals) => void;
   /** The host's own test commands, beside the shutdown request and the stand-in's control surface. */
   testCommands?: TestCommands;
 }

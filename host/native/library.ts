@@ -60,7 +60,9 @@ type NativeFunction = ((...args: unknown[]) => unknown) & {
 
 /** Runs a native function off the main thread, so that a call that hangs holds up nothing else. */
 function callOffThread(native: NativeFunction, args: readonly unknown[]): Promise<unknown> {
-  return new Promise((ok, fail) => native.async(...args, (err: unknown, result: unknown) => (err ? fail(err) : ok(result))));
+  return new Promise((ok, fail) =>
+    native.async(...args, (err: unknown, result: unknown) => (err ? fail(err) : ok(result))),
+  );
 }
 
 export interface NativeBackendOptions {
