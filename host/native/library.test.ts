@@ -1,9 +1,10 @@
+import koffi from 'koffi';
 import { beforeAll, describe, expect, it } from 'vitest';
-
 import { EXPORTED_FUNCTIONS, type ExportedFunctionName, type NativeArg } from '../../bridge/functions.ts';
 import { buildFakeLibraries, type FakeLibraries } from '../../tests/native/build.ts';
 import { type FakeControls, fakeControls, type RecordedArg, textOf } from '../../tests/native/fake.ts';
 import { getLibraryPath, type NativeBackend, NativeLibraryError, openNativeBackend } from './library.ts';
+import { TextTooLongError, takeNativeText, takeNativeTextAsync } from './marshal.ts';
 
 let libs: FakeLibraries;
 let backend: NativeBackend;
@@ -54,6 +55,29 @@ describe('texts across the library boundary', () => {
     } finally {
       fake.setNullResults(false);
     }
+  });
+});
+
+describe('the bound on a text from the library', () => {
+  // "result:c_ImportBundle:ü✓" is 27 bytes of UTF-8.
+  const LENGTH = 27;
+  const answer = () => {
+    const lib = koffi.load(libs.full);
+    const get = lib.func('void *c_ImportBundle(const char *, int32_t, const char *, int32_t)');
+    const free = lib.func('void c_FreePointer(void *)');
+    return { pointer: get('o', 1, 'b', 1) as unknown, free: (p: unknown) => free(p) };
+  };
+
+  it.each([
+    ['on the main thread', takeNativeText],
+    ['off it', takeNativeTextAsync],
+  ])('takes a text of exactly the bound and refuses one byte more, freeing both (%s)', async (_, take) => {
+    const at = answer();
+    expect(await take(at.pointer, at.free, LENGTH)).toBe('result:c_ImportBundle:ü✓');
+    const over = answer();
+    await expect(async () => take(over.pointer, over.free, LENGTH - 1)).rejects.toThrow(TextTooLongError);
+    expect(fake.outstanding()).toBe(0);
+    expect(fake.badFrees()).toBe(0);
   });
 });
 

@@ -305,6 +305,15 @@ int32_t fake_BadFrees(void) {
   return n;
 }
 
+/* How many events wait in the queue. */
+int32_t fake_Queued(void) {
+  pthread_mutex_lock(&lock);
+  int32_t n = 0;
+  for (struct event *e = head; e != NULL; e = e->next) n++;
+  pthread_mutex_unlock(&lock);
+  return n;
+}
+
 /* How many readers are blocked in c_GetAppBusEvent. */
 int32_t fake_Waiting(void) {
   pthread_mutex_lock(&lock);
