@@ -9,7 +9,7 @@ import { CHANNEL_FFI, CHANNEL_SHUTDOWN_DIRECT, FFI_METHODS } from '../../bridge/
 import { MAX_LIBRARY_TEXT_BYTES } from '../../host/native/marshal.ts';
 import { buildFakeLibraries } from '../native/build.ts';
 import { BridgeClient, memoryOf } from './bridgeClient.ts';
-import { type HostProcess, useHosts } from './harness.ts';
+import { type HostProcess, useBrowser, useHosts } from './harness.ts';
 
 const homes: string[] = [];
 let library: string;
@@ -121,6 +121,35 @@ describe('a library call that does not return', () => {
     );
     expect(calls().filter((fn) => fn === 'c_ShutdownQuorl')).toHaveLength(1);
     expect(host.lines.at(-1)).toBe('Exiting...');
+  });
+});
+
+describe("the window while the library's start hangs", () => {
+  const session = useBrowser();
+
+  it('the page goes on drawing and answering the user, and SIGTERM ends the host', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'quorl-e2e-'));
+    homes.push(home);
+    const host = session.start({
+      home,
+      args: ['--backend', 'native'],
+      env: { QUORL_LIBRARY: library, FAKEQUORL_SLEEP: 'c_StartQuorl:20000' },
+    });
+    const page = await session.page(host);
+    const t0 = performance.now();
+    await host.waitForLine(/^StartQuorl\(/);
+    await expect.poll(() => page.getByTestId('splash-text').textContent()).toBe('Loading Quorl...');
+    // The desktop's request reaches the page, which shows its dialog and takes the user's answer.
+    expect(await host.command({ cmd: 'shutdownRequest' })).toBeNull();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    host.child.kill('SIGTERM');
+    expect(await host.exited).toBe(0);
+    // All of it well inside the library's 20 s.
+    expect(performance.now() - t0).toBeLessThan(19_000);
+    expect(host.lines).toContain('The page did not answer the request to end');
+    await page.close();
   });
 });
 
