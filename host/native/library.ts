@@ -14,7 +14,7 @@ import {
 import type { Backend } from '../backend.ts';
 import { EventReader } from './eventReader.ts';
 import { hardExit } from './hardExit.ts';
-import { configureCalls, type NativeText, TextTooLongError, takeNativeTextAsync, toNativeText } from './marshal.ts';
+import { configureCalls, type NativeText, TextTooLongError, takeNativeText, toNativeText } from './marshal.ts';
 
 export { hardExit } from './hardExit.ts';
 
@@ -77,7 +77,7 @@ export class NativeBackend implements Backend {
   readonly libraryPath: string;
   private readonly library: LibraryHandle;
   private readonly functions = new Map<string, NativeFunction | null>();
-  private readonly free: (pointer: unknown) => Promise<unknown>;
+  private readonly free: (pointer: unknown) => void;
   private readonly reader: EventReader;
   private readonly writeLine: (line: string) => void;
 
@@ -86,7 +86,8 @@ export class NativeBackend implements Backend {
     this.library = library;
     const free = this.lookup(FREE_FUNCTION, 'void', ['void *']);
     if (!free) throw new NativeLibraryError(`${libraryPath} does not export ${FREE_FUNCTION}`, 'open-failed');
-    this.free = (pointer) => callOffThread(free, [pointer]);
+    // The text is copied by then: handing it back holds up neither the loop nor the reply.
+    this.free = (pointer) => free.async(pointer, () => undefined);
     this.writeLine = writeLine;
     this.reader = new EventReader(libraryPath, writeLine);
   }
@@ -121,7 +122,7 @@ export class NativeBackend implements Backend {
       const result = await callOffThread(native, nativeArgs);
       if (sig.result !== 'T') return null;
       try {
-        return await takeNativeTextAsync(result, this.free);
+        return takeNativeText(result, this.free);
       } catch (e) {
         if (e instanceof TextTooLongError) this.writeLine(`The answer of ${fn} was refused: ${e.message}`);
         throw e;

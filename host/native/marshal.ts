@@ -35,9 +35,7 @@ export class TextTooLongError extends Error {
   }
 }
 
-type Strnlen = ((pointer: unknown, max: number) => number | bigint) & {
-  async: (pointer: unknown, max: number, done: (err: unknown, n: number | bigint) => void) => void;
-};
+type Strnlen = (pointer: unknown, max: number) => number | bigint;
 let strnlen: Strnlen | undefined;
 
 /** The C library's strnlen: it reads no byte past the zero that ends the text, nor past `max`. */
@@ -73,7 +71,8 @@ function decode(pointer: unknown, length: number): string {
 /**
  * Copies a zero-terminated UTF-8 text that the library owns, then hands its pointer back exactly
  * once. A null pointer answers null and frees nothing; a text longer than `limit` bytes is never
- * copied (TextTooLongError), though its pointer is still handed back.
+ * copied (TextTooLongError), though its pointer is still handed back. No more than `limit` + 1 bytes
+ * are read, so the bound also caps what finding the text's end costs the calling thread.
  */
 export function takeNativeText(
   pointer: unknown,
@@ -87,26 +86,5 @@ export function takeNativeText(
     return decode(pointer, length);
   } finally {
     free(pointer);
-  }
-}
-
-/**
- * takeNativeText for the host's main thread: the text's length is found on one of koffi's call
- * threads, so that a long text costs the main thread only its copy, which the bound keeps short.
- */
-export async function takeNativeTextAsync(
-  pointer: unknown,
-  free: (pointer: unknown) => unknown,
-  limit = MAX_LIBRARY_TEXT_BYTES,
-): Promise<string | null> {
-  if (isNull(pointer)) return null;
-  try {
-    const length = await new Promise<number>((ok, fail) =>
-      cStrnlen().async(pointer, limit + 1, (err, n) => (err ? fail(err) : ok(Number(n)))),
-    );
-    if (length > limit) throw new TextTooLongError(limit);
-    return decode(pointer, length);
-  } finally {
-    await free(pointer);
   }
 }
