@@ -7,6 +7,7 @@ import { type AppWindow, OPEN_INSTEAD, watchWindow } from './appWindow.ts';
 import type { Backend } from './backend.ts';
 import { distDir } from './build.ts';
 import { createDialogService, type DialogService } from './dialogs/index.ts';
+import { BACKEND_SHUTDOWN_MS, READER_END_MS, within } from './directShutdown.ts';
 import { createImageService, type ImageService } from './images.ts';
 import { writeLaunchFile } from './launchFile.ts';
 import { createOpenLinkService, type OpenLinkService } from './openLink.ts';
@@ -24,6 +25,11 @@ export interface Lifecycle {
    * so a blocked reader never holds it. A call with no wait while an exit waits ends it at once.
    */
   exitHost(status: number, readerWaitMs?: number): Promise<void>;
+  /**
+   * Shuts the backend down and ends the process once it has, or once its shutdown has run for
+   * BACKEND_SHUTDOWN_MS, saying so.
+   */
+  endAfterShutdown(status: number): Promise<void>;
   readonly exiting: boolean;
   /** Runs just before the process ends (closing the window the host opened, say). */
   onExit(run: () => void): void;
@@ -34,7 +40,7 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
   let startedAt: number | null = null;
   let exiting = false;
   const atExit: Array<() => void> = [];
-  return {
+  const life: Lifecycle = {
     shutdownBackend: () => {
       startedAt ??= performance.now();
       once ??= backend.call('c_ShutdownQuorl', []).then(
@@ -46,7 +52,7 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
     get shutdownStartedAt() {
       return startedAt;
     },
-    exitHost: async (status, readerWaitMs = 1500) => {
+    exitHost: async (status, readerWaitMs = READER_END_MS) => {
       if (exiting) {
         if (readerWaitMs <= 0) backend.hardExit(status);
         return;
@@ -63,6 +69,13 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
       if (readerWaitMs > 0) await backend.readerEnded(readerWaitMs);
       backend.hardExit(status);
     },
+    endAfterShutdown: async (status) => {
+      const down = life.shutdownBackend();
+      const inTime = await within(down, BACKEND_SHUTDOWN_MS - (performance.now() - (startedAt ?? performance.now())));
+      if (!inTime) writeLine(`The backend did not shut down within ${BACKEND_SHUTDOWN_MS / 1000} s`);
+      // A backend that did not shut down never sends the event that ends the reader.
+      await life.exitHost(status, inTime ? READER_END_MS : 0);
+    },
     get exiting() {
       return exiting;
     },
@@ -70,6 +83,7 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
       atExit.push(run);
     },
   };
+  return life;
 }
 
 export interface PageServices {

@@ -28,7 +28,7 @@ export interface DirectShutdownDeps {
 }
 
 /** Whether `work` settles (either way) within `ms`. */
-function within(work: Promise<unknown>, ms: number): Promise<boolean> {
+export function within(work: Promise<unknown>, ms: number): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<boolean>((ok) => {
     timer = setTimeout(() => ok(false), Math.max(0, ms));

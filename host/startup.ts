@@ -83,7 +83,7 @@ export async function startHost<B extends Backend>(
           if (life.exiting) return;
           // Closing the page is the root's disposal: the backend is told to shut down and the host ends.
           writeLine('The page has closed: shutting the backend down');
-          void life.shutdownBackend().then(() => life.exitHost(0));
+          void life.endAfterShutdown(0);
         },
       });
     },
