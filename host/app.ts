@@ -189,7 +189,7 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
       const session = host.session();
       return session?.open ? session.invoke(CHANNEL_SHUTDOWN_DIRECT, 'shutdownDirect') : null;
     },
-    shutdownBackend: life.shutdownBackend,
+    shutdownWithin: life.shutdownWithin,
     shutdownStartedAt: () => life.shutdownStartedAt,
     exitHost: life.exitHost,
     writeLine,
@@ -207,7 +207,11 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
     ]),
     routes,
     call: async (fn: string, args: readonly NativeArg[]) => {
-      if (fn === 'c_ShutdownQuorl') return life.shutdownBackend().then(() => null);
+      // Once per process, and bounded: past the limit the page hears so and ends all the same.
+      if (fn === 'c_ShutdownQuorl') {
+        if (!(await life.shutdownWithin())) throw new Error('the backend did not shut down in time');
+        return null;
+      }
       const value = await backend.call(fn as never, args);
       if (value) noteReportedPictures(value, images.allow);
       return value;

@@ -26,9 +26,11 @@ export interface Lifecycle {
    */
   exitHost(status: number, readerWaitMs?: number): Promise<void>;
   /**
-   * Shuts the backend down and ends the process once it has, or once its shutdown has run for
-   * BACKEND_SHUTDOWN_MS, saying so.
+   * Shuts the backend down (once, as shutdownBackend); true once it has, false once its shutdown has
+   * run for BACKEND_SHUTDOWN_MS without ending, which is said in one line.
    */
+  shutdownWithin(): Promise<boolean>;
+  /** Ends the process once shutdownWithin has settled. */
   endAfterShutdown(status: number): Promise<void>;
   readonly exiting: boolean;
   /** Runs just before the process ends (closing the window the host opened, say). */
@@ -37,6 +39,7 @@ export interface Lifecycle {
 
 export function createLifecycle(backend: Backend, writeLine: (line: string) => void): Lifecycle {
   let once: Promise<void> | null = null;
+  let limited: Promise<boolean> | null = null;
   let startedAt: number | null = null;
   let exiting = false;
   const atExit: Array<() => void> = [];
@@ -69,11 +72,18 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
       if (readerWaitMs > 0) await backend.readerEnded(readerWaitMs);
       backend.hardExit(status);
     },
+    shutdownWithin: () => {
+      limited ??= (async () => {
+        const down = life.shutdownBackend();
+        const inTime = await within(down, BACKEND_SHUTDOWN_MS - (performance.now() - (startedAt ?? 0)));
+        if (!inTime) writeLine(`The backend did not shut down within ${BACKEND_SHUTDOWN_MS / 1000} s`);
+        return inTime;
+      })();
+      return limited;
+    },
     endAfterShutdown: async (status) => {
-      const down = life.shutdownBackend();
-      const inTime = await within(down, BACKEND_SHUTDOWN_MS - (performance.now() - (startedAt ?? performance.now())));
-      if (!inTime) writeLine(`The backend did not shut down within ${BACKEND_SHUTDOWN_MS / 1000} s`);
       // A backend that did not shut down never sends the event that ends the reader.
+      const inTime = await life.shutdownWithin();
       await life.exitHost(status, inTime ? READER_END_MS : 0);
     },
     get exiting() {

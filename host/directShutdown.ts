@@ -16,15 +16,17 @@ export const CUT_SHORT_STATUS = 1;
 export interface DirectShutdownDeps {
   /** Asks the page; null when no page is open. */
   askPage(): Promise<unknown> | null;
-  /** The once-only shutdown of the backend. */
-  shutdownBackend(): Promise<void>;
+  /**
+   * The once-only shutdown of the backend, bounded: true once it has shut down, false (and said) when
+   * it has not within BACKEND_SHUTDOWN_MS of its start.
+   */
+  shutdownWithin(): Promise<boolean>;
   /** When the backend's shutdown began (performance.now()), or null when it has not. */
   shutdownStartedAt(): number | null;
   /** Ends the process, waiting at most `readerWaitMs` for the event reader. */
   exitHost(status: number, readerWaitMs: number): Promise<void>;
   writeLine(line: string): void;
   pageAnswerMs?: number;
-  backendShutdownMs?: number;
 }
 
 /** Whether `work` settles (either way) within `ms`. */
@@ -45,18 +47,14 @@ export function within(work: Promise<unknown>, ms: number): Promise<boolean> {
 /** Answers the handler of the desktop's requests to end, given the signal's name. */
 export function createDirectShutdown(deps: DirectShutdownDeps): (signal?: string) => Promise<void> {
   const pageMs = deps.pageAnswerMs ?? PAGE_ANSWER_MS;
-  const backendMs = deps.backendShutdownMs ?? BACKEND_SHUTDOWN_MS;
   let asked = false;
   let cut = false;
   let ending: Promise<void> | null = null;
 
   const end = () => {
     ending ??= (async () => {
-      const down = deps.shutdownBackend();
-      const since = deps.shutdownStartedAt() ?? performance.now();
-      const inTime = await within(down, backendMs - (performance.now() - since));
+      const inTime = await deps.shutdownWithin();
       if (cut) return;
-      if (!inTime) deps.writeLine(`The backend did not shut down within ${backendMs / 1000} s`);
       deps.writeLine('Exiting...');
       // A backend that did not shut down never sends the event that ends the reader.
       await deps.exitHost(0, inTime ? READER_END_MS : 0);

@@ -81,19 +81,21 @@ describe('a library call that does not return', () => {
     expect(host.lines.at(-1)).toBe('Exiting...');
   });
 
-  it('a shutdown of 20 s after the page has closed: the host ends when the backend has had its 10 s', async () => {
+  it("a shutdown of 20 s that the page asks for: after the backend's 10 s the page hears so, and closing it ends the host", async () => {
     const { host, page } = await libraryHost(hosts, { FAKEQUORL_SLEEP: 'c_ShutdownQuorl:20000' });
     await startReader(page);
     const t0 = performance.now();
+    expect(await page.call('c_ShutdownQuorl')).toEqual({
+      t: 'reply',
+      id: expect.any(Number),
+      ok: false,
+      error: 'the backend did not shut down in time',
+    });
+    expect(host.lines).toContain('The backend did not shut down within 10 s');
     page.close();
     expect(await host.exited).toBe(0);
     expect(performance.now() - t0).toBeLessThan(19_000);
-    expect(host.lines).toEqual(
-      expect.arrayContaining([
-        'The page has closed: shutting the backend down',
-        'The backend did not shut down within 10 s',
-      ]),
-    );
+    expect(host.lines).toContain('The page has closed: shutting the backend down');
   });
 
   it('a second signal during that shutdown ends the host at once', async () => {
