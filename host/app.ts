@@ -17,7 +17,7 @@ import {
   HOST_METHODS,
 } from '../bridge/frames.ts';
 import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../bridge/functions.ts';
-import type { Backend } from './backend.ts';
+import { type Backend, UnavailableBackend } from './backend.ts';
 import { appRoot, packageInfo } from './build.ts';
 import { createPageServices } from './common.ts';
 import type { HostConfig } from './config.ts';
@@ -45,7 +45,15 @@ const isDir = (p: string) => {
   }
 };
 
-async function chooseBackend(config: HostConfig): Promise<Backend> {
+/**
+ * The backend the options name. A library that was named (by QUORL_LIBRARY or --backend native) and
+ * cannot be opened fails the start where the user sees it, on the splash screen; only `auto` with no
+ * library named falls back to the stand-in.
+ */
+export async function chooseBackend(
+  config: Pick<HostConfig, 'backend' | 'libraryPath' | 'defaultPassword' | 'testMode'>,
+  writeLine: (line: string) => void,
+): Promise<Backend> {
   const standIn = () =>
     new StandInBackend({ defaultPassword: config.defaultPassword, testControl: config.testMode, log: writeLine });
   if (config.backend === 'standin') {
@@ -54,12 +62,15 @@ async function chooseBackend(config: HostConfig): Promise<Backend> {
   }
   try {
     const { openNativeBackend } = await import('./native/library.ts');
-    const native = openNativeBackend({ path: config.libraryPath });
+    const native = openNativeBackend({ path: config.libraryPath, writeLine });
     writeLine('Backend: the backend library');
     return native;
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);
-    if (config.backend === 'native') throw new Error(`the backend library cannot be opened: ${why}`);
+    if (config.backend === 'native' || config.libraryPath !== undefined) {
+      writeLine(`Backend: the backend library cannot be opened: ${why}`);
+      return new UnavailableBackend(why);
+    }
     writeLine(`Backend: the backend library cannot be opened (${why}); using the stand-in backend`);
     return standIn();
   }
@@ -73,7 +84,7 @@ export async function runHost(config: HostConfig): Promise<void> {
   }
   await startHost(
     config,
-    () => chooseBackend(config),
+    () => chooseBackend(config, writeLine),
     (host) => desktopParts(config, platform, host),
   );
 }
@@ -179,7 +190,8 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
       const session = host.session();
       return session?.open ? session.invoke(CHANNEL_SHUTDOWN_DIRECT, 'shutdownDirect') : null;
     },
-    shutdownBackend: life.shutdownBackend,
+    shutdownWithin: life.shutdownWithin,
+    shutdownStartedAt: () => life.shutdownStartedAt,
     exitHost: life.exitHost,
     writeLine,
   });
@@ -196,7 +208,11 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
     ]),
     routes,
     call: async (fn: string, args: readonly NativeArg[]) => {
-      if (fn === 'c_ShutdownQuorl') return life.shutdownBackend().then(() => null);
+      // Once per process, and bounded: past the limit the page hears so and ends all the same.
+      if (fn === 'c_ShutdownQuorl') {
+        if (!(await life.shutdownWithin())) throw new Error('the backend did not shut down in time');
+        return null;
+      }
       const value = await backend.call(fn as never, args);
       if (value) noteReportedPictures(value, images.allow);
       return value;
@@ -210,7 +226,7 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
         if (dataDir !== null) backend.prepare?.(dataDir);
         if (process.platform === 'linux') void loadDBus().catch(() => undefined);
       }),
-    onSignal: () => void directShutdown(),
+    onSignal: (signal) => void directShutdown(signal),
     testCommands: {
       dialogs: (cmd, args) => {
         if (!Array.isArray(cmd.args)) throw new Error('unknown command');
@@ -218,6 +234,11 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
         return null;
       },
       openedLinks: () => links.opened,
+      // Whether the backend's events are held back for a page that does not read.
+      eventFlow: () => ({
+        holding: host.session()?.holdingEvents ?? false,
+        queuedBytes: host.session()?.queuedBytes ?? 0,
+      }),
     },
   };
 }

@@ -31,9 +31,49 @@ export interface Backend {
   /** Stops the reader; nothing it reads afterwards reaches `onEvent`. Does not wait for a blocked read. */
   stopEventReader(): void;
 
+  /**
+   * While held, the reader takes no further event from the backend, which keeps them; the page's
+   * socket is backed up. Released, the events flow again in their order.
+   */
+  holdEvents(hold: boolean): void;
+
   /** Resolves true once the reader has ended, false when it has not within `ms` milliseconds. */
   readerEnded(ms: number): Promise<boolean>;
 
   /** Ends the process at once with this status, even while a reader is blocked inside the library. */
   hardExit(status: number): never;
+}
+
+/**
+ * The backend that could not be opened: its start fails with the reason, so that the page shows it
+ * on the splash screen; nothing else answers but the shutdown, which has nothing to do.
+ */
+export class UnavailableBackend implements Backend {
+  readonly kind = 'native' as const;
+  constructor(readonly reason: string) {}
+
+  has(): boolean {
+    return false;
+  }
+
+  async call(fn: ExportedFunctionName): Promise<string | null> {
+    if (fn === 'c_ShutdownQuorl') return null;
+    throw new Error(this.reason);
+  }
+
+  startEventReader(): Promise<void> {
+    return Promise.reject(new Error(this.reason));
+  }
+
+  stopEventReader(): void {}
+
+  holdEvents(): void {}
+
+  async readerEnded(): Promise<boolean> {
+    return true;
+  }
+
+  hardExit(status: number): never {
+    process.exit(status);
+  }
 }

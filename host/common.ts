@@ -7,6 +7,7 @@ import { type AppWindow, OPEN_INSTEAD, watchWindow } from './appWindow.ts';
 import type { Backend } from './backend.ts';
 import { distDir } from './build.ts';
 import { createDialogService, type DialogService } from './dialogs/index.ts';
+import { BACKEND_SHUTDOWN_MS, READER_END_MS, within } from './directShutdown.ts';
 import { createImageService, type ImageService } from './images.ts';
 import { writeLaunchFile } from './launchFile.ts';
 import { createOpenLinkService, type OpenLinkService } from './openLink.ts';
@@ -17,8 +18,20 @@ import { findBrowser, launchWindow } from './window.ts';
 export interface Lifecycle {
   /** Asks the backend to shut down, once per process whichever way asks; later calls wait for the first. */
   shutdownBackend(): Promise<void>;
-  /** Ends the process after a bounded wait for the event reader, so a blocked reader never holds it. */
-  exitHost(status: number): Promise<void>;
+  /** When the backend's shutdown began (performance.now()), or null before. */
+  readonly shutdownStartedAt: number | null;
+  /**
+   * Ends the process after a bounded wait for the event reader (`readerWaitMs`, 1.5 s by default),
+   * so a blocked reader never holds it. A call with no wait while an exit waits ends it at once.
+   */
+  exitHost(status: number, readerWaitMs?: number): Promise<void>;
+  /**
+   * Shuts the backend down (once, as shutdownBackend); true once it has, false once its shutdown has
+   * run for BACKEND_SHUTDOWN_MS without ending, which is said in one line.
+   */
+  shutdownWithin(): Promise<boolean>;
+  /** Ends the process once shutdownWithin has settled. */
+  endAfterShutdown(status: number): Promise<void>;
   readonly exiting: boolean;
   /** Runs just before the process ends (closing the window the host opened, say). */
   onExit(run: () => void): void;
@@ -26,18 +39,27 @@ export interface Lifecycle {
 
 export function createLifecycle(backend: Backend, writeLine: (line: string) => void): Lifecycle {
   let once: Promise<void> | null = null;
+  let limited: Promise<boolean> | null = null;
+  let startedAt: number | null = null;
   let exiting = false;
   const atExit: Array<() => void> = [];
-  return {
+  const life: Lifecycle = {
     shutdownBackend: () => {
+      startedAt ??= performance.now();
       once ??= backend.call('c_ShutdownQuorl', []).then(
         () => writeLine('The backend has shut down'),
         (e: unknown) => writeLine(`backend shutdown failed: ${e instanceof Error ? e.message : e}`),
       );
       return once;
     },
-    exitHost: async (status) => {
-      if (exiting) return;
+    get shutdownStartedAt() {
+      return startedAt;
+    },
+    exitHost: async (status, readerWaitMs = READER_END_MS) => {
+      if (exiting) {
+        if (readerWaitMs <= 0) backend.hardExit(status);
+        return;
+      }
       exiting = true;
       for (const run of atExit) {
         try {
@@ -47,8 +69,22 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
         }
       }
       backend.stopEventReader();
-      await backend.readerEnded(1500);
+      if (readerWaitMs > 0) await backend.readerEnded(readerWaitMs);
       backend.hardExit(status);
+    },
+    shutdownWithin: () => {
+      limited ??= (async () => {
+        const down = life.shutdownBackend();
+        const inTime = await within(down, BACKEND_SHUTDOWN_MS - (performance.now() - (startedAt ?? 0)));
+        if (!inTime) writeLine(`The backend did not shut down within ${BACKEND_SHUTDOWN_MS / 1000} s`);
+        return inTime;
+      })();
+      return limited;
+    },
+    endAfterShutdown: async (status) => {
+      // A backend that did not shut down never sends the event that ends the reader.
+      const inTime = await life.shutdownWithin();
+      await life.exitHost(status, inTime ? READER_END_MS : 0);
     },
     get exiting() {
       return exiting;
@@ -57,6 +93,7 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
       atExit.push(run);
     },
   };
+  return life;
 }
 
 export interface PageServices {

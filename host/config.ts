@@ -29,7 +29,8 @@ Options:
   --backend auto|native|standin
                            native: the backend library (fails when it cannot be opened);
                            standin: the stand-in backend, simulated on this computer;
-                           auto (default): the library when it opens, else the stand-in
+                           auto (default): the library when it opens, else the stand-in;
+                           a library named by QUORL_LIBRARY that cannot be opened fails the start
   --platform desktop|android
                            android: a simulated Android host (stand-in backend only);
                            desktop (default): this computer's own host

@@ -33,6 +33,7 @@ function fakeBackend() {
     },
     startEventReader: async () => undefined,
     stopEventReader: () => undefined,
+    holdEvents: () => undefined,
     readerEnded: async () => true,
     hardExit: () => {
       throw new Error('exit');

@@ -19,6 +19,14 @@ export type Service = (method: string, args: unknown) => unknown | Promise<unkno
 export const EVENTS_PER_FRAME = 256;
 const EVENT_CHARS_PER_FRAME = 256 * 1024;
 
+/**
+ * Bytes waiting for the page above which the backend's events are held back (they stay with the
+ * backend), and below which they flow again. A page that stops reading costs the host this much,
+ * not all that the backend has to say.
+ */
+export const HOLD_EVENTS_ABOVE = 8 * 1024 * 1024;
+export const RELEASE_EVENTS_BELOW = 1024 * 1024;
+
 export interface SessionOptions {
   hello: HelloFrame;
   backend: Backend;
@@ -42,6 +50,9 @@ export class PageSession {
   /** Event texts of this turn of the host's loop, not sent yet: they go in one frame. */
   #events: string[] = [];
   #eventChars = 0;
+  /** Whether the backend's events are held back until the page has read what waits for it. */
+  #holding = false;
+  readonly #written = () => this.#release();
 
   constructor(ws: WebSocket, options: SessionOptions) {
     this.#ws = ws;
@@ -49,6 +60,11 @@ export class PageSession {
     ws.on('message', (data, isBinary) => this.#receive(data as Buffer, isBinary));
     ws.on('close', () => {
       this.#open = false;
+      // Nobody reads any more: let the reader go on to the backend's shutdown event.
+      if (this.#holding) {
+        this.#holding = false;
+        options.backend.holdEvents(false);
+      }
       for (const p of this.#pending.values()) p.reject(new Error('the page has gone'));
       this.#pending.clear();
       options.onClose();
@@ -61,10 +77,35 @@ export class PageSession {
     return this.#open;
   }
 
+  /** Bytes sent and not yet taken by the page's socket, and events not sent yet. */
+  get queuedBytes(): number {
+    return this.#ws.bufferedAmount + this.#eventChars;
+  }
+
+  /** Whether the backend's events are being held back because the page is not reading. */
+  get holdingEvents(): boolean {
+    return this.#holding;
+  }
+
+  #write(data: string): void {
+    this.#ws.send(data, this.#written);
+    if (!this.#holding && this.queuedBytes > HOLD_EVENTS_ABOVE) {
+      this.#holding = true;
+      this.#options.backend.holdEvents(true);
+    }
+  }
+
+  /** Runs as each frame leaves for the page: once enough has gone, the events flow again. */
+  #release(): void {
+    if (!this.#holding || !this.#open || this.queuedBytes >= RELEASE_EVENTS_BELOW) return;
+    this.#holding = false;
+    this.#options.backend.holdEvents(false);
+  }
+
   #send(frame: HostToPage): void {
     // Whatever the page is sent after an event comes after it.
     this.#flushEvents();
-    if (this.#open) this.#ws.send(JSON.stringify(frame));
+    if (this.#open) this.#write(JSON.stringify(frame));
   }
 
   /**
@@ -75,7 +116,7 @@ export class PageSession {
     if (!this.#open) return;
     if (text.includes(EVENT_MARK)) {
       this.#flushEvents();
-      this.#ws.send(EVENT_MARK + text);
+      this.#write(EVENT_MARK + text);
       return;
     }
     this.#events.push(text);
@@ -90,7 +131,7 @@ export class PageSession {
     this.#events = [];
     this.#eventChars = 0;
     if (!this.#open) return;
-    this.#ws.send(events.length === 1 ? EVENT_MARK + events[0] : EVENTS_MARK + events.join(EVENT_MARK));
+    this.#write(events.length === 1 ? EVENT_MARK + events[0] : EVENTS_MARK + events.join(EVENT_MARK));
   }
 
   /** Invokes a method on a channel the page serves; answers the page's result. */

@@ -16,6 +16,8 @@ export class StandInBackend implements Backend {
   #reading = false;
   #ended: Promise<void> | null = null;
   #prepared: Promise<void> | null = null;
+  /** Settles when held events may flow again; null while they flow. */
+  #held: { released: Promise<void>; release: () => void } | null = null;
 
   constructor(options: StandInOptions) {
     this.standIn = createStandIn(options);
@@ -51,6 +53,9 @@ export class StandInBackend implements Backend {
     this.#reading = true;
     this.#ended = (async () => {
       while (this.#reading) {
+        // Held events stay in the stand-in's own queue.
+        if (this.#held) await this.#held.released;
+        if (!this.#reading) break;
         let text: string;
         try {
           text = await this.standIn.nextEvent();
@@ -76,6 +81,20 @@ export class StandInBackend implements Backend {
 
   stopEventReader(): void {
     this.#reading = false;
+    this.holdEvents(false);
+  }
+
+  holdEvents(hold: boolean): void {
+    if (hold && !this.#held) {
+      let release = () => {};
+      const released = new Promise<void>((ok) => {
+        release = ok;
+      });
+      this.#held = { released, release };
+    } else if (!hold && this.#held) {
+      this.#held.release();
+      this.#held = null;
+    }
   }
 
   async readerEnded(ms: number): Promise<boolean> {

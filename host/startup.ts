@@ -48,7 +48,7 @@ export interface HostParts {
   /** Once the bridge is served, while the browser starts. */
   started?: (server: BridgeServer) => void;
   /** The desktop asks the application to end. */
-  onSignal: () => void;
+  onSignal: (signal: NodeJS.Signals) => void;
   /** The host's own test commands, beside the shutdown request and the stand-in's control surface. */
   testCommands?: TestCommands;
 }
@@ -83,7 +83,7 @@ export async function startHost<B extends Backend>(
           if (life.exiting) return;
           // Closing the page is the root's disposal: the backend is told to shut down and the host ends.
           writeLine('The page has closed: shutting the backend down');
-          void life.shutdownBackend().then(() => life.exitHost(0));
+          void life.endAfterShutdown(0);
         },
       });
     },

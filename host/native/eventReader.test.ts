@@ -65,6 +65,32 @@ describe('the event reader', () => {
     expect(events).toEqual([]);
   });
 
+  it('while held takes no further event from the library, which keeps it; released, it goes on in order', async () => {
+    const { events } = await startReader();
+    await until(() => fake.waiting() === 1);
+    backend!.holdEvents(true);
+    // The read under way ends with the first; the second stays with the library.
+    fake.pushEvent('{"EventType":"A"}');
+    fake.pushEvent('{"EventType":"B"}');
+    await until(() => events.length === 1);
+    expect(events).toEqual(['{"EventType":"A"}']);
+    expect(fake.queued()).toBe(1);
+    backend!.holdEvents(false);
+    fake.pushEvent('{"EventType":"C"}');
+    await until(() => events.length === 3);
+    expect(events).toEqual(['{"EventType":"A"}', '{"EventType":"B"}', '{"EventType":"C"}']);
+  });
+
+  it('stops while held', async () => {
+    await startReader();
+    await until(() => fake.waiting() === 1);
+    backend!.holdEvents(true);
+    fake.pushEvent('{"EventType":"A"}');
+    await until(() => fake.waiting() === 0);
+    backend!.stopEventReader();
+    expect(await backend!.readerEnded(5000)).toBe(true);
+  });
+
   it('rejects a second start', async () => {
     await startReader();
     await expect(backend!.startEventReader(() => {})).rejects.toThrow('already been started');

@@ -1,12 +1,13 @@
 // The event reader: blocks in the library's event function and posts each text to the host until
-// the backend's shutdown event arrives.
+// the backend's shutdown event arrives. It takes the next event only while the host has room for it:
+// events the host cannot pass on yet stay with the backend.
 import { writeSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import koffi from 'koffi';
 
 import { EVENT_FUNCTION, FREE_FUNCTION, isShutdownEventText } from '../../bridge/functions.ts';
-import type { ReaderData, ReaderMessage } from './eventReader.ts';
-import { takeNativeText } from './marshal.ts';
+import { CONTROL, MAX_IN_FLIGHT, type ReaderData, type ReaderMessage } from './eventReader.ts';
+import { TextTooLongError, takeNativeText } from './marshal.ts';
 
 // Written straight to the descriptor so that a hard exit cannot lose them.
 function diagnostic(line: string): void {
@@ -14,11 +15,23 @@ function diagnostic(line: string): void {
 }
 
 const port = parentPort!;
-const { libraryPath } = workerData as ReaderData;
+const { libraryPath, control } = workerData as ReaderData;
+const ctl = new Int32Array(control);
 const library = koffi.load(libraryPath);
 const getEvent = library.func(EVENT_FUNCTION, 'void *', []);
 const free = library.func(FREE_FUNCTION, 'void', ['void *']);
 const post = (message: ReaderMessage) => port.postMessage(message);
+
+/** Waits while the host holds the events or has not taken enough of those posted; false once stopped. */
+function room(): boolean {
+  for (;;) {
+    // Read before the state: a change made after this wakes the wait below at once.
+    const generation = Atomics.load(ctl, CONTROL.generation);
+    if (Atomics.load(ctl, CONTROL.stopped) !== 0) return false;
+    if (Atomics.load(ctl, CONTROL.held) === 0 && Atomics.load(ctl, CONTROL.inFlight) <= MAX_IN_FLIGHT) return true;
+    Atomics.wait(ctl, CONTROL.generation, generation);
+  }
+}
 
 // A library that keeps answering nothing must not spin a core or flood the output: wait a little
 // longer after each empty answer, and say so only now and then.
@@ -26,8 +39,15 @@ const pause = new Int32Array(new SharedArrayBuffer(4));
 let empty = 0;
 
 post({ type: 'ready' });
-for (;;) {
-  const text = takeNativeText(getEvent(), free);
+while (room()) {
+  let text: string | null;
+  try {
+    text = takeNativeText(getEvent(), free);
+  } catch (e) {
+    if (!(e instanceof TextTooLongError)) throw e;
+    post({ type: 'refused', limit: e.limit });
+    continue;
+  }
   if (text === null) {
     if ((empty & (empty - 1)) === 0) diagnostic('event reader: the library gave no event text');
     empty++;
@@ -39,6 +59,7 @@ for (;;) {
     diagnostic(`event reader: backend shut down: ${text}`);
     break;
   }
+  Atomics.add(ctl, CONTROL.inFlight, text.length);
   post({ type: 'event', text });
 }
 diagnostic('event reader: stopped');

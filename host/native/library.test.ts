@@ -1,9 +1,10 @@
+import koffi from 'koffi';
 import { beforeAll, describe, expect, it } from 'vitest';
-
 import { EXPORTED_FUNCTIONS, type ExportedFunctionName, type NativeArg } from '../../bridge/functions.ts';
 import { buildFakeLibraries, type FakeLibraries } from '../../tests/native/build.ts';
-import { type FakeControls, fakeControls, type RecordedArg, textOf } from '../../tests/native/fake.ts';
+import { type FakeControls, fakeControls, type RecordedArg, textOf, until } from '../../tests/native/fake.ts';
 import { getLibraryPath, type NativeBackend, NativeLibraryError, openNativeBackend } from './library.ts';
+import { TextTooLongError, takeNativeText } from './marshal.ts';
 
 let libs: FakeLibraries;
 let backend: NativeBackend;
@@ -40,7 +41,8 @@ describe('texts across the library boundary', () => {
     expect(await backend.call('c_ImportProfile', ['/tmp/p.tar.gz', 'pw'])).toBe('result:c_ImportProfile:ü✓');
     expect(await backend.call('c_GetMessages', ['onion', 1, 0, 20])).toBe('result:c_GetMessages:ü✓');
     expect(fake.allocated() - before).toBe(2);
-    expect(fake.outstanding()).toBe(0);
+    // Handed back on a call thread, after the copy.
+    await until(() => fake.outstanding() === 0);
     expect(fake.badFrees()).toBe(0);
   });
 
@@ -54,6 +56,26 @@ describe('texts across the library boundary', () => {
     } finally {
       fake.setNullResults(false);
     }
+  });
+});
+
+describe('the bound on a text from the library', () => {
+  // "result:c_ImportBundle:ü✓" is 27 bytes of UTF-8.
+  const LENGTH = 27;
+  const answer = () => {
+    const lib = koffi.load(libs.full);
+    const get = lib.func('void *c_ImportBundle(const char *, int32_t, const char *, int32_t)');
+    const free = lib.func('void c_FreePointer(void *)');
+    return { pointer: get('o', 1, 'b', 1) as unknown, free: (p: unknown) => free(p) };
+  };
+
+  it('takes a text of exactly the bound and refuses one byte more, freeing both', () => {
+    const at = answer();
+    expect(takeNativeText(at.pointer, at.free, LENGTH)).toBe('result:c_ImportBundle:ü✓');
+    const over = answer();
+    expect(() => takeNativeText(over.pointer, over.free, LENGTH - 1)).toThrow(TextTooLongError);
+    expect(fake.outstanding()).toBe(0);
+    expect(fake.badFrees()).toBe(0);
   });
 });
 
@@ -72,7 +94,7 @@ describe('every exported function', () => {
     const answer = await backend.call(fn, args);
     expect(answer).toBe(sig.result === 'T' ? `result:${fn}:ü✓` : null);
     expect(fake.lastCall()).toEqual({ fn, args: sig.args.map((kind, i) => recorded(kind, args[i]!)) });
-    expect(fake.outstanding()).toBe(0);
+    await until(() => fake.outstanding() === 0);
   });
 
   it.each([

@@ -14,7 +14,9 @@ import {
 import type { Backend } from '../backend.ts';
 import { EventReader } from './eventReader.ts';
 import { hardExit } from './hardExit.ts';
-import { type NativeText, takeNativeText, toNativeText } from './marshal.ts';
+import { configureCalls, type NativeText, TextTooLongError, takeNativeText, toNativeText } from './marshal.ts';
+
+configureCalls();
 
 export const UNSUPPORTED_OS = 'unsupported-os';
 
@@ -49,11 +51,23 @@ const NATIVE_ARGS: Record<ArgKind, readonly string[]> = {
 };
 const NATIVE_RESULT: Record<ResultKind, string> = { T: 'void *', void: 'void', i8: 'int8_t' };
 
-type NativeFunction = (...args: unknown[]) => unknown;
+type NativeFunction = ((...args: unknown[]) => unknown) & {
+  /** The same call on one of koffi's call threads; the last argument is the callback (err, result). */
+  async: (...args: unknown[]) => void;
+};
+
+/** Runs a native function off the main thread, so that a call that hangs holds up nothing else. */
+function callOffThread(native: NativeFunction, args: readonly unknown[]): Promise<unknown> {
+  return new Promise((ok, fail) =>
+    native.async(...args, (err: unknown, result: unknown) => (err ? fail(err) : ok(result))),
+  );
+}
 
 export interface NativeBackendOptions {
   /** A file to open instead of the bare name for the operating system. */
   path?: string;
+  /** Where the binding's own lines go (a refused text, say). */
+  writeLine?: (line: string) => void;
 }
 
 export class NativeBackend implements Backend {
@@ -61,16 +75,19 @@ export class NativeBackend implements Backend {
   readonly libraryPath: string;
   private readonly library: LibraryHandle;
   private readonly functions = new Map<string, NativeFunction | null>();
-  private readonly free: NativeFunction;
+  private readonly free: (pointer: unknown) => void;
   private readonly reader: EventReader;
+  private readonly writeLine: (line: string) => void;
 
-  constructor(libraryPath: string, library: LibraryHandle) {
+  constructor(libraryPath: string, library: LibraryHandle, writeLine: (line: string) => void = console.log) {
     this.libraryPath = libraryPath;
     this.library = library;
     const free = this.lookup(FREE_FUNCTION, 'void', ['void *']);
     if (!free) throw new NativeLibraryError(`${libraryPath} does not export ${FREE_FUNCTION}`, 'open-failed');
-    this.free = free;
-    this.reader = new EventReader(libraryPath);
+    // The text is copied by then: handing it back holds up neither the loop nor the reply.
+    this.free = (pointer) => free.async(pointer, () => undefined);
+    this.writeLine = writeLine;
+    this.reader = new EventReader(libraryPath, writeLine);
   }
 
   has(fn: string): boolean {
@@ -100,8 +117,14 @@ export class NativeBackend implements Backend {
           nativeArgs.push(value);
         }
       });
-      const result = native(...nativeArgs);
-      return sig.result === 'T' ? takeNativeText(result, this.free) : null;
+      const result = await callOffThread(native, nativeArgs);
+      if (sig.result !== 'T') return null;
+      try {
+        return takeNativeText(result, this.free);
+      } catch (e) {
+        if (e instanceof TextTooLongError) this.writeLine(`The answer of ${fn} was refused: ${e.message}`);
+        throw e;
+      }
     } finally {
       for (const text of texts) koffi.free(text.pointer);
     }
@@ -117,6 +140,10 @@ export class NativeBackend implements Backend {
 
   readerEnded(ms: number): Promise<boolean> {
     return this.reader.ended(ms);
+  }
+
+  holdEvents(hold: boolean): void {
+    this.reader.hold(hold);
   }
 
   hardExit(status: number): never {
@@ -164,5 +191,5 @@ export function openNativeBackend(options: NativeBackendOptions = {}): NativeBac
     const detail = e instanceof Error ? e.message : String(e);
     throw new NativeLibraryError(`cannot open the backend library ${libraryPath}: ${detail}`, 'open-failed');
   }
-  return new NativeBackend(libraryPath, library);
+  return new NativeBackend(libraryPath, library, options.writeLine);
 }

@@ -24,6 +24,7 @@ export interface FakeControls {
   allocated(): number;
   badFrees(): number;
   waiting(): number;
+  queued(): number;
 }
 
 export function fakeControls(path: string): FakeControls {
@@ -36,6 +37,7 @@ export function fakeControls(path: string): FakeControls {
   const allocated = lib.func('int32_t fake_Allocated(void)');
   const badFrees = lib.func('int32_t fake_BadFrees(void)');
   const waiting = lib.func('int32_t fake_Waiting(void)');
+  const queued = lib.func('int32_t fake_Queued(void)');
   return {
     lastCall: () => JSON.parse(lastCall() as string) as RecordedCall,
     pushEvent: (text) => pushEvent(text),
@@ -45,6 +47,7 @@ export function fakeControls(path: string): FakeControls {
     allocated: () => allocated() as number,
     badFrees: () => badFrees() as number,
     waiting: () => waiting() as number,
+    queued: () => queued() as number,
   };
 }
 

@@ -3,7 +3,17 @@
  * Every exported function records its arguments (texts as hex with their byte lengths), text results
  * are counted from allocation to release, and events come from a queue that tests fill.
  * Build variants: -DNO_SERVERS leaves out c_LoadServers, -DNO_ASSISTANT c_Translate and c_Summarize.
+ *
+ * A host process that loads it is steered by its environment, read at each call:
+ *   FAKEQUORL_CALLS=file        every call's name is appended to the file
+ *   FAKEQUORL_SLEEP=fn:ms       that function first queues the event {"EventType":"FakeSleeping",...},
+ *                               then sleeps ms milliseconds before it returns
+ *   FAKEQUORL_FLOOD=count:bytes once c_StartQuorl is called, the event function gives count events of bytes each,
+ *                               {"EventType":"Flood","N":"0","Data":{"P":"xx..."}} numbered from 0
+ *   FAKEQUORL_HUGE_EVENT=bytes  the first event is a text of that many bytes, then {"EventType":"AfterHuge"}
+ *   FAKEQUORL_HUGE_RESULT=fn:bytes  that function answers a text of that many bytes
  */
+#include <time.h>
 #include <pthread.h>
 #include <stdint.h>
 #include <stdio.h>
@@ -53,9 +63,12 @@ static void log_call(const char *fn) {
   fclose(f);
 }
 
+static void maybe_sleep(const char *fn);
+
 static void rec_begin(const char *fn) {
-  pthread_mutex_lock(&lock);
   log_call(fn);
+  maybe_sleep(fn);
+  pthread_mutex_lock(&lock);
   last_len = 0;
   last[0] = 0;
   arg_count = 0;
@@ -106,18 +119,64 @@ static void rec_end(void) {
 }
 
 /* Caller holds the lock. */
-static char *track(const char *text) {
-  if (live_count >= MAX_LIVE) return NULL;
-  char *copy = strdup(text);
-  live[live_count++] = copy;
+static char *track_owned(char *text) {
+  if (text == NULL || live_count >= MAX_LIVE) {
+    free(text);
+    return NULL;
+  }
+  live[live_count++] = text;
   allocated++;
-  return copy;
+  return text;
+}
+
+static char *track(const char *text) { return track_owned(strdup(text)); }
+
+/* "name:number" from the environment when name matches (or name is NULL): the number, else -1. */
+static long long env_number(const char *var, const char *name) {
+  const char *v = getenv(var);
+  if (v == NULL || v[0] == 0) return -1;
+  if (name != NULL) {
+    size_t n = strlen(name);
+    if (strncmp(v, name, n) != 0 || v[n] != ':') return -1;
+    v += n + 1;
+  }
+  return atoll(v);
+}
+
+/* A JSON object of exactly `bytes` bytes (at least 64): {"EventType":type,"Data":{"P":"xxx"}}. */
+static char *padded(const char *type, long long bytes) {
+  char head[128];
+  int h = snprintf(head, sizeof head, "{\"EventType\":\"%s\",\"Data\":{\"P\":\"", type);
+  if (bytes < h + 4) bytes = h + 4;
+  char *out = malloc((size_t)bytes + 1);
+  if (out == NULL) return NULL;
+  memcpy(out, head, (size_t)h);
+  memset(out + h, 'x', (size_t)(bytes - h - 3));
+  memcpy(out + bytes - 3, "\"}}", 4);
+  return out;
+}
+
+static void push_event(const char *text);
+
+/* The steer of FAKEQUORL_SLEEP for this function, outside the lock so that other calls go on. */
+static void maybe_sleep(const char *fn) {
+  long long ms = env_number("FAKEQUORL_SLEEP", fn);
+  if (ms < 0) return;
+  char text[160];
+  snprintf(text, sizeof text, "{\"EventType\":\"FakeSleeping\",\"Data\":{\"Function\":\"%s\"}}", fn);
+  push_event(text);
+  struct timespec t = {ms / 1000, (ms % 1000) * 1000000L};
+  while (nanosleep(&t, &t) != 0) {
+  }
 }
 
 static char *result(const char *fn) {
+  long long huge = env_number("FAKEQUORL_HUGE_RESULT", fn);
   pthread_mutex_lock(&lock);
   char *out = NULL;
-  if (!null_results) {
+  if (huge >= 0) {
+    out = track_owned(padded("HugeResult", huge));
+  } else if (!null_results) {
     char text[256];
     snprintf(text, sizeof text, "result:%s:\xc3\xbc\xe2\x9c\x93", fn);
     out = track(text);
@@ -143,8 +202,41 @@ void c_FreePointer(char *p) {
   pthread_mutex_unlock(&lock);
 }
 
+static long long flood_next, flood_count = -1, flood_bytes;
+static int huge_done, started;
+
 char *c_GetAppBusEvent(void) {
   pthread_mutex_lock(&lock);
+  if (flood_count < 0) {
+    flood_count = env_number("FAKEQUORL_FLOOD", NULL);
+    const char *v = getenv("FAKEQUORL_FLOOD");
+    const char *colon = v ? strchr(v, ':') : NULL;
+    flood_bytes = colon ? atoll(colon + 1) : 0;
+    if (flood_count < 0) flood_count = 0;
+  }
+  if (started && flood_next < flood_count) {
+    char type[64];
+    snprintf(type, sizeof type, "Flood\",\"N\":\"%lld", flood_next++);
+    char *out = track_owned(padded(type, flood_bytes));
+    pthread_mutex_unlock(&lock);
+    return out;
+  }
+  if (!started && flood_count > 0) {
+    /* Wait for the start, then flood. */
+    waiting++;
+    while (!started) pthread_cond_wait(&queued, &lock);
+    waiting--;
+    pthread_mutex_unlock(&lock);
+    return c_GetAppBusEvent();
+  }
+  long long huge = env_number("FAKEQUORL_HUGE_EVENT", NULL);
+  if (huge >= 0 && !huge_done) {
+    huge_done = 1;
+    char *out = track_owned(padded("Huge", huge));
+    pthread_mutex_unlock(&lock);
+    push_event("{\"EventType\":\"AfterHuge\",\"Data\":{}}");
+    return out;
+  }
   waiting++;
   while (never_return || head == NULL) pthread_cond_wait(&queued, &lock);
   waiting--;
@@ -160,7 +252,7 @@ char *c_GetAppBusEvent(void) {
 
 /* Test controls. */
 
-void fake_PushEvent(const char *text) {
+static void push_event(const char *text) {
   struct event *e = malloc(sizeof *e);
   e->text = strdup(text);
   e->next = NULL;
@@ -173,6 +265,8 @@ void fake_PushEvent(const char *text) {
   pthread_cond_broadcast(&queued);
   pthread_mutex_unlock(&lock);
 }
+
+void fake_PushEvent(const char *text) { push_event(text); }
 
 void fake_SetNeverReturn(int8_t on) {
   pthread_mutex_lock(&lock);
@@ -211,6 +305,15 @@ int32_t fake_BadFrees(void) {
   return n;
 }
 
+/* How many events wait in the queue. */
+int32_t fake_Queued(void) {
+  pthread_mutex_lock(&lock);
+  int32_t n = 0;
+  for (struct event *e = head; e != NULL; e = e->next) n++;
+  pthread_mutex_unlock(&lock);
+  return n;
+}
+
 /* How many readers are blocked in c_GetAppBusEvent. */
 int32_t fake_Waiting(void) {
   pthread_mutex_lock(&lock);
@@ -225,7 +328,10 @@ int32_t fake_Waiting(void) {
 #define RP(n) rec_p(n, n##_len)
 
 int8_t c_StartQuorl(P(dir), P(tor)) {
-  rec_begin("c_StartQuorl"); RP(dir); RP(tor); rec_end();
+  rec_begin("c_StartQuorl"); RP(dir); RP(tor);
+  started = 1;
+  pthread_cond_broadcast(&queued);
+  rec_end();
   return 1;
 }
 void c_ShutdownQuorl(void) { rec_begin("c_ShutdownQuorl"); rec_end(); }
