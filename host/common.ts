@@ -9,6 +9,7 @@ import { distDir } from './build.ts';
 import { createDialogService, type DialogService } from './dialogs/index.ts';
 import { createImageService, type ImageService } from './images.ts';
 import { writeLaunchFile } from './launchFile.ts';
+import { flushOutput } from './output.ts';
 import { createOpenLinkService, type OpenLinkService } from './openLink.ts';
 import type { BridgeServer } from './server.ts';
 import type { Service } from './session.ts';
@@ -48,6 +49,8 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
       }
       backend.stopEventReader();
       await backend.readerEnded(1500);
+      // The exit below is immediate: the last lines go out first, with a bounded wait for their reader.
+      flushOutput();
       backend.hardExit(status);
     },
     get exiting() {
