@@ -1,0 +1,24 @@
+// The temporary folder of one test run: every test, host, browser and helper that the run starts
+// makes its temporary files under it (through TMPDIR, which they inherit), and the folder goes when
+// the run ends, so that a run leaves the system's temporary folder as it found it, whatever a test
+// that failed or a process that was killed left behind.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Makes the run's folder and points TMPDIR at it; answers the step that removes it again. */
+export function runTempFolder(prefix = 'quorl-run-'): () => void {
+  const before = process.env.TMPDIR;
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  process.env.TMPDIR = folder;
+  return () => {
+    if (before === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = before;
+    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  };
+}
+
+/** As a test runner's global setup: the folder lives as long as the run. */
+export default function setup(): () => void {
+  return runTempFolder();
+}
