@@ -91,7 +91,8 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
         return null;
       }
       case HOST_METHODS.focusWindow:
-        return focusWindow({ pid: host.window()?.pid });
+        // The browser raises its own window; a window-manager tool is the way left when it cannot.
+        return (async () => (await host.window()?.raise()) || focusWindow({ pid: host.window()?.pid }))();
       case HOST_METHODS.isDirectory:
         return isDirectory(String((args as { path?: unknown } | null)?.path ?? ''));
       default:

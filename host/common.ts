@@ -126,5 +126,5 @@ export function openWindow(
     writeLine(line);
   };
   const child = launchWindow(launch.url, { browser, userDataDir }, { log });
-  return watchWindow(child, { browser, loaded, log });
+  return watchWindow(child, { browser, loaded, log, origin: new URL(server.launchUrl).origin });
 }
