@@ -14,6 +14,7 @@ import { flushOutput } from './output.ts';
 import type { BridgeServer } from './server.ts';
 import type { Service } from './session.ts';
 import { findBrowser, launchWindow } from './window.ts';
+import { prepareWindowFolder } from './windowFolder.ts';
 
 export interface Lifecycle {
   /** Asks the backend to shut down, once per process whichever way asks; later calls wait for the first. */
@@ -113,6 +114,14 @@ export function openWindow(
     writeLine(server.launchUrl);
     writeLine(`No browser found (set QUORL_BROWSER): ${OPEN_INSTEAD}`);
     return null;
+  }
+  try {
+    prepareWindowFolder(userDataDir);
+  } catch (e) {
+    // The window still opens; the line says what it may keep.
+    writeLine(
+      `The window's browser folder could not be prepared (${e instanceof Error ? e.message : e}): it may keep what is typed in forms`,
+    );
   }
   const launch = writeLaunchFile(userDataDir, server.launchUrl);
   // The spent token opens nothing any more, but the file has done its work.
