@@ -14,7 +14,12 @@ export function runTempFolder(prefix = 'quorl-run-'): () => void {
   return () => {
     if (before === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = before;
-    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+    // A browser that was told to end may still be writing its folder for a moment.
+    try {
+      rmSync(folder, { recursive: true, force: true, maxRetries: 30, retryDelay: 50 });
+    } catch (e) {
+      console.log(`the run's temporary folder ${folder} could not be removed: ${e instanceof Error ? e.message : e}`);
+    }
   };
 }
 
