@@ -2,7 +2,7 @@
 // makes its temporary files under it (through TMPDIR, which they inherit), and the folder goes when
 // the run ends, so that a run leaves the system's temporary folder as it found it, whatever a test
 // that failed or a process that was killed left behind.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,6 +10,9 @@ import { join } from 'node:path';
 export function runTempFolder(prefix = 'quorl-run-'): () => void {
   const before = process.env.TMPDIR;
   const folder = mkdtempSync(join(tmpdir(), prefix));
+  // Other users may pass through to a folder a test made for them, as in the system's temporary
+  // folder, but not list it.
+  chmodSync(folder, 0o711);
   process.env.TMPDIR = folder;
   return () => {
     if (before === undefined) delete process.env.TMPDIR;
