@@ -118,7 +118,13 @@ function oneInstance(platform: DesktopPlatform): { release: () => void; onRaise:
     raise?.();
   };
   process.on(RAISE_SIGNAL, onSignal);
-  const lock = takeInstanceLock(dataDir);
+  let lock: ReturnType<typeof takeInstanceLock>;
+  try {
+    lock = takeInstanceLock(dataDir);
+  } catch {
+    // A directory that cannot be written: the start says so when the backend meets it.
+    return null;
+  }
   if (!lock.held) {
     process.off(RAISE_SIGNAL, onSignal);
     const asked = askToRaise(lock.pid);

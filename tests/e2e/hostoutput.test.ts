@@ -113,15 +113,21 @@ describe.runIf(process.platform === 'linux')("the host's output", () => {
     expect(seenWriting).toBe(false);
     expect(host.exitCode).toBeNull();
 
+    // Whole lines in order, and where lines went missing a line that counts them: once the reader
+    // goes on, every line sent is accounted for, once.
+    const accounted = () => {
+      let at = 0;
+      for (const line of lines.filter((l) => /^(line|long) /.test(l) || /^\d+ lines of output were dropped/.test(l))) {
+        const dropped = /^(\d+) lines of output were dropped/.exec(line);
+        if (dropped) at += Number(dropped[1]);
+        else if (line === sent[at]) at++;
+        else throw new Error(`line ${at} arrived as ${line.slice(0, 40)}...`);
+      }
+      return at;
+    };
     reader.resume();
-    ws.send(JSON.stringify({ t: 'log', line: 'after the pause' }));
-    await until(() => lines.includes('after the pause'));
-    const logged = lines.filter((l) => /^(line|long) /.test(l) || /^\d+ lines of output were dropped/.test(l));
-    const note = logged.findIndex((l) => /^\d+ lines of output were dropped/.test(l));
-    expect(note).toBeGreaterThan(0);
-    const dropped = Number.parseInt(logged[note]!, 10);
-    // Whole lines in order up to the bound, the count, then whole lines again.
-    expect(logged.filter((_, i) => i !== note)).toEqual([...sent.slice(0, note), ...sent.slice(note + dropped)]);
+    await until(() => accounted() === sent.length);
+    expect(lines.some((l) => /^\d+ lines of output were dropped/.test(l))).toBe(true);
 
     // And the host goes on: a later line arrives, and closing the page ends it as usual.
     ws.send(JSON.stringify({ t: 'log', line: 'still here' }));
