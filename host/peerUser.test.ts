@@ -1,6 +1,7 @@
 import { createServer, connect as netConnect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { isOwnUser, ownerInTables, parseTableAddress } from './peerUser.ts';
+import { socketOwner } from './sockDiag.ts';
 
 const HEAD = '  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode';
 const row = (local: string, remote: string, state: string, uid: number) =>
@@ -68,6 +69,13 @@ describe("the kernel's TCP tables", () => {
     // A connection the tables do not list is nobody's.
     const unlisted = { remoteAddress: '127.0.0.1', remotePort: 1, localAddress: '127.0.0.1', localPort: port };
     expect(await isOwnUser(unlisted)).toBe(false);
+    // Asked of the kernel for that one socket, not read from the tables.
+    const own = { address: '127.0.0.1', port: socket.remotePort! };
+    const local = { address: '127.0.0.1', port };
+    expect(socketOwner(own, local)).toBe(process.getuid?.());
+    expect(socketOwner(local, own)).toBe(process.getuid?.());
+    expect(socketOwner({ address: '127.0.0.1', port: 1 }, local)).toBeNull();
+    expect(socketOwner({ address: '::ffff:127.0.0.1', port: socket.remotePort! }, local)).toBe(process.getuid?.());
     client.destroy();
     server.close();
   });

@@ -75,6 +75,11 @@ export function ownerInTables(tables: readonly string[], peer: Endpoint, local: 
 
 /** The user owning the other end of a connection on this computer, or null when it cannot be found. */
 export async function loopbackPeerUid(peer: Endpoint, local: Endpoint): Promise<number | null> {
+  // Asked of the kernel for this one socket, the answer costs the same however many sockets there
+  // are; the tables are read only where it cannot be asked (loaded when first wanted: a start does
+  // not need it before the page connects).
+  const asked = (await import('./sockDiag.ts')).socketOwner(peer, local);
+  if (asked !== undefined) return asked;
   // The page connects over IPv4: the IPv6 table is read only when the socket is not in the first.
   for (const table of TABLES) {
     const owner = ownerInTables([await readFile(table, 'utf8').catch(() => '')], peer, local);
