@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['{src,bridge,host,standin,scripts}/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}'],
     environment: 'node',
+    globalSetup: ['tests/tempFolder.ts'],
     setupFiles: ['src/testSetup.ts'],
     testTimeout: 20000,
   },

@@ -25,6 +25,7 @@ import { createDirectShutdown } from './directShutdown.ts';
 import { defaultDownloadPath } from './ffi/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
 import { type DesktopPlatform, desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
+import { askToRaise, RAISE_SIGNAL, takeInstanceLock } from './instanceLock.ts';
 import { isDirectory } from './notifications/assets.ts';
 import { createNotificationService, loadDBus } from './notifications/service.ts';
 import { writeLine } from './output.ts';
@@ -82,11 +83,77 @@ export async function runHost(config: HostConfig): Promise<void> {
     writeLine(`OS ${process.platform} not supported by quorl/ffi`);
     process.exit(1);
   }
+  const lock = oneInstance(platform);
   await startHost(
     config,
     () => chooseBackend(config, writeLine),
-    (host) => desktopParts(config, platform, host),
+    (host) => {
+      if (lock) {
+        host.life.onExit(lock.release);
+        lock.onRaise(() => void raiseWindow(host));
+      }
+      return desktopParts(config, platform, host);
+    },
   );
+}
+
+/** Brings the window forward, through its browser or else a window-manager tool. */
+async function raiseWindow(host: HostContext): Promise<boolean> {
+  const window = host.window();
+  return (await window?.raise()) || focusWindow({ pid: window?.pid });
+}
+
+/**
+ * Takes the data directory for this run, before anything reads or writes it: when another Quorl runs
+ * on it, that one is asked to bring its window forward and this start ends. Without a data directory
+ * there is nothing to take; the page's start says why.
+ */
+function oneInstance(platform: DesktopPlatform): { release: () => void; onRaise: (run: () => void) => void } | null {
+  let dataDir: string;
+  try {
+    dataDir = resolveStartPaths({
+      platform,
+      env: process.env,
+      cwd: process.cwd(),
+      exeDir: appRoot,
+      exists: existsSync,
+      isDir,
+    }).dataDir;
+    privateFolder(dataDir);
+  } catch {
+    return null;
+  }
+  // Listened for before the lock is visible: a second start's request must never end this process.
+  let raise: (() => void) | null = null;
+  const onSignal = () => {
+    writeLine('Another start of Quorl on this data directory asked for the window');
+    raise?.();
+  };
+  process.on(RAISE_SIGNAL, onSignal);
+  let lock: ReturnType<typeof takeInstanceLock>;
+  try {
+    lock = takeInstanceLock(dataDir);
+  } catch {
+    // A directory that cannot be written: the start says so when the backend meets it.
+    return null;
+  }
+  if (!lock.held) {
+    process.off(RAISE_SIGNAL, onSignal);
+    const asked = askToRaise(lock.pid);
+    writeLine(
+      `Quorl is already running on the data directory ${dataDir} (process ${lock.pid}): ${
+        asked ? 'its window is brought to the front' : 'it could not be asked to show its window'
+      }; this start ends`,
+    );
+    process.exit(0);
+  }
+  process.on('exit', lock.release);
+  return {
+    release: lock.release,
+    onRaise: (run) => {
+      raise = run;
+    },
+  };
 }
 
 function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostContext): HostParts {
@@ -103,7 +170,7 @@ function desktopParts(config: HostConfig, platform: DesktopPlatform, host: HostC
         return null;
       }
       case HOST_METHODS.focusWindow:
-        return focusWindow({ pid: host.window()?.pid });
+        return raiseWindow(host);
       case HOST_METHODS.isDirectory:
         return isDirectory(String((args as { path?: unknown } | null)?.path ?? ''));
       default:

@@ -1,10 +1,14 @@
 // The application window once opened: says when it could not be opened, and closes with the host.
 
 import type { ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import { DevToolsPipe, raiseWindow } from './devtools.ts';
 
 export interface AppWindow {
   /** The browser's process, which owns the window: the window is raised by it. */
   readonly pid: number | undefined;
+  /** Brings the window to the front through the browser itself; false when it cannot. */
+  raise(): Promise<boolean>;
   /** Closes the window; does nothing when it has gone already. */
   close(): void;
 }
@@ -19,8 +23,16 @@ export const OPEN_INSTEAD = 'open the address above in Chromium';
  */
 export function watchWindow(
   child: ChildProcess,
-  options: { browser: string; loaded: () => boolean; log: (line: string) => void },
+  options: {
+    browser: string;
+    loaded: () => boolean;
+    log: (line: string) => void;
+    /** The page's origin, by which the window is found among the browser's pages. */
+    origin?: string;
+  },
 ): AppWindow {
+  const [, , , commands, answers] = child.stdio ?? [];
+  const devtools = commands && answers ? new DevToolsPipe(commands as Writable, answers as Readable) : null;
   child.on('exit', (code, signal) => {
     if (options.loaded() || code === 0) return;
     const how = code !== null ? `with status ${code}` : `on signal ${signal}`;
@@ -31,6 +43,10 @@ export function watchWindow(
   return {
     get pid() {
       return child.pid;
+    },
+    async raise() {
+      if (!devtools || devtools.closed || options.origin === undefined) return false;
+      return raiseWindow(devtools, options.origin).catch(() => false);
     },
     close() {
       if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) child.kill('SIGTERM');

@@ -11,9 +11,11 @@ import { BACKEND_SHUTDOWN_MS, READER_END_MS, within } from './directShutdown.ts'
 import { createImageService, type ImageService } from './images.ts';
 import { writeLaunchFile } from './launchFile.ts';
 import { createOpenLinkService, type OpenLinkService } from './openLink.ts';
+import { flushOutput } from './output.ts';
 import type { BridgeServer } from './server.ts';
 import type { Service } from './session.ts';
 import { findBrowser, launchWindow } from './window.ts';
+import { prepareWindowFolder } from './windowFolder.ts';
 
 export interface Lifecycle {
   /** Asks the backend to shut down, once per process whichever way asks; later calls wait for the first. */
@@ -57,7 +59,10 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
     },
     exitHost: async (status, readerWaitMs = READER_END_MS) => {
       if (exiting) {
-        if (readerWaitMs <= 0) backend.hardExit(status);
+        if (readerWaitMs <= 0) {
+          flushOutput();
+          backend.hardExit(status);
+        }
         return;
       }
       exiting = true;
@@ -70,6 +75,8 @@ export function createLifecycle(backend: Backend, writeLine: (line: string) => v
       }
       backend.stopEventReader();
       if (readerWaitMs > 0) await backend.readerEnded(readerWaitMs);
+      // The exit below is immediate: the last lines go out first, with a bounded wait for their reader.
+      flushOutput();
       backend.hardExit(status);
     },
     shutdownWithin: () => {
@@ -148,6 +155,14 @@ export function openWindow(
     writeLine(`No browser found (set QUORL_BROWSER): ${OPEN_INSTEAD}`);
     return null;
   }
+  try {
+    prepareWindowFolder(userDataDir);
+  } catch (e) {
+    // The window still opens; the line says what it may keep.
+    writeLine(
+      `The window's browser folder could not be prepared (${e instanceof Error ? e.message : e}): it may keep what is typed in forms`,
+    );
+  }
   const launch = writeLaunchFile(userDataDir, server.launchUrl);
   // The spent token opens nothing any more, but the file has done its work.
   void server.launched.then(() => launch.remove());
@@ -160,5 +175,5 @@ export function openWindow(
     writeLine(line);
   };
   const child = launchWindow(launch.url, { browser, userDataDir }, { log });
-  return watchWindow(child, { browser, loaded, log });
+  return watchWindow(child, { browser, loaded, log, origin: new URL(server.launchUrl).origin });
 }

@@ -1,47 +1,173 @@
-// The host's standard output. Lines are written synchronously, so that the last ones before a hard
-// exit are not lost, and whole: a reader that is slow or paused makes the host wait, never die.
-//
-// Node makes a pipe on standard output non-blocking as soon as `process.stdout` is touched, and a
-// write to a full non-blocking pipe fails with EAGAIN or writes only part of the line. So the
-// descriptors are made blocking again, and a write that still meets a full pipe waits and goes on.
+// The host's standard output. A reader that pauses (a pager, a terminal on scroll lock, a full pipe)
+// must never hold the host: lines are written without blocking, queued while the reader lags, and
+// written whole and in order as it takes them. Past a bound, whole lines are dropped and counted, and
+// one line says how many once the reader has caught up. Before the process ends, what is queued gets
+// a bounded wait to go out, so the last lines before an exit are not lost.
 
 import { writeSync } from 'node:fs';
 
-let blocking = false;
-const pause = new Int32Array(new SharedArrayBuffer(4));
+/** What may wait for a lagging reader; a line that finds the queue empty is taken whatever its size. */
+export const OUTPUT_BOUND = 4 * 1024 * 1024;
+/** How long the end of the process waits for a lagging reader to take what is queued. */
+const EXIT_WAIT_MS = 1000;
+/** How often a queue that a full pipe holds back is tried again. */
+const RETRY_MS = 10;
 
-/** Makes standard output and standard error block instead of failing when their reader lags. */
-function holdOutput(): void {
-  blocking = true;
-  for (const stream of [process.stdout, process.stderr]) {
-    const handle = (stream as unknown as { _handle?: { setBlocking?: (on: boolean) => number } })._handle;
-    try {
-      handle?.setBlocking?.(true);
-    } catch {
-      // A descriptor that cannot be switched is handled by the retries below.
-    }
-  }
+export interface OutputSink {
+  /** Writes what it can of `bytes` without waiting; answers how many; 0 when the reader is full. */
+  write(bytes: Uint8Array, offset: number): number;
 }
 
-/** Writes all of `bytes` to `fd`, waiting while the reader lets the pipe stay full. */
-export function writeAll(fd: number, bytes: Uint8Array): void {
-  let off = 0;
-  while (off < bytes.length) {
-    try {
-      off += writeSync(fd, bytes, off, bytes.length - off);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EAGAIN') throw e;
-      Atomics.wait(pause, 0, 0, 5);
-    }
-  }
+interface Handle {
+  fd?: number;
+  setBlocking?: (on: boolean) => number;
 }
 
-/** One line on standard output, written at once and whole. */
-export function writeLine(line: string): void {
-  if (!blocking) holdOutput();
+/**
+ * Standard output, made non-blocking. Pipes and terminals are written through the descriptor of the
+ * stream's own handle (a terminal's is one of its own, so the shell's terminal stays as it was); a
+ * file, which never holds a writer back for long, is written as it is.
+ */
+function standardOutput(): OutputSink {
+  let fd = 1;
   try {
-    writeAll(1, Buffer.from(`${line}\n`, 'utf8'));
+    const handle = (process.stdout as unknown as { _handle?: Handle })._handle;
+    if (handle?.setBlocking && typeof handle.fd === 'number' && handle.fd >= 0 && handle.setBlocking(false) === 0) {
+      fd = handle.fd;
+    }
   } catch {
-    // Nobody reads any more (the reader has gone): the host goes on without its output.
+    // Written as it is.
   }
+  return {
+    write(bytes, offset) {
+      try {
+        return writeSync(fd, bytes, offset, bytes.length - offset);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'EAGAIN') return 0;
+        throw e;
+      }
+    },
+  };
+}
+
+export interface Output {
+  /** Queues one line; answers at once. */
+  writeLine(line: string): void;
+  /** Writes what is queued, waiting at most `ms` for the reader; for the end of the process. */
+  flush(ms?: number): void;
+  /** Bytes waiting for the reader. */
+  readonly queued: number;
+}
+
+export function createOutput(
+  sink: () => OutputSink,
+  options: { bound?: number; schedule?: (run: () => void) => void } = {},
+): Output {
+  const bound = options.bound ?? OUTPUT_BOUND;
+  const schedule =
+    options.schedule ??
+    ((run: () => void) => {
+      // The retry alone never keeps the process alive: its end flushes what is left.
+      setTimeout(run, RETRY_MS).unref();
+    });
+  let out: OutputSink | null = null;
+  let gone = false;
+  const queue: Uint8Array[] = [];
+  let head = 0;
+  let queued = 0;
+  let dropped = 0;
+  let retrying = false;
+
+  const encode = (line: string) => Buffer.from(`${line}\n`, 'utf8');
+  const droppedNote = () =>
+    encode(`${dropped} lines of output were dropped: the reader of the host's output did not take them`);
+
+  /** Writes from the head of the queue until it is empty or the reader is full; answers whether empty. */
+  const drain = (): boolean => {
+    if (gone) {
+      queue.length = 0;
+      queued = 0;
+      return true;
+    }
+    out ??= sink();
+    for (;;) {
+      const first = queue[0];
+      if (first === undefined) {
+        if (dropped === 0) return true;
+        const note = droppedNote();
+        dropped = 0;
+        queue.push(note);
+        queued += note.length;
+        continue;
+      }
+      let n: number;
+      try {
+        n = out.write(first, head);
+      } catch {
+        // Nobody reads any more (the reader has gone): the host goes on without its output.
+        gone = true;
+        return drain();
+      }
+      if (n === 0) return false;
+      head += n;
+      queued -= n;
+      if (head === first.length) {
+        queue.shift();
+        head = 0;
+      }
+    }
+  };
+
+  const retry = () => {
+    retrying = false;
+    if (!drain()) later();
+  };
+  const later = () => {
+    if (retrying) return;
+    retrying = true;
+    schedule(retry);
+  };
+
+  return {
+    writeLine(line) {
+      if (gone) return;
+      const bytes = encode(line);
+      // The count goes where the lines went missing.
+      const note = dropped > 0 ? droppedNote() : null;
+      const size = bytes.length + (note?.length ?? 0);
+      if (queued > 0 && queued + size > bound) {
+        dropped++;
+        return;
+      }
+      if (note) {
+        dropped = 0;
+        queue.push(note);
+        queued += note.length;
+      }
+      queue.push(bytes);
+      queued += bytes.length;
+      if (!retrying && !drain()) later();
+    },
+    flush(ms = EXIT_WAIT_MS) {
+      const pause = new Int32Array(new SharedArrayBuffer(4));
+      const deadline = Date.now() + ms;
+      while (!drain() && Date.now() < deadline) Atomics.wait(pause, 0, 0, 5);
+    },
+    get queued() {
+      return queued;
+    },
+  };
+}
+
+const output = createOutput(standardOutput);
+process.on('exit', () => output.flush());
+
+/** One line on standard output; never waits for the reader. */
+export function writeLine(line: string): void {
+  output.writeLine(line);
+}
+
+/** Gives what is queued for standard output a bounded wait to go out, before the process ends at once. */
+export function flushOutput(ms?: number): void {
+  output.flush(ms);
 }

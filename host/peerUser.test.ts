@@ -1,6 +1,7 @@
 import { createServer, connect as netConnect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { isOwnUser, ownerInTables, parseTableAddress } from './peerUser.ts';
+import { socketOwner } from './sockDiag.ts';
 
 const HEAD = '  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode';
 const row = (local: string, remote: string, state: string, uid: number) =>
@@ -40,6 +41,23 @@ describe("the kernel's TCP tables", () => {
     expect(ownerInTables([tables[0]!], { address: '::ffff:127.0.0.1', port: 0x9f37 }, peer)).toBe(1000);
   });
 
+  it("finds the owner among another user's 60,000 sockets connected to the host", () => {
+    const le = parseTableAddress('0100007F:0000', true)?.address === '127.0.0.1';
+    const at = (port: number) => `${le ? '0100007F' : '7F000001'}:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+    const host = 0x9f37;
+    const peer = 0xee48;
+    const lines = [HEAD];
+    for (let port = 1; port <= 60_000; port++) lines.push(row(at(port), at(port === 0x9f37 ? 1 : host), '01', 2000));
+    // Sockets that carry the peer's port as the one they talk to, and an old closed connection.
+    for (let port = 1; port <= 100; port++) lines.push(row(at(port), at(peer), '01', 2000));
+    lines.push(row(at(peer), at(host), '06', 0), row(at(peer), at(host), '01', 1001));
+    const table = lines.join('\n');
+    const local = { address: '127.0.0.1', port: host };
+    expect(ownerInTables([table], { address: '127.0.0.1', port: peer }, local)).toBe(1001);
+    expect(ownerInTables([table], { address: '127.0.0.1', port: 0x1234 }, local)).toBe(2000);
+    expect(ownerInTables([table], { address: '127.0.0.1', port: 0xee49 }, local)).toBeNull();
+  });
+
   it.runIf(process.platform === 'linux')("knows this user's own loopback connection", async () => {
     const server = createServer();
     const accepted = new Promise<Socket>((ok) => server.once('connection', ok));
@@ -51,6 +69,13 @@ describe("the kernel's TCP tables", () => {
     // A connection the tables do not list is nobody's.
     const unlisted = { remoteAddress: '127.0.0.1', remotePort: 1, localAddress: '127.0.0.1', localPort: port };
     expect(await isOwnUser(unlisted)).toBe(false);
+    // Asked of the kernel for that one socket, not read from the tables.
+    const own = { address: '127.0.0.1', port: socket.remotePort! };
+    const local = { address: '127.0.0.1', port };
+    expect(socketOwner(own, local)).toBe(process.getuid?.());
+    expect(socketOwner(local, own)).toBe(process.getuid?.());
+    expect(socketOwner({ address: '127.0.0.1', port: 1 }, local)).toBeNull();
+    expect(socketOwner({ address: '::ffff:127.0.0.1', port: socket.remotePort! }, local)).toBe(process.getuid?.());
     client.destroy();
     server.close();
   });

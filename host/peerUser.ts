@@ -40,20 +40,34 @@ const plain = (address: string) =>
 /** The table's state of a connection that is up; closed ones are listed as owned by root. */
 const ESTABLISHED = '01';
 
+/** The owner in one table line, when the line is the connected socket from `peer` to `local`. */
+function ownerInLine(line: string, peer: Endpoint, local: Endpoint): number | null | undefined {
+  const want = (e: Endpoint | null, w: Endpoint) => e !== null && e.port === w.port && e.address === plain(w.address);
+  const f = line.trim().split(/\s+/);
+  if (f.length < 8 || f[3] !== ESTABLISHED) return undefined;
+  if (!want(parseTableAddress(f[1]!), peer) || !want(parseTableAddress(f[2]!), local)) return undefined;
+  const uid = Number(f[7]);
+  return Number.isInteger(uid) ? uid : null;
+}
+
 /**
  * The owner of the connected socket that has `peer` as its own address and `local` as the address it
  * talks to, read from the tables' text; null when no such socket is listed.
+ *
+ * Another user can fill the tables with tens of thousands of sockets, so only the lines that carry the
+ * peer's port (the kernel prints it as ":" and four upper-case hex digits) are parsed: the search
+ * costs a scan of the text, never a split and parse of every line.
  */
 export function ownerInTables(tables: readonly string[], peer: Endpoint, local: Endpoint): number | null {
-  const want = (e: Endpoint | null, w: Endpoint) => e !== null && e.port === w.port && e.address === plain(w.address);
+  const needle = `:${peer.port.toString(16).toUpperCase().padStart(4, '0')} `;
   for (const table of tables) {
-    for (const line of table.split('\n').slice(1)) {
-      const f = line.trim().split(/\s+/);
-      if (f.length < 8 || f[3] !== ESTABLISHED) continue;
-      if (want(parseTableAddress(f[1]!), peer) && want(parseTableAddress(f[2]!), local)) {
-        const uid = Number(f[7]);
-        return Number.isInteger(uid) ? uid : null;
-      }
+    for (let at = table.indexOf(needle); at !== -1; at = table.indexOf(needle, at + needle.length)) {
+      const start = table.lastIndexOf('\n', at) + 1;
+      const end = table.indexOf('\n', at);
+      const owner = ownerInLine(table.slice(start, end === -1 ? undefined : end), peer, local);
+      if (owner !== undefined) return owner;
+      if (end === -1) break;
+      at = end - needle.length + 1;
     }
   }
   return null;
@@ -61,8 +75,17 @@ export function ownerInTables(tables: readonly string[], peer: Endpoint, local: 
 
 /** The user owning the other end of a connection on this computer, or null when it cannot be found. */
 export async function loopbackPeerUid(peer: Endpoint, local: Endpoint): Promise<number | null> {
-  const tables = await Promise.all(TABLES.map((t) => readFile(t, 'utf8').catch(() => '')));
-  return ownerInTables(tables, peer, local);
+  // Asked of the kernel for this one socket, the answer costs the same however many sockets there
+  // are; the tables are read only where it cannot be asked (loaded when first wanted: a start does
+  // not need it before the page connects).
+  const asked = (await import('./sockDiag.ts')).socketOwner(peer, local);
+  if (asked !== undefined) return asked;
+  // The page connects over IPv4: the IPv6 table is read only when the socket is not in the first.
+  for (const table of TABLES) {
+    const owner = ownerInTables([await readFile(table, 'utf8').catch(() => '')], peer, local);
+    if (owner !== null) return owner;
+  }
+  return null;
 }
 
 /**

@@ -4,7 +4,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findBrowser, focusWindow, launchWindow } from './window.ts';
+import { findBrowser, focusWindow, launchWindow, WINDOW_STDIO } from './window.ts';
 
 describe('findBrowser', () => {
   const root = mkdtempSync(join(tmpdir(), 'quorl-path-'));
@@ -63,6 +63,7 @@ describe('launchWindow', () => {
     '--disable-component-update',
     '--disable-sync',
     '--disable-features=Translate',
+    '--remote-debugging-pipe',
   ];
 
   it.each([
@@ -72,7 +73,7 @@ describe('launchWindow', () => {
   ])('as %s passes the app-mode arguments', (_who, uid, args) => {
     const { calls, child, got } = launch(uid);
     expect(got).toBe(child);
-    expect(calls).toEqual([{ file: '/usr/bin/chromium', args, options: { stdio: 'ignore' } }]);
+    expect(calls).toEqual([{ file: '/usr/bin/chromium', args, options: { stdio: WINDOW_STDIO } }]);
   });
 
   it('a browser that fails to start writes a line instead of ending the host', () => {

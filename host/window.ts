@@ -1,6 +1,6 @@
 // The application window: a Chromium-family browser in app mode on the page's address.
 
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, type StdioOptions, spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { OPEN_INSTEAD } from './appWindow.ts';
@@ -37,7 +37,7 @@ export interface WindowOptions {
 }
 
 export interface WindowDeps {
-  spawn: (file: string, args: string[], options: { stdio: 'ignore' }) => ChildProcess;
+  spawn: (file: string, args: string[], options: { stdio: StdioOptions }) => ChildProcess;
   getuid: (() => number) | undefined;
   log: (line: string) => void;
 }
@@ -58,10 +58,15 @@ export function windowArgs(url: string, userDataDir: string, root: boolean): str
     '--disable-component-update',
     '--disable-sync',
     '--disable-features=Translate',
+    // The host's own line to the browser (descriptors 3 and 4), to raise the window: never a port.
+    '--remote-debugging-pipe',
     // Chromium refuses to run as root with its sandbox on.
     ...(root ? ['--no-sandbox'] : []),
   ];
 }
+
+/** The browser's standard streams are not read; descriptors 3 and 4 carry its DevTools protocol. */
+export const WINDOW_STDIO: StdioOptions = ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'];
 
 /**
  * Opens the window and answers the browser's process. The host does not end when the window closes:
@@ -70,7 +75,7 @@ export function windowArgs(url: string, userDataDir: string, root: boolean): str
 export function launchWindow(url: string, options: WindowOptions, deps: Partial<WindowDeps> = {}): ChildProcess {
   const d = { ...defaultWindowDeps, ...deps };
   const root = d.getuid?.() === 0;
-  const child = d.spawn(options.browser, windowArgs(url, options.userDataDir, root), { stdio: 'ignore' });
+  const child = d.spawn(options.browser, windowArgs(url, options.userDataDir, root), { stdio: WINDOW_STDIO });
   // Without a listener a browser that cannot be started would take the host down with it.
   child.on('error', (e) =>
     d.log(`Could not open the application window with ${options.browser}: ${e.message}; ${OPEN_INSTEAD}`),

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { runTempFolder } from '../tests/tempFolder.ts';
 import { ensureChromium, ensureDebianPackages } from './chromium.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -18,6 +19,8 @@ ensureDebianPackages([
 
 let passed = 0;
 let failed = 0;
+// Whatever a step makes in the temporary folder goes with the run's own folder at the end.
+const removeTempFolder = runTempFolder();
 
 function run(label: string, cmd: string, args: string[]): boolean {
   console.log(`\n== ${label}`);
@@ -66,5 +69,6 @@ if (browser) {
   failed++;
 }
 
+removeTempFolder();
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

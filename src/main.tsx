@@ -1,4 +1,5 @@
-// The program entry: the version line, the bridge to the host, then the root.
+// The program entry: the bridge to the host, then the root. The version line is the host's, which
+// writes it once as a start begins, before the page exists.
 
 // The application's fonts ship with the page: Roboto for texts, Roboto Mono for addresses and code.
 import '@fontsource/roboto/300.css';
@@ -44,7 +45,6 @@ async function main(): Promise<void> {
     });
     return;
   }
-  bridge.log(`Quorl version: ${version} built on: ${buildTime}`);
   // The texts of the system's language are there for the first view; another language's come when it is chosen.
   const system = canonicalLocale(bridge.hello.locale) ?? fallbackLocale;
   await loadLocaleTables(system).catch(() => undefined);

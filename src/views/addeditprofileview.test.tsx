@@ -93,8 +93,10 @@ describe('creating a profile', () => {
     expect($('passwordDescription')?.textContent).toBe(en.encryptedProfileDescription);
     expect($('profileAutostartSwitch')?.querySelector('input')?.checked).toBe(true);
     expect(input('passwordFormElement').type).toBe('password');
-    expect(input('passwordFormElement').autocomplete).toBe('new-password');
-    expect(input('confirmPasswordFormElement').autocomplete).toBe('new-password');
+    // The form's own autofill hints ("password" for both), and the name kept out of form history.
+    expect(input('passwordFormElement').autocomplete).toBe('current-password');
+    expect(input('confirmPasswordFormElement').autocomplete).toBe('current-password');
+    expect(input('displayNameFormElement').autocomplete).toBe('off');
     expect($('saveProfileButton')?.textContent).toBe('Add new profile');
     for (const absent of [
       'profileAvatar',
@@ -174,7 +176,7 @@ describe('editing a profile', () => {
       expect($('profileEnabledSwitch')).toBeNull();
       expect($('passwordCheckBox')).toBeNull();
       expect($('currentPasswordFormElement') !== null, `encrypted ${encrypted}`).toBe(encrypted);
-      if (encrypted) expect(input('currentPasswordFormElement').autocomplete).toBe('current-password');
+      if (encrypted) expect(input('currentPasswordFormElement').autocomplete).toBe('new-password');
       // Two empty new passwords are fine here.
       expect(fieldError('passwordFormElement')).toBeNull();
       unmountKit?.();

@@ -279,7 +279,7 @@ export function AddEditProfileView() {
           <QuorlPasswordField
             widgetKey="currentPasswordFormElement"
             controller={ctrlrOldPass}
-            autofillHints={['password']}
+            autofillHints={['newPassword']}
             validator={currentPasswordValidator}
           />
           {gap}
@@ -289,7 +289,7 @@ export function AddEditProfileView() {
       <QuorlPasswordField
         widgetKey="passwordFormElement"
         controller={ctrlrPass}
-        autofillHints={['newPassword']}
+        autofillHints={['password']}
         validator={newPasswordValidator(ctrlrPass2)}
       />
       {gap}
@@ -297,7 +297,7 @@ export function AddEditProfileView() {
       <QuorlPasswordField
         widgetKey="confirmPasswordFormElement"
         controller={ctrlrPass2}
-        autofillHints={['newPassword']}
+        autofillHints={['password']}
         validator={newPasswordValidator(ctrlrPass)}
       />
     </Box>

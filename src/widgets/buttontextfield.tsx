@@ -74,7 +74,8 @@ export function QuorlButtonTextField({
         '& .MuiInputBase-input::placeholder': { color: roles.mainTextColor, opacity: 1 },
       }}
       slotProps={{
-        htmlInput: { ...input.inputProps, readOnly: readonly },
+        // Addresses and bundles stay out of the browser's form history.
+        htmlInput: { ...input.inputProps, readOnly: readonly, autoComplete: 'off' },
         input: {
           endAdornment: (
             <InputAdornment position="end">

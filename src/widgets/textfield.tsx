@@ -224,7 +224,8 @@ export function QuorlTextField({
           overflow: 'hidden',
         },
       }}
-      slotProps={{ htmlInput: { ...input.inputProps, inputMode: number ? 'numeric' : 'text' } }}
+      // Names, addresses and bundles stay out of the browser's form history and its restored sessions.
+      slotProps={{ htmlInput: { ...input.inputProps, inputMode: number ? 'numeric' : 'text', autoComplete: 'off' } }}
     />
   );
 }

@@ -1,6 +1,7 @@
 // The host's standard output as `npm start | tee log` gives it: a pipe whose reader can pause. The
-// page sends thousands of log lines, one longer than the pipe holds, while nobody reads; the host
-// waits, then every line arrives whole and in order, and the host goes on.
+// page sends thousands of log lines, one longer than the pipe holds, while nobody reads: the host
+// never waits in a write, answers the page's backend calls meanwhile, and once the reader goes on
+// every line arrives whole and in order, or is counted as dropped where it went missing.
 import { type ChildProcess, execFileSync } from 'node:child_process';
 import { closeSync, constants, mkdtempSync, openSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -42,7 +43,7 @@ describe.runIf(process.platform === 'linux')("the host's output", () => {
     if (host?.exitCode === null) host.kill('SIGKILL');
   });
 
-  it('survives a reader that pauses while the page sends thousands of lines, and every line arrives whole', async () => {
+  it('never waits for a reader that pauses, and every line arrives whole or is counted', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorl-output-'));
     const fifo = join(dir, 'out');
     execFileSync('mkfifo', [fifo]);
@@ -83,22 +84,50 @@ describe.runIf(process.platform === 'linux')("the host's output", () => {
       ws.once('error', fail);
     });
 
-    // Nobody reads now; the page logs on, with one line far longer than a pipe holds.
+    const replies = new Map<number, unknown>();
+    ws.on('message', (data: Buffer) => {
+      const frame = JSON.parse(data.toString()) as { t: string; id?: number };
+      if (frame.t === 'reply' && frame.id !== undefined) replies.set(frame.id, frame);
+      for (const w of waiters.splice(0)) w();
+    });
+
+    // Nobody reads now; the page logs on, past what the host queues, with one line far longer than a
+    // pipe holds.
     reader.pause();
     const sent: string[] = [];
-    for (let i = 0; i < 5000; i++) {
-      const line = i === 2500 ? `long ${'y'.repeat(1024 * 1024)} end` : `line ${i} ${'x'.repeat(i % 200)}`;
+    for (let i = 0; i < 6000; i++) {
+      const line = i === 2500 ? `long ${'y'.repeat(1024 * 1024)} end` : `line ${i} ${'x'.repeat(1000)}`;
       sent.push(line);
       ws.send(JSON.stringify({ t: 'log', line }));
     }
-    await until(() => waitingToWrite(host!.pid!));
+    // The page's backend calls are answered while the reader still sleeps, and the host is never seen
+    // waiting inside a write meanwhile.
+    let seenWriting = false;
+    for (let id = 1; id <= 20; id++) {
+      ws.send(JSON.stringify({ t: 'call', id, fn: 'c_LoadProfiles', args: [''] }));
+      await until(() => {
+        seenWriting ||= waitingToWrite(host!.pid!);
+        return replies.has(id);
+      });
+    }
+    expect(seenWriting).toBe(false);
     expect(host.exitCode).toBeNull();
 
+    // Whole lines in order, and where lines went missing a line that counts them: once the reader
+    // goes on, every line sent is accounted for, once.
+    const accounted = () => {
+      let at = 0;
+      for (const line of lines.filter((l) => /^(line|long) /.test(l) || /^\d+ lines of output were dropped/.test(l))) {
+        const dropped = /^(\d+) lines of output were dropped/.exec(line);
+        if (dropped) at += Number(dropped[1]);
+        else if (line === sent[at]) at++;
+        else throw new Error(`line ${at} arrived as ${line.slice(0, 40)}...`);
+      }
+      return at;
+    };
     reader.resume();
-    await until(() => lines.includes(sent[sent.length - 1]!));
-    const logged = lines.filter((l) => l.startsWith('line ') || l.startsWith('long '));
-    expect(logged.length).toBe(sent.length);
-    expect(logged.findIndex((l, i) => l !== sent[i])).toBe(-1);
+    await until(() => accounted() === sent.length);
+    expect(lines.some((l) => /^\d+ lines of output were dropped/.test(l))).toBe(true);
 
     // And the host goes on: a later line arrives, and closing the page ends it as usual.
     ws.send(JSON.stringify({ t: 'log', line: 'still here' }));

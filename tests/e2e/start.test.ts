@@ -9,12 +9,15 @@ import { useBrowser } from './harness.ts';
 describe('the start', () => {
   const session = useBrowser();
 
-  it('prints the version line before the address, with no browser', async () => {
-    const host = session.start();
+  it('prints the version line once, before the address, whether or not a page opens', async () => {
+    const { host } = await session.open();
     const address = await host.url();
     const version = host.lines.findIndex((l) => /^Quorl version: v\d+\.\d+\.\d+ built on: \d{4}(-\d{2}){4}$/.test(l));
     expect(version).toBeGreaterThanOrEqual(0);
     expect(version).toBeLessThan(host.lines.indexOf(address));
+    // The page has started the backend by now, and added no second version line.
+    await host.waitForLine(/^StartQuorl\(/);
+    expect(host.lines.filter((l) => l.startsWith('Quorl version:'))).toHaveLength(1);
   });
 
   const fileHome = () => {
