@@ -76,8 +76,10 @@ describe('Korean', () => {
     const withFont = await title.screenshot();
     await page.screenshot({ path: join(artifacts, 'settings-ko.png') });
 
-    // The same screen with the Korean font kept away: this machine has no Korean font of its own.
-    const { page: bare } = await session.open({ home, env });
+    // The same screen with the Korean font kept away: this machine has no Korean font of its own. A
+    // data directory of its own, since one Quorl runs per data directory.
+    const bareHome = homeWithSettings(settingsDocument(() => {}, 'ko'));
+    const { page: bare } = await session.open({ home: bareHome, env });
     await bare.route(KOREAN_FONT, (route) => route.abort());
     const bareScreen = await openSettings(bare);
     const bareTitle = bare.locator('h1').filter({ hasText: 'Quorl 설정' });
