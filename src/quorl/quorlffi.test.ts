@@ -147,6 +147,25 @@ describe('the desktop binding', () => {
     }
   });
 
+  it('acts on an answer after the events sent before it, and before the events sent after it', async () => {
+    const { ffi, handled, event } = await setup((f) => (f.fn === 'c_GetMessages' ? '[]' : null));
+    await ffi.Start();
+    // The host sent: 50 events, the answer to a call, 50 more, all in one turn.
+    const seen: string[] = [];
+    const answered = ffi.GetMessages('P', 1, 0, 1).then(
+      () => seen.push(`answer after ${handled.length}`),
+      () => seen.push('failed'),
+    );
+    // The memory host's own answer comes in a microtask; this one takes its place in the stream.
+    for (let i = 0; i < 50; i++) event(`{"EventType":"B${i}","Data":{}}`);
+    await Promise.resolve();
+    for (let i = 0; i < 50; i++) event(`{"EventType":"A${i}","Data":{}}`);
+    await answered;
+    await vi.waitFor(() => expect(handled).toHaveLength(100));
+    expect(seen).toEqual(['answer after 50']);
+    expect(handled.map((h) => h[0]).slice(48, 52)).toEqual(['B48', 'B49', 'A0', 'A1']);
+  });
+
   it('hands events over in order, drops unreadable ones, and handles none after Shutdown', async () => {
     const { ffi, bridge, handled, event, sent } = await setup();
     event('{"EventType":"Early","Data":{}}');
