@@ -7,6 +7,7 @@ import {
   ByIndex,
   FAR_JUMP,
   FETCH_AHEAD,
+  LookupFailed,
   MAX_QUERY,
   type MessageQueries,
   PAGE_AHEAD,
@@ -84,7 +85,14 @@ function setup(storedCount: number, cachedSlots = 0) {
   const backend = new FakeBackend(storedCount);
   const cache = new MessageCache(storedCount);
   for (let p = cachedSlots - 1; p >= 0; p--) cache.addNew('me', 1, arrived(1000 - p));
-  const at = (i: number) => new ByIndex(i).get(backend, 'me', 1, cache).then((m) => m?.metadata.messageID ?? null);
+  const at = (i: number) =>
+    new ByIndex(i).get(backend, 'me', 1, cache).then(
+      (m) => m?.metadata.messageID ?? null,
+      (e: unknown) => {
+        if (e instanceof LookupFailed) return 'failed' as const;
+        throw e;
+      },
+    );
   return { backend, cache, at };
 }
 
@@ -97,8 +105,9 @@ function expectAligned(cache: MessageCache, backend: FakeBackend): void {
 describe('ByIndex', () => {
   it.each([
     { slots: 0, stored: 100, index: 0, queries: ['0+40'] },
-    { slots: 40, stored: 100, index: 45, queries: ['40+45'] },
-    { slots: 90, stored: 100, index: 95, queries: ['90+10'] },
+    // The filled position in front of a page is asked for with it, to show where the answer stands.
+    { slots: 40, stored: 100, index: 45, queries: ['39+46'] },
+    { slots: 90, stored: 100, index: 95, queries: ['89+11'] },
     { slots: 100, stored: 100, index: 100, queries: [] },
     { slots: 10, stored: 100, index: 5, queries: [] },
   ])('with $slots slots of $stored, position $index asks $queries', async ({ slots, stored, index, queries }) => {
@@ -112,8 +121,9 @@ describe('ByIndex', () => {
     const { backend, cache, at } = setup(20_000, 10);
     expect(await at(FAR_JUMP)).toBe(1000 - FAR_JUMP);
     const counts = backend.queries.map((q) => Number(q.split('+')[1]));
-    expect(Math.max(...counts)).toBeLessThanOrEqual(MAX_QUERY);
-    expect(counts.reduce((a, b) => a + b)).toBe(FAR_JUMP - 10 + PAGE_AHEAD);
+    // Each page also asks for the message in front of it.
+    expect(Math.max(...counts)).toBeLessThanOrEqual(MAX_QUERY + 1);
+    expect(counts.reduce((a, b) => a + b)).toBe(FAR_JUMP - 10 + PAGE_AHEAD + counts.length);
     expectAligned(cache, backend);
   });
 
@@ -146,7 +156,7 @@ describe('ByIndex', () => {
     backend.hold = false;
     ahead(0, 10);
     await flush();
-    expect(backend.queries).toEqual([`0+${PAGE_AHEAD}`, `${PAGE_AHEAD}+${10 + FETCH_AHEAD}`]);
+    expect(backend.queries).toEqual([`0+${PAGE_AHEAD}`, `${PAGE_AHEAD - 1}+${10 + FETCH_AHEAD + 1}`]);
     ahead(0, 10);
     await flush();
     expect(backend.queries).toHaveLength(2);
@@ -157,14 +167,15 @@ describe('ByIndex', () => {
     ahead(99_990, 99_999);
     await flush();
     const from = 99_990 - FETCH_AHEAD - PAGE_AHEAD;
-    expect(backend.queries.slice(queries)).toEqual([`${from}+${99_999 - PAGE_AHEAD - from}`]);
+    // The message just past the page is asked for with it.
+    expect(backend.queries.slice(queries)).toEqual([`${from}+${99_999 - PAGE_AHEAD - from + 1}`]);
     expect(cache.cacheByIndex[99_990 - FETCH_AHEAD]?.messageId).toBe(1000 - (99_990 - FETCH_AHEAD));
   });
 
   it('leaves a position whose fetch failed to its own lookup', async () => {
     const { backend, cache, at } = setup(1000, 20);
     backend.failNext = 1;
-    await at(10 + FETCH_AHEAD);
+    expect(await at(10 + FETCH_AHEAD)).toBe('failed');
     expect(cache.cacheByIndex[10 + FETCH_AHEAD]?.retryable).toBe(true);
     const queries = backend.queries.length;
     ByIndex.fetchAhead(backend, 'me', 1, cache, 0, 10);
@@ -229,7 +240,7 @@ describe('ByIndex', () => {
     const { backend, cache, at } = setup(100);
     const saved = backend.messages;
     breakIt(backend);
-    expect(await at(3)).toBeNull();
+    expect(await at(3)).toBe('failed');
     expect(cache.cacheByIndex.some((s) => s.isLoading)).toBe(false);
     backend.messages = saved;
     expect(await at(3)).toBe(997);
@@ -283,7 +294,7 @@ describe('ByIndex.loadUnsynced', () => {
     ByIndex.loadUnsynced(backend, 'me', 1, cache);
     expect(cache.indexUnsynced).toBe(0);
     expect(await at(0)).toBe(1003);
-    expect(backend.queries).toEqual(['0+3']);
+    expect(backend.queries).toEqual(['0+4']);
     expectAligned(cache, backend);
   });
 
@@ -320,11 +331,10 @@ describe.each([
     expect(cache.cacheByIndex).toHaveLength(0);
   });
 
-  it('gives null when the query is rejected', async () => {
+  it('fails, rather than finding nothing, when the query is rejected', async () => {
     const { cache } = setup(0);
     const failing = { GetMessageByID: () => Promise.reject(new Error('x')) } as unknown as MessageQueries;
     (failing as { GetMessageByContentHash: unknown }).GetMessageByContentHash = failing.GetMessageByID;
-    expect(await make().get(failing, 'me', 1, cache)).toBeNull();
-    await flush();
+    await expect(make().get(failing, 'me', 1, cache)).rejects.toBeInstanceOf(LookupFailed);
   });
 });

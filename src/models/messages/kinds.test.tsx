@@ -219,13 +219,22 @@ describe('messageHandler', () => {
     const m = await messageHandler(w.quorl as unknown as Quorl, w.profile, me, conversation, new ByContentHash('x'));
     expect(m).toBeInstanceOf(MalformedMessage);
     const md = m.getMetadata();
-    expect([md.error, md.senderHandle, md.contentHash, md.messageID, md.conversationIdentifier]).toEqual([
+    expect([md.error, md.senderHandle, md.contentHash, md.conversationIdentifier]).toEqual([
       true,
       '',
       '',
-      0,
       conversation,
     ]);
+    // Its id is its own: no real message's, and no other stand-in row's.
+    const again = await messageHandler(
+      w.quorl as unknown as Quorl,
+      w.profile,
+      me,
+      conversation,
+      new ByContentHash('x'),
+    );
+    expect(md.messageID).toBeLessThan(0);
+    expect(again.getMetadata().messageID).not.toBe(md.messageID);
   });
 
   it('fails when the lookup itself fails, so the row keeps loading', async () => {

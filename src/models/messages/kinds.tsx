@@ -323,6 +323,13 @@ export function compileOverlay(info: MessageInfo): Message {
   }
 }
 
+/** Ids of rows that stand for no stored message: negative, so never a real message's, and each its own. */
+let lastStandInId = 0;
+function standInId(): number {
+  lastStandInId = lastStandInId <= -0x7fffffff ? -1 : lastStandInId - 1;
+  return lastStandInId;
+}
+
 /**
  * Looks a message up and answers its kind. A conversation the profile lacks, or a lookup that finds
  * nothing, answers a malformed message marked as an error; a lookup that itself fails makes the answer
@@ -338,7 +345,7 @@ export async function messageHandler(
   const fallback = new MessageMetadata(
     profileOnion,
     conversationIdentifier,
-    0,
+    standInId(),
     new Date(),
     '',
     '',
