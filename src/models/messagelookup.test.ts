@@ -201,6 +201,43 @@ describe('ByIndex', () => {
     expect(small.cache.cache.size).toBe(1000);
   });
 
+  it('lets go only of what the backend gives back as it was, and keeps what arrives for it meanwhile', async () => {
+    const { backend, cache, at } = setup(200);
+    cache.keepMessages = 50;
+    cache.keepAround = 10;
+    for (let p = 0; p < 120; p += PAGE_AHEAD) await at(p);
+    // A live message, a translated one and an acknowledged one far from the screen.
+    backend.messages.unshift(stored(5000));
+    cache.addNew('me', 1, arrived(5000, { isAuto: true }));
+    cache.storageMessageCount++;
+    cache.updateTranslationEvent(1000 - 99, 'bonjour');
+    cache.ackCache(1000 - 98);
+    cache.letGoFarFrom(0, 5);
+    expect(cache.cacheByIndex[80]).toBeUndefined();
+    const kept = [0, 100, 99].map((p) => cache.cacheByIndex[p]?.messageId);
+    expect(kept).toEqual([5000, 1000 - 99, 1000 - 98]);
+    expect(cache.getById(5000)!.metadata.isAuto).toBe(true);
+    expect(cache.getById(1000 - 99)!.metadata.translation).toBe('bonjour');
+    // What arrives for a message let go of is given to it when it comes back.
+    cache.updateTranslationEvent(1000 - 79, 'sa');
+    cache.updateTranslationEvent(1000 - 79, 'lut');
+    cache.ackCache(1000 - 79);
+    expect(await at(80)).toBe(1000 - 79);
+    const back = cache.getById(1000 - 79)!.metadata;
+    expect([back.translation, back.ackd]).toEqual(['salut', true]);
+    for (const [p, slot] of cache.cacheByIndex.entries()) {
+      if (slot) expect([p, slot.messageId]).toEqual([p, (backend.messages[p] as { ID: number }).ID]);
+    }
+  });
+
+  it('counts only the slots that hold a message in its size', async () => {
+    const { cache, at } = setup(100_000);
+    await at(99_999);
+    const body = cache.getById(1000 - 99_999)!.size;
+    // 41 messages of the same size, their hashes, and their slots; the 99,959 positions in front hold nothing.
+    expect(cache.size).toBe(41 * (body + 64 + 16));
+  });
+
   it('lets lookups made during a fetch wait for it, and pages on past the locked range', async () => {
     const { backend, cache, at } = setup(100);
     backend.hold = true;
@@ -276,6 +313,22 @@ describe('ByIndex', () => {
     expectAligned(cache, backend);
     const ids = cache.cacheByIndex.map((slot) => slot.messageId);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+  // The backend stored newer messages than the cache was told of: its positions are off by more than a page.
+  it.each([
+    { told: 'none of them', arrivedSilently: 60, unsynced: 0, asked: 55 },
+    { told: 'fewer than arrived', arrivedSilently: 3, unsynced: 1, asked: 0 },
+  ])('redoes positions that no longer match the backend when told of $told', async (c) => {
+    const { backend, cache, at } = setup(200, 50);
+    for (let i = 0; i < c.arrivedSilently; i++) backend.messages.unshift(stored(2000 + i));
+    cache.storageMessageCount = backend.messages.length;
+    cache.indexUnsynced = c.unsynced;
+    // The first answer shows the mismatch and places nothing; asked again, every position is the backend's.
+    const first = await at(c.asked);
+    expect([2000 + c.arrivedSilently - 1 - c.asked, 'failed']).toContain(first);
+    for (let p = 0; p < 120; p++) expect([p, await at(p)]).toEqual([p, (backend.messages[p] as { ID: number }).ID]);
+    const ids = cache.cacheByIndex.slice(0, 120).map((slot) => slot.messageId);
+    expect(new Set(ids).size).toBe(120);
   });
 });
 
