@@ -109,6 +109,8 @@ export class MessageCache extends ChangeNotifier {
   #indexUnsynced = 0;
   #storageMessageCount: number;
   #liveInserts = 0;
+  /** The live inserts counted when `indexUnsynced` was last set. */
+  #unsyncedFrom = 0;
   /** Grows whenever the positions may no longer match the backend's: answers asked for before are not placed. */
   #epoch = 0;
   /**
@@ -133,8 +135,19 @@ export class MessageCache extends ChangeNotifier {
   }
   set indexUnsynced(count: number) {
     // The backend's positions moved under the cached ones: pages asked for before are placed nowhere.
-    if (count !== 0 && count !== this.#indexUnsynced) this.#epoch++;
+    if (count !== 0) {
+      // A second count before the first was loaded: where the first ones stand is no longer known, so
+      // the positions are redone from the newest.
+      if (this.#indexUnsynced !== 0) this.resetIndex();
+      this.#epoch++;
+      this.#unsyncedFrom = this.liveInserts;
+    }
     this.#indexUnsynced = count;
+  }
+
+  /** Where the messages counted in `indexUnsynced` stand: behind the live ones that arrived since they were counted. */
+  get unsyncedAt(): number {
+    return Math.min(this.liveInserts - this.#unsyncedFrom, this.cacheByIndex.length);
   }
 
   /** Changes whenever the positions were redone or may have moved; a page answered across a change is asked again. */
@@ -451,7 +464,7 @@ export class MessageCache extends ChangeNotifier {
     const slots: LocalIndexMessage[] = [];
     for (let i = start; i < end; i++) slots.push(new LocalIndexMessage(null, { isLoading: true }));
     this.cacheByIndex.splice(start, 0, ...slots);
-    if (this.indexUnsynced > 0) this.indexUnsynced = Math.max(0, this.indexUnsynced - slots.length);
+    if (this.#indexUnsynced > 0) this.#indexUnsynced = Math.max(0, this.#indexUnsynced - slots.length);
     return slots;
   }
 

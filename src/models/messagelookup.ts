@@ -72,16 +72,33 @@ async function fetchPage(
     const start = cache.positionOf(slots[0]!, hint);
     if (start < 0) return; // the positions were forgotten meanwhile
     const end = start + slots.length;
-    const from = start > 0 && filledAt(cache, start - 1) !== null ? start - 1 : start;
-    const to = end < cache.storageMessageCount && filledAt(cache, end) !== null ? end + 1 : end;
+    const list = cache.cacheByIndex;
+    const before = start > 0 && filledAt(cache, start - 1) !== null ? list[start - 1] : undefined;
+    const after = end < cache.storageMessageCount && filledAt(cache, end) !== null ? list[end] : undefined;
+    const from = before ? start - 1 : start;
+    const count = end - from + (after ? 1 : 0);
     const epoch = cache.positionsEpoch;
-    const text = await quorl.GetMessages(profileOnion, conversationIdentifier, from, to - from);
+    const text = await quorl.GetMessages(profileOnion, conversationIdentifier, from, count);
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded) || cache.positionsEpoch !== epoch) return;
     const p = cache.positionOf(slots[0]!, start);
     if (p < 0) return;
-    const list = cache.cacheByIndex;
-    for (let i = 0; i < to - from; i++) {
+    const moved = p - start;
+    // The neighbours asked for must stand in the answer where they stand in the cache. One that moved
+    // past what was asked for (live messages went in front meanwhile) shows nothing: asked again.
+    for (const [anchor, was] of [
+      [before, start - 1],
+      [after, end],
+    ] as const) {
+      if (!anchor) continue;
+      const i = cache.positionOf(anchor, was + moved) - from;
+      if (i < 0 || i >= count) return;
+      if (i >= decoded.length || anchor.messageId !== idOf(decoded[i])) {
+        cache.resetIndex();
+        return;
+      }
+    }
+    for (let i = 0; i < count; i++) {
       const id = filledAt(cache, from + i);
       if (id !== null && (i >= decoded.length || id !== idOf(decoded[i]))) {
         cache.resetIndex();
@@ -94,7 +111,7 @@ async function fetchPage(
       const i = p + j - from;
       if (i >= decoded.length) {
         // The backend has no message at this position, unless it moved past the answer's end meanwhile.
-        if (i >= to - from) break;
+        if (i >= count) break;
         slot.malform();
         continue;
       }
@@ -253,8 +270,10 @@ export class ByIndex implements CacheHandler {
       cache.resetIndex();
       return;
     }
-    const slots = cache.lockIndexes(0, unsynced);
-    void ByIndex.fetchAndProcess(0, slots, quorl, profileOnion, conversationIdentifier, cache);
+    // They stand behind the live messages that arrived since the count was taken.
+    const at = cache.unsyncedAt;
+    const slots = cache.lockIndexes(at, at + unsynced);
+    void ByIndex.fetchAndProcess(at, slots, quorl, profileOnion, conversationIdentifier, cache);
   }
 }
 

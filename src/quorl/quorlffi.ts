@@ -27,6 +27,8 @@ export class QuorlFfi implements Quorl {
   /** Event texts, and the answers to calls that came after them, in the order the host sent them. */
   #queue: Array<string | (() => void)> = [];
   #scheduled = false;
+  /** An answer was settled in this task: whoever waited for it acts on it before anything after it. */
+  #answering = false;
   /** Counts the batches scheduled: the frame or the timer of an earlier one has nothing left to run. */
   #batch = 0;
 
@@ -36,10 +38,7 @@ export class QuorlFfi implements Quorl {
     setDefaultPassword(bridge.hello.defaultPassword);
     // An answer waits behind the events that came before it: a message just sent then goes in front of the
     // arrivals the backend stored before it, and a page is read against the positions it was answered for.
-    bridge.setAnswerGate((settle) => {
-      if (!this.#receiving || this.#queue.length === 0) settle();
-      else this.#queue.push(settle);
-    });
+    bridge.setAnswerGate((settle) => this.#answer(settle));
     quorlNotifier.messageSeenCallback = (profile, conversation, time) => {
       this.SetConversationAttribute(profile, conversation, ConversationAttr.lastMessageSeenTime, time.toISOString());
     };
@@ -112,11 +111,37 @@ export class QuorlFfi implements Quorl {
     });
     queue.splice(0, done);
     if (answer !== null) {
-      (answer as () => void)();
+      this.#settleAnswer(answer);
       if (queue.length > 0) this.#resume(t0 + budgetMs);
       return;
     }
     if (queue.length > 0) this.#schedule();
+  }
+
+  /** An answer settles now when nothing came before it; otherwise it waits in the queue, in its turn. */
+  #answer(settle: () => void): void {
+    if (!this.#receiving) {
+      settle();
+      return;
+    }
+    if (this.#queue.length === 0 && !this.#answering) {
+      this.#settleAnswer(settle);
+      return;
+    }
+    this.#queue.push(settle);
+    if (this.#queue.length === 1) this.#resume(performance.now() + BATCH_BUDGET_MS);
+  }
+
+  /**
+   * Settles an answer; the next thing in the queue waits for the next task, so that the code awaiting
+   * the answer (a few promise steps) has run first.
+   */
+  #settleAnswer(settle: () => void): void {
+    this.#answering = true;
+    settle();
+    setTimeout(() => {
+      this.#answering = false;
+    }, 0);
   }
 
   /** Goes on with the queue after an answer, in the next task, within what is left of the frame's budget. */
