@@ -17,6 +17,12 @@ export interface ScriptStep {
   delayMs?: number;
   /** Do nothing at all for this call. */
   skip?: boolean;
+  /**
+   * Before answering, this many messages from the peer arrive in the call's conversation (its first two
+   * arguments), stored and announced at once, and the call is served in the next turn: the events then
+   * travel just ahead of its answer.
+   */
+  arrivals?: number;
 }
 
 export interface RecordedCall {
