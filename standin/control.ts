@@ -19,8 +19,8 @@ export interface ScriptStep {
   skip?: boolean;
   /**
    * Before answering, this many messages from the peer arrive in the call's conversation (its first two
-   * arguments), stored and announced at once, and the call is served in the next turn: the events then
-   * travel just ahead of its answer.
+   * arguments), stored and announced at once, and the call is served as soon as the host has taken their
+   * events: they travel just ahead of its answer.
    */
   arrivals?: number;
 }

@@ -273,7 +273,8 @@ export function createStandIn(options: StandInOptions): StandIn {
             for (let i = 0; i < (step.arrivals ?? 0); i++) {
               control.receive(String(args[0]), Number(args[1]), JSON.stringify({ o: 1, d: `arrival ${i + 1}` }));
             }
-            return new Promise((ok) => setTimeout(ok, 0)).then(act);
+            // Served once the host has taken the events, before it does anything else.
+            return new Promise((ok) => setImmediate(ok)).then(act);
           };
           const served = step.arrivals ? arrive : act;
           if (step.delayMs) return new Promise((ok) => setTimeout(ok, step.delayMs)).then(served);
