@@ -215,7 +215,8 @@ export class ByIndex implements CacheHandler {
     if (stored <= 0 || list[first]?.isLoading || list[last]?.isLoading) return;
     for (const target of [Math.min(last + FETCH_AHEAD, stored - 1), Math.max(first - FETCH_AHEAD, 0)]) {
       if (list[target] || target < 0) continue;
-      void new ByIndex(target).get(quorl, profileOnion, conversationIdentifier, cache);
+      // One that fails is asked again when its row is drawn.
+      new ByIndex(target).get(quorl, profileOnion, conversationIdentifier, cache).catch(() => undefined);
     }
   }
 
