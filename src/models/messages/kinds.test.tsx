@@ -116,6 +116,30 @@ describe('rows', () => {
     expect(el.querySelector('[data-element="MessageRow"]')!.getAttribute('data-index')).toBe('3');
   });
 
+  it('shows a quote whose lookup failed as loading, and asks again until it finds it', async () => {
+    const w = world();
+    let refused = 1;
+    w.quorl.GetMessageByContentHash = async (_p: string, _c: number, h: string) => {
+      w.calls.push(`hash:${h}`);
+      if (refused-- > 0) throw new Error('the library failed');
+      return JSON.stringify({
+        ID: 5,
+        Timestamp: '2024-01-01T00:00:00Z',
+        PeerID: alice,
+        ContactImage: null,
+        Acknowledged: true,
+        Signature: null,
+        ContentHash: 'q',
+        Message: body(1, 'the quoted words'),
+      });
+    };
+    const { el } = render(w, () => compileOverlay(info(replyBody('q', 'yes'))).getWidget('k1', 3));
+    await act(() => vi.waitFor(() => expect(w.calls).toEqual(['hash:q'])));
+    expect(el.textContent).not.toContain('Malformed');
+    await act(() => vi.waitFor(() => expect(el.textContent).toContain('the quoted words'), { timeout: 5000 }));
+    expect(w.calls).toEqual(['hash:q', 'hash:q']);
+  });
+
   it('names a suggested peer by the conversation nickname, a group by its name', () => {
     const w = world();
     const peer = render(w, () => compileOverlay(info(body(100, alice))).getWidget('k', 0));
