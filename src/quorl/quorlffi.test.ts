@@ -166,6 +166,21 @@ describe('the desktop binding', () => {
     expect(handled.map((h) => h[0]).slice(48, 52)).toEqual(['B48', 'B49', 'A0', 'A1']);
   });
 
+  it('lets whoever waits for an answer act on it before the next answer of the same turn settles', async () => {
+    const { ffi } = await setup((f) => (f.fn === 'c_GetMessages' ? '[]' : null));
+    await ffi.Start();
+    const order: string[] = [];
+    // The first caller takes a few more steps after its answer than the second.
+    const first = ffi.GetMessages('P', 1, 0, 1).then(async () => {
+      await null;
+      await null;
+      order.push('first');
+    });
+    const second = ffi.GetMessages('P', 1, 1, 1).then(() => order.push('second'));
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first', 'second']);
+  });
+
   it('hands events over in order, drops unreadable ones, and handles none after Shutdown', async () => {
     const { ffi, bridge, handled, event, sent } = await setup();
     event('{"EventType":"Early","Data":{}}');
