@@ -2,7 +2,7 @@
 import { act, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Quorl } from '../../quorl/quorl.ts';
-import { render as kitRender, world as kitWorld } from '../../testKit.tsx';
+import { render as kitRender, world as kitWorld, until } from '../../testKit.tsx';
 import { ContactInfoState } from '../contact.ts';
 import { MessageInfo, MessageMetadata } from '../message.ts';
 import { ByContentHash, ById } from '../messagelookup.ts';
@@ -134,9 +134,9 @@ describe('rows', () => {
       });
     };
     const { el } = render(w, () => compileOverlay(info(replyBody('q', 'yes'))).getWidget('k1', 3));
-    await act(() => vi.waitFor(() => expect(w.calls).toEqual(['hash:q'])));
+    await until(() => expect(w.calls).toEqual(['hash:q']));
     expect(el.textContent).not.toContain('Malformed');
-    await act(() => vi.waitFor(() => expect(el.textContent).toContain('the quoted words'), { timeout: 5000 }));
+    await until(() => expect(el.textContent).toContain('the quoted words'));
     expect(w.calls).toEqual(['hash:q', 'hash:q']);
   });
 
