@@ -18,6 +18,12 @@ export interface ScriptStep {
   delayMs?: number;
   /** Do nothing at all for this call. */
   skip?: boolean;
+  /**
+   * Before answering, this many messages from the peer arrive in the call's conversation (its first two
+   * arguments), stored and announced at once, and the call is served as soon as the host has taken their
+   * events: they travel just ahead of its answer.
+   */
+  arrivals?: number;
 }
 
 export interface RecordedCall {

@@ -268,8 +268,17 @@ export function createStandIn(options: StandInOptions): StandIn {
               : step.answer !== undefined && fn.fail !== undefined
                 ? step.answer
                 : serve(name, fn, args);
-          if (step.delayMs) return new Promise((ok) => setTimeout(ok, step.delayMs)).then(act);
-          return act();
+          const arrive = () => {
+            const control = standIn.control as Control;
+            for (let i = 0; i < (step.arrivals ?? 0); i++) {
+              control.receive(String(args[0]), Number(args[1]), JSON.stringify({ o: 1, d: `arrival ${i + 1}` }));
+            }
+            // Served once the host has taken the events, before it does anything else.
+            return new Promise((ok) => setImmediate(ok)).then(act);
+          };
+          const served = step.arrivals ? arrive : act;
+          if (step.delayMs) return new Promise((ok) => setTimeout(ok, step.delayMs)).then(served);
+          return served();
         }
       }
       return serve(name, fn, args);

@@ -114,12 +114,6 @@ describe('ContactInfoState', () => {
     expect(c.status).toBe('Authenticated');
   });
 
-  it('does not take a message the profile sent itself as a sign that the peer is online', () => {
-    const c = peer({ status: 'Disconnected' });
-    c.newMessage(arrived(9, { timestamp: new Date(5), senderHandle: 'me', body: 'b' }), true);
-    expect(c.status).toBe('Disconnected');
-  });
-
   it('stores the pin state through the backend without waiting, and notifies', () => {
     const c = peer();
     const heard = counted(c);

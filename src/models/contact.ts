@@ -407,8 +407,7 @@ export class ContactInfoState extends ChangeNotifier {
     this.messageCache.addNew(this.profileOnion, this.identifier, message);
     this.#totalMessages++;
     this.messageCache.storageMessageCount = this.#totalMessages;
-    // A message from the other side shows they are connected; one the profile sent itself shows nothing.
-    if (!this.#online && message.senderHandle !== this.profileOnion) this.#setStatus('Authenticated');
+    if (!this.#online) this.#setStatus('Authenticated');
     this.notifyListeners();
   }
 

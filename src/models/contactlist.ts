@@ -213,9 +213,14 @@ export class ContactListState extends ChangeNotifier {
     const contact = this.getContact(identifier);
     if (!contact) return;
     contact.newMessage(message, selected);
-    // The message's own time stands where it is not later than now; either way the conversation moves to its place.
+    // The time of arrival replaces the message's own, unless that lies ahead of the clock: then the time
+    // stays and the list keeps its order.
     const now = Date.now();
-    if (now > contact.lastMessageMs) contact.advanceLastMessageTime(now);
+    if (!(now > contact.lastMessageMs)) {
+      this.notifyListeners();
+      return;
+    }
+    contact.advanceLastMessageTime(now);
     contact.arrival = ++arrivals;
     this.#dirty = true;
     this.notifyListeners();

@@ -17,7 +17,7 @@ function live(cache: MessageCache, id: number, hash = `h${id}`): void {
 const ids = (cache: MessageCache) => cache.cacheByIndex.map((s) => (s.isLoading ? 'L' : s.messageId));
 
 describe('MessageCache', () => {
-  it('puts live messages in front and maps only non-empty hashes', () => {
+  it('puts live messages in front, maps their non-empty hashes, and maps every hash of an indexed one', () => {
     const cache = new MessageCache(0);
     live(cache, 1);
     live(cache, 2, '');
@@ -25,9 +25,11 @@ describe('MessageCache', () => {
     expect([...cache.cache.keys()].sort()).toEqual([1, 2]);
     expect([...cache.cacheByHash]).toEqual([['h1', 1]]);
     expect(cache.getById(2)!.metadata.attributes).toEqual(new Map());
-    cache.addIndexed(info(3, 'x', ''), 2);
     cache.addUnindexed(info(4, 'y', ''));
     expect(cache.getByContentHash('')).toBeNull();
+    // A fetched page's message is indexed by its hash whatever it is.
+    cache.addIndexed(info(3, 'x', ''), 2);
+    expect(cache.getByContentHash('')?.metadata.messageID).toBe(3);
   });
 
   it.each<[string, (cache: MessageCache) => void, Array<[string, number]>]>([

@@ -1,5 +1,6 @@
 // A conversation's cache of messages: by id, by position (0 = newest) and by content hash.
-// Positions far from the screen are let go of once it holds many; a far jump leaves unfetched gaps.
+// Once it holds many, messages far from the screen that the backend gives back exactly as they are
+// fetched are let go of; a far jump leaves unfetched gaps.
 import { ChangeNotifier } from './changeNotifier.ts';
 import { type ArrivedMessage, MessageInfo, MessageMetadata } from './message.ts';
 
@@ -70,6 +71,12 @@ const KEEP_MESSAGES = 5000;
 /** Positions kept on either side of the ones on screen when it does. */
 const KEEP_AROUND = 1500;
 
+/** What arrived for a message while it was let go of: given to it when it is fetched again. */
+interface Held {
+  marks: number;
+  translation: string;
+}
+
 export class MessageCache extends ChangeNotifier {
   /**
    * Messages by id. A live message waits here as it arrived and becomes a MessageInfo when first read:
@@ -99,14 +106,53 @@ export class MessageCache extends ChangeNotifier {
   /** How far into #live the positions and the hash index have taken. */
   #liveSlotted = 0;
   #liveHashed = 0;
-  /** Newest messages the backend stored that this cache was not told about one by one. */
-  indexUnsynced = 0;
+  #indexUnsynced = 0;
   #storageMessageCount: number;
   #liveInserts = 0;
+  /** The live inserts counted when `indexUnsynced` was last set. */
+  #unsyncedFrom = 0;
+  /** Grows whenever the positions may no longer match the backend's: answers asked for before are not placed. */
+  #epoch = 0;
+  /**
+   * Ids of messages as the backend's stored form gave them and unchanged since: the only ones that may be
+   * let go of, since fetching them again gives them back exactly.
+   */
+  readonly #pristine = new Set<number>();
+  /** Messages let go of, with whatever arrived for them since. */
+  readonly #letGo = new Map<number, Held | null>();
+  /** How many messages a cache holds before it lets go of far ones, and how many positions it keeps around the screen. */
+  keepMessages = KEEP_MESSAGES;
+  keepAround = KEEP_AROUND;
 
   constructor(storageMessageCount: number) {
     super();
     this.#storageMessageCount = storageMessageCount;
+  }
+
+  /** Newest messages the backend stored that this cache was not told about one by one. */
+  get indexUnsynced(): number {
+    return this.#indexUnsynced;
+  }
+  set indexUnsynced(count: number) {
+    // The backend's positions moved under the cached ones: pages asked for before are placed nowhere.
+    if (count !== 0) {
+      // A second count before the first was loaded: where the first ones stand is no longer known, so
+      // the positions are redone from the newest.
+      if (this.#indexUnsynced !== 0) this.resetIndex();
+      this.#epoch++;
+      this.#unsyncedFrom = this.liveInserts;
+    }
+    this.#indexUnsynced = count;
+  }
+
+  /** Where the messages counted in `indexUnsynced` stand: behind the live ones that arrived since they were counted. */
+  get unsyncedAt(): number {
+    return Math.min(this.liveInserts - this.#unsyncedFrom, this.cacheByIndex.length);
+  }
+
+  /** Changes whenever the positions were redone or may have moved; a page answered across a change is asked again. */
+  get positionsEpoch(): number {
+    return this.#epoch;
   }
 
   /** The positions, 0 = newest: always the same array, changed in place. */
@@ -179,8 +225,12 @@ export class MessageCache extends ChangeNotifier {
   #mark(id: number, mark: number): void {
     this.#settleArrivals();
     const m = this.#messages.get(id);
-    if (m === undefined) return;
+    if (m === undefined) {
+      this.#hold(id, mark, '');
+      return;
+    }
     if (m instanceof MessageInfo) {
+      this.#pristine.delete(id);
       if (mark === ACKD) m.metadata.ackd = true;
       else m.metadata.error = true;
       return;
@@ -271,28 +321,61 @@ export class MessageCache extends ChangeNotifier {
       if (this.findIndex(messageID) >= 0) return;
       this.#hashLive();
       if (!(known instanceof MessageInfo)) this.#dropUnmade(messageID);
+      this.#pristine.delete(messageID);
     }
+    if (this.#letGo.size > 0) this.#letGo.delete(messageID);
     messages.set(messageID, message);
     this.#unmade++;
     this.#live.push(messageID);
     this.#liveInserts++;
   }
 
-  /** Stores a fetched message in the slot that was locked for it. */
+  /** Stores a fetched message in the slot that was locked for it; its content hash maps to it, an empty one too. */
   fillSlot(slot: LocalIndexMessage, info: MessageInfo): void {
     const id = info.metadata.messageID;
     const byHash = this.cacheByHash;
     this.#put(id, info);
-    // An empty hash names no message: mapping it would let any reply without a hash quote this one.
-    if (info.metadata.contentHash !== '') byHash.set(info.metadata.contentHash, id);
+    byHash.set(info.metadata.contentHash, id);
     slot.finishLoad(id);
   }
 
+  /** Stores a message the backend answered in its stored form. */
   #put(id: number, info: MessageInfo): void {
     this.#settleArrivals();
     const before = this.#messages.get(id);
     if (before !== undefined && !(before instanceof MessageInfo)) this.#dropUnmade(id);
     this.#messages.set(id, info);
+    if (before instanceof MessageInfo && !this.#pristine.has(id)) {
+      // What the screen and the events added to the message it held stays with the backend's new copy.
+      const was = before.metadata;
+      const now = info.metadata;
+      if (was.translation !== '' && now.translation === '') now.translation = was.translation;
+      if (was.ackd && !now.ackd) now.ackd = true;
+      if (was.error && !now.error) now.error = true;
+      return;
+    }
+    this.#pristine.add(id);
+    if (this.#letGo.size > 0 && this.#letGo.has(id)) {
+      const held = this.#letGo.get(id);
+      this.#letGo.delete(id);
+      if (held) this.#giveHeld(info, held);
+    }
+  }
+
+  /** Something for a message that is not here: kept for it when it was let go of, so that it is not lost. */
+  #hold(id: number, mark: number, translation: string): void {
+    if (!this.#letGo.has(id)) return;
+    const held = this.#letGo.get(id) ?? { marks: 0, translation: '' };
+    held.marks |= mark;
+    held.translation += translation;
+    this.#letGo.set(id, held);
+  }
+
+  #giveHeld(info: MessageInfo, held: Held): void {
+    this.#pristine.delete(info.metadata.messageID);
+    if (held.marks & ACKD) info.metadata.ackd = true;
+    if (held.marks & FAILED) info.metadata.error = true;
+    if (held.translation !== '') info.metadata.updateTranslationEvent(held.translation);
   }
 
   /** Stores a message at a position: fills the slot there, or adds one at the end. */
@@ -347,27 +430,30 @@ export class MessageCache extends ChangeNotifier {
    */
   letGoFarFrom(first: number, last: number): void {
     this.#settleArrivals();
-    if (this.#messages.size <= KEEP_MESSAGES) return;
+    if (this.#messages.size <= this.keepMessages) return;
     const list = this.cacheByIndex;
-    const from = Math.max(0, first - KEEP_AROUND);
-    const to = last + KEEP_AROUND;
+    const from = Math.max(0, first - this.keepAround);
+    const to = last + this.keepAround;
     for (let i = 0; i < list.length; i++) {
       if (i >= from && i <= to) continue;
       const slot = list[i];
-      if (!slot || slot.isLoading) continue;
-      if (slot.messageId !== null) this.#forget(slot.messageId);
+      // Only a message that the backend gives back as it is here goes: live ones and those the screen
+      // changed (a translation, a mark) stay, and so do their positions.
+      if (!slot || slot.isLoading || slot.messageId === null || !this.#pristine.has(slot.messageId)) continue;
+      const m = this.#messages.get(slot.messageId);
+      if (!(m instanceof MessageInfo) || m.metadata.translation !== '') continue;
+      this.#forget(slot.messageId, m);
       delete list[i];
     }
   }
 
-  #forget(id: number): void {
+  #forget(id: number, m: MessageInfo): void {
     const byHash = this.cacheByHash;
-    const m = this.#messages.get(id);
-    if (m === undefined) return;
-    const hash = m instanceof MessageInfo ? m.metadata.contentHash : m.contentHash;
-    if (!(m instanceof MessageInfo)) this.#dropUnmade(id);
+    const hash = m.metadata.contentHash;
     this.#messages.delete(id);
-    if (hash && byHash.get(hash) === id) byHash.delete(hash);
+    this.#pristine.delete(id);
+    this.#letGo.set(id, null);
+    if (byHash.get(hash) === id) byHash.delete(hash);
   }
 
   /** Inserts loading slots at start..end-1 and answers them; each one takes one off `indexUnsynced` while positive. */
@@ -378,7 +464,7 @@ export class MessageCache extends ChangeNotifier {
     const slots: LocalIndexMessage[] = [];
     for (let i = start; i < end; i++) slots.push(new LocalIndexMessage(null, { isLoading: true }));
     this.cacheByIndex.splice(start, 0, ...slots);
-    if (this.indexUnsynced > 0) this.indexUnsynced = Math.max(0, this.indexUnsynced - slots.length);
+    if (this.#indexUnsynced > 0) this.#indexUnsynced = Math.max(0, this.#indexUnsynced - slots.length);
     return slots;
   }
 
@@ -388,11 +474,17 @@ export class MessageCache extends ChangeNotifier {
     for (let i = Math.max(0, start); i < stop; i++) this.cacheByIndex[i]?.malform();
   }
 
-  /** Forgets every position (keeping the messages by id and hash) so that the list is paged again from the newest. */
+  /**
+   * Forgets every position (keeping the messages by id and hash) so that the list is paged again from
+   * the newest, where the cached positions no longer match the backend's. Tells the listeners.
+   */
   resetIndex(): void {
-    for (const slot of this.cacheByIndex) if (slot?.isLoading) slot.release();
-    this.cacheByIndex.length = 0;
-    this.indexUnsynced = 0;
+    this.#epoch++;
+    const loading = this.cacheByIndex.filter((slot) => slot.isLoading);
+    this.#byIndex.length = 0;
+    for (const slot of loading) slot.release();
+    this.#indexUnsynced = 0;
+    this.notifyListeners();
   }
 
   /** The current position of a slot, trying `hint` first; -1 when it is no longer in the list. */
@@ -431,15 +523,23 @@ export class MessageCache extends ChangeNotifier {
   }
 
   updateTranslationEvent(id: number, text: string): void {
-    this.#info(id)?.metadata.updateTranslationEvent(text);
+    const info = this.#info(id);
+    if (info) {
+      this.#pristine.delete(id);
+      info.metadata.updateTranslationEvent(text);
+    } else {
+      this.#hold(id, 0, text);
+    }
     this.notifyListeners();
   }
 
-  /** Estimated bytes held: bodies, hash entries and slots. */
+  /** Estimated bytes held: bodies, hash entries and the slots that hold a message. */
   get size(): number {
     this.#settleArrivals();
     let bytes = 0;
     for (const m of this.#messages.values()) bytes += m instanceof MessageInfo ? m.size : m.body.length * 2;
-    return bytes + 64 * this.cacheByHash.size + 16 * this.cacheByIndex.length;
+    let filled = 0;
+    for (const slot of this.cacheByIndex) if (slot !== undefined && slot.messageId !== null) filled++;
+    return bytes + 64 * this.cacheByHash.size + 16 * filled;
   }
 }

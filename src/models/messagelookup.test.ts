@@ -7,6 +7,7 @@ import {
   ByIndex,
   FAR_JUMP,
   FETCH_AHEAD,
+  LookupFailed,
   MAX_QUERY,
   type MessageQueries,
   PAGE_AHEAD,
@@ -84,7 +85,14 @@ function setup(storedCount: number, cachedSlots = 0) {
   const backend = new FakeBackend(storedCount);
   const cache = new MessageCache(storedCount);
   for (let p = cachedSlots - 1; p >= 0; p--) cache.addNew('me', 1, arrived(1000 - p));
-  const at = (i: number) => new ByIndex(i).get(backend, 'me', 1, cache).then((m) => m?.metadata.messageID ?? null);
+  const at = (i: number) =>
+    new ByIndex(i).get(backend, 'me', 1, cache).then(
+      (m) => m?.metadata.messageID ?? null,
+      (e: unknown) => {
+        if (e instanceof LookupFailed) return 'failed' as const;
+        throw e;
+      },
+    );
   return { backend, cache, at };
 }
 
@@ -97,8 +105,9 @@ function expectAligned(cache: MessageCache, backend: FakeBackend): void {
 describe('ByIndex', () => {
   it.each([
     { slots: 0, stored: 100, index: 0, queries: ['0+40'] },
-    { slots: 40, stored: 100, index: 45, queries: ['40+45'] },
-    { slots: 90, stored: 100, index: 95, queries: ['90+10'] },
+    // The filled position in front of a page is asked for with it, to show where the answer stands.
+    { slots: 40, stored: 100, index: 45, queries: ['39+46'] },
+    { slots: 90, stored: 100, index: 95, queries: ['89+11'] },
     { slots: 100, stored: 100, index: 100, queries: [] },
     { slots: 10, stored: 100, index: 5, queries: [] },
   ])('with $slots slots of $stored, position $index asks $queries', async ({ slots, stored, index, queries }) => {
@@ -112,8 +121,9 @@ describe('ByIndex', () => {
     const { backend, cache, at } = setup(20_000, 10);
     expect(await at(FAR_JUMP)).toBe(1000 - FAR_JUMP);
     const counts = backend.queries.map((q) => Number(q.split('+')[1]));
-    expect(Math.max(...counts)).toBeLessThanOrEqual(MAX_QUERY);
-    expect(counts.reduce((a, b) => a + b)).toBe(FAR_JUMP - 10 + PAGE_AHEAD);
+    // Each page also asks for the message in front of it.
+    expect(Math.max(...counts)).toBeLessThanOrEqual(MAX_QUERY + 1);
+    expect(counts.reduce((a, b) => a + b)).toBe(FAR_JUMP - 10 + PAGE_AHEAD + counts.length);
     expectAligned(cache, backend);
   });
 
@@ -146,7 +156,7 @@ describe('ByIndex', () => {
     backend.hold = false;
     ahead(0, 10);
     await flush();
-    expect(backend.queries).toEqual([`0+${PAGE_AHEAD}`, `${PAGE_AHEAD}+${10 + FETCH_AHEAD}`]);
+    expect(backend.queries).toEqual([`0+${PAGE_AHEAD}`, `${PAGE_AHEAD - 1}+${10 + FETCH_AHEAD + 1}`]);
     ahead(0, 10);
     await flush();
     expect(backend.queries).toHaveLength(2);
@@ -157,14 +167,15 @@ describe('ByIndex', () => {
     ahead(99_990, 99_999);
     await flush();
     const from = 99_990 - FETCH_AHEAD - PAGE_AHEAD;
-    expect(backend.queries.slice(queries)).toEqual([`${from}+${99_999 - PAGE_AHEAD - from}`]);
+    // The message just past the page is asked for with it.
+    expect(backend.queries.slice(queries)).toEqual([`${from}+${99_999 - PAGE_AHEAD - from + 1}`]);
     expect(cache.cacheByIndex[99_990 - FETCH_AHEAD]?.messageId).toBe(1000 - (99_990 - FETCH_AHEAD));
   });
 
   it('leaves a position whose fetch failed to its own lookup', async () => {
     const { backend, cache, at } = setup(1000, 20);
     backend.failNext = 1;
-    await at(10 + FETCH_AHEAD);
+    expect(await at(10 + FETCH_AHEAD)).toBe('failed');
     expect(cache.cacheByIndex[10 + FETCH_AHEAD]?.retryable).toBe(true);
     const queries = backend.queries.length;
     ByIndex.fetchAhead(backend, 'me', 1, cache, 0, 10);
@@ -188,6 +199,43 @@ describe('ByIndex', () => {
     for (let p = 0; p < 1000; p += PAGE_AHEAD) await small.at(p);
     small.cache.letGoFarFrom(900, 910);
     expect(small.cache.cache.size).toBe(1000);
+  });
+
+  it('lets go only of what the backend gives back as it was, and keeps what arrives for it meanwhile', async () => {
+    const { backend, cache, at } = setup(200);
+    cache.keepMessages = 50;
+    cache.keepAround = 10;
+    for (let p = 0; p < 120; p += PAGE_AHEAD) await at(p);
+    // A live message, a translated one and an acknowledged one far from the screen.
+    backend.messages.unshift(stored(5000));
+    cache.addNew('me', 1, arrived(5000, { isAuto: true }));
+    cache.storageMessageCount++;
+    cache.updateTranslationEvent(1000 - 99, 'bonjour');
+    cache.ackCache(1000 - 98);
+    cache.letGoFarFrom(0, 5);
+    expect(cache.cacheByIndex[80]).toBeUndefined();
+    const kept = [0, 100, 99].map((p) => cache.cacheByIndex[p]?.messageId);
+    expect(kept).toEqual([5000, 1000 - 99, 1000 - 98]);
+    expect(cache.getById(5000)!.metadata.isAuto).toBe(true);
+    expect(cache.getById(1000 - 99)!.metadata.translation).toBe('bonjour');
+    // What arrives for a message let go of is given to it when it comes back.
+    cache.updateTranslationEvent(1000 - 79, 'sa');
+    cache.updateTranslationEvent(1000 - 79, 'lut');
+    cache.ackCache(1000 - 79);
+    expect(await at(80)).toBe(1000 - 79);
+    const back = cache.getById(1000 - 79)!.metadata;
+    expect([back.translation, back.ackd]).toEqual(['salut', true]);
+    for (const [p, slot] of cache.cacheByIndex.entries()) {
+      if (slot) expect([p, slot.messageId]).toEqual([p, (backend.messages[p] as { ID: number }).ID]);
+    }
+  });
+
+  it('counts only the slots that hold a message in its size', async () => {
+    const { cache, at } = setup(100_000);
+    await at(99_999);
+    const body = cache.getById(1000 - 99_999)!.size;
+    // 41 messages of the same size, their hashes, and their slots; the 99,959 positions in front hold nothing.
+    expect(cache.size).toBe(41 * (body + 64 + 16));
   });
 
   it('lets lookups made during a fetch wait for it, and pages on past the locked range', async () => {
@@ -229,7 +277,7 @@ describe('ByIndex', () => {
     const { backend, cache, at } = setup(100);
     const saved = backend.messages;
     breakIt(backend);
-    expect(await at(3)).toBeNull();
+    expect(await at(3)).toBe('failed');
     expect(cache.cacheByIndex.some((s) => s.isLoading)).toBe(false);
     backend.messages = saved;
     expect(await at(3)).toBe(997);
@@ -266,6 +314,22 @@ describe('ByIndex', () => {
     const ids = cache.cacheByIndex.map((slot) => slot.messageId);
     expect(new Set(ids).size).toBe(ids.length);
   });
+  // The backend stored newer messages than the cache was told of: its positions are off by more than a page.
+  it.each([
+    { told: 'none of them', arrivedSilently: 60, unsynced: 0, asked: 55 },
+    { told: 'fewer than arrived', arrivedSilently: 3, unsynced: 1, asked: 0 },
+  ])('redoes positions that no longer match the backend when told of $told', async (c) => {
+    const { backend, cache, at } = setup(200, 50);
+    for (let i = 0; i < c.arrivedSilently; i++) backend.messages.unshift(stored(2000 + i));
+    cache.storageMessageCount = backend.messages.length;
+    cache.indexUnsynced = c.unsynced;
+    // The first answer shows the mismatch and places nothing; asked again, every position is the backend's.
+    const first = await at(c.asked);
+    expect([2000 + c.arrivedSilently - 1 - c.asked, 'failed']).toContain(first);
+    for (let p = 0; p < 120; p++) expect([p, await at(p)]).toEqual([p, (backend.messages[p] as { ID: number }).ID]);
+    const ids = cache.cacheByIndex.slice(0, 120).map((slot) => slot.messageId);
+    expect(new Set(ids).size).toBe(120);
+  });
 });
 
 describe('ByIndex.loadUnsynced', () => {
@@ -283,7 +347,7 @@ describe('ByIndex.loadUnsynced', () => {
     ByIndex.loadUnsynced(backend, 'me', 1, cache);
     expect(cache.indexUnsynced).toBe(0);
     expect(await at(0)).toBe(1003);
-    expect(backend.queries).toEqual(['0+3']);
+    expect(backend.queries).toEqual(['0+4']);
     expectAligned(cache, backend);
   });
 
@@ -320,11 +384,10 @@ describe.each([
     expect(cache.cacheByIndex).toHaveLength(0);
   });
 
-  it('gives null when the query is rejected', async () => {
+  it('fails, rather than finding nothing, when the query is rejected', async () => {
     const { cache } = setup(0);
     const failing = { GetMessageByID: () => Promise.reject(new Error('x')) } as unknown as MessageQueries;
     (failing as { GetMessageByContentHash: unknown }).GetMessageByContentHash = failing.GetMessageByID;
-    expect(await make().get(failing, 'me', 1, cache)).toBeNull();
-    await flush();
+    await expect(make().get(failing, 'me', 1, cache)).rejects.toBeInstanceOf(LookupFailed);
   });
 });

@@ -6,8 +6,14 @@ import type { LocalIndexMessage, MessageCache } from './messagecache.ts';
 /** The backend queries a lookup may make. */
 export type MessageQueries = Pick<Quorl, 'GetMessages' | 'GetMessageByID' | 'GetMessageByContentHash'>;
 
+/** A look-up that found out nothing (the query failed, its answer could not be read or placed): ask again later. */
+export class LookupFailed extends Error {}
+
 export interface CacheHandler {
-  /** The message, or null when there is none or it cannot be read. Never rejects. */
+  /**
+   * The message, or null when there is none or its stored form cannot be read. Rejects with
+   * `LookupFailed` when it could not be found out; a later look-up asks again.
+   */
   get(
     quorl: MessageQueries,
     profileOnion: string,
@@ -26,35 +32,34 @@ export const MAX_QUERY = 500;
  */
 export const FAR_JUMP = 500;
 
+/** What a slot ended with: its message, null for none, or a failure when its fetch gave up. */
 async function answerSlot(cache: MessageCache, slot: LocalIndexMessage): Promise<MessageInfo | null> {
   const id = slot.isLoading ? await slot.get() : slot.messageId;
-  return id === null ? null : (cache.getById(id) ?? null);
+  if (id === null) {
+    if (slot.retryable) throw new LookupFailed('the page could not be fetched');
+    return null;
+  }
+  return cache.getById(id) ?? null;
 }
 
 function idOf(element: unknown): unknown {
   return typeof element === 'object' && element !== null ? (element as { ID?: unknown }).ID : undefined;
 }
 
-/**
- * How many leading elements of a page lie in front of its first slot: the backend had stored that many
- * messages the cache did not know of when it was asked, whether their events arrived during the wait or
- * are still on their way. Read from the nearest known message in front of the page, which the answer
- * holds when it reaches back that far. With none known in front (the page starts the list), nothing is
- * skipped: the live messages then find their positions filled when they arrive (`MessageCache.addNew`).
- */
-function leadingOverlap(cache: MessageCache, first: LocalIndexMessage, hint: number, decoded: unknown[]): number {
-  const p = cache.positionOf(first, hint);
-  let found: Map<unknown, number> | null = null;
-  for (let q = p - 1; q >= 0 && p - q <= decoded.length; q--) {
-    const id = cache.cacheByIndex[q]?.messageId ?? null;
-    if (id === null) continue;
-    found ??= new Map(decoded.map((element, i) => [idOf(element), i]));
-    const i = found.get(id);
-    return i === undefined ? 0 : i + (p - q);
-  }
-  return 0;
+/** The id at a position when a message fills it, else null. */
+function filledAt(cache: MessageCache, position: number): number | null {
+  const slot = cache.cacheByIndex[position];
+  return slot !== undefined && !slot.isLoading ? slot.messageId : null;
 }
 
+/**
+ * Fetches one run of locked slots. Answers come after every event the host sent before them (the bridge
+ * holds them back), so an answer gives the backend's positions as the cache stands when it is read: the
+ * element for position q goes to the slot now at q. The filled positions next to the run are asked for
+ * with it, and every filled position the answer covers must hold the answer's message for it; where one
+ * does not, the cached positions no longer match the backend's, and they are all redone from the newest
+ * rather than written into slots. Never rejects; leaves no slot loading.
+ */
 async function fetchPage(
   quorl: MessageQueries,
   profileOnion: string,
@@ -66,27 +71,62 @@ async function fetchPage(
   try {
     const start = cache.positionOf(slots[0]!, hint);
     if (start < 0) return; // the positions were forgotten meanwhile
-    const liveBefore = cache.liveInserts;
-    const text = await quorl.GetMessages(profileOnion, conversationIdentifier, start, slots.length);
+    const end = start + slots.length;
+    const list = cache.cacheByIndex;
+    const before = start > 0 && filledAt(cache, start - 1) !== null ? list[start - 1] : undefined;
+    const after = end < cache.storageMessageCount && filledAt(cache, end) !== null ? list[end] : undefined;
+    const from = before ? start - 1 : start;
+    const count = end - from + (after ? 1 : 0);
+    const epoch = cache.positionsEpoch;
+    const text = await quorl.GetMessages(profileOnion, conversationIdentifier, from, count);
     const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) return;
-    const skip = leadingOverlap(cache, slots[0]!, start + cache.liveInserts - liveBefore, decoded);
-    const usable = Math.min(decoded.length - skip, slots.length);
-    for (let i = 0; i < usable; i++) {
-      let info: MessageInfo;
-      try {
-        info = messageWrapperToInfo(profileOnion, conversationIdentifier, decoded[skip + i]);
-      } catch {
-        // This element will read no better next time; the ones after it were never looked at.
-        slots[i]!.malform();
+    if (!Array.isArray(decoded) || cache.positionsEpoch !== epoch) return;
+    const p = cache.positionOf(slots[0]!, start);
+    if (p < 0) return;
+    const moved = p - start;
+    // The neighbours asked for must stand in the answer where they stand in the cache. One that moved
+    // past what was asked for (live messages went in front meanwhile) shows nothing: asked again.
+    for (const [anchor, was] of [
+      [before, start - 1],
+      [after, end],
+    ] as const) {
+      if (!anchor) continue;
+      const i = cache.positionOf(anchor, was + moved) - from;
+      if (i < 0 || i >= count) return;
+      if (i >= decoded.length || anchor.messageId !== idOf(decoded[i])) {
+        cache.resetIndex();
         return;
       }
-      cache.fillSlot(slots[i]!, info);
     }
-    // The backend has no messages at these positions.
-    if (decoded.length < slots.length) for (let i = usable; i < slots.length; i++) slots[i]!.malform();
+    for (let i = 0; i < count; i++) {
+      const id = filledAt(cache, from + i);
+      if (id !== null && (i >= decoded.length || id !== idOf(decoded[i]))) {
+        cache.resetIndex();
+        return;
+      }
+    }
+    for (let j = 0; j < slots.length; j++) {
+      const slot = slots[j]!;
+      if (list[p + j] !== slot) break; // not where its run stands: left to be asked again
+      const i = p + j - from;
+      if (i >= decoded.length) {
+        // The backend has no message at this position, unless it moved past the answer's end meanwhile.
+        if (i >= count) break;
+        slot.malform();
+        continue;
+      }
+      let info: MessageInfo;
+      try {
+        info = messageWrapperToInfo(profileOnion, conversationIdentifier, decoded[i]);
+      } catch {
+        // This element will read no better next time; the ones after it were never looked at.
+        slot.malform();
+        return;
+      }
+      cache.fillSlot(slot, info);
+    }
   } catch {
-    // A rejected query or an answer that is not a JSON array: the slots are released below.
+    // A rejected query or an answer that is not JSON: the slots are released below.
   } finally {
     for (const slot of slots) if (slot.isLoading) slot.release();
   }
@@ -117,6 +157,8 @@ export class ByIndex implements CacheHandler {
 
   /** The message at the position when the cache holds it already, without waiting; null otherwise. */
   cached(cache: MessageCache): MessageInfo | null {
+    // Newer messages the cache was told of only by count put its positions off until they are loaded.
+    if (cache.indexUnsynced !== 0) return null;
     const slot = cache.cacheByIndex[this.index];
     if (!slot || slot.isLoading || slot.messageId === null) return null;
     return cache.getById(slot.messageId);
@@ -131,6 +173,8 @@ export class ByIndex implements CacheHandler {
     const index = this.index;
     if (!Number.isInteger(index) || index < 0) return null;
     // Everything up to the lock runs before the first wait, so that lookups made meanwhile see the locked slots.
+    // The newest messages counted but not loaded go in front first: every cached position is off until they do.
+    if (cache.indexUnsynced !== 0) ByIndex.loadUnsynced(quorl, profileOnion, conversationIdentifier, cache);
     const n = cache.cacheByIndex.length;
     const stored = cache.storageMessageCount;
     if (index < n || index - n > FAR_JUMP) {
@@ -171,7 +215,8 @@ export class ByIndex implements CacheHandler {
     if (stored <= 0 || list[first]?.isLoading || list[last]?.isLoading) return;
     for (const target of [Math.min(last + FETCH_AHEAD, stored - 1), Math.max(first - FETCH_AHEAD, 0)]) {
       if (list[target] || target < 0) continue;
-      void new ByIndex(target).get(quorl, profileOnion, conversationIdentifier, cache);
+      // One that fails is asked again when its row is drawn.
+      new ByIndex(target).get(quorl, profileOnion, conversationIdentifier, cache).catch(() => undefined);
     }
   }
 
@@ -226,8 +271,10 @@ export class ByIndex implements CacheHandler {
       cache.resetIndex();
       return;
     }
-    const slots = cache.lockIndexes(0, unsynced);
-    void ByIndex.fetchAndProcess(0, slots, quorl, profileOnion, conversationIdentifier, cache);
+    // They stand behind the live messages that arrived since the count was taken.
+    const at = cache.unsyncedAt;
+    const slots = cache.lockIndexes(at, at + unsynced);
+    void ByIndex.fetchAndProcess(at, slots, quorl, profileOnion, conversationIdentifier, cache);
   }
 }
 
@@ -259,8 +306,9 @@ abstract class SingleMessageLookup implements CacheHandler {
     let text: string;
     try {
       text = await this.query(quorl, profileOnion, conversationIdentifier);
-    } catch {
-      return null;
+    } catch (e) {
+      // The backend did not say there is no such message: asked again at the next look-up.
+      throw new LookupFailed(e instanceof Error ? e.message : String(e));
     }
     const info = messageJsonToInfo(profileOnion, conversationIdentifier, text);
     if (info) cache.addUnindexed(info);
@@ -275,6 +323,17 @@ export class ById extends SingleMessageLookup {
 
   lookup(cache: MessageCache): MessageInfo | null {
     return cache.getById(this.id);
+  }
+
+  override async fetch(
+    quorl: MessageQueries,
+    profileOnion: string,
+    conversationIdentifier: number,
+    cache: MessageCache,
+  ): Promise<MessageInfo | null> {
+    // Rows that stand in for no stored message carry negative ids.
+    if (!Number.isInteger(this.id) || this.id < 0) return null;
+    return super.fetch(quorl, profileOnion, conversationIdentifier, cache);
   }
 
   protected query(quorl: MessageQueries, profileOnion: string, conversationIdentifier: number): Promise<string> {

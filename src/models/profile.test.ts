@@ -120,9 +120,9 @@ describe('ProfileInfoState.updateFrom', () => {
   it.each<[string, number[], number]>([
     ['a growth sets the difference', [13], 3],
     ['a shrink sets a negative difference', [8], -2],
-    ['two growths before the cache caught up add up', [13, 15], 5],
-    ['a shrink after a growth asks for the positions to be redone', [13, 11], -2],
-    ['a growth after a shrink still asks for them to be redone', [8, 12], -2],
+    ['each refresh sets the change since the one before', [13, 15], 2],
+    ['a shrink after a growth sets the shrink', [13, 11], -2],
+    ['a growth after a shrink sets the growth', [8, 12], 4],
   ])('%s', (_name, counts, unsynced) => {
     const p = built();
     for (const n of counts) p.updateFrom('Alice', '', list(peerJson(1, { numMessages: n })), '', false);

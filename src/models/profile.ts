@@ -244,12 +244,9 @@ export class ProfileInfoState extends ChangeNotifier {
     known.status = r.text('status');
     const total = r.jsonInt('numMessages');
     if (total !== known.totalMessages) {
-      const cache = known.messageCache;
-      const delta = total - known.totalMessages;
-      // Newer messages the cache has not paged in yet add up; a shrink means its positions must be redone,
-      // and one pending redo covers whatever follows.
-      cache.indexUnsynced =
-        cache.indexUnsynced < 0 ? cache.indexUnsynced : delta < 0 ? delta : cache.indexUnsynced + delta;
+      // The change since the count the conversation held; the page look-ups find out where the positions
+      // no longer match the backend's and redo them.
+      known.messageCache.indexUnsynced = total - known.totalMessages;
       known.totalMessages = total;
     }
     known.unreadMessages = r.jsonInt('numUnread');

@@ -43,6 +43,7 @@ export class Bridge {
   #eventListener: ((text: string) => void) | null = null;
   #queuedEvents: string[] = [];
   #eventsDropped = false;
+  #answerGate: ((settle: () => void) => void) | null = null;
   #closed = false;
   #closeListeners: Array<() => void> = [];
 
@@ -176,6 +177,15 @@ export class Bridge {
     for (const text of queued) listener(text);
   }
 
+  /**
+   * Hands every answer to a call or service over to `gate`, which settles it once the events the host
+   * sent before it have been applied: the host sends them in the order they happened, and an answer acted
+   * on early would see the models as they were before those events. Null: answers settle at once.
+   */
+  setAnswerGate(gate: ((settle: () => void) => void) | null): void {
+    this.#answerGate = gate;
+  }
+
   /** Writes a line on the host's standard output. */
   log(line: string): void {
     this.#send({ t: 'log', line });
@@ -201,8 +211,11 @@ export class Bridge {
         const p = this.#pending.get(frame.id);
         if (!p) return;
         this.#pending.delete(frame.id);
-        if (frame.ok) p.resolve(frame.value ?? null);
-        else p.reject(new Error(frame.error ?? 'failed'));
+        const settle = frame.ok
+          ? () => p.resolve(frame.value ?? null)
+          : () => p.reject(new Error(frame.error ?? 'failed'));
+        if (this.#answerGate) this.#answerGate(settle);
+        else settle();
         return;
       }
       case 'invoke':

@@ -1070,14 +1070,17 @@ describe('QuorlNotifier.handleMessage', () => {
       changes: (s) => void arrived(s, 3, true),
     },
     {
-      name: 'without Data fails before anything is reported',
+      name: 'without Data is reported seen and notified, then fails',
       data: { ...fromPeer, Data: undefined, notification: 'SimpleEvent' },
       given: (w) => {
         w.appState.selectedProfile = P;
         w.appState.selectedConversation = 3;
       },
       fails: 'Data',
-      changes: () => ({}),
+      changes: (s) => {
+        s.seen.push([P, 3, new Date(NOW).toISOString()]);
+        s.notifications.push(['New Message', '', 0]);
+      },
     },
     {
       name: 'a time that is not ISO 8601 fails',

@@ -599,11 +599,10 @@ export class QuorlNotifier {
     const profileSelected = this.appState.selectedProfile === profileOnion;
     const conversationSelected = profileSelected && this.appState.selectedConversation === identifier;
     const notification = optTextValue('notification', m.notification);
-    // Read before anything is reported, so that a message that cannot be recorded is neither seen nor notified.
-    const body = textValue('Data', m.Data);
     if (conversationSelected) this.#reportSeen(profileOnion, identifier);
     const profile = this.#profile(profileOnion);
     this.#notify(notification, profile, profileOnion, identifier, sender);
+    const body = textValue('Data', m.Data);
     profile?.newMessage(
       identifier,
       { messageID, timestamp, senderHandle: sender, senderImage: picture, isAuto, body, contentHash },

@@ -147,6 +147,40 @@ describe('the desktop binding', () => {
     }
   });
 
+  it('acts on an answer after the events sent before it, and before the events sent after it', async () => {
+    const { ffi, handled, event } = await setup((f) => (f.fn === 'c_GetMessages' ? '[]' : null));
+    await ffi.Start();
+    // The host sent: 50 events, the answer to a call, 50 more, all in one turn.
+    const seen: string[] = [];
+    const answered = ffi.GetMessages('P', 1, 0, 1).then(
+      () => seen.push(`answer after ${handled.length}`),
+      () => seen.push('failed'),
+    );
+    // The memory host's own answer comes in a microtask; this one takes its place in the stream.
+    for (let i = 0; i < 50; i++) event(`{"EventType":"B${i}","Data":{}}`);
+    await Promise.resolve();
+    for (let i = 0; i < 50; i++) event(`{"EventType":"A${i}","Data":{}}`);
+    await answered;
+    await vi.waitFor(() => expect(handled).toHaveLength(100));
+    expect(seen).toEqual(['answer after 50']);
+    expect(handled.map((h) => h[0]).slice(48, 52)).toEqual(['B48', 'B49', 'A0', 'A1']);
+  });
+
+  it('lets whoever waits for an answer act on it before the next answer of the same turn settles', async () => {
+    const { ffi } = await setup((f) => (f.fn === 'c_GetMessages' ? '[]' : null));
+    await ffi.Start();
+    const order: string[] = [];
+    // The first caller takes a few more steps after its answer than the second.
+    const first = ffi.GetMessages('P', 1, 0, 1).then(async () => {
+      await null;
+      await null;
+      order.push('first');
+    });
+    const second = ffi.GetMessages('P', 1, 1, 1).then(() => order.push('second'));
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first', 'second']);
+  });
+
   it('hands events over in order, drops unreadable ones, and handles none after Shutdown', async () => {
     const { ffi, bridge, handled, event, sent } = await setup();
     event('{"EventType":"Early","Data":{}}');

@@ -24,8 +24,11 @@ export class QuorlFfi implements Quorl {
   /** Open until Shutdown: events that arrive after it are never handled. */
   #receiving = true;
   #readerStarted = false;
-  #queue: string[] = [];
+  /** Event texts, and the answers to calls that came after them, in the order the host sent them. */
+  #queue: Array<string | (() => void)> = [];
   #scheduled = false;
+  /** An answer was settled in this task: whoever waited for it acts on it before anything after it. */
+  #answering = false;
   /** Counts the batches scheduled: the frame or the timer of an earlier one has nothing left to run. */
   #batch = 0;
 
@@ -33,6 +36,9 @@ export class QuorlFfi implements Quorl {
     this.quorlNotifier = quorlNotifier;
     this.#bridge = bridge;
     setDefaultPassword(bridge.hello.defaultPassword);
+    // An answer waits behind the events that came before it: a message just sent then goes in front of the
+    // arrivals the backend stored before it, and a page is read against the positions it was answered for.
+    bridge.setAnswerGate((settle) => this.#answer(settle));
     quorlNotifier.messageSeenCallback = (profile, conversation, time) => {
       this.SetConversationAttribute(profile, conversation, ConversationAttr.lastMessageSeenTime, time.toISOString());
     };
@@ -81,26 +87,90 @@ export class QuorlFfi implements Quorl {
     setTimeout(run, typeof requestAnimationFrame === 'function' ? HIDDEN_WINDOW_MS : 0);
   }
 
-  /** Applies queued events in arrival order until the budget is spent (no budget: all of them). */
+  /**
+   * Applies queued events in arrival order until the budget is spent (no budget: all of them). An answer
+   * in the queue ends the batch: it settles once the events before it are applied and their changes told,
+   * and the events after it wait for the next task, so that whoever waited for the answer acts on it
+   * before them, as the backend did.
+   */
   #flush(budgetMs = Number.POSITIVE_INFINITY): void {
     const queue = this.#queue;
     const t0 = performance.now();
     let done = 0;
+    let answer: (() => void) | null = null;
     applyEvents(() => {
       while (done < queue.length) {
-        handleEventText(this.quorlNotifier, queue[done++]!);
+        const item = queue[done++]!;
+        if (typeof item !== 'string') {
+          answer = item;
+          break;
+        }
+        handleEventText(this.quorlNotifier, item);
         if (done % 16 === 0 && performance.now() - t0 > budgetMs) break;
       }
     });
     queue.splice(0, done);
+    if (answer !== null) {
+      this.#settleAnswer(answer);
+      if (queue.length > 0) this.#resume(t0 + budgetMs);
+      return;
+    }
     if (queue.length > 0) this.#schedule();
+  }
+
+  /** An answer settles now when nothing came before it; otherwise it waits in the queue, in its turn. */
+  #answer(settle: () => void): void {
+    if (!this.#receiving) {
+      settle();
+      return;
+    }
+    if (this.#queue.length === 0 && !this.#answering) {
+      this.#settleAnswer(settle);
+      return;
+    }
+    this.#queue.push(settle);
+    if (this.#queue.length === 1) this.#resume(performance.now() + BATCH_BUDGET_MS);
+  }
+
+  /**
+   * Settles an answer; the next thing in the queue waits for the next task, so that the code awaiting
+   * the answer (a few promise steps) has run first.
+   */
+  #settleAnswer(settle: () => void): void {
+    this.#answering = true;
+    settle();
+    setTimeout(() => {
+      this.#answering = false;
+    }, 0);
+  }
+
+  /** Goes on with the queue after an answer, in the next task, within what is left of the frame's budget. */
+  #resume(deadline: number): void {
+    setTimeout(() => {
+      if (!this.#receiving || this.#queue.length === 0) return;
+      const left = deadline - performance.now();
+      if (left > 0) this.#flush(left);
+      else this.#schedule();
+    }, 0);
+  }
+
+  /** Everything queued, answers included, at once. */
+  #drain(): void {
+    const queue = this.#queue;
+    this.#queue = [];
+    applyEvents(() => {
+      for (const item of queue) {
+        if (typeof item === 'string') handleEventText(this.quorlNotifier, item);
+        else item();
+      }
+    });
   }
 
   async Shutdown(): Promise<void> {
     await this.#bridge.call('c_ShutdownQuorl', []).catch((e) => console.log(`shutdown: ${e}`));
     // What arrived before the backend's answer is still applied; nothing it sends later reaches the
     // dispatcher, nor waits anywhere.
-    this.#flush();
+    this.#drain();
     this.#receiving = false;
     this.#scheduled = false;
     this.#bridge.dropEvents();

@@ -161,7 +161,8 @@ describe('message list', () => {
     await until(() => expect(shownIds(el)).toContain(100));
     const after = pages(w);
     expect(after.length).toBeGreaterThan(1);
-    expect(after[1]![0]).toBe(fetched);
+    // The next page starts where the first ended, with the first's last message asked for again to show where it stands.
+    expect(after[1]![0]).toBe(fetched - 1);
     // Each page reaches a little ahead of what is needed, so scrolling on asks no more at once.
     expect((after.at(-1)![0] as number) + (after.at(-1)![1] as number)).toBeGreaterThanOrEqual(200 + PAGE_AHEAD - 1);
   });

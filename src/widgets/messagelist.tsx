@@ -25,7 +25,7 @@ import { compileOverlay, messageHandler } from '../models/messages/kinds.tsx';
 import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { IndexScroller } from '../models/scrollController.ts';
-import { useModel, useRead, useReadOptional } from '../providers.tsx';
+import { useModel, useModelSelect, useRead, useReadOptional } from '../providers.tsx';
 import { RowBoundary } from './faultboundary.tsx';
 import { MessageLoadingBubble } from './messagebubble.tsx';
 import { HoverWhileScrolling, RevealedMessages } from './messagerow.tsx';
@@ -61,29 +61,39 @@ export function bannerText(
  * frame: a placeholder in between changes the list's heights under its scroll position, and keeps an
  * initial scroll to the newest message retrying for ever.
  */
+/** The first wait before a row whose lookup failed asks again, and the longest. */
+const RETRY_MS = 250;
+const RETRY_MAX_MS = 4000;
+
 const MessageItem = memo(function MessageItem({ position }: { position: number }) {
   const contact = useRead(ContactInfoState);
   const profile = useRead(ProfileInfoState);
   const quorl = useRead(BrivotState).quorl;
+  // Positions redone (they no longer matched the backend's) draw their rows again.
+  const epoch = useModelSelect(contact.messageCache, (c) => c.positionsEpoch);
   const info = new ByIndex(position).cached(contact.messageCache);
   const cached = useMemo(() => (info ? compileOverlay(info) : null), [info]);
-  const [looked, setLooked] = useState<{ position: number; message: Message } | null>(null);
+  const [looked, setLooked] = useState<{ position: number; epoch: number; message: Message } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (cached) return;
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     messageHandler(quorl, profile, profile.onion, contact.identifier, new ByIndex(position)).then(
       (m) => {
-        if (live) setLooked({ position, message: m });
+        if (live) setLooked({ position, epoch, message: m });
       },
       () => {
-        // A failed lookup keeps the placeholder until the item is built again.
+        // A failed lookup keeps the placeholder and is asked again a little later, less often each time.
+        if (live) retry = setTimeout(() => setAttempt((a) => a + 1), Math.min(RETRY_MAX_MS, RETRY_MS * 2 ** attempt));
       },
     );
     return () => {
       live = false;
+      clearTimeout(retry);
     };
-  }, [quorl, profile, contact, position, cached]);
-  const message = cached ?? (looked?.position === position ? looked.message : null);
+  }, [quorl, profile, contact, position, cached, epoch, attempt]);
+  const message = cached ?? (looked?.position === position && looked.epoch === epoch ? looked.message : null);
   if (!message) return <MessageLoadingBubble />;
   // Keyed by the message, so that what a row remembers stays with its message.
   return (

@@ -2,7 +2,7 @@
 import { act, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Quorl } from '../../quorl/quorl.ts';
-import { render as kitRender, world as kitWorld } from '../../testKit.tsx';
+import { render as kitRender, world as kitWorld, until } from '../../testKit.tsx';
 import { ContactInfoState } from '../contact.ts';
 import { MessageInfo, MessageMetadata } from '../message.ts';
 import { ByContentHash, ById } from '../messagelookup.ts';
@@ -116,6 +116,30 @@ describe('rows', () => {
     expect(el.querySelector('[data-element="MessageRow"]')!.getAttribute('data-index')).toBe('3');
   });
 
+  it('shows a quote whose lookup failed as loading, and asks again until it finds it', async () => {
+    const w = world();
+    let refused = 1;
+    w.quorl.GetMessageByContentHash = async (_p: string, _c: number, h: string) => {
+      w.calls.push(`hash:${h}`);
+      if (refused-- > 0) throw new Error('the library failed');
+      return JSON.stringify({
+        ID: 5,
+        Timestamp: '2024-01-01T00:00:00Z',
+        PeerID: alice,
+        ContactImage: null,
+        Acknowledged: true,
+        Signature: null,
+        ContentHash: 'q',
+        Message: body(1, 'the quoted words'),
+      });
+    };
+    const { el } = render(w, () => compileOverlay(info(replyBody('q', 'yes'))).getWidget('k1', 3));
+    await until(() => expect(w.calls).toEqual(['hash:q']));
+    expect(el.textContent).not.toContain('Malformed');
+    await until(() => expect(el.textContent).toContain('the quoted words'));
+    expect(w.calls).toEqual(['hash:q', 'hash:q']);
+  });
+
   it('names a suggested peer by the conversation nickname, a group by its name', () => {
     const w = world();
     const peer = render(w, () => compileOverlay(info(body(100, alice))).getWidget('k', 0));
@@ -219,13 +243,22 @@ describe('messageHandler', () => {
     const m = await messageHandler(w.quorl as unknown as Quorl, w.profile, me, conversation, new ByContentHash('x'));
     expect(m).toBeInstanceOf(MalformedMessage);
     const md = m.getMetadata();
-    expect([md.error, md.senderHandle, md.contentHash, md.messageID, md.conversationIdentifier]).toEqual([
+    expect([md.error, md.senderHandle, md.contentHash, md.conversationIdentifier]).toEqual([
       true,
       '',
       '',
-      0,
       conversation,
     ]);
+    // Its id is its own: no real message's, and no other stand-in row's.
+    const again = await messageHandler(
+      w.quorl as unknown as Quorl,
+      w.profile,
+      me,
+      conversation,
+      new ByContentHash('x'),
+    );
+    expect(md.messageID).toBeLessThan(0);
+    expect(again.getMetadata().messageID).not.toBe(md.messageID);
   });
 
   it('fails when the lookup itself fails, so the row keeps loading', async () => {

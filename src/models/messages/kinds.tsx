@@ -3,7 +3,7 @@
 // always a malformed one; nothing here throws on bad content.
 
 import type { ReactElement } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../../brivot.tsx';
 import { UrlLinkifier } from '../../linkify/linkify.ts';
 import { SelectableLinkify, type WidthMeasure } from '../../linkify/selectableLinkify.tsx';
@@ -98,6 +98,9 @@ export class TextMessage implements Message {
   }
 }
 
+/** How long a quote whose lookup failed waits before it asks again. */
+const QUOTE_RETRY_MS = 1000;
+
 /**
  * The quoted message is looked up once per row, not on every redraw; one the cache holds is drawn in the
  * row's first drawing, so that the row is not drawn again at another height once the lookup answers.
@@ -105,13 +108,29 @@ export class TextMessage implements Message {
 function QuotedRow({ metadata, quotedHash, body }: { metadata: MessageMetadata; quotedHash: string; body: string }) {
   const quorl = useRead(BrivotState).quorl;
   const profile = useRead(ProfileInfoState);
-  const [quoted] = useState((): Message | Promise<Message> => {
+  const ask = (): Message | Promise<Message> => {
     const lookup = new ByContentHash(quotedHash);
     const cache = profile.contactList.getContact(metadata.conversationIdentifier)?.messageCache;
     const info = cache ? lookup.lookup(cache) : null;
     if (info) return compileOverlay(info);
     return messageHandler(quorl, profile, metadata.profileOnion, metadata.conversationIdentifier, lookup);
-  });
+  };
+  const [quoted, setQuoted] = useState(ask);
+  const askAgain = useRef(ask);
+  askAgain.current = ask;
+  // A lookup that failed keeps the placeholder and is asked again a little later.
+  useEffect(() => {
+    if (!(quoted instanceof Promise)) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    quoted.catch(() => {
+      if (live) retry = setTimeout(() => setQuoted(askAgain.current()), QUOTE_RETRY_MS);
+    });
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [quoted]);
   return <QuotedMessageBubble quoted={quoted} body={body} />;
 }
 
@@ -323,6 +342,13 @@ export function compileOverlay(info: MessageInfo): Message {
   }
 }
 
+/** Ids of rows that stand for no stored message: negative, so never a real message's, and each its own. */
+let lastStandInId = 0;
+function standInId(): number {
+  lastStandInId = lastStandInId <= -0x7fffffff ? -1 : lastStandInId - 1;
+  return lastStandInId;
+}
+
 /**
  * Looks a message up and answers its kind. A conversation the profile lacks, or a lookup that finds
  * nothing, answers a malformed message marked as an error; a lookup that itself fails makes the answer
@@ -338,7 +364,7 @@ export async function messageHandler(
   const fallback = new MessageMetadata(
     profileOnion,
     conversationIdentifier,
-    0,
+    standInId(),
     new Date(),
     '',
     '',
