@@ -18,6 +18,8 @@ export class StandInBackend implements Backend {
   #prepared: Promise<void> | null = null;
   /** Settles when held events may flow again; null while they flow. */
   #held: { released: Promise<void>; release: () => void } | null = null;
+  /** Where the reader passes events on; set while it reads. */
+  #onEvent: ((text: string) => void) | null = null;
 
   constructor(options: StandInOptions) {
     this.standIn = createStandIn(options);
@@ -44,37 +46,49 @@ export class StandInBackend implements Backend {
     const kinds = EXPORTED_FUNCTIONS[fn].args;
     const converted = args.map((a, i) => (kinds[i] === 'B' ? a === 1 : a));
     const value = await f(...converted);
+    // The events the call raised happened before its answer: they go to the page first. While the
+    // page is not reading, the answer waits with them.
+    if (this.#onEvent) {
+      if (this.#held) await this.#held.released;
+      this.#drain();
+    }
     if (EXPORTED_FUNCTIONS[fn].result !== 'T') return null;
     return typeof value === 'string' ? value : null;
+  }
+
+  /** Passes on every event queued now, in order; false once the shutdown event has ended the reading. */
+  #drain(): boolean {
+    const onEvent = this.#onEvent;
+    while (onEvent && this.#reading && !this.#held) {
+      const text = this.standIn.takeEvent();
+      if (text === undefined) return true;
+      if (isShutdownEventText(text)) {
+        console.log(`event reader: ${text}`);
+        this.#reading = false;
+        return false;
+      }
+      try {
+        onEvent(text);
+      } catch (e) {
+        console.log(`event reader: an event could not be passed on: ${e instanceof Error ? e.message : e}`);
+      }
+    }
+    return this.#reading;
   }
 
   async startEventReader(onEvent: (text: string) => void): Promise<void> {
     if (this.#reading) return;
     this.#reading = true;
+    this.#onEvent = onEvent;
     this.#ended = (async () => {
       while (this.#reading) {
         // Held events stay in the stand-in's own queue.
         if (this.#held) await this.#held.released;
-        if (!this.#reading) break;
-        let text: string;
-        try {
-          text = await this.standIn.nextEvent();
-        } catch (e) {
-          console.log(`event reader: ${e instanceof Error ? e.message : e}`);
-          break;
-        }
-        if (!this.#reading) break;
-        if (isShutdownEventText(text)) {
-          console.log(`event reader: ${text}`);
-          break;
-        }
-        try {
-          onEvent(text);
-        } catch (e) {
-          console.log(`event reader: an event could not be passed on: ${e instanceof Error ? e.message : e}`);
-        }
+        if (!this.#drain()) break;
+        if (!this.#held) await this.standIn.eventReady();
       }
       this.#reading = false;
+      this.#onEvent = null;
       console.log('event reader ended');
     })();
   }

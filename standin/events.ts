@@ -4,10 +4,14 @@ export const SHUTDOWN_EVENT = '{"EventType":"Shutdown","Data":{}}';
 
 export type EventData = Record<string, string | number>;
 
-/** Event texts in order; a reader waits for the next one. After shutdown every read answers the shutdown text. */
+/**
+ * Event texts in order; a reader waits for the next one. After shutdown every read answers the shutdown
+ * text. Waiting never takes a text: texts are taken only synchronously, so a reader that takes them
+ * all at once (before a call's answer leaves, say) never has one in flight behind the others.
+ */
 export class EventBus {
   #queue: string[] = [];
-  #waiters: Array<(text: string) => void> = [];
+  #ready: Array<() => void> = [];
   #closed = false;
 
   emit(type: string, data: EventData = {}): void {
@@ -16,16 +20,29 @@ export class EventBus {
 
   emitRaw(text: string): void {
     if (this.#closed) return;
-    const w = this.#waiters.shift();
-    if (w) w(text);
-    else this.#queue.push(text);
+    this.#queue.push(text);
+    this.#wake();
   }
 
-  next(): Promise<string> {
+  /** The next text if one is queued (the shutdown text once closed and empty), else undefined. */
+  take(): string | undefined {
     const text = this.#queue.shift();
-    if (text !== undefined) return Promise.resolve(text);
-    if (this.#closed) return Promise.resolve(SHUTDOWN_EVENT);
-    return new Promise((ok) => this.#waiters.push(ok));
+    if (text !== undefined) return text;
+    return this.#closed ? SHUTDOWN_EVENT : undefined;
+  }
+
+  /** Settles once a text can be taken. */
+  ready(): Promise<void> {
+    if (this.#queue.length > 0 || this.#closed) return Promise.resolve();
+    return new Promise((ok) => this.#ready.push(ok));
+  }
+
+  async next(): Promise<string> {
+    for (;;) {
+      const text = this.take();
+      if (text !== undefined) return text;
+      await this.ready();
+    }
   }
 
   /** Queues the shutdown text last; nothing is queued after it. */
@@ -33,7 +50,11 @@ export class EventBus {
     if (this.#closed) return;
     this.emitRaw(SHUTDOWN_EVENT);
     this.#closed = true;
-    for (const w of this.#waiters.splice(0)) w(SHUTDOWN_EVENT);
+    this.#wake();
+  }
+
+  #wake(): void {
+    for (const w of this.#ready.splice(0)) w();
   }
 
   get closed(): boolean {

@@ -189,6 +189,10 @@ export type StandInFunction = (...args: Value[]) => string | number | undefined 
 export interface StandIn {
   [fn: `c_${string}`]: StandInFunction | undefined;
   nextEvent(): Promise<string>;
+  /** The next queued event text without waiting, or undefined when none is queued. */
+  takeEvent(): string | undefined;
+  /** Settles once an event text can be taken. */
+  eventReady(): Promise<void>;
   /** Works out ahead what a start in this data directory will wait for (see lifecycle.prepareStart). */
   prepareStart(dataDir: string): Promise<void>;
   readonly control?: Control;
@@ -251,6 +255,8 @@ export function createStandIn(options: StandInOptions): StandIn {
 
   const standIn: Record<string, unknown> = {
     nextEvent: () => core.bus.next(),
+    takeEvent: () => core.bus.take(),
+    eventReady: () => core.bus.ready(),
     prepareStart: (dataDir: string) => lifecycle.prepareStart(core, dataDir),
   };
   for (const [name, fn] of Object.entries(FUNCTIONS)) {
