@@ -219,8 +219,10 @@ describe('the compose box', () => {
     click(v.$('[data-key="format-strike"]'));
     expect(f.value).toBe('say **bold** now~~~~');
     expect(f.selectionStart).toBe('say **bold** now~~'.length);
-    // The draft follows the toolbar too, so leaving the conversation keeps the markers.
-    expect(v.bob.messageDraft.messageText).toBe('say **bold** now~~~~');
+    // The draft takes the markers only with the user's next change.
+    expect(v.bob.messageDraft.messageText).toBe('say bold now');
+    typeInto(f, `${f.value}!`);
+    expect(v.bob.messageDraft.messageText).toBe('say **bold** now~~~~!');
   });
 
   it('counts the cap in clusters, less the units that long clusters take', async () => {

@@ -29,6 +29,14 @@ import { HoverWhileScrolling, RevealedMessages } from './messagerow.tsx';
 import { useRoles } from './themeRoles.ts';
 
 const OFFLINE_PICTURE = 'assets/core/negative_heart_512px.png';
+const OFFLINE_PICTURE_SIZE = 512;
+/** The area the offline picture fits into, measured by its own size so the picture can be held to it. */
+const OFFLINE_AREA = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  containerType: 'size',
+} as const;
 
 /** Where the list opens: the oldest of a few unread messages is near enough to the newest to start there. */
 export function initialPosition(initialScrollIndex: number): number {
@@ -367,12 +375,12 @@ function ConversationMessages({
       online
         ? null
         : ({
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
+            width: '100%',
+            height: '100%',
             backgroundColor: `color-mix(in srgb, ${roles.highlightColor} 15%, transparent)`,
             maskImage: `url(${OFFLINE_PICTURE})`,
-            maskSize: 'contain',
+            // Scaled down to fit the list, never up past its own size (the picture is square).
+            maskSize: `min(${OFFLINE_PICTURE_SIZE}px, 100cqw, 100cqh)`,
             maskRepeat: 'no-repeat',
             maskPosition: 'center',
           } as const),
@@ -406,7 +414,11 @@ function ConversationMessages({
         </div>
       )}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {background && <div data-part="offline-background" style={background} />}
+        {background && (
+          <div style={OFFLINE_AREA}>
+            <div data-part="offline-background" style={background} />
+          </div>
+        )}
         <RevealedMessages.Provider value={revealed}>
           <HoverWhileScrolling.Provider value={hover.heldBack}>
             <Virtuoso
