@@ -24,6 +24,7 @@ import { ProfileInfoState } from '../models/profile.ts';
 import type { IndexScroller } from '../models/scrollController.ts';
 import { useModel, useRead, useReadOptional } from '../providers.tsx';
 import { RowBoundary } from './faultboundary.tsx';
+import { ListLanding } from './listlanding.ts';
 import { MessageLoadingBubble } from './messagebubble.tsx';
 import { HoverWhileScrolling, RevealedMessages } from './messagerow.tsx';
 import { useRoles } from './themeRoles.ts';
@@ -348,25 +349,35 @@ function ConversationMessages({
   const visible = useVisibleReport(totalRef, onPositions);
   const hover = useHoverWhileScrolling(appState);
   useEffect(() => () => hover.attach(null), [hover]);
+  const [landing] = useState(
+    () =>
+      new ListLanding({
+        jumpToIndex: (index) => virtuoso.current?.scrollToIndex({ index, align: 'end' }),
+        count: () => totalRef.current,
+      }),
+  );
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
+      const scroller = el instanceof HTMLElement ? el : null;
       visible.scrollerRef(el);
-      hover.attach(el instanceof HTMLElement ? el : null);
-      opening.attach(el instanceof HTMLElement ? el : null);
+      hover.attach(scroller);
+      opening.attach(scroller);
+      landing.attach(scroller);
     },
-    [visible.scrollerRef, hover, opening],
+    [visible.scrollerRef, hover, opening, landing],
   );
+  useEffect(() => () => landing.attach(null), [landing]);
 
   useEffect(() => {
-    const toIndex = (position: number) => Math.max(0, totalRef.current - 1 - position);
+    // Position 0, the newest message, is the list's end, wherever its rows' heights put it.
+    const toIndex = (position: number) => (position <= 0 ? null : Math.max(0, totalRef.current - 1 - position));
     const scroller: IndexScroller = {
-      jumpTo: (position) => virtuoso.current?.scrollToIndex({ index: toIndex(position), align: 'end' }),
-      scrollTo: (position) =>
-        virtuoso.current?.scrollToIndex({ index: toIndex(position), align: 'end', behavior: 'smooth' }),
+      jumpTo: (position) => landing.land(toIndex(position), 0),
+      scrollTo: (position, durationMs) => landing.land(toIndex(position), durationMs),
     };
     contact.messageScrollController.attach(scroller);
     return () => contact.messageScrollController.detach(scroller);
-  }, [contact]);
+  }, [contact, landing]);
 
   const banner = bannerText(contact, l10n);
   const online = contact.isOnline;
