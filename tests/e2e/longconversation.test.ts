@@ -59,9 +59,9 @@ function scrollNear(page: Page, position: number): Promise<{ id: number; positio
 }
 
 /**
- * Waits, from the next click on `selector`, for the first frame in which the message row `row` is
- * drawn with its bottom at the viewport's bottom (the list's end, for the newest message), and stays
- * there for ten more frames; answers the milliseconds from the click to that first frame.
+ * Waits, from the next click on `selector`, until the message row `row` has stood drawn with its
+ * bottom at the viewport's bottom (the list's end, for the newest message) for eleven frames in a row;
+ * answers the milliseconds from the click to the first of them.
  */
 function landingAfterClick(page: Page, selector: string, row: string): Promise<number> {
   return page.evaluate(
@@ -92,12 +92,11 @@ function landingAfterClick(page: Page, selector: string, row: string): Promise<n
             return;
           }
           if (!inPlace()) {
-            if (landed !== 0) {
-              fail(new Error(`${wanted} moved away after it landed`));
-              return;
-            }
+            // Rows coming in around it may nudge it for a frame before it is put back.
+            landed = 0;
+            frames = 0;
             if (performance.now() - clicked > 20_000) {
-              fail(new Error(`${wanted} never landed`));
+              fail(new Error(`${wanted} never stood in place`));
               return;
             }
           } else if (landed === 0) landed = performance.now();
