@@ -46,8 +46,6 @@ export interface LandingOptions {
   /** How many rows the list has. */
   count: () => number;
   now?: () => number;
-  frame?: (step: () => void) => number;
-  cancelFrame?: (id: number) => void;
 }
 
 export class ListLanding {
@@ -63,24 +61,16 @@ export class ListLanding {
   readonly #jumpToIndex: (index: number) => void;
   readonly #count: () => number;
   readonly #now: () => number;
-  readonly #frame: (step: () => void) => number;
-  readonly #cancelFrame: (id: number) => void;
 
   constructor(options: LandingOptions) {
     this.#jumpToIndex = options.jumpToIndex;
     this.#count = options.count;
     this.#now = options.now ?? (() => performance.now());
-    this.#frame = options.frame ?? ((step) => requestAnimationFrame(step));
-    this.#cancelFrame = options.cancelFrame ?? ((id) => cancelAnimationFrame(id));
   }
 
   /** Whether the list stands at its newest message and is kept there. */
   get pinned(): boolean {
     return this.#pinned;
-  }
-
-  get landing(): boolean {
-    return this.#landing !== null;
   }
 
   attach(scroller: HTMLElement | null): void {
@@ -237,7 +227,7 @@ export class ListLanding {
       this.#finish();
       return;
     }
-    l.frame = this.#frame(this.#step);
+    l.frame = requestAnimationFrame(this.#step);
   };
 
   /** The rows in view are drawn, not loading, and at the heights the list knows them by. */
@@ -262,7 +252,7 @@ export class ListLanding {
   }
 
   #stop(): void {
-    if (this.#landing) this.#cancelFrame(this.#landing.frame);
+    if (this.#landing) cancelAnimationFrame(this.#landing.frame);
     this.#landing = null;
   }
 
