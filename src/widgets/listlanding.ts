@@ -2,8 +2,9 @@
 // cannot scroll straight to a far row: its offsets are guesses until the rows around it are fetched
 // and measured. So a near row is scrolled to in the time asked for, aimed afresh every frame at where
 // the row is drawn now; a far one is jumped to and, like a near one, held in place while the rows in
-// view are fetched and measured. The list also stays at its newest message, when it stood there, as
-// the window changes size and rows are measured again.
+// view are fetched and measured, and kept there as rows change size until the list is scrolled. The
+// list also stays at its newest message, when it stood there, as the window changes size and rows
+// are measured again.
 
 /** The list's rows' container, which the list component marks. */
 const ROWS = '[data-testid="virtuoso-item-list"]';
@@ -53,6 +54,8 @@ export class ListLanding {
   #rows: Element | null = null;
   #observer: ResizeObserver | null = null;
   #pinned = false;
+  /** The row a landing brought to the viewport's bottom, kept there as rows change size, until scrolled. */
+  #anchor: number | null = null;
   #userUntil = 0;
   #dragging = false;
   #relayoutUntil = 0;
@@ -130,6 +133,7 @@ export class ListLanding {
       frame: 0,
     };
     this.#pinned = false;
+    this.#anchor = null;
     this.#landing = landing;
     this.#step();
   }
@@ -247,8 +251,18 @@ export class ListLanding {
 
   #finish(): void {
     const el = this.#scroller;
+    const l = this.#landing;
     this.#landing = null;
-    if (el) this.#pinned = this.#atEnd(el);
+    if (!el) return;
+    this.#pinned = this.#atEnd(el);
+    this.#anchor = this.#pinned ? null : (l?.index ?? null);
+  }
+
+  /** Puts the anchored row back at the viewport's bottom. */
+  #hold(el: HTMLElement, index: number): void {
+    const left = this.#distance(index);
+    if (left === null) this.#anchor = null;
+    else if (Math.abs(left) >= 0.5) el.scrollTop += left;
   }
 
   #stop(): void {
@@ -294,10 +308,16 @@ export class ListLanding {
     const el = this.#scroller;
     if (!el || this.#landing) return;
     const atEnd = this.#atEnd(el);
-    if (this.#byUser()) this.#pinned = atEnd;
-    else if (this.#pinned && !atEnd) {
+    const settling = this.#now() < this.#relayoutUntil;
+    if (this.#byUser()) {
+      this.#pinned = atEnd;
+      this.#anchor = null;
+    } else if (this.#anchor !== null) {
+      if (settling) this.#hold(el, this.#anchor);
+      else this.#anchor = null;
+    } else if (this.#pinned && !atEnd) {
       // Moved by the list settling to new sizes, it goes back; moved by someone else, it stays.
-      if (this.#now() < this.#relayoutUntil) this.#pin(el);
+      if (settling) this.#pin(el);
       else this.#pinned = false;
     } else if (atEnd) this.#pinned = true;
   };
@@ -315,8 +335,9 @@ export class ListLanding {
       this.#move(this.#landing, el, this.#now());
       return;
     }
-    if (!this.#pinned || this.#byUser()) return;
-    if (!this.#atEnd(el)) this.#pin(el);
+    if (this.#byUser()) return;
+    if (this.#anchor !== null) this.#hold(el, this.#anchor);
+    else if (this.#pinned && !this.#atEnd(el)) this.#pin(el);
   };
 
   #pin(el: HTMLElement): void {

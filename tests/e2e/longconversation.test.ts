@@ -140,6 +140,41 @@ describe(`a conversation of ${MESSAGES.toLocaleString('en')} messages`, () => {
     await expect.poll(() => newest.isVisible(), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => view.locator('[data-key="btnSend"]').isEnabled(), { timeout: 10_000 }).toBe(true);
 
+    // Near at hand, both scroll there. Every twentieth message of this history quotes the one before it,
+    // the nineteenth from the newest among them.
+    const scroller = view.locator('[data-virtuoso-scroller]');
+    const atEnd = () => scroller.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1);
+    await scroller.hover();
+    // The wheel waits the few frames the list takes to confirm where it opened.
+    await expect
+      .poll(
+        async () => {
+          if (await atEnd()) await page.mouse.wheel(0, -150);
+          return view.locator('[data-key^="popDown"]').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    const nearDown = landingAfterClick(page, '[data-key^="popDown"]', '[data-index="0"]');
+    await view.locator('[data-key^="popDown"]').click();
+    process.stdout.write(`down button from a few rows up: newest in place after ${(await nearDown).toFixed(0)} ms\n`);
+    const nearReply = view.locator('[data-element="MessageRow"][data-index="19"]');
+    // Off the down button, which shows again under the pointer as soon as the list leaves the newest.
+    await scroller.hover();
+    await expect
+      .poll(
+        async () => {
+          if (!(await nearReply.isVisible())) await page.mouse.wheel(0, -300);
+          return nearReply.isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    const quotedNear = Number(await nearReply.getAttribute('data-message-id')) - 1;
+    const near = landingAfterClick(page, '[data-part="quote"]', `[data-message-id="${quotedNear}"]`);
+    await nearReply.locator('[data-part="quote"]').click();
+    process.stdout.write(`quote tap to the message above: in place after ${(await near).toFixed(0)} ms\n`);
+
     for (const up of [1200, 50_000]) {
       const quoted = await scrollNear(page, up);
       await replyTo(page, quoted.id, `about ${up}`);
