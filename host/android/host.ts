@@ -25,10 +25,10 @@ import {
   HOST_METHODS,
 } from '../../bridge/frames.ts';
 import { packageInfo } from '../build.ts';
-import { createPageServices } from '../common.ts';
 import type { HostConfig } from '../config.ts';
 import { isDirectory } from '../notifications/assets.ts';
 import { writeLine } from '../output.ts';
+import { createPageServices } from '../pageServices.ts';
 import { desktopPlatform } from '../paths/startPaths.ts';
 import { privateFolder } from '../privateFolder.ts';
 import { noteReportedPictures } from '../reportedImages.ts';

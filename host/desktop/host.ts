@@ -19,13 +19,13 @@ import {
 import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../../bridge/functions.ts';
 import { type Backend, UnavailableBackend } from '../backend.ts';
 import { appRoot, packageInfo } from '../build.ts';
-import { createPageServices } from '../common.ts';
 import type { HostConfig } from '../config.ts';
 import { createDirectShutdown } from '../directShutdown.ts';
 import { askToRaise, RAISE_SIGNAL, takeInstanceLock } from '../instanceLock.ts';
 import { isDirectory } from '../notifications/assets.ts';
 import { createNotificationService, loadDBus } from '../notifications/service.ts';
 import { writeLine } from '../output.ts';
+import { createPageServices } from '../pageServices.ts';
 import { defaultDownloadPath } from '../paths/downloadPath.ts';
 import { defaultMigrationDeps, migrateMacDevData } from '../paths/macMigration.ts';
 import { type DesktopPlatform, desktopPlatform, resolveStartPaths } from '../paths/startPaths.ts';
