@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Backend } from './backend.ts';
-import { createLifecycle } from './common.ts';
 import { CUT_SHORT_STATUS, createDirectShutdown } from './directShutdown.ts';
+import { createLifecycle } from './lifecycle.ts';
 
 /** A backend whose shutdown takes `backendMs` (never: Infinity), and a page that behaves as told. */
 function scene(page: 'shuts the backend down' | 'never answers', backendMs: number) {

@@ -1,7 +1,8 @@
 // npm start: the desktop host.
 
-import { runHost, writeLine } from './app.ts';
 import { ConfigError, HELP, parseArgs } from './config.ts';
+import { runHost } from './desktop/host.ts';
+import { writeLine } from './output.ts';
 
 let config: ReturnType<typeof parseArgs>;
 try {

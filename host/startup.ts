@@ -1,18 +1,23 @@
-// The start-up both hosts run: the page built, the version said, the backend opened, the bridge
-// served with one page session at a time, the window opened or the address printed, the desktop's
-// signals answered, and the test commands served. Each host brings its backend and its services.
+// What both hosts share: the start-up they run. The page built, the version said, the backend
+// opened, the bridge served with one page session at a time, the window opened or the address
+// printed, the desktop's signals answered, and the test commands served. Each host brings its
+// backend and its services.
 
 import { createInterface } from 'node:readline';
 import { CHANNEL_SHUTDOWN_REQUEST, type HelloFrame } from '../bridge/frames.ts';
-import type { AppWindow } from './appWindow.ts';
+import { type AppWindow, OPEN_INSTEAD, watchWindow } from './appWindow.ts';
 import type { Backend } from './backend.ts';
 import { distDir, ensurePageBuilt, versionLine } from './build.ts';
-import { createLifecycle, type Lifecycle, openWindow, type PageServices } from './common.ts';
 import type { HostConfig } from './config.ts';
+import { writeLaunchFile } from './launchFile.ts';
+import { createLifecycle, type Lifecycle } from './lifecycle.ts';
 import { writeLine } from './output.ts';
+import type { PageServices } from './pageServices.ts';
 import { type BridgeServer, startBridgeServer } from './server.ts';
 import { PageSession, type Service, type SessionOptions } from './session.ts';
 import { StandInBackend } from './standinBackend.ts';
+import { findBrowser, launchWindow } from './window.ts';
+import { prepareWindowFolder } from './windowFolder.ts';
 
 /** What a host's services may reach once the start is under way. */
 export interface HostContext<B extends Backend = Backend> {
@@ -100,6 +105,48 @@ export async function startHost<B extends Backend>(
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, parts.onSignal);
 
   if (config.testMode) serveTestCommands(() => session, backend, parts.testCommands ?? {});
+}
+
+/**
+ * Opens the application window when a browser is found, on a launch file in the browser's folder so
+ * that the token stays off the command line, and says so when it could not be opened; without a
+ * browser prints the address and says how to open it. `loaded` tells whether a page has connected.
+ */
+export function openWindow(
+  server: Pick<BridgeServer, 'launchUrl' | 'launched'>,
+  userDataDir: string,
+  env: NodeJS.ProcessEnv,
+  writeLine: (line: string) => void,
+  loaded: () => boolean = () => false,
+): AppWindow | null {
+  const browser = findBrowser(env);
+  if (!browser) {
+    // The page is opened by hand then, as with --no-window.
+    writeLine(server.launchUrl);
+    writeLine(`No browser found (set QUORL_BROWSER): ${OPEN_INSTEAD}`);
+    return null;
+  }
+  try {
+    prepareWindowFolder(userDataDir);
+  } catch (e) {
+    // The window still opens; the line says what it may keep.
+    writeLine(
+      `The window's browser folder could not be prepared (${e instanceof Error ? e.message : e}): it may keep what is typed in forms`,
+    );
+  }
+  const launch = writeLaunchFile(userDataDir, server.launchUrl);
+  // The spent token opens nothing any more, but the file has done its work.
+  void server.launched.then(() => launch.remove());
+  // A window that cannot open is said below the launch file's address: it opens the page in any
+  // browser, and only this user can read it.
+  let shown = false;
+  const log = (line: string) => {
+    if (!shown) writeLine(launch.url);
+    shown = true;
+    writeLine(line);
+  };
+  const child = launchWindow(launch.url, { browser, userDataDir }, { log });
+  return watchWindow(child, { browser, loaded, log, origin: new URL(server.launchUrl).origin });
 }
 
 /**

@@ -305,5 +305,3 @@ export function createStandIn(options: StandInOptions): StandIn {
   }
   return standIn as unknown as StandIn;
 }
-
-export type { Control } from './control.ts';

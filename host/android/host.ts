@@ -25,11 +25,11 @@ import {
   HOST_METHODS,
 } from '../../bridge/frames.ts';
 import { packageInfo } from '../build.ts';
-import { createPageServices } from '../common.ts';
 import type { HostConfig } from '../config.ts';
-import { desktopPlatform } from '../ffi/startPaths.ts';
 import { isDirectory } from '../notifications/assets.ts';
 import { writeLine } from '../output.ts';
+import { createPageServices } from '../pageServices.ts';
+import { desktopPlatform } from '../paths/startPaths.ts';
 import { privateFolder } from '../privateFolder.ts';
 import { noteReportedPictures } from '../reportedImages.ts';
 import type { PageSession, Service } from '../session.ts';

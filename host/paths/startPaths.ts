@@ -37,11 +37,6 @@ export function desktopPlatform(nodePlatform: NodeJS.Platform): DesktopPlatform 
   return null;
 }
 
-/** The line written just before the backend starts. */
-export function startLine(paths: Pick<StartPaths, 'dataDir' | 'torPath'>): string {
-  return `StartQuorl( quorldir: ${paths.dataDir}, torPath: ${paths.torPath} )`;
-}
-
 /**
  * Reads a variable; an empty value counts as unset, so it never turns into a path relative to
  * wherever the application happened to be started. Windows names are case-insensitive.

@@ -15,28 +15,26 @@ import {
   FFI_METHODS,
   type HelloFrame,
   HOST_METHODS,
-} from '../bridge/frames.ts';
-import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../bridge/functions.ts';
-import { type Backend, UnavailableBackend } from './backend.ts';
-import { appRoot, packageInfo } from './build.ts';
-import { createPageServices } from './common.ts';
-import type { HostConfig } from './config.ts';
-import { createDirectShutdown } from './directShutdown.ts';
-import { defaultDownloadPath } from './ffi/downloadPath.ts';
-import { defaultMigrationDeps, migrateMacDevData } from './ffi/macMigration.ts';
-import { type DesktopPlatform, desktopPlatform, resolveStartPaths } from './ffi/startPaths.ts';
-import { askToRaise, RAISE_SIGNAL, takeInstanceLock } from './instanceLock.ts';
-import { isDirectory } from './notifications/assets.ts';
-import { createNotificationService, loadDBus } from './notifications/service.ts';
-import { writeLine } from './output.ts';
-import { privateFolder } from './privateFolder.ts';
-import { noteReportedPictures } from './reportedImages.ts';
-import type { Service } from './session.ts';
-import { StandInBackend } from './standinBackend.ts';
-import { type HostContext, type HostParts, startHost } from './startup.ts';
-import { focusWindow } from './window.ts';
-
-export { writeLine } from './output.ts';
+} from '../../bridge/frames.ts';
+import { ASSISTANT_EXPORT, type NativeArg, SERVERS_EXPORT } from '../../bridge/functions.ts';
+import { type Backend, UnavailableBackend } from '../backend.ts';
+import { appRoot, packageInfo } from '../build.ts';
+import type { HostConfig } from '../config.ts';
+import { createDirectShutdown } from '../directShutdown.ts';
+import { askToRaise, RAISE_SIGNAL, takeInstanceLock } from '../instanceLock.ts';
+import { isDirectory } from '../notifications/assets.ts';
+import { createNotificationService, loadDBus } from '../notifications/service.ts';
+import { writeLine } from '../output.ts';
+import { createPageServices } from '../pageServices.ts';
+import { defaultDownloadPath } from '../paths/downloadPath.ts';
+import { defaultMigrationDeps, migrateMacDevData } from '../paths/macMigration.ts';
+import { type DesktopPlatform, desktopPlatform, resolveStartPaths } from '../paths/startPaths.ts';
+import { privateFolder } from '../privateFolder.ts';
+import { noteReportedPictures } from '../reportedImages.ts';
+import type { Service } from '../session.ts';
+import { StandInBackend } from '../standinBackend.ts';
+import { type HostContext, type HostParts, startHost } from '../startup.ts';
+import { focusWindow } from '../window.ts';
 
 const isDir = (p: string) => {
   try {
@@ -62,7 +60,7 @@ export async function chooseBackend(
     return standIn();
   }
   try {
-    const { openNativeBackend } = await import('./native/library.ts');
+    const { openNativeBackend } = await import('../native/library.ts');
     const native = openNativeBackend({ path: config.libraryPath, writeLine });
     writeLine('Backend: the backend library');
     return native;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveStartPaths, StartPathsError, type StartPathsInput, startLine } from './startPaths.ts';
+import { resolveStartPaths, StartPathsError, type StartPathsInput } from './startPaths.ts';
 
 const TOR_BROWSER_LINE =
   "We couldn't find Tor in the Quorl app directory, however we can fall back to the Tor Browser binary";
@@ -187,11 +187,5 @@ describe('resolveStartPaths', () => {
     expect(() =>
       resolveStartPaths({ platform, env: { ...env }, cwd: '/app', exeDir: '/opt', exists: () => true }),
     ).toThrow(message);
-  });
-
-  it('writes the start line with both paths', () => {
-    expect(startLine({ dataDir: '/home/ana/.quorl', torPath: 'tor' })).toBe(
-      'StartQuorl( quorldir: /home/ana/.quorl, torPath: tor )',
-    );
   });
 });

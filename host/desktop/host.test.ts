@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { chooseBackend } from './app.ts';
-import { UnavailableBackend } from './backend.ts';
-import type { BackendChoice } from './config.ts';
-import { StandInBackend } from './standinBackend.ts';
+import { UnavailableBackend } from '../backend.ts';
+import type { BackendChoice } from '../config.ts';
+import { StandInBackend } from '../standinBackend.ts';
+import { chooseBackend } from './host.ts';
 
 describe('choosing the backend', () => {
   // No libQuorl.so is on this computer's library path.
