@@ -1,10 +1,10 @@
 // In chromium: a conversation of 100,000 messages against a bare react-virtuoso list of 100,000 rows
 // (bench/pages/barevirtuoso.tsx), each round opening a conversation not opened before by a click,
 // scrolling up through 2,000 messages with the pointer resting on the list and jumping to the oldest;
-// and the longest task while scrolling.
+// the longest task while scrolling; and the down button from the oldest back to the newest.
 import type { Page } from 'playwright-core';
 import { BareServer, barePage, bundle, launchBrowser, longTasks, openApplication, resetLongTasks } from './browser.ts';
-import { alternateEach, atMost, figure, ratioFigure } from './harness.ts';
+import { alternateEach, atMost, figure, median, ratioFigure } from './harness.ts';
 
 const MESSAGES = 100_000;
 const SCROLLED = 2000;
@@ -138,6 +138,46 @@ async function jumpToOldest(page: Page, oldest: number): Promise<number> {
   );
 }
 
+/**
+ * Presses the down button and answers the milliseconds from the click to the first frame of five in a
+ * row that show the newest message's row at the bottom of the viewport.
+ */
+async function downToNewest(page: Page): Promise<number> {
+  const landed = page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const list = document.querySelector('[data-element="MessageList"]')!;
+        const scroller = list.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+        let clicked = 0;
+        let since = 0;
+        let frames = 0;
+        document.addEventListener(
+          'click',
+          () => {
+            clicked = performance.now();
+          },
+          { capture: true, once: true },
+        );
+        const step = () => {
+          const row = list.querySelector('[data-element="MessageRow"][data-index="0"]');
+          const inPlace =
+            !!row && Math.abs(row.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom) <= 1;
+          if (clicked !== 0 && inPlace) {
+            if (frames === 0) since = performance.now();
+            if (++frames >= 5) {
+              done(since - clicked);
+              return;
+            }
+          } else frames = 0;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await page.locator('[data-key^="popDown"]').click();
+  return landed;
+}
+
 export default async function run(): Promise<void> {
   const browser = await launchBrowser();
   const server = new BareServer();
@@ -159,6 +199,7 @@ export default async function run(): Promise<void> {
 
     let longest = 0;
     let longCount = 0;
+    const downs: number[] = [];
     const subject = async (): Promise<number[]> => {
       const profile = await fresh();
       await page.locator(`[data-profile="${profile}"]`).getByRole('button').first().click();
@@ -172,6 +213,7 @@ export default async function run(): Promise<void> {
       longest = Math.max(longest, l.longest);
       longCount += l.count;
       const jumped = await jumpToOldest(page, MESSAGES - 1);
+      downs.push(await downToNewest(page));
       // Back to the profile manager, as the user goes: from the conversation, then from its list.
       await page.locator('[data-route="messages"] [data-key="back"]').click();
       await page.locator('[data-key="ContactsView"] [data-key="back"]').click();
@@ -203,6 +245,16 @@ export default async function run(): Promise<void> {
     ratioFigure(`jump to the oldest of ${MESSAGES.toLocaleString('en')} messages`, jumped!, 'the bare list', [
       atMost(jumped!.subject, 300, 'ms'),
     ]);
+    // The warm-up round's figure is left out, as the others' are.
+    const down = median(downs.slice(1));
+    figure(
+      `down button from the oldest of ${MESSAGES.toLocaleString('en')} messages: click to the newest in place`,
+      `${down.toFixed(0)} ms (rounds: ${downs
+        .slice(1)
+        .map((d) => d.toFixed(0))
+        .join(', ')})`,
+      [atMost(down, 600, 'ms')],
+    );
   } finally {
     host.kill();
     server.close();

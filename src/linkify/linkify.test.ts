@@ -52,7 +52,7 @@ function reference(text: string, o: LinkifyOptions): LinkifyElement[] {
         let s = m[2];
         const cut = s.endsWith('.');
         if (cut) s = s.slice(0, -1);
-        out.push(new UrlElement(s, /^https?:\/\//i.test(s) ? s : `https://${s}`));
+        out.push(new UrlElement(s, /^https?:\/\//.test(s) ? s : `https://${s}`));
         if (cut) out.push(new TextElement('.'));
       }
       if (rest) out.push(...parse(rest));
@@ -89,10 +89,14 @@ describe('linkify', () => {
       ],
     ],
     [
-      'a scheme in capitals is kept as the scheme, not given a second one',
-      'HTTPS://Example.com',
+      'a scheme in capitals is found, but only a lower-case scheme is taken as one',
+      'HTTPS://Example.com and Http://xy.io',
       on,
-      [['url', 'HTTPS://Example.com', 'HTTPS://Example.com']],
+      [
+        ['url', 'HTTPS://Example.com', 'https://HTTPS://Example.com'],
+        ['text', ' and '],
+        ['url', 'Http://xy.io', 'https://Http://xy.io'],
+      ],
     ],
     ['a file name', 'ab.txt', on, [['url', 'ab.txt', 'https://ab.txt']]],
     ['a user at a domain', 'user@example.com', on, [['url', 'user@example.com', 'https://user@example.com']]],

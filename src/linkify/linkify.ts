@@ -421,8 +421,8 @@ function run(
         const cut = shown.endsWith('.');
         if (cut) shown = shown.slice(0, -1);
         if (shown !== '' || cut) {
-          // The scheme is matched in any letter case, so it is recognised in any case too.
-          const url = /^https?:\/\//i.test(shown) ? shown : `https://${shown}`;
+          // The pattern finds a scheme in any letter case, but only these exact prefixes count as one.
+          const url = shown.startsWith('https://') || shown.startsWith('http://') ? shown : `https://${shown}`;
           split(a, start, end, b, new UrlElement(shown, url), cut ? new TextElement('.') : null);
         } else {
           if (end < b) push(PIECE, end, b, memo.from, memo.start, memo.end);

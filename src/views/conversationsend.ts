@@ -64,6 +64,32 @@ export function sendQueue(contact: ContactInfoState): SendQueue {
   return queue;
 }
 
+const fields = new WeakMap<ContactInfoState, Set<ComposeController>>();
+
+/**
+ * The compose fields open on a conversation. A screen left while its send is on its way and opened
+ * again shows the draft in a field of its own, which the send's completion must empty too.
+ */
+export function composeFields(contact: ContactInfoState): Set<ComposeController> {
+  let open = fields.get(contact);
+  if (!open) {
+    open = new Set();
+    fields.set(contact, open);
+  }
+  return open;
+}
+
+/**
+ * What of a field's or draft's text stays once `sent` has gone: what was typed after it, unless that is
+ * only white space such as the line break of an Enter that sent nothing. A text that `sent` extends
+ * (a draft behind the field) keeps nothing; one edited within keeps all of it.
+ */
+export function afterSent(now: string, sent: string | undefined): string {
+  if (sent === undefined || sent.startsWith(now)) return '';
+  const rest = now.startsWith(sent) ? now.slice(sent.length) : now;
+  return rest.trim() === '' ? '' : rest;
+}
+
 function canSend(contact: ContactInfoState): boolean {
   return contact.isOnline && !(contact.isGroup && contact.antispamTickets === 0);
 }
@@ -101,9 +127,11 @@ function queued(ctx: SendContext, send: () => Promise<string | null>, text?: { s
 /** The field's text as a text message, or as a reply while the draft quotes a message. */
 export function sendMessage(ctx: SendContext): Promise<boolean> {
   const { contact, controller } = ctx;
-  if (!canSend(contact) || sendQueue(contact).textPending) return Promise.resolve(false);
+  if (!canSend(contact)) return Promise.resolve(false);
+  // Trimmed also when another send is on its way, so an Enter that sends nothing leaves no line break.
   const text = trimTrailingWhitespace(controller.text);
   controller.setText(text);
+  if (sendQueue(contact).textPending) return Promise.resolve(false);
   if (text.length === 0 || text.length > messageLimit(contact.isGroup)) return Promise.resolve(false);
   return queued(
     ctx,
@@ -149,8 +177,8 @@ export function sendFile(ctx: SendContext, path: string): Promise<boolean> {
 
 /**
  * What follows every send: the message the backend stored goes into the conversation, the draft and
- * the field are emptied and the seen time recorded. An answer that cannot be read keeps the draft and
- * the field, so nothing typed is lost, and says the message could not be sent.
+ * every field open on it are emptied and the seen time recorded. An answer that cannot be read keeps
+ * the draft and the fields, so nothing typed is lost, and says the message could not be sent.
  */
 export function completeSend(ctx: SendContext, answer: string, sentText?: string): boolean {
   const { contact, controller, profile } = ctx;
@@ -163,16 +191,15 @@ export function completeSend(ctx: SendContext, answer: string, sentText?: string
     ctx.notify(ctx.texts.couldNotSendMsgError);
     return false;
   }
-  // What was typed while the message was on its way stays in the field.
-  const now = controller.text;
-  const rest =
-    sentText === undefined || now === sentText ? '' : now.startsWith(sentText) ? now.slice(sentText.length) : now;
-  const typedSince = rest.trim() === '' ? '' : rest;
+  // What was typed while the message was on its way stays, in the draft and in each field.
+  const draftRest = afterSent(contact.messageDraft.messageText ?? '', sentText);
+  const open = new Set([controller, ...composeFields(contact)]);
+  const rests = [...open].map((field) => [field, afterSent(field.text, sentText)] as const);
   contact.messageDraft = MessageDraft.empty();
-  controller.clear();
-  if (typedSince !== '') {
-    controller.setText(typedSince);
-    contact.messageDraft.messageText = typedSince;
+  if (draftRest !== '') contact.messageDraft.messageText = draftRest;
+  for (const [field, rest] of rests) {
+    field.clear();
+    if (rest !== '') field.setText(rest);
   }
   const m = info.metadata;
   profile.newMessage(
@@ -195,6 +222,7 @@ export function completeSend(ctx: SendContext, answer: string, sentText?: string
     ConversationAttr.lastMessageSeenTime,
     localSeenTime((ctx.now ?? (() => new Date()))()),
   );
-  controller.focus();
+  // The sending screen's field, or the one open on the conversation now when that screen was left.
+  (controller.element ? controller : ([...open].find((f) => f.element) ?? controller)).focus();
   return true;
 }

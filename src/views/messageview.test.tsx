@@ -87,23 +87,25 @@ async function mountView(options: Options = {}) {
   appState.selectedConversation = bob.identifier;
   appState.initialScrollIndex = options.initialScrollIndex ?? 0;
   app.draw();
-  act(
-    () =>
-      void root.navigatorKey.current?.push({
-        name: 'messages',
-        build: () => (
-          <MultiProvider
-            providers={[
-              [ProfileInfoState, profile],
-              [ContactListState, profile.contactList],
-              [ContactInfoState, bob],
-            ]}
-          >
-            <MessageView />
-          </MultiProvider>
-        ),
-      }),
-  );
+  const open = () =>
+    act(
+      () =>
+        void root.navigatorKey.current?.push({
+          name: 'messages',
+          build: () => (
+            <MultiProvider
+              providers={[
+                [ProfileInfoState, profile],
+                [ContactListState, profile.contactList],
+                [ContactInfoState, bob],
+              ]}
+            >
+              <MessageView />
+            </MultiProvider>
+          ),
+        }),
+    );
+  open();
   await settle();
   mounted.push(app.unmount);
   const field = () => document.querySelector<HTMLTextAreaElement>('[data-key="txtCompose"]') as HTMLTextAreaElement;
@@ -113,7 +115,7 @@ async function mountView(options: Options = {}) {
       field().dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, ...init }));
     });
   const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
-  return { root, appState, settings, profile, bob, calls, field, sends, keyUp, $ };
+  return { root, appState, settings, profile, bob, calls, field, sends, keyUp, $, open };
 }
 
 describe('the compose box', () => {
@@ -145,17 +147,42 @@ describe('the compose box', () => {
     expect(v.field().value).toBe(text);
   });
 
-  it('sends once for a double Enter while the first send is on its way', async () => {
+  it('sends once for a double Enter while the first send is on its way, leaving no line break of it', async () => {
     let release: (v: string) => void = () => undefined;
     const v = await mountView({ answer: (body) => new Promise((r) => (release = () => r(stored(100, body)))) });
     typeInto(v.field(), 'once\n');
     v.keyUp('Enter');
-    typeInto(v.field(), 'once\n\n');
+    typeInto(v.field(), 'once\n');
     v.keyUp('Enter');
+    expect(v.field().value).toBe('once');
+    typeInto(v.field(), 'oncenext');
     release('');
     await settle();
     expect(v.sends()).toEqual([textBody('once')]);
+    expect(v.field().value).toBe('next');
+    expect(v.bob.messageDraft.messageText).toBe('next');
+  });
+
+  it('empties the field of a screen opened again while the send was on its way', async () => {
+    let release: () => void = () => undefined;
+    const v = await mountView({ answer: (body) => new Promise((r) => (release = () => r(stored(100, body)))) });
+    typeInto(v.field(), 'only once\n');
+    v.keyUp('Enter');
+    click(v.$('[data-key="back"]'));
+    await settle();
+    v.open();
+    await settle();
+    // The draft is still the text on its way until the backend answers.
+    expect(v.field().value.trim()).toBe('only once');
+    release();
+    await settle();
     expect(v.field().value).toBe('');
+    expect(v.bob.messageDraft.isEmpty).toBe(true);
+    expect(document.activeElement).toBe(v.field());
+    typeInto(v.field(), '\n');
+    v.keyUp('Enter');
+    await settle();
+    expect(v.sends()).toEqual([textBody('only once')]);
   });
 
   it('keeps what was typed while the message was on its way', async () => {
@@ -219,8 +246,10 @@ describe('the compose box', () => {
     click(v.$('[data-key="format-strike"]'));
     expect(f.value).toBe('say **bold** now~~~~');
     expect(f.selectionStart).toBe('say **bold** now~~'.length);
-    // The draft follows the toolbar too, so leaving the conversation keeps the markers.
-    expect(v.bob.messageDraft.messageText).toBe('say **bold** now~~~~');
+    // The draft takes the markers only with the user's next change.
+    expect(v.bob.messageDraft.messageText).toBe('say bold now');
+    typeInto(f, `${f.value}!`);
+    expect(v.bob.messageDraft.messageText).toBe('say **bold** now~~~~!');
   });
 
   it('counts the cap in clusters, less the units that long clusters take', async () => {

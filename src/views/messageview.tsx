@@ -26,7 +26,14 @@ import { ProfileImage } from '../widgets/profileimage.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { useIsLandscape } from '../widgets/windowSize.ts';
-import { type SendContext, sendFile, sendInvitation, sendMessage, sendQueue } from './conversationsend.ts';
+import {
+  composeFields,
+  type SendContext,
+  sendFile,
+  sendInvitation,
+  sendMessage,
+  sendQueue,
+} from './conversationsend.ts';
 import { fileSharingRoute } from './filesharingview.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
 import { peerSettingsRoute } from './peersettingsview.tsx';
@@ -104,6 +111,13 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   const disablePicker = useSelect(AppState, (a) => a.disableFilePicker);
   const sending = useModelSelect(sendQueue(contact), (q) => q.textPending);
   const [controller] = useState(() => new ComposeController(contact.messageDraft.messageText ?? ''));
+  useEffect(() => {
+    const open = composeFields(contact);
+    open.add(controller);
+    return () => {
+      open.delete(controller);
+    };
+  }, [contact, controller]);
   const [positions] = useState(() => new ItemPositionsListener());
   const [showPreview, setShowPreview] = useState(false);
   const [showScrollDown, setShowScrollDown] = useState(false);

@@ -241,7 +241,7 @@ export function ComposeBox({ contact, controller, onSend, onShowPreview, busy = 
     <Box data-key="composeBox" sx={{ bgcolor: roles.backgroundMainColor }}>
       {quoted !== null && <QuoteStrip messageID={quoted.messageID} contact={contact} />}
       <Box sx={{ height: COMPOSE_BOX_HEIGHT, display: 'flex', flexDirection: 'column' }}>
-        {formatting && <FormattingToolbar controller={controller} contact={contact} onShowPreview={onShowPreview} />}
+        {formatting && <FormattingToolbar controller={controller} onShowPreview={onShowPreview} />}
         <ComposeField controller={controller} contact={contact} onSend={onSend} busy={busy} />
       </Box>
     </Box>
@@ -250,11 +250,9 @@ export function ComposeBox({ contact, controller, onSend, onShowPreview, busy = 
 
 function FormattingToolbar({
   controller,
-  contact,
   onShowPreview,
 }: {
   controller: ComposeController;
-  contact: ContactInfoState;
   onShowPreview: () => void;
 }) {
   const roles = useRoles();
@@ -271,9 +269,8 @@ function FormattingToolbar({
     const sel = controller.selection;
     if (sel === null) return;
     const next = wrapSelection(controller.text, sel.start, sel.end, marker);
+    // A change of the screen's own: the draft takes the markers with the user's next change.
     controller.setText(next.text, next.caret);
-    // The draft follows, so the markers survive leaving the conversation.
-    contact.messageDraft.messageText = next.text;
   };
   return (
     <Box

@@ -27,11 +27,20 @@ import { ProfileInfoState } from '../models/profile.ts';
 import type { IndexScroller } from '../models/scrollController.ts';
 import { useModel, useModelSelect, useRead, useReadOptional } from '../providers.tsx';
 import { RowBoundary } from './faultboundary.tsx';
+import { ListLanding } from './listlanding.ts';
 import { MessageLoadingBubble } from './messagebubble.tsx';
 import { HoverWhileScrolling, RevealedMessages } from './messagerow.tsx';
 import { useRoles } from './themeRoles.ts';
 
 const OFFLINE_PICTURE = 'assets/core/negative_heart_512px.png';
+const OFFLINE_PICTURE_SIZE = 512;
+/** The area the offline picture fits into, measured by its own size so the picture can be held to it. */
+const OFFLINE_AREA = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  containerType: 'size',
+} as const;
 
 /** Where the list opens: the oldest of a few unread messages is near enough to the newest to start there. */
 export function initialPosition(initialScrollIndex: number): number {
@@ -353,25 +362,35 @@ function ConversationMessages({
   const visible = useVisibleReport(totalRef, onPositions);
   const hover = useHoverWhileScrolling(appState);
   useEffect(() => () => hover.attach(null), [hover]);
+  const [landing] = useState(
+    () =>
+      new ListLanding({
+        jumpToIndex: (index) => virtuoso.current?.scrollToIndex({ index, align: 'end' }),
+        count: () => totalRef.current,
+      }),
+  );
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
+      const scroller = el instanceof HTMLElement ? el : null;
       visible.scrollerRef(el);
-      hover.attach(el instanceof HTMLElement ? el : null);
-      opening.attach(el instanceof HTMLElement ? el : null);
+      hover.attach(scroller);
+      opening.attach(scroller);
+      landing.attach(scroller);
     },
-    [visible.scrollerRef, hover, opening],
+    [visible.scrollerRef, hover, opening, landing],
   );
+  useEffect(() => () => landing.attach(null), [landing]);
 
   useEffect(() => {
-    const toIndex = (position: number) => Math.max(0, totalRef.current - 1 - position);
+    // Position 0, the newest message, is the list's end, wherever its rows' heights put it.
+    const toIndex = (position: number) => (position <= 0 ? null : Math.max(0, totalRef.current - 1 - position));
     const scroller: IndexScroller = {
-      jumpTo: (position) => virtuoso.current?.scrollToIndex({ index: toIndex(position), align: 'end' }),
-      scrollTo: (position) =>
-        virtuoso.current?.scrollToIndex({ index: toIndex(position), align: 'end', behavior: 'smooth' }),
+      jumpTo: (position) => landing.land(toIndex(position), 0),
+      scrollTo: (position, durationMs) => landing.land(toIndex(position), durationMs),
     };
     contact.messageScrollController.attach(scroller);
     return () => contact.messageScrollController.detach(scroller);
-  }, [contact]);
+  }, [contact, landing]);
 
   const banner = bannerText(contact, l10n);
   const online = contact.isOnline;
@@ -380,12 +399,12 @@ function ConversationMessages({
       online
         ? null
         : ({
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
+            width: '100%',
+            height: '100%',
             backgroundColor: `color-mix(in srgb, ${roles.highlightColor} 15%, transparent)`,
             maskImage: `url(${OFFLINE_PICTURE})`,
-            maskSize: 'contain',
+            // Scaled down to fit the list, never up past its own size (the picture is square).
+            maskSize: `min(${OFFLINE_PICTURE_SIZE}px, 100cqw, 100cqh)`,
             maskRepeat: 'no-repeat',
             maskPosition: 'center',
           } as const),
@@ -419,7 +438,11 @@ function ConversationMessages({
         </div>
       )}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {background && <div data-part="offline-background" style={background} />}
+        {background && (
+          <div style={OFFLINE_AREA}>
+            <div data-part="offline-background" style={background} />
+          </div>
+        )}
         <RevealedMessages.Provider value={revealed}>
           <HoverWhileScrolling.Provider value={hover.heldBack}>
             <Virtuoso

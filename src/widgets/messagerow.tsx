@@ -28,7 +28,6 @@ import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { importBundle } from '../operations/conversations.ts';
 import { MultiProvider, useModel, useRead, useSelect } from '../providers.tsx';
-import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { BottomSheet } from './bottomsheet.tsx';
 import { translateMessage } from './halverminesheets.tsx';
@@ -71,9 +70,14 @@ const rowPartClass = sharedClass(
   'display:flex;align-items:center;width:100%;box-sizing:border-box;padding:2px;touch-action:pan-y',
 );
 const avatarClass = sharedClass('quorl-message-avatar', 'padding:4px');
-const bubbleSlotClass = sharedClass('quorl-message-bubble-slot', 'min-width:0;display:flex');
+// The row is as wide as its pieces, so the hover buttons stand right beside the bubble: the bubble
+// takes at most its share (3 to the spacer's 1, 10 on Android) of what the fixed pieces leave, and
+// the spacer at most its width.
+const bubbleSlotClass = sharedClass('quorl-message-bubble-slot', 'min-width:0;display:flex;flex:0 1 auto');
 const hoverSlotsClass = sharedClass('quorl-message-hover-slots', 'flex:none;width:70px;height:35px');
-const spacerClass = sharedClass('quorl-message-spacer', 'flex:1 1 0;height:10px');
+const spacerClass = sharedClass('quorl-message-spacer', 'flex:0 1 auto;min-width:0;height:10px');
+const HOVER_BUTTON = 35;
+const AVATAR_SLOT = 56;
 
 /** Beyond this many pixels a pointer movement is a drag, not a tap or a press. */
 const SLOP = 8;
@@ -123,14 +127,11 @@ function AddContactDialog({ handle, onion, close }: { handle: string; onion: str
         <Button
           sx={{ p: '20px' }}
           onClick={() => {
+            // Not waited for: the new conversation shows when the backend reports it, and a failure only
+            // as its absence.
+            void importBundle(root.quorl, onion, handle);
+            showSnackBar(l10n.successfullAddedContact, 2000);
             close();
-            // Success is said only once the backend has said so.
-            void importBundle(root.quorl, onion, handle).then((answer) =>
-              showSnackBar(
-                answer === IMPORT_BUNDLE_SUCCESS ? l10n.successfullAddedContact : l10n.invalidImportString,
-                2000,
-              ),
-            );
           }}
         >
           {l10n.addContact}
@@ -394,12 +395,18 @@ export function MessageRow({ index, rowKey, compile, children }: MessageRowProps
     </HoverButton>
   );
 
-  const spacer = <div key="spacer" className={spacerClass} style={{ minWidth: android ? 20 : 60 }} />;
+  const spacerWidth = android ? 20 : 60;
+  const spacer = <div key="spacer" className={spacerClass} style={{ width: spacerWidth }} />;
+  const weight = android ? 10 : 3;
+  const fixed = (android ? 0 : HOVER_BUTTON * (translateShown ? 3 : 2)) + (fromMe ? 0 : AVATAR_SLOT);
   const bubble = (
     <div
       key="bubble"
       className={bubbleSlotClass}
-      style={{ flex: `${android ? 10 : 3} 1 auto`, justifyContent: fromMe ? 'flex-end' : 'flex-start' }}
+      style={{
+        maxWidth: `calc((100% - ${fixed}px) * ${weight} / ${weight + 1})`,
+        justifyContent: fromMe ? 'flex-end' : 'flex-start',
+      }}
     >
       {children}
     </div>

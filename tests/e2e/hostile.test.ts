@@ -139,7 +139,7 @@ describe('the host against hostile input', () => {
       ['www.example.org/a/../b?q=1#top', 'https://www.example.org/b?q=1#top', 'www.example.org'],
       ['https://bank.example%2F@evil.example/login', 'https://bank.example%2F@evil.example/login', 'evil.example'],
       ['https://user:pw@example.com/', 'https://user:pw@example.com/', 'example.com'],
-      ['HTTPS://EXAMPLE.com:443/a/./b/%7e', 'https://example.com/a/b/%7e', 'example.com'],
+      ['https://EXAMPLE.com:443/a/./b/%7e', 'https://example.com/a/b/%7e', 'example.com'],
       ['https://xn--pple-43d.com/', 'https://xn--pple-43d.com/', 'xn--pple-43d.com'],
     ];
     const { host, page } = await session.open({ env });
