@@ -4,6 +4,7 @@
 import { AppState } from '../models/appstate.ts';
 import type { ContactInfoState, ConversationNotificationPolicy } from '../models/contact.ts';
 import type { ContactListState } from '../models/contactlist.ts';
+import type { MessageMetadata } from '../models/message.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
 import type { NavigatorKey } from '../navigation.ts';
 import { ConversationAttr, type Quorl } from '../quorl/quorl.ts';
@@ -93,6 +94,19 @@ export function setSavePeerHistory(
 ): void {
   contact.savePeerHistory = value;
   writeAttribute(quorl, contact, ConversationAttr.savePeerHistory, value);
+}
+
+/** Pins or unpins the conversation, stores it without waiting, and moves it to or from the top of the list. */
+export function setPinned(
+  quorl: Pick<Quorl, 'SetConversationAttribute'>,
+  profile: ProfileInfoState,
+  contact: ContactInfoState,
+  on: boolean,
+): void {
+  if (on) contact.pin();
+  else contact.unpin();
+  writeAttribute(quorl, contact, ConversationAttr.pinned, on ? 'true' : 'false');
+  profile.contactList.resort();
 }
 
 /** Blocks the conversation, or unblocks it. */
@@ -204,12 +218,16 @@ export function createGroup(
   return stop;
 }
 
-/** A message attribute, as one conversation's message stores it. */
+/**
+ * A message attribute as the backend stores it, in the conversation the message is read in; the
+ * message in memory is left as it is.
+ */
 export function setMessageAttribute(
   quorl: Pick<Quorl, 'SetMessageAttribute'>,
-  message: ConversationRef & { messageID: number },
+  message: Pick<MessageMetadata, 'profileOnion' | 'messageID'>,
+  conversation: number,
   key: string,
   value: string,
 ): void {
-  quorl.SetMessageAttribute(message.profileOnion, message.identifier, 0, message.messageID, key, value);
+  quorl.SetMessageAttribute(message.profileOnion, conversation, 0, message.messageID, key, value);
 }

@@ -10,7 +10,7 @@ import type { AppLocalizations } from '../gen_l10n/message_keys.ts';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { acceptConversation, declineConversation } from '../operations/conversations.ts';
+import { acceptConversation, declineConversation, setPinned } from '../operations/conversations.ts';
 import { useModelRedrawsEvery, useModelSelect, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { ProfileImage } from './profileimage.tsx';
@@ -127,9 +127,7 @@ export function ContactRow() {
     declineConversation(root.quorl, profile, contact);
   };
   const togglePin = () => {
-    if (contact.pinned) contact.unpin(root.quorl, contact.profileOnion);
-    else contact.pin(root.quorl, contact.profileOnion);
-    profile.contactList.resort();
+    setPinned(root.quorl, profile, contact, !contact.pinned);
   };
   const tap = () => {
     selectConversation(contact.identifier);

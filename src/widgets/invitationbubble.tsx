@@ -10,6 +10,7 @@ import { OVERLAY_GROUP_INVITE } from '../models/messages/body.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { importBundle, setMessageAttribute } from '../operations/conversations.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
+import { MessageAttr } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { Glyph } from './icons.tsx';
 import {
@@ -64,7 +65,7 @@ export function InvitationBubble({ overlay, target, displayName, inviteText }: I
   const groupsOn = useSelect(Settings, (s) => s.isExperimentEnabled('selko-groups-experiment'));
   const { fromMe, label } = useSender(metadata);
   const group = overlay === OVERLAY_GROUP_INVITE;
-  const rejected = metadata.attributes?.get('rejected-invite') === 'true';
+  const rejected = metadata.attribute(MessageAttr.rejectedInvite) === 'true';
   const colours = sideColours(roles, fromMe);
 
   if (displayName === onion) return <MalformedBubble />;
@@ -96,12 +97,7 @@ export function InvitationBubble({ overlay, target, displayName, inviteText }: I
     void importBundle(root.quorl, onion, inviteText);
   };
   const reject = () => {
-    setMessageAttribute(
-      root.quorl,
-      { profileOnion: onion, identifier: metadata.conversationIdentifier, messageID: metadata.messageID },
-      'rejected-invite',
-      'true',
-    );
+    setMessageAttribute(root.quorl, metadata, metadata.conversationIdentifier, MessageAttr.rejectedInvite, 'true');
   };
 
   let footer: ReactElement;

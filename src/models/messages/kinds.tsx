@@ -7,8 +7,9 @@ import { useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../../brivot.tsx';
 import { UrlLinkifier } from '../../linkify/linkify.ts';
 import { SelectableLinkify, type WidthMeasure } from '../../linkify/selectableLinkify.tsx';
+import { checkDownloadStatus } from '../../operations/files.ts';
 import { Provide, useRead, useSelect } from '../../providers.tsx';
-import type { Quorl } from '../../quorl/quorl.ts';
+import { MessageAttr, type Quorl } from '../../quorl/quorl.ts';
 import { Settings } from '../../settings.ts';
 import { FileBubble } from '../../widgets/filebubble.tsx';
 import { InvitationBubble } from '../../widgets/invitationbubble.tsx';
@@ -220,9 +221,9 @@ function useDownloadStatusCheck(metadata: MessageMetadata, key: string): void {
   const quorl = useRead(BrivotState).quorl;
   // Redraws the row when the record comes or goes.
   const known = useSelect(ProfileInfoState, (p) => p.downloadKnown(key));
-  const downloaded = metadata.attributes?.get('file-downloaded') === 'true';
+  const downloaded = metadata.attributes?.get(MessageAttr.fileDownloaded) === 'true';
   useEffect(() => {
-    if (downloaded && !known) quorl.CheckDownloadStatus(metadata.profileOnion, key);
+    if (downloaded && !known) checkDownloadStatus(quorl, metadata.profileOnion, key);
   });
 }
 
