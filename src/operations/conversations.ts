@@ -167,9 +167,6 @@ export const LEAVE_WAIT_MS = 500;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The backend's answer to a bundle it imported. */
-export const IMPORT_SUCCESS = 'importBundle.success';
-
 /** Imports a contact's or group's bundle into the profile; answers the backend's word, '' when it failed. */
 export function importBundle(
   quorl: Pick<Quorl, 'ImportBundle'>,

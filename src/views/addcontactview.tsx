@@ -9,13 +9,9 @@ import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { groupNotCreated } from '../gen_l10n/group_texts.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import {
-  createGroup as askForGroup,
-  GROUP_WAIT_MS,
-  IMPORT_SUCCESS,
-  importBundle,
-} from '../operations/conversations.ts';
+import { createGroup as askForGroup, GROUP_WAIT_MS, importBundle } from '../operations/conversations.ts';
 import { useModel, useRead, useWatch } from '../providers.tsx';
+import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
@@ -89,7 +85,7 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
   };
 
   const onImportAnswer = (text: string, answer: string) => {
-    if (answer === IMPORT_SUCCESS) {
+    if (answer === IMPORT_BUNDLE_SUCCESS) {
       if (!mounted.current) return;
       setImportFailed(false);
       showSnackBar(l10n.successfullAddedContact + text);
