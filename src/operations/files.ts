@@ -53,6 +53,45 @@ export async function cachedHostImageUrl(bridge: HostImages, path: string): Prom
   return imageUrl(token);
 }
 
+export interface SharedFile {
+  fileKey: string;
+  path: string;
+  dateShared: string;
+  active: boolean;
+}
+
+/**
+ * Reads the backend's list of shared files, ordered by the text of their share dates (as text, not
+ * as dates). Null when the answer is not such a list.
+ */
+export function readSharedFiles(json: string): SharedFile[] | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded)) return null;
+  const files: SharedFile[] = [];
+  for (const e of decoded) {
+    if (typeof e !== 'object' || e === null) return null;
+    const { FileKey, Path, DateShared, Active } = e as Record<string, unknown>;
+    if (typeof FileKey !== 'string' || typeof Path !== 'string' || typeof Active !== 'boolean') return null;
+    if (DateShared === undefined || DateShared === null || typeof DateShared === 'object') return null;
+    files.push({ fileKey: FileKey, path: Path, dateShared: String(DateShared), active: Active });
+  }
+  return files.sort((a, b) => (a.dateShared < b.dateShared ? -1 : a.dateShared > b.dateShared ? 1 : 0));
+}
+
+/** The files the profile shares into a conversation; null when the backend answers no such list. */
+export async function sharedFiles(
+  quorl: Pick<Quorl, 'GetSharedFiles'>,
+  profileOnion: string,
+  conversation: number,
+): Promise<SharedFile[] | null> {
+  return readSharedFiles(await quorl.GetSharedFiles(profileOnion, conversation));
+}
+
 export function setSharing(
   quorl: Pick<Quorl, 'RestartSharing' | 'StopSharing'>,
   profileOnion: string,
