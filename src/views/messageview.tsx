@@ -9,14 +9,23 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ChangeNotifier } from '../models/changeNotifier.ts';
+import { ComposeController } from '../models/compose.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { usePageCovered } from '../navigator.tsx';
 import { hostImageUrl } from '../operations/files.ts';
+import {
+  composeFields,
+  type SendContext,
+  sendFile,
+  sendInvitation,
+  sendMessage,
+  sendQueue,
+} from '../operations/sending.ts';
 import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
-import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
+import { ComposeBox, PreviewBox } from '../widgets/composebox.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
 import { summarizeConversation } from '../widgets/halverminesheets.tsx';
 import { BackIcon, Glyph } from '../widgets/icons.tsx';
@@ -26,14 +35,6 @@ import { ProfileImage } from '../widgets/profileimage.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { useIsLandscape } from '../widgets/windowSize.ts';
-import {
-  composeFields,
-  type SendContext,
-  sendFile,
-  sendInvitation,
-  sendMessage,
-  sendQueue,
-} from './conversationsend.ts';
 import { fileSharingRoute } from './filesharingview.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
 import { peerSettingsRoute } from './peersettingsview.tsx';
