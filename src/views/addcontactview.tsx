@@ -4,7 +4,6 @@
 
 import { Box, Button, MenuItem, Select, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { groupNotCreated } from '../gen_l10n/group_texts.ts';
@@ -12,6 +11,7 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { createGroup as askForGroup, GROUP_WAIT_MS, importBundle } from '../operations/conversations.ts';
 import { useModel, useRead, useWatch } from '../providers.tsx';
 import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
@@ -31,7 +31,7 @@ const BUNDLE_PREFIX = 'quorl:';
 
 export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolean }) {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const profile = useWatch(ProfileInfoState);
   useModel(profile.serverList);
   useWatch(ErrorHandler);

@@ -3,13 +3,13 @@
 
 import { Box, Divider } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
 import { type SharedFile, setSharing, sharedFiles } from '../operations/files.ts';
 import { providedRoute, useRead, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { GLYPH_FILE } from '../widgets/filebubble.tsx';
 import { Glyph } from '../widgets/icons.tsx';
 import { SwitchRow } from '../widgets/switchrow.tsx';
@@ -23,7 +23,7 @@ export function sharedFilesTitle(nickname: string, onion: string, manage: string
 export function FileSharingView() {
   const l10n = useAppLocalizations();
   const roles = useRoles();
-  const quorl = useRead(BrivotState).quorl;
+  const quorl = useRead(Services).quorl;
   const profile = useWatch(ProfileInfoState);
   const conversation = useWatch(ContactInfoState);
   const [toggles, setToggles] = useState(0);

@@ -3,7 +3,6 @@
 
 import { AppBar, Box, Button, Card, Drawer, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
@@ -24,6 +23,7 @@ import {
   sendQueue,
 } from '../operations/sending.ts';
 import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { ComposeBox, PreviewBox } from '../widgets/composebox.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
@@ -93,7 +93,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   const roles = useRoles();
   const l10n = useAppLocalizations();
   const backLabel = useMaterialLocalizations().backButtonTooltip;
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const profile = useRead(ProfileInfoState);
   const appState = useRead(AppState);
   const settings = useRead(Settings);
@@ -256,7 +256,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
       pushSharedFiles,
     );
   }
-  if (root.quorl.IsHalvermineSupported() && halvermine) {
+  if (root.assistantSupported && halvermine) {
     action('halvermineSummarize', l10n.halvermineSummarize, <SummarizeIcon />, () => {
       void summarizeConversation(root.quorl, profile, settings, contact, l10n.halvermineSummarize);
     });
@@ -490,7 +490,7 @@ function InvitationSheet({
 
 /** The page address of a picked picture, through the token the host gives for that path. */
 function usePickedImage(path: string, shown: boolean): string | null | 'failed' {
-  const bridge = useRead(BrivotState).bridge;
+  const bridge = useRead(Services).bridge;
   const [url, setUrl] = useState<string | null | 'failed'>(null);
   useEffect(() => {
     if (!shown) return;

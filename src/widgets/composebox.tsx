@@ -13,23 +13,17 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { UrlLinkifier } from '../linkify/linkify.ts';
 import { SelectableLinkify } from '../linkify/selectableLinkify.tsx';
-import {
-  type ComposeController,
-  capUserText,
-  graphemeCount,
-  messageLimit,
-  wrapSelection,
-} from '../models/compose.ts';
+import { type ComposeController, capUserText, graphemeCount, messageLimit, wrapSelection } from '../models/compose.ts';
 import type { ContactInfoState } from '../models/contact.ts';
 import { ById } from '../models/messagelookup.ts';
 import { messageHandler } from '../models/messages/kinds.tsx';
 import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useModelSelect, useRead, useSelect } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { RowBoundary } from './faultboundary.tsx';
 import { Glyph } from './icons.tsx';
@@ -208,7 +202,7 @@ function ComposeField({
 }) {
   const roles = useRoles();
   const l10n = useAppLocalizations();
-  const platform = useRead(BrivotState).bridge.hello.platform;
+  const platform = useRead(Services).bridge.hello.platform;
   useModel(controller);
   useModelSelect(contact, (c) => `${c.isOnline}:${c.antispamTickets === 0}`);
   const ref = useRef<HTMLTextAreaElement>(null);
@@ -348,7 +342,7 @@ function ComposeField({
 function QuoteStrip({ messageID, contact }: { messageID: number; contact: ContactInfoState }) {
   const roles = useRoles();
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const profile = useRead(ProfileInfoState);
   const [message, setMessage] = useState<{ id: number; message: Message } | null>(null);
   useEffect(() => {

@@ -4,7 +4,6 @@
 
 import { Box, Button, ButtonBase, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import { type MouseEvent, type ReactNode, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { AppLocalizations } from '../gen_l10n/message_keys.ts';
 import { AppState } from '../models/appstate.ts';
@@ -12,6 +11,7 @@ import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { acceptConversation, declineConversation, setPinned } from '../operations/conversations.ts';
 import { useModelRedrawsEvery, useModelSelect, useRead, useSelect } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { ProfileImage } from './profileimage.tsx';
 import { useRoles } from './themeRoles.ts';
@@ -102,7 +102,7 @@ export function ContactRow() {
   const contact = useRead(ContactInfoState);
   useModelRedrawsEvery(contact, ROW_REDRAW_MS);
   const profile = useRead(ProfileInfoState);
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const l10n = useAppLocalizations();
   const roles = useRoles();
   const selectConversation = useSelectConversation();

@@ -5,7 +5,6 @@
 import { Box, Button, Dialog, IconButton, LinearProgress, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
-import { BrivotState } from '../brivot.tsx';
 import { type PickerContext, showCreateFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -23,6 +22,7 @@ import {
 } from '../operations/files.ts';
 import { useRead, useReadOptional, useSelect, useWatch } from '../providers.tsx';
 import { MessageAttr } from '../quorl/quorl.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { Glyph } from './icons.tsx';
@@ -96,7 +96,7 @@ async function fileExists(bridge: PickerContext['bridge'], path: string): Promis
 
 /** The page address of a picture the host serves, or null. */
 function useImageUrl(path: string | null): string | null {
-  const bridge = useRead(BrivotState).bridge;
+  const bridge = useRead(Services).bridge;
   const [url, setUrl] = useState<{ path: string; url: string | null } | null>(null);
   useEffect(() => {
     if (path === null) return;
@@ -275,7 +275,7 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
   // The open conversation; a compact form drawn outside one falls back to the message's own.
   const conversation = useReadOptional(ContactInfoState);
   const settings = useWatch(Settings);
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const pickers = usePickerContext();
   const roles = useRoles();
   const l10n = useAppLocalizations();

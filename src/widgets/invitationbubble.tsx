@@ -3,7 +3,6 @@
 
 import { Button } from '@mui/material';
 import type { ReactElement } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { OVERLAY_GROUP_INVITE } from '../models/messages/body.ts';
@@ -11,6 +10,7 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { importBundle, setMessageAttribute } from '../operations/conversations.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
 import { MessageAttr } from '../quorl/quorl.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { Glyph } from './icons.tsx';
 import {
@@ -58,7 +58,7 @@ export function InvitationBubble({ overlay, target, displayName, inviteText }: I
   const l10n = useAppLocalizations();
   const roles = useRoles();
   const metadata = useModel(useRead(MessageMetadata));
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const onion = useSelect(ProfileInfoState, (p) => p.onion);
   const accepted = useSelect(ProfileInfoState, (p) => p.contactList.findContact(target) !== null);
   const groupName = useSelect(ProfileInfoState, (p) => p.contactList.findContact(target)?.nickname ?? null);
