@@ -2,7 +2,7 @@
 // white space that does not end the text, where a backtracking pattern starts over at every character
 // of a run. A second size per text shows how the time grows with the length (it should about double).
 
-import { trimTrailingWhitespace } from '../src/widgets/composebox.tsx';
+import { trimTrailingWhitespace } from '../src/models/compose.ts';
 import { alternate, ratioFigure } from './harness.ts';
 
 const texts: Array<[string, string]> = [

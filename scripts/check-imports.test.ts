@@ -35,15 +35,16 @@ const layered: Record<string, Source> = {
   'src/models/profile.ts': ['../quorl/quorl.ts', '../gen_l10n/texts.ts'],
   'src/quorl/quorl.ts': [],
   'src/navigation.ts': { text: "import type { ReactNode } from 'react';\nexport const x = 1;\n" },
+  'src/services.ts': ['./quorl/quorl.ts', './navigation.ts'],
   'src/operations/profiles.ts': ['../models/profile.ts', '../quorl/quorl.ts', '../navigation.ts'],
   'src/providers.tsx': ['react', './models/profile.ts'],
   'src/widgets/row.tsx': ['react', '../models/profile.ts', '../providers.tsx', '../operations/profiles.ts'],
   'src/widgets/boundary.tsx': ['react'],
   'src/navigator.tsx': ['react', './widgets/boundary.tsx'],
-  // Screens still reach the root state.
-  'src/controllers/ask.tsx': ['../brivot.tsx', '../widgets/row.tsx'],
-  'src/views/list.tsx': ['@mui/material', '../widgets/row.tsx', '../navigator.tsx', '../brivot.tsx'],
-  'src/brivot.tsx': ['./models/profile.ts', './quorl/quorl.ts'],
+  // Screens reach what the root serves them, never the root itself.
+  'src/controllers/ask.tsx': ['../services.ts', '../widgets/row.tsx'],
+  'src/views/list.tsx': ['@mui/material', '../widgets/row.tsx', '../navigator.tsx', '../services.ts'],
+  'src/brivot.tsx': ['./models/profile.ts', './quorl/quorl.ts', './services.ts'],
   'src/app.tsx': ['./brivot.tsx', './views/list.tsx'],
   'src/views/list.test.tsx': ['react', '../app.tsx', '../../tests/fixtures/x.ts', 'node:fs'],
   'tests/fixtures/x.ts': [],
@@ -73,6 +74,10 @@ describe('the import check', () => {
     ['a service that draws', 'src/navigation.ts', ['react'], 'services layer never uses React'],
     ['a widget that imports a view', 'src/widgets/cell.tsx', ['../views/list.tsx'], 'widgets layer imports nothing'],
     ['a widget that imports the app', 'src/widgets/cell.tsx', ['../app.tsx'], 'widgets layer imports nothing'],
+    ['a widget that imports the root state', 'src/widgets/cell.tsx', ['../brivot.tsx'], 'nothing of the root layer'],
+    ['a controller that imports the root state', 'src/controllers/c.tsx', ['../brivot.tsx'], 'nothing of the root'],
+    ['a view that imports the root state', 'src/views/probe.tsx', ['../brivot.tsx'], 'views layer imports nothing'],
+    ['a message kind that imports the root state', 'src/models/messages/kinds.tsx', ['../../brivot.tsx'], 'root'],
     [
       'a model that imports a view for a type',
       'src/models/probe.ts',
@@ -137,9 +142,11 @@ describe('the import check', () => {
 
   const modelImportsView = (spec: string) =>
     `src/models/probe.ts: imports ${spec} (the models layer imports nothing of the views layer)`;
-  const throughRoot =
-    'src/controllers/ask.tsx: imports src/views/list.tsx (through src/brivot.tsx) (the widgets layer imports nothing of the views layer)';
-  const rootCircle = 'import circle of 2 files: src/brivot.tsx -> src/views/list.tsx -> src/brivot.tsx';
+  const servicesImportView =
+    'src/services.ts: imports ./views/list.tsx (the services layer imports nothing of the views layer)';
+  const throughServices =
+    'src/controllers/ask.tsx: imports src/views/list.tsx (through src/services.ts) (the widgets layer imports nothing of the views layer)';
+  const servicesCircle = 'import circle of 2 files: src/services.ts -> src/views/list.tsx -> src/services.ts';
 
   it.each<[string, Record<string, Source>, string[]]>([
     [
@@ -179,14 +186,15 @@ describe('the import check', () => {
       [modelImportsView('../views/list.tsx')],
     ],
     [
-      'a view the root state re-exports',
-      { 'src/brivot.tsx': { text: "export * from './views/list.tsx';" } },
-      [throughRoot, rootCircle],
+      'a view the services re-export',
+      { 'src/services.ts': { text: "export * from './views/list.tsx';" } },
+      [throughServices, servicesImportView, servicesCircle],
     ],
     [
-      'a view the root state exports again by name',
-      { 'src/brivot.tsx': { text: "import { x as list } from './views/list.tsx';\nexport { list };" } },
-      [throughRoot, rootCircle],
+      'a view the services export again by name',
+      { 'src/services.ts': { text: "import { x as list } from './views/list.tsx';\nexport { list };" } },
+      // Once as imported and once as handed on.
+      [throughServices, servicesImportView, servicesImportView, servicesCircle],
     ],
     [
       'React handed on by a file of the bridge',
@@ -234,6 +242,7 @@ describe('the import check', () => {
       },
     ]);
     expect(problems).toEqual([
+      'src/widgets/row.tsx: imports ../brivot.tsx (the widgets layer imports nothing of the root layer)',
       'import circle of 2 files: bridge/a.ts -> bridge/b.ts -> bridge/a.ts',
       'import circle of 3 files: src/brivot.tsx -> src/views/list.tsx -> src/widgets/row.tsx -> src/brivot.tsx',
     ]);

@@ -50,8 +50,6 @@ export interface PageLayer {
   readonly files: readonly RegExp[];
   readonly mayImport: readonly string[];
   readonly react: boolean | 'types';
-  /** Single files of a higher layer that this layer may still import, each with what ends the allowance. */
-  readonly allowed?: readonly { readonly file: string; readonly until: string }[];
 }
 
 const FOUNDATION = ['foundation'];
@@ -61,10 +59,6 @@ const KIT = [...SERVICES, 'operations', 'kit'];
 const WIDGETS = [...KIT, 'widgets'];
 const FRAME = [...WIDGETS, 'frame'];
 const VIEWS = [...FRAME, 'views'];
-
-// The screens still reach the root state for the backend, the platform and the default password; this
-// goes when screens get services of their own.
-const ROOT_STATE = { file: 'src/brivot.tsx', until: 'screens get services' };
 
 /**
  * The page's layers, lowest first. A file stands in the first layer that holds it; every file under
@@ -97,9 +91,9 @@ export const PAGE_LAYERS: readonly PageLayer[] = [
     react: false,
   },
   {
-    // The navigator's and the dialogs' state: they hold what screens show, and draw nothing.
+    // The navigator's and the dialogs' state, and what the root serves the screens: they draw nothing.
     name: 'services',
-    files: [/^src\/(navigation|dialogService)\.ts$/],
+    files: [/^src\/(navigation|dialogService|services)\.ts$/],
     mayImport: MODELS,
     react: 'types',
   },
@@ -123,7 +117,6 @@ export const PAGE_LAYERS: readonly PageLayer[] = [
     files: [/^src\/(widgets|controllers)\//, /^src\/models\/messages\/(kinds\.tsx|message\.ts)$/],
     mayImport: KIT,
     react: true,
-    allowed: [ROOT_STATE],
   },
   {
     // The page stack and the dialog host, which hold screens and catch their faults.
@@ -137,7 +130,6 @@ export const PAGE_LAYERS: readonly PageLayer[] = [
     files: [/^src\/views\//],
     mayImport: FRAME,
     react: true,
-    allowed: [ROOT_STATE],
   },
   {
     // The root state, the application element, the route table and the entry point.
@@ -692,7 +684,6 @@ function pageLayer(from: string, to: string): string | null {
   const b = layerOf(to);
   if (!a || !b || a === b) return null;
   if (a.mayImport.includes(b.name)) return null;
-  if (a.allowed?.some((x) => x.file === to)) return null;
   return `the ${a.name} layer imports nothing of the ${b.name} layer`;
 }
 

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { arrived } from '../tests/fixtures/messages.ts';
 import { Brivot } from './app.tsx';
-import { BrivotState, globals } from './brivot.tsx';
+import { BrivotState } from './brivot.tsx';
 import { ModalState } from './models/appstate.ts';
 import { type MemoryHostOptions, openMemoryBridge } from './quorl/memoryHost.ts';
 
@@ -68,7 +68,7 @@ describe('the application element', () => {
   it('does not redraw for a hover or scroll marker', async () => {
     const { root } = await makeRoot();
     const commits = await render(root);
-    const app = globals.globalAppState;
+    const app = root.appState;
     await act(async () => app.SetQuorlInit());
     const before = commits();
     await act(async () => {
@@ -86,7 +86,7 @@ describe('the application element', () => {
   it('opens the clicked conversation at its first unread message over the home page', async () => {
     const { root, invoked } = await makeRoot();
     await render(root);
-    const app = globals.globalAppState;
+    const app = root.appState;
     await act(async () => {
       root.profs.add(
         P,
@@ -123,7 +123,7 @@ describe('the application element', () => {
   it('shows the clicked conversation with its own models, so that a reply to a bad file offer shows it as malformed', async () => {
     const { root } = await makeRoot();
     await render(root);
-    const app = globals.globalAppState;
+    const app = root.appState;
     await act(async () => {
       root.profs.add(P, 'me', '', '', JSON.stringify([conversation(12, 1)]), '[]', true, true, false);
       app.SetQuorlInit();
@@ -148,7 +148,7 @@ describe('the application element', () => {
   ])('changes nothing for %s', async (_name, payload) => {
     const { root } = await makeRoot();
     await render(root);
-    const app = globals.globalAppState;
+    const app = root.appState;
     await act(async () => {
       root.profs.add(P, 'me', '', '', JSON.stringify([conversation(12, 7)]), '[]', true, true, false);
       app.SetQuorlInit();
@@ -169,13 +169,13 @@ describe('the application element', () => {
 
   it('says a start that fails, once, on the host output and in the start error the splash shows', async () => {
     const reason = 'Cannot choose the data directory: neither QUORL_HOME nor HOME is set.';
-    const { host } = await makeRoot({
+    const { host, root } = await makeRoot({
       answerInvoke: (f) => {
         if (f.method === 'startPaths') throw new Error(reason);
         return null;
       },
     });
-    const app = globals.globalAppState;
+    const app = root.appState;
     await expect.poll(() => app.appError).toBe(reason);
     // Later changes of the application state do not say it again.
     app.hoveredIndex = 2;
@@ -184,10 +184,10 @@ describe('the application element', () => {
   });
 
   it("says the backend's own start error the same way", async () => {
-    const { host } = await makeRoot();
+    const { host, root } = await makeRoot();
     await expect.poll(() => host.invoked()).toContain('startEventReader');
     host.event(JSON.stringify({ EventType: 'QuorlStartError', Data: { Error: 'Tor did not start' } }));
-    await expect.poll(() => globals.globalAppState.appError).toBe('Tor did not start');
+    await expect.poll(() => root.appState.appError).toBe('Tor did not start');
     expect(host.sent.filter((f) => f.t === 'log' && String(f.line).startsWith('Quorl could not'))).toEqual([
       { t: 'log', line: 'Quorl could not start: Tor did not start' },
     ]);

@@ -3,7 +3,7 @@
 
 import { CssBaseline, createTheme, type Theme, ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { BrivotState, globals } from './brivot.tsx';
+import type { BrivotState } from './brivot.tsx';
 import { DialogHost } from './dialogs.tsx';
 import { ErrorHandler } from './errorHandler.ts';
 import { useAppLocalizationsOrNull } from './gen_l10n/app_localizations.ts';
@@ -14,6 +14,7 @@ import { ServerListState } from './models/servers.ts';
 import { Navigator } from './navigator.tsx';
 import { MultiProvider, useModelSelect } from './providers.tsx';
 import { routeTable } from './routes.tsx';
+import { Services } from './services.ts';
 import { Settings } from './settings.ts';
 import { useThemeData } from './themes/useThemeData.ts';
 import { TorStatus } from './torstatus.ts';
@@ -21,23 +22,23 @@ import { ProfileMgrView } from './views/profilemgrview.tsx';
 import { SplashView } from './views/splashView.tsx';
 
 export function Brivot({ root }: { root: BrivotState }) {
-  const g = globals;
+  const g = root;
   // The version information comes from the host once the root is first built.
   useState(() => {
     const { version, buildTime } = root.bridge.hello;
-    g.globalSettings.initPackageInfo(async () => ({ version, buildTime }));
+    g.settings.initPackageInfo(async () => ({ version, buildTime }));
     return null;
   });
   return (
     <MultiProvider
       providers={[
-        [BrivotState, root],
+        [Services, root],
         [ProfileListState, root.profs],
-        [Settings, g.globalSettings],
-        [ErrorHandler, g.globalErrorHandler],
-        [TorStatus, g.globalTorStatus],
-        [AppState, g.globalAppState],
-        [ServerListState, g.globalServersList],
+        [Settings, g.settings],
+        [ErrorHandler, g.errorHandler],
+        [TorStatus, g.torStatus],
+        [AppState, g.appState],
+        [ServerListState, g.serversList],
       ]}
     >
       <QuorlApp root={root} />
@@ -47,13 +48,13 @@ export function Brivot({ root }: { root: BrivotState }) {
 
 /** Redraws only for what it reads: the locale, the theme, and whether the home screen can show. */
 function QuorlApp({ root }: { root: BrivotState }) {
-  const g = globals;
-  const locale = useModelSelect(g.globalSettings, (s) => s.locale);
-  const showHome = useModelSelect(g.globalAppState, (a) => a.quorlInit && a.modalState === ModalState.none);
+  const g = root;
+  const locale = useModelSelect(g.settings, (s) => s.locale);
+  const showHome = useModelSelect(g.appState, (a) => a.quorlInit && a.modalState === ModalState.none);
   useEffect(() => {
     document.title = 'Quorl';
   }, []);
-  const colours = useThemeData(useModelSelect(g.globalSettings, (s) => s.theme));
+  const colours = useThemeData(useModelSelect(g.settings, (s) => s.theme));
   return (
     <LocalizationScope locale={locale}>
       <Themed colours={colours}>

@@ -22,46 +22,22 @@ import type { Quorl } from './quorl/quorl.ts';
 import { QuorlAndroid } from './quorl/quorlandroid.ts';
 import { QuorlFfi } from './quorl/quorlffi.ts';
 import { QuorlNotifier } from './quorl/quorlNotifier.ts';
+import { Services } from './services.ts';
 import { Settings } from './settings.ts';
 import { QuorlDark } from './themes/quorl.ts';
 import { TorStatus } from './torstatus.ts';
 
-const defaultSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
-
-// Process-wide models: created on first read with defaults, then replaced by the root state's own.
-let settings: Settings | undefined;
-let errorHandler: ErrorHandler | undefined;
-let torStatus: TorStatus | undefined;
-let appState: AppState | undefined;
-let serversList: ServerListState | undefined;
-
-export const globals = {
-  get globalSettings(): Settings {
-    settings ??= defaultSettings();
-    return settings;
-  },
-  get globalErrorHandler(): ErrorHandler {
-    errorHandler ??= new ErrorHandler();
-    return errorHandler;
-  },
-  get globalTorStatus(): TorStatus {
-    torStatus ??= new TorStatus();
-    return torStatus;
-  },
-  get globalAppState(): AppState {
-    appState ??= new AppState();
-    return appState;
-  },
-  get globalServersList(): ServerListState {
-    serversList ??= new ServerListState();
-    return serversList;
-  },
-};
-
-export class BrivotState {
+/** The root state: the one implementation of the screens' services. */
+export class BrivotState extends Services {
   readonly bridge: Bridge;
   /** Hands the root the application element's navigator, for code outside the screen tree. */
   readonly navigatorKey = new NavigatorKey();
+  // The process-wide models, made with the root and published by the application element.
+  readonly settings = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
+  readonly errorHandler = new ErrorHandler();
+  readonly torStatus = new TorStatus();
+  readonly appState = new AppState();
+  readonly serversList = new ServerListState();
   #quorl: Quorl | undefined;
   #profs: ProfileListState | undefined;
   #shutdownOnce: Promise<void> | undefined;
@@ -71,6 +47,7 @@ export class BrivotState {
 
   /** A binding or profile list handed in (a recording one, say) is used in place of the one built at start. */
   constructor(bridge: Bridge, given: { quorl?: Quorl; profs?: ProfileListState } = {}) {
+    super();
     this.bridge = bridge;
     this.#quorl = given.quorl;
     this.#profs = given.profs;
@@ -86,17 +63,9 @@ export class BrivotState {
     return this.#profs;
   }
 
-  get isAndroid(): boolean {
-    return this.bridge.hello.platform === 'android';
-  }
-
   /** Runs once, before the root is first drawn. */
   init(): void {
-    settings = defaultSettings();
-    errorHandler = new ErrorHandler();
-    torStatus = new TorStatus();
-    appState = new AppState();
-    serversList = new ServerListState();
+    const appState = this.appState;
     console.log('root: listening to the window');
     if (!this.isAndroid) {
       // The window may already have lost the focus before the page loaded.
@@ -110,58 +79,60 @@ export class BrivotState {
     this.bridge.setMethodHandler(CHANNEL_SHUTDOWN_REQUEST, () => this.modalShutdown());
     this.bridge.setMethodHandler(CHANNEL_SHUTDOWN_DIRECT, () => this.shutdownDirect());
     console.log('root: building the backend binding');
-    const g = globals;
     if (this.#quorl) {
       // Handed in: already bound to its own models.
     } else if (this.isAndroid) {
       const notifier = new QuorlNotifier(
         this.#profs,
-        g.globalSettings,
-        g.globalErrorHandler,
-        g.globalTorStatus,
+        this.settings,
+        this.errorHandler,
+        this.torStatus,
         new NullNotificationsManager(),
-        g.globalAppState,
-        g.globalServersList,
+        this.appState,
+        this.serversList,
       );
-      this.#quorl = new QuorlAndroid(notifier, this.bridge);
+      const android = new QuorlAndroid(notifier, this.bridge);
+      // The end-to-end tests drive the binding from the browser, and only under a host started for tests.
+      if (this.bridge.hello.testMode) (globalThis as { quorlAndroid?: QuorlAndroid }).quorlAndroid = android;
+      this.#quorl = android;
     } else {
       const manager = newDesktopNotificationsManager(
         (onion, id) => this.notificationSelectConvo(onion, id),
         this.bridge,
-        g.globalAppState,
+        this.appState,
       );
       const notifier = new QuorlNotifier(
         this.#profs,
-        g.globalSettings,
-        g.globalErrorHandler,
-        g.globalTorStatus,
+        this.settings,
+        this.errorHandler,
+        this.torStatus,
         manager,
-        g.globalAppState,
-        g.globalServersList,
+        this.appState,
+        this.serversList,
       );
       this.#quorl = new QuorlFfi(notifier, this.bridge);
     }
     // A start that fails, here or in the backend, is said on the host's output and on the splash screen.
     let said = '';
-    g.globalAppState.addListener(() => {
-      const error = g.globalAppState.appError;
+    this.appState.addListener(() => {
+      const error = this.appState.appError;
       if (error === '' || error === said) return;
       said = error;
       this.bridge.log(`Quorl could not start: ${error}`);
     });
     console.log('root: starting the backend');
     this.#quorl.Start().catch((e: unknown) => {
-      g.globalAppState.SetAppError(e instanceof Error && e.message !== '' ? e.message : String(e));
+      this.appState.SetAppError(e instanceof Error && e.message !== '' ? e.message : String(e));
     });
     console.log('root: backend starting');
   }
 
   onWindowFocus(): void {
-    globals.globalAppState.focus = true;
+    this.appState.focus = true;
   }
 
   onWindowBlur(): void {
-    globals.globalAppState.focus = false;
+    this.appState.focus = false;
   }
 
   /** The shutdown request: raises the confirmation and answers the caller at once. */
@@ -170,8 +141,8 @@ export class BrivotState {
     void dialogService
       .show((close) => <ShutdownDialog onCancel={close} onConfirm={() => this.#confirm(close)} />)
       .then(() => {
-        if (globals.globalAppState.shutdownConfirmed) {
-          globals.globalAppState.SetModalState(ModalState.shutdown);
+        if (this.appState.shutdownConfirmed) {
+          this.appState.SetModalState(ModalState.shutdown);
           void this.shutdown();
         }
       });
@@ -179,7 +150,7 @@ export class BrivotState {
   }
 
   #confirm(close: () => void): void {
-    globals.globalAppState.shutdownConfirmed = true;
+    this.appState.shutdownConfirmed = true;
     close();
   }
 
@@ -190,7 +161,7 @@ export class BrivotState {
   }
 
   async #shutdown(): Promise<void> {
-    globals.globalAppState.SetModalState(ModalState.shutdown);
+    this.appState.SetModalState(ModalState.shutdown);
     await this.#shutdownBackend();
     if (this.isAndroid) {
       await this.bridge.invoke(CHANNEL_HOST, 'closeScreen').catch(() => undefined);
@@ -217,7 +188,7 @@ export class BrivotState {
 
   /** The root is removed: the backend is told to shut down and the binding is disposed. */
   dispose(): void {
-    globals.globalAppState.SetModalState(ModalState.shutdown);
+    this.appState.SetModalState(ModalState.shutdown);
     void this.#shutdownBackend();
     window.removeEventListener('focus', this.#onFocus);
     window.removeEventListener('blur', this.#onBlur);
@@ -237,7 +208,7 @@ export class BrivotState {
     const profile = this.profs.getProfile(onion);
     const contact = profile?.contactList.getContact(handle);
     if (!profile || !contact) return;
-    const appState = globals.globalAppState;
+    const appState = this.appState;
     appState.initialScrollIndex = contact.unreadMessages;
     appState.hoveredIndex = -1;
     contact.unreadMessages = 0;

@@ -12,7 +12,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CHANNEL_HOST, HOST_METHODS } from '../bridge/frames.ts';
 import { Brivot } from './app.tsx';
-import { BrivotState, globals } from './brivot.tsx';
+import { BrivotState } from './brivot.tsx';
 import { canonicalLocale, fallbackLocale, resolveLocale } from './gen_l10n/locale.ts';
 import { loadKoreanFontWhenShown } from './l10n/koreanFont.ts';
 import { loadLocaleTables } from './l10n/localizations.tsx';
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
   const reactRoot = createRoot(container);
   // The first view waits a moment for the backend's start, which then runs with the page idle: a quick
   // start goes straight to the profile manager, without a splash screen drawn for a few frames before it.
-  const appState = globals.globalAppState;
+  const appState = root.appState;
   let waiting = true;
   const stopWaiting = (): boolean => {
     if (!waiting) return false;
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
   bridge.onClose(() => {
     stopWaiting();
     reactRoot.unmount();
-    const settings = globals.globalSettings;
+    const settings = root.settings;
     showSessionEnded({ theme: settings.theme, locale: resolveLocale(settings.locale) });
   });
 }

@@ -24,6 +24,7 @@ import { MultiProvider, type Providers, useWatch } from './providers.tsx';
 import type { Bridge, MethodHandler } from './quorl/bridge.ts';
 import type { Quorl } from './quorl/quorl.ts';
 import { routeTable } from './routes.tsx';
+import { Services } from './services.ts';
 import { Settings } from './settings.ts';
 import { QuorlDark } from './themes/quorl.ts';
 import { getTheme } from './themes/tamrin.ts';
@@ -79,6 +80,9 @@ export interface DialogCall {
   busy: boolean;
 }
 
+/** The default password the scripted host hands the page. */
+export const DEFAULT_PASSWORD = 'oak pine elm ash';
+
 /** A bridge whose dialog channel answers each request from `answer`; the calls are recorded. */
 export function scriptedBridge(
   appState: AppState,
@@ -91,7 +95,7 @@ export function scriptedBridge(
   /** The handlers the page installed for the host's requests, by channel. */
   const handlers = new Map<string, MethodHandler>();
   const bridge = {
-    hello: { platform },
+    hello: { platform, defaultPassword: DEFAULT_PASSWORD },
     invoke: async (channel: string, method: string, args?: unknown) => {
       if (channel !== CHANNEL_DIALOGS) {
         if (host) return host(channel, method, args);
@@ -163,7 +167,7 @@ export function mountApp(options: AppOptions = {}) {
   document.body.append(container);
   const reactRoot = createRoot(container);
   const providers = [
-    [BrivotState, root],
+    [Services, root],
     [ProfileListState, profs],
     [Settings, settings],
     [ErrorHandler, errors],
@@ -679,7 +683,7 @@ export function render(
   const tree = () => (
     <MultiProvider
       providers={[
-        [BrivotState, w.brivot],
+        [Services, w.brivot],
         [Settings, w.settings],
         [AppState, w.appState],
         [ProfileInfoState, w.profile],

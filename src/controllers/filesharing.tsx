@@ -6,12 +6,12 @@
 
 import { Dialog, DialogContent } from '@mui/material';
 import { CHANNEL_DIALOGS } from '../../bridge/frames.ts';
-import { BrivotState } from '../brivot.tsx';
 import { dialogService } from '../dialogService.ts';
 import { type LocaleCodes, resolveLocale } from '../gen_l10n/locale.ts';
 import { AppState } from '../models/appstate.ts';
 import { useRead } from '../providers.tsx';
 import type { Bridge } from '../quorl/bridge.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { withAlpha } from '../themes/color.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
@@ -29,7 +29,7 @@ export interface PickerContext {
 /** The pickers' context from the provider tree: the global AppState and Settings (not subscribed) and the bridge. */
 export function usePickerContext(): PickerContext {
   const appState = useRead(AppState);
-  const bridge = useRead(BrivotState).bridge;
+  const bridge = useRead(Services).bridge;
   const settings = useRead(Settings);
   return { appState, bridge, settings };
 }

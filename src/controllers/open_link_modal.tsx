@@ -7,13 +7,13 @@ import { Box, Button, Snackbar, Typography } from '@mui/material';
 import { useState } from 'react';
 import { CHANNEL_OPEN_LINK } from '../../bridge/frames.ts';
 import { linkTarget } from '../../bridge/links.ts';
-import { BrivotState } from '../brivot.tsx';
 import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { UrlElement } from '../linkify/linkify.ts';
 import { MONO, type OpenLink } from '../linkify/selectableLinkify.tsx';
 import { useRead, useSelect } from '../providers.tsx';
 import type { Bridge } from '../quorl/bridge.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 
@@ -51,7 +51,7 @@ async function canOpen(bridge: Pick<Bridge, 'invoke'>, url: string): Promise<boo
 
 function OpenLinkSheet({ link, close }: { link: UrlElement; close: () => void }) {
   const l10n = useAppLocalizations();
-  const bridge = useRead(BrivotState).bridge;
+  const bridge = useRead(Services).bridge;
   const [open, setOpen] = useState(true);
   const [busy, setBusy] = useState(false);
   const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { arrived } from '../../tests/fixtures/messages.ts';
 import {
   ChatMessage,
@@ -114,17 +114,12 @@ describe('ContactInfoState', () => {
     expect(c.status).toBe('Authenticated');
   });
 
-  it('stores the pin state through the backend without waiting, and notifies', () => {
+  it('pins and unpins, notifying each time', () => {
     const c = peer();
     const heard = counted(c);
-    const quorl = { SetConversationAttribute: vi.fn() };
-    c.pin(quorl, 'me');
+    c.pin();
     expect(c.pinned).toBe(true);
-    c.unpin(quorl, 'me');
-    expect(quorl.SetConversationAttribute.mock.calls).toEqual([
-      ['me', 4, 'profile.pinned', 'true'],
-      ['me', 4, 'profile.pinned', 'false'],
-    ]);
+    c.unpin();
     expect([c.pinned, heard.count]).toEqual([false, 2]);
   });
 

@@ -1,7 +1,6 @@
 // One conversation of a profile, with a peer or a group, and the unsent draft and outgoing body of a message.
 
 import type { AppLocalizations } from '../gen_l10n/message_keys.ts';
-import { ConversationAttr, type Quorl } from '../quorl/quorl.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import type { ArrivedMessage } from './message.ts';
 import { MessageCache } from './messagecache.ts';
@@ -377,17 +376,17 @@ export class ContactInfoState extends ChangeNotifier {
     this.newMarkerMsgIndex = -1;
   }
 
-  pin(quorl: Pick<Quorl, 'SetConversationAttribute'>, profileOnion: string): void {
-    this.#setPinned(true, quorl, profileOnion);
+  /** Pins the conversation in the page; the backend learns of it through the pinning operation. */
+  pin(): void {
+    this.#setPinned(true);
   }
 
-  unpin(quorl: Pick<Quorl, 'SetConversationAttribute'>, profileOnion: string): void {
-    this.#setPinned(false, quorl, profileOnion);
+  unpin(): void {
+    this.#setPinned(false);
   }
 
-  #setPinned(pinned: boolean, quorl: Pick<Quorl, 'SetConversationAttribute'>, profileOnion: string): void {
+  #setPinned(pinned: boolean): void {
     this.#pinned = pinned;
-    quorl.SetConversationAttribute(profileOnion, this.identifier, ConversationAttr.pinned, pinned ? 'true' : 'false');
     this.notifyListeners();
   }
 

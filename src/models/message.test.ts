@@ -52,6 +52,20 @@ describe('stored-message JSON', () => {
   });
 
   it.each([
+    ['stored ones', { Attributes: { filepath: '/old' } }, new Map([['file-downloaded', 'true']])],
+    ['none stored', {}, null],
+  ])('keeps the attributes the page writes over %s, and tells its readers', (_name, extra, stored) => {
+    const m = read({ ...good, ...extra })!.metadata;
+    let heard = 0;
+    m.addListener(() => heard++);
+    m.setAttribute('file-downloaded', 'true');
+    m.deleteAttribute('filepath');
+    expect([m.attribute('file-downloaded'), m.attribute('filepath'), heard]).toEqual(['true', undefined, 2]);
+    // A message stored without attributes still reports none of its own.
+    expect(m.attributes).toEqual(stored);
+  });
+
+  it.each([
     ['the empty text', ''],
     ['the text "null"', 'null'],
     ['a text that is not JSON', '{"ID":'],

@@ -18,6 +18,8 @@ export interface ArrivedMessage {
 export class MessageMetadata extends ChangeNotifier {
   #timestamp: Date | number;
   #attributes: Map<string, string> | null | undefined;
+  /** What this page session learned of a stored message that had no attributes. */
+  #learned: Map<string, string> | undefined;
   #ackd: boolean;
   #error: boolean;
   /** The assistant's translation, streamed in pieces. */
@@ -56,6 +58,30 @@ export class MessageMetadata extends ChangeNotifier {
   get attributes(): Map<string, string> | null {
     if (this.#attributes === undefined) this.#attributes = new Map();
     return this.#attributes;
+  }
+
+  /** One attribute, with what this page session wrote over the stored ones. */
+  attribute(key: string): string | undefined {
+    return (this.attributes ?? this.#learned)?.get(key);
+  }
+
+  /** Records an attribute the page wrote, and tells whoever draws the message. */
+  setAttribute(key: string, value: string): void {
+    this.#writable().set(key, value);
+    this.notifyListeners();
+  }
+
+  deleteAttribute(key: string): void {
+    this.#writable().delete(key);
+    this.notifyListeners();
+  }
+
+  // A stored message without attributes keeps reporting none; what is written lands beside it.
+  #writable(): Map<string, string> {
+    const stored = this.attributes;
+    if (stored) return stored;
+    this.#learned ??= new Map();
+    return this.#learned;
   }
 
   get ackd(): boolean {

@@ -2,6 +2,7 @@
 // its unread count and whether it is online. The backend describes it in two JSON texts, its
 // conversations and its known servers, first to create it and later to refresh it.
 
+import { ReadBackAttr } from '../quorl/quorl.ts';
 import { DataReader, parseSafeInteger, ReadError } from '../quorl/readers.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { ContactInfoState, ConversationNotificationPolicy } from './contact.ts';
@@ -57,7 +58,7 @@ function readPinned(r: DataReader): boolean {
   const attributes = r.get('attributes');
   if (attributes === undefined || attributes === null) return false;
   if (typeof attributes !== 'object' || Array.isArray(attributes)) throw new ReadError('attributes', 'not an object');
-  return new DataReader(attributes).get('local.profile.pinned') === 'true';
+  return new DataReader(attributes).get(ReadBackAttr.pinned) === 'true';
 }
 
 /**

@@ -4,6 +4,7 @@
 import { AppState } from '../models/appstate.ts';
 import type { ContactInfoState, ConversationNotificationPolicy } from '../models/contact.ts';
 import type { ContactListState } from '../models/contactlist.ts';
+import type { MessageMetadata } from '../models/message.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
 import type { NavigatorKey } from '../navigation.ts';
 import { ConversationAttr, type Quorl } from '../quorl/quorl.ts';
@@ -95,6 +96,19 @@ export function setSavePeerHistory(
   writeAttribute(quorl, contact, ConversationAttr.savePeerHistory, value);
 }
 
+/** Pins or unpins the conversation, stores it without waiting, and moves it to or from the top of the list. */
+export function setPinned(
+  quorl: Pick<Quorl, 'SetConversationAttribute'>,
+  profile: ProfileInfoState,
+  contact: ContactInfoState,
+  on: boolean,
+): void {
+  if (on) contact.pin();
+  else contact.unpin();
+  writeAttribute(quorl, contact, ConversationAttr.pinned, on ? 'true' : 'false');
+  profile.contactList.resort();
+}
+
 /** Blocks the conversation, or unblocks it. */
 export function blockConversation(
   quorl: Pick<Quorl, 'BlockContact' | 'UnblockContact'>,
@@ -153,9 +167,6 @@ export const LEAVE_WAIT_MS = 500;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The backend's answer to a bundle it imported. */
-export const IMPORT_SUCCESS = 'importBundle.success';
-
 /** Imports a contact's or group's bundle into the profile; answers the backend's word, '' when it failed. */
 export function importBundle(
   quorl: Pick<Quorl, 'ImportBundle'>,
@@ -204,12 +215,16 @@ export function createGroup(
   return stop;
 }
 
-/** A message attribute, as one conversation's message stores it. */
+/**
+ * A message attribute as the backend stores it, in the conversation the message is read in; the
+ * message in memory is left as it is.
+ */
 export function setMessageAttribute(
   quorl: Pick<Quorl, 'SetMessageAttribute'>,
-  message: ConversationRef & { messageID: number },
+  message: Pick<MessageMetadata, 'profileOnion' | 'messageID'>,
+  conversation: number,
   key: string,
   value: string,
 ): void {
-  quorl.SetMessageAttribute(message.profileOnion, message.identifier, 0, message.messageID, key, value);
+  quorl.SetMessageAttribute(message.profileOnion, conversation, 0, message.messageID, key, value);
 }

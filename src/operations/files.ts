@@ -5,7 +5,8 @@ import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import type { MessageMetadata } from '../models/message.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
 import type { Bridge } from '../quorl/bridge.ts';
-import type { Quorl } from '../quorl/quorl.ts';
+import { MessageAttr, type Quorl } from '../quorl/quorl.ts';
+import { setMessageAttribute } from './conversations.ts';
 
 export type HostImages = Pick<Bridge, 'invoke'>;
 
@@ -52,6 +53,45 @@ export async function cachedHostImageUrl(bridge: HostImages, path: string): Prom
   return imageUrl(token);
 }
 
+export interface SharedFile {
+  fileKey: string;
+  path: string;
+  dateShared: string;
+  active: boolean;
+}
+
+/**
+ * Reads the backend's list of shared files, ordered by the text of their share dates (as text, not
+ * as dates). Null when the answer is not such a list.
+ */
+export function readSharedFiles(json: string): SharedFile[] | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded)) return null;
+  const files: SharedFile[] = [];
+  for (const e of decoded) {
+    if (typeof e !== 'object' || e === null) return null;
+    const { FileKey, Path, DateShared, Active } = e as Record<string, unknown>;
+    if (typeof FileKey !== 'string' || typeof Path !== 'string' || typeof Active !== 'boolean') return null;
+    if (DateShared === undefined || DateShared === null || typeof DateShared === 'object') return null;
+    files.push({ fileKey: FileKey, path: Path, dateShared: String(DateShared), active: Active });
+  }
+  return files.sort((a, b) => (a.dateShared < b.dateShared ? -1 : a.dateShared > b.dateShared ? 1 : 0));
+}
+
+/** The files the profile shares into a conversation; null when the backend answers no such list. */
+export async function sharedFiles(
+  quorl: Pick<Quorl, 'GetSharedFiles'>,
+  profileOnion: string,
+  conversation: number,
+): Promise<SharedFile[] | null> {
+  return readSharedFiles(await quorl.GetSharedFiles(profileOnion, conversation));
+}
+
 export function setSharing(
   quorl: Pick<Quorl, 'RestartSharing' | 'StopSharing'>,
   profileOnion: string,
@@ -62,17 +102,51 @@ export function setSharing(
   else quorl.StopSharing(profileOnion, fileKey);
 }
 
-/** Stores a message attribute in the backend and in `local`, the message's attributes as the page holds them. */
+/** Stores a message attribute in the backend and in the message as this page holds it. */
 export function writeMessageAttribute(
   quorl: Pick<Quorl, 'SetMessageAttribute'>,
   message: MessageMetadata,
-  local: Map<string, string>,
-  conversation: number,
   key: string,
   value: string,
+  conversation = message.conversationIdentifier,
 ): void {
-  local.set(key, value);
-  quorl.SetMessageAttribute(message.profileOnion, conversation, 0, message.messageID, key, value);
+  message.setAttribute(key, value);
+  setMessageAttribute(quorl, message, conversation, key, value);
+}
+
+/** A saved file that is no longer there: the offer can be downloaded again. */
+export function forgetMissingFile(
+  quorl: Pick<Quorl, 'SetMessageAttribute'>,
+  profile: Pick<ProfileInfoState, 'downloadReset'>,
+  message: MessageMetadata,
+  fileKey: string,
+): void {
+  profile.downloadReset(fileKey);
+  message.deleteAttribute(MessageAttr.filepath);
+  message.setAttribute(MessageAttr.fileDownloaded, 'false');
+  message.setAttribute(MessageAttr.fileMissing, 'true');
+  const conversation = message.conversationIdentifier;
+  setMessageAttribute(quorl, message, conversation, MessageAttr.fileDownloaded, 'false');
+  setMessageAttribute(quorl, message, conversation, MessageAttr.filepath, '');
+  setMessageAttribute(quorl, message, conversation, MessageAttr.fileMissing, 'true');
+}
+
+/**
+ * Accepting an offer: the download is recorded as started, in the profile and on the message of the
+ * conversation it was accepted in, and the backend fetches it, into `dest` or, with a folder, there.
+ */
+export function acceptFile(
+  quorl: Pick<Quorl, 'SetMessageAttribute' | 'DownloadFile' | 'CreateDownloadableFile'>,
+  profile: ProfileInfoState,
+  message: MessageMetadata,
+  offer: { conversation: number; fileKey: string; fileName: string; chunks: number; sender: number | null },
+  dest: { path: string } | { folder: string },
+): void {
+  profile.downloadInit(offer.fileKey, offer.chunks);
+  writeMessageAttribute(quorl, message, MessageAttr.fileDownloaded, 'true', offer.conversation);
+  if (offer.sender === null) return;
+  if ('folder' in dest) downloadToFolder(quorl, profile, offer.sender, offer.fileName, offer.fileKey, dest.folder);
+  else downloadFile(quorl, profile, offer.sender, dest.path, offer.fileKey);
 }
 
 /** Starts a download into a file the user chose; the manifest goes beside it. */
@@ -106,6 +180,15 @@ export function resumeDownload(
 ): void {
   profile.downloadMarkResumed(fileKey);
   quorl.VerifyOrResumeDownload(profile.onion, conversation, fileKey);
+}
+
+/** Asks the backend to report a download again; it answers with events. */
+export function checkDownloadStatus(
+  quorl: Pick<Quorl, 'CheckDownloadStatus'>,
+  profileOnion: string,
+  fileKey: string,
+): void {
+  quorl.CheckDownloadStatus(profileOnion, fileKey);
 }
 
 /** Saves a previewed file under the name suggested for it. */

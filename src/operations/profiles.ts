@@ -6,6 +6,18 @@ import type { ProfileInfoState } from '../models/profile.ts';
 import { ProfileAttr, type Quorl } from '../quorl/quorl.ts';
 import { sendAwaitingResult } from './results.ts';
 
+/** Answers whether the backend imported the profile file; an answer that cannot be read is no success. */
+export function importProfileFile(
+  quorl: Pick<Quorl, 'ImportProfile'>,
+  path: string,
+  password: string,
+): Promise<boolean> {
+  return quorl.ImportProfile(path, password).then(
+    (result) => result === '',
+    () => false,
+  );
+}
+
 /** Unlocks the profiles that have this password; they arrive as events. */
 export function unlockProfiles(quorl: Pick<Quorl, 'LoadProfiles'>, password: string): void {
   quorl.LoadProfiles(password);

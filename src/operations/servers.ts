@@ -6,7 +6,7 @@ import type { ErrorHandler } from '../errorHandler.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
 import type { RemoteServerInfoState } from '../models/remoteservers.ts';
 import type { ServerInfoState } from '../models/servers.ts';
-import { ConversationAttr, type Quorl } from '../quorl/quorl.ts';
+import { ConversationAttr, type Quorl, ServerAttr } from '../quorl/quorl.ts';
 import { sendAwaitingResult } from './results.ts';
 
 /** How long the import waits for the profile to list the imported server. */
@@ -36,7 +36,7 @@ export function setServerAutostart(
   created: boolean,
 ): void {
   server.setAutostart(on);
-  if (created) quorl.SetServerAttribute(server.onion, 'autostart', on ? 'true' : 'false');
+  if (created) quorl.SetServerAttribute(server.onion, ServerAttr.autostart, on ? 'true' : 'false');
 }
 
 export function createServer(
@@ -53,7 +53,7 @@ export function describeServer(
   server: ServerInfoState,
   description: string,
 ): void {
-  quorl.SetServerAttribute(server.onion, 'description', description);
+  quorl.SetServerAttribute(server.onion, ServerAttr.description, description);
   server.setDescription(description);
 }
 

@@ -119,17 +119,3 @@ export const ReadBackAttr = {
   downloadPathPrefix: 'local.filesharing.',
   downloadPathSuffix: '.path',
 } as const;
-
-let configuredDefaultPassword = '';
-
-/**
- * The password under which the backend stores a profile or server the user leaves without one.
- * A setting of the host, shared with the backend; never logged or shown.
- */
-export function defaultPassword(): string {
-  return configuredDefaultPassword;
-}
-
-export function setDefaultPassword(password: string): void {
-  configuredDefaultPassword = password;
-}

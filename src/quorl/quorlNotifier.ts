@@ -13,6 +13,7 @@ import type { ServerListState } from '../models/servers.ts';
 import type { NotificationsManager } from '../notification_manager.ts';
 import type { Settings } from '../settings.ts';
 import type { TorStatus } from '../torstatus.ts';
+import { ReadBackAttr } from './quorl.ts';
 import {
   type ByNameMap,
   byName,
@@ -441,11 +442,11 @@ export class QuorlNotifier {
   #updatedProfileAttribute(d: DataReader): void {
     const profile = this.#profile(d.text('ProfileOnion'));
     const key = textForm(d.get('Key'));
-    if (key === 'public.profile.name') {
+    if (key === ReadBackAttr.publicName) {
       if (profile) profile.nickname = d.text('Data');
       return;
     }
-    if (key.startsWith('local.filesharing.') && key.endsWith('.path')) {
+    if (key.startsWith(ReadBackAttr.downloadPathPrefix) && key.endsWith(ReadBackAttr.downloadPathSuffix)) {
       // "local.filesharing." root hash "." nonce ".path": the path of a file this profile shares.
       const pieces = key.split('.');
       if (pieces.length !== 5) return;
@@ -537,14 +538,14 @@ export class QuorlNotifier {
     const profileOnion = d.text('ProfileOnion');
     if (!d.flag('Exists')) return;
     const path = d.get('Path');
-    if (path === 'profile.name') {
+    if (path === ReadBackAttr.peerName) {
       if (textForm(d.get('Data')).trim() === '') return;
       const conversation = this.#profile(profileOnion)?.contactList.findContact(d.text('RemotePeer'));
       // The peer's own choice of name, kept as sent.
       if (conversation) conversation.nickname = d.text('Data');
       return;
     }
-    if (path === 'profile.custom-profile-image') {
+    if (path === ReadBackAttr.peerCustomImage) {
       const fileKey = d.text('Data');
       const profile = this.#profile(profileOnion);
       if (!profile) return;

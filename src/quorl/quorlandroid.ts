@@ -11,7 +11,7 @@ import {
 } from '../../bridge/android.ts';
 import { debugLog } from '../debug.ts';
 import type { Bridge } from './bridge.ts';
-import { ConversationAttr, type Quorl, setDefaultPassword } from './quorl.ts';
+import { ConversationAttr, type Quorl } from './quorl.ts';
 import type { QuorlNotifier } from './quorlNotifier.ts';
 
 type ChannelArgs = Record<string, string | number | boolean>;
@@ -39,7 +39,6 @@ export class QuorlAndroid implements Quorl {
     console.log('QuorlAndroid: binding to the host');
     this.quorlNotifier = quorlNotifier;
     this.#bridge = bridge;
-    setDefaultPassword(bridge.hello.defaultPassword);
     quorlNotifier.messageSeenCallback = (profile, conversation, time) => {
       this.SetConversationAttribute(profile, conversation, ConversationAttr.lastMessageSeenTime, time.toISOString());
     };
@@ -54,8 +53,6 @@ export class QuorlAndroid implements Quorl {
     this.androidLibraryDir.catch(() => undefined);
     // Installed now, so that events the host sends before Start completes are handled too.
     bridge.setMethodHandler(CHANNEL_ANDROID_EVENT_BUS, (method, args) => this.handleAppbusEvent(method, args));
-    // The end-to-end tests drive the binding from the browser, and only under a host started for tests.
-    if (bridge.hello.testMode) (globalThis as { quorlAndroid?: QuorlAndroid }).quorlAndroid = this;
   }
 
   /** One event from the host: the method is its type, the argument its data map as JSON text. */

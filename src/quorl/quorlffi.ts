@@ -6,7 +6,7 @@ import type { ExportedFunctionName, NativeArg } from '../../bridge/functions.ts'
 import { debugLog } from '../debug.ts';
 import { applyEvents } from '../models/changeNotifier.ts';
 import type { Bridge } from './bridge.ts';
-import { ConversationAttr, type Quorl, setDefaultPassword } from './quorl.ts';
+import { ConversationAttr, type Quorl } from './quorl.ts';
 import { handleEventText, type QuorlNotifier } from './quorlNotifier.ts';
 
 const flag = (b: boolean): number => (b ? 1 : 0);
@@ -35,7 +35,6 @@ export class QuorlFfi implements Quorl {
   constructor(quorlNotifier: QuorlNotifier, bridge: Bridge) {
     this.quorlNotifier = quorlNotifier;
     this.#bridge = bridge;
-    setDefaultPassword(bridge.hello.defaultPassword);
     // An answer waits behind the events that came before it: a message just sent then goes in front of the
     // arrivals the backend stored before it, and a page is read against the positions it was answered for.
     bridge.setAnswerGate((settle) => this.#answer(settle));

@@ -3,7 +3,8 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactInfoState } from '../models/contact.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
-import { GROUP_WAIT_MS, IMPORT_SUCCESS } from '../operations/conversations.ts';
+import { GROUP_WAIT_MS } from '../operations/conversations.ts';
+import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
 import {
   choose,
   click,
@@ -72,7 +73,7 @@ describe('tabs', () => {
 
 describe('pasting', () => {
   it('imports without the prefix, announces the text as pasted and returns to the list', async () => {
-    await openAdd({ importAnswer: () => Promise.resolve(IMPORT_SUCCESS) });
+    await openAdd({ importAnswer: () => Promise.resolve(IMPORT_BUNDLE_SUCCESS) });
     typeInto(kit.input('txtAddP2P'), `quorl:${ADDRESS}`);
     await settle();
     expect(kit.callsOf('ImportBundle')).toEqual([[PROFILE, ADDRESS]]);
@@ -129,7 +130,7 @@ describe('pasting', () => {
     typeInto(kit.input('txtAddP2P'), ADDRESS);
     act(() => void kit.nav().pop());
     await settle();
-    answer(IMPORT_SUCCESS);
+    answer(IMPORT_BUNDLE_SUCCESS);
     await settle();
     expect(kit.snack()).toBeNull();
     expect(kit.routeNames()).toEqual(['conversations']);

@@ -4,18 +4,14 @@
 
 import { Box, Button, MenuItem, Select, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { groupNotCreated } from '../gen_l10n/group_texts.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import {
-  createGroup as askForGroup,
-  GROUP_WAIT_MS,
-  IMPORT_SUCCESS,
-  importBundle,
-} from '../operations/conversations.ts';
+import { createGroup as askForGroup, GROUP_WAIT_MS, importBundle } from '../operations/conversations.ts';
 import { useModel, useRead, useWatch } from '../providers.tsx';
+import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
@@ -35,7 +31,7 @@ const BUNDLE_PREFIX = 'quorl:';
 
 export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolean }) {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const profile = useWatch(ProfileInfoState);
   useModel(profile.serverList);
   useWatch(ErrorHandler);
@@ -89,7 +85,7 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
   };
 
   const onImportAnswer = (text: string, answer: string) => {
-    if (answer === IMPORT_SUCCESS) {
+    if (answer === IMPORT_BUNDLE_SUCCESS) {
       if (!mounted.current) return;
       setImportFailed(false);
       showSnackBar(l10n.successfullAddedContact + text);

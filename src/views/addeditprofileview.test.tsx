@@ -3,14 +3,13 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../bridge/frames.ts';
-import { globals } from '../brivot.tsx';
-import { RESULT_WAIT_MS } from '../errorHandler.ts';
+import { ErrorHandler, RESULT_WAIT_MS } from '../errorHandler.ts';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { setDefaultPassword } from '../quorl/quorl.ts';
 import {
   byKey as $,
   click,
+  DEFAULT_PASSWORD,
   fieldError,
   input,
   mountApp,
@@ -24,7 +23,9 @@ import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { AVATAR_FILE_LIMIT } from './addeditprofileview.tsx';
 import { addProfileRoute, editProfileRoute } from './profilemgrroutes.tsx';
 
-const DEFAULT_PW = 'oak pine elm ash';
+const DEFAULT_PW = DEFAULT_PASSWORD;
+// One result bookkeeping for every form, so that each test starts from a reset one.
+const sharedErrors = new ErrorHandler();
 const ONION = 'a'.repeat(56);
 const en = new AppLocalizationsEn();
 
@@ -50,7 +51,7 @@ async function openForm(profile: ProfileInfoState | null, options: FormOptions =
   const app = mountApp({
     platform: options.platform,
     dialog: options.dialog,
-    errors: globals.globalErrorHandler,
+    errors: sharedErrors,
     backend: { ShareFile: () => Promise.resolve('{}') },
   });
   await app.render();
@@ -64,7 +65,7 @@ async function openForm(profile: ProfileInfoState | null, options: FormOptions =
   return { ...app, nav, push, pages: () => nav.pages.length };
 }
 
-const errors = () => globals.globalErrorHandler;
+const errors = () => sharedErrors;
 
 /** Answers the operation the form is waiting on, as the dispatcher would on the result event. */
 async function answer(result: string) {
@@ -73,7 +74,6 @@ async function answer(result: string) {
 }
 
 beforeEach(() => {
-  setDefaultPassword(DEFAULT_PW);
   errors().reset();
 });
 

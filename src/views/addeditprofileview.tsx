@@ -4,7 +4,6 @@
 
 import { Box, Button, Checkbox, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { showCreateFilePicker, showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -21,7 +20,7 @@ import {
   setProfileImage,
 } from '../operations/profiles.ts';
 import { useModel, useRead, useSelect, useWatch } from '../providers.tsx';
-import { defaultPassword } from '../quorl/quorl.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
@@ -95,7 +94,7 @@ function FormButton({
 
 export function AddEditProfileView() {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const profile = useWatch(ProfileInfoState);
   const appState = useRead(AppState);
   // The process-wide results, which the dispatcher sets from the backend's events.
@@ -175,7 +174,7 @@ export function AddEditProfileView() {
     if (!form.validate()) return;
     submitted.current = true;
     if (!editing) {
-      createProfile(root.quorl, ctrlrNick.text, usePassword ? ctrlrPass.text : defaultPassword(), profile.autostart);
+      createProfile(root.quorl, ctrlrNick.text, usePassword ? ctrlrPass.text : root.defaultPassword, profile.autostart);
       closeForm();
       return;
     }
@@ -184,7 +183,7 @@ export function AddEditProfileView() {
       closeForm();
       return;
     }
-    const oldPassword = profile.isEncrypted ? ctrlrOldPass.text : defaultPassword();
+    const oldPassword = profile.isEncrypted ? ctrlrOldPass.text : root.defaultPassword;
     // Waits for this change's own result; none within the wait counts as a refusal.
     const passwords = { old: oldPassword, new: ctrlrPass.text, again: ctrlrPass2.text };
     if (!(await changePassword(root.quorl, errorHandler, profile, passwords))) {

@@ -3,10 +3,10 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { ServerInfoState } from '../models/servers.ts';
-import { setDefaultPassword } from '../quorl/quorl.ts';
 import {
   byKey as $,
   click,
+  DEFAULT_PASSWORD,
   fieldError,
   input,
   mountScreens,
@@ -20,13 +20,12 @@ import {
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { addServerRoute, editServerRoute, SERVERS_ROUTE } from './addeditservers.tsx';
 
-const DEFAULT_PW = 'oak pine elm ash';
+const DEFAULT_PW = DEFAULT_PASSWORD;
 const RIGHT_PW = 'the right one';
 const ONION = 'c'.repeat(56);
 const en = new AppLocalizationsEn();
 let kit: ScreenKit | undefined;
 
-beforeEach(() => setDefaultPassword(DEFAULT_PW));
 afterEach(() => {
   act(() => dismissSnackBars());
   kit?.unmount();

@@ -3,7 +3,6 @@
 
 import { Box, Button, Checkbox, FormControlLabel, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ServerInfoState } from '../models/servers.ts';
@@ -16,7 +15,7 @@ import {
   setServerRunning,
 } from '../operations/servers.ts';
 import { providedRoute, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
-import { defaultPassword } from '../quorl/quorl.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
 import { FormController } from '../widgets/form.tsx';
@@ -52,7 +51,7 @@ const gap = <Box sx={{ height: 20, flex: 'none' }} />;
 
 export function AddEditServerView() {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const roles = useRoles();
   const server = useModel(useRead(ServerInfoState));
   useWatch(Settings);
@@ -101,7 +100,7 @@ export function AddEditServerView() {
   const createPressed = () => {
     if (submitted.current || !form.validate()) return;
     submitted.current = true;
-    createServer(root.quorl, usePassword ? ctrlrPass.text : defaultPassword(), ctrlrDesc.text, server.autoStart);
+    createServer(root.quorl, usePassword ? ctrlrPass.text : root.defaultPassword, ctrlrDesc.text, server.autoStart);
     navigator()?.pop();
   };
 
@@ -116,7 +115,7 @@ export function AddEditServerView() {
     const onion = server.onion;
     setDeleting(true);
     // Waits for this deletion's own result; none within the wait counts as not deleted.
-    const password = server.isEncrypted ? ctrlrOldPass.text : defaultPassword();
+    const password = server.isEncrypted ? ctrlrOldPass.text : root.defaultPassword;
     const success = await deleteServer(root.quorl, errorHandler, onion, password);
     if (!mounted.current) return;
     setDeleting(false);

@@ -1,9 +1,9 @@
 // The pages the conversation list opens, each with the models it needs provided above it.
 
-import { BrivotState } from '../brivot.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
 import { providedRoute } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { AddContactView } from './addcontactview.tsx';
 import { ProfileServersView } from './profileserversview.tsx';
 
@@ -13,13 +13,6 @@ export function addContactRoute(profile: ProfileInfoState, openGroupTab: boolean
   ));
 }
 
-export function profileServersRoute(profile: ProfileInfoState, root: BrivotState): Route {
-  return providedRoute(
-    '',
-    [
-      [ProfileInfoState, profile],
-      [BrivotState, root],
-    ],
-    () => <ProfileServersView />,
-  );
+export function profileServersRoute(profile: ProfileInfoState): Route {
+  return providedRoute('', [[ProfileInfoState, profile]], () => <ProfileServersView />);
 }

@@ -20,7 +20,6 @@ import {
 import * as QRCode from 'qrcode';
 import { type MouseEvent, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
@@ -31,6 +30,7 @@ import { ProfileListState } from '../models/profilelist.ts';
 import { ProfileServerListState } from '../models/remoteservers.ts';
 import type { IndexScroller } from '../models/scrollController.ts';
 import { Provide, useModelRedrawsEvery, useRead, useSelect, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ContactRow } from '../widgets/contactrow.tsx';
@@ -293,7 +293,7 @@ export function ContactsView() {
   const l10n = useAppLocalizations();
   const back = useMaterialLocalizations().backButtonTooltip;
   const roles = useRoles();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const appState = useRead(AppState);
   // The rows follow their own conversations; the frame redraws only for what it shows.
   const profile = useRead(ProfileInfoState);
@@ -418,7 +418,7 @@ export function ContactsView() {
           {serversOn && (
             <ActionButton
               tooltip={l10n.manageKnownServersButton}
-              onPressed={() => void navigator()?.push(profileServersRoute(profile, root))}
+              onPressed={() => void navigator()?.push(profileServersRoute(profile))}
               actionKey="knownServers"
             >
               <Glyph code={GLYPH_KNOWN_SERVERS} color={roles.mainTextColor} />

@@ -3,7 +3,6 @@
 
 import { Box, Button, Dialog, DialogActions, DialogTitle, MenuItem, Select, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
 import {
@@ -19,6 +18,7 @@ import {
   setNotificationPolicy,
 } from '../operations/conversations.ts';
 import { useRead } from '../providers.tsx';
+import { Services } from '../services.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { Glyph } from '../widgets/icons.tsx';
@@ -94,7 +94,7 @@ export const gap = <Box sx={{ height: 20, flex: 'none' }} />;
  */
 export function DisplayNameRow({ contact, savedNotice }: { contact: ContactInfoState; savedNotice: string }) {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const [ctrl] = useState(() => new TextController(contact.storedNickname));
   const save = () => {
     const name = ctrl.text;
@@ -155,7 +155,7 @@ const policies = [
 
 export function NotificationPolicyRow({ contact }: { contact: ContactInfoState }) {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const roles = useRoles();
   const choose = (policy: ConversationNotificationPolicy) => {
     setNotificationPolicy(root.quorl, contact, policy);
@@ -201,7 +201,7 @@ export function LeaveActions({
   archiveOnLeave: boolean;
 }) {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const appState = useRead(AppState);
   const roles = useRoles();
   const mounted = useMounted();

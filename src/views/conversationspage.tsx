@@ -3,12 +3,13 @@
 
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import { ProfileListState } from '../models/profilelist.ts';
 import type { RemoteServerInfoState } from '../models/remoteservers.ts';
 import { MultiProvider, Provide, useRead, useSelect, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { useIsLandscape } from '../widgets/windowSize.ts';
 import { ContactsView } from './contactsview.tsx';
@@ -36,8 +37,7 @@ function OpenedConversation({ identifier }: { identifier: number }): ReactNode {
 
 /** The conversation screen alone; the profile and the conversation are looked up each time it is drawn. */
 export function MessagesPage({ profileOnion, conversation }: { profileOnion: string; conversation: number }) {
-  const root = useRead(BrivotState);
-  const profile = root.profs.getProfile(profileOnion);
+  const profile = useRead(ProfileListState).getProfile(profileOnion);
   const contact = profile?.contactList.getContact(conversation);
   // A profile or conversation deleted meanwhile leaves an empty page to go back from.
   if (!profile || !contact) return <Box data-key="messages-gone" />;
@@ -56,6 +56,5 @@ export function MessagesPage({ profileOnion, conversation }: { profileOnion: str
 
 /** A group server known to a profile, with its groups. */
 export function RemoteServerPage(props: { profile: ProfileInfoState; server: RemoteServerInfoState }) {
-  const root = useRead(BrivotState);
-  return remoteServerRoute(props.profile, props.server, root).build();
+  return remoteServerRoute(props.profile, props.server).build();
 }

@@ -3,10 +3,11 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import { readSharedFiles } from '../operations/files.ts';
 import { Settings } from '../settings.ts';
 import { click, mountApp, settle } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
-import { FileSharingView, readSharedFiles } from './filesharingview.tsx';
+import { FileSharingView } from './filesharingview.tsx';
 
 const ME = 'm'.repeat(56);
 

@@ -3,48 +3,18 @@
 
 import { Box, Divider } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
-import { setSharing } from '../operations/files.ts';
+import { type SharedFile, setSharing, sharedFiles } from '../operations/files.ts';
 import { providedRoute, useRead, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { GLYPH_FILE } from '../widgets/filebubble.tsx';
 import { Glyph } from '../widgets/icons.tsx';
 import { SwitchRow } from '../widgets/switchrow.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { PlaceholderPage } from './placeholderpage.tsx';
-
-export interface SharedFile {
-  fileKey: string;
-  path: string;
-  dateShared: string;
-  active: boolean;
-}
-
-/**
- * Reads the backend's list of shared files, ordered by the text of their share dates (as text, not
- * as dates). Null when the answer is not such a list.
- */
-export function readSharedFiles(json: string): SharedFile[] | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(decoded)) return null;
-  const files: SharedFile[] = [];
-  for (const e of decoded) {
-    if (typeof e !== 'object' || e === null) return null;
-    const { FileKey, Path, DateShared, Active } = e as Record<string, unknown>;
-    if (typeof FileKey !== 'string' || typeof Path !== 'string' || typeof Active !== 'boolean') return null;
-    if (DateShared === undefined || DateShared === null || typeof DateShared === 'object') return null;
-    files.push({ fileKey: FileKey, path: Path, dateShared: String(DateShared), active: Active });
-  }
-  return files.sort((a, b) => (a.dateShared < b.dateShared ? -1 : a.dateShared > b.dateShared ? 1 : 0));
-}
 
 export function sharedFilesTitle(nickname: string, onion: string, manage: string): string {
   return `${nickname === '' ? onion : nickname} » ${manage}`;
@@ -53,7 +23,7 @@ export function sharedFilesTitle(nickname: string, onion: string, manage: string
 export function FileSharingView() {
   const l10n = useAppLocalizations();
   const roles = useRoles();
-  const quorl = useRead(BrivotState).quorl;
+  const quorl = useRead(Services).quorl;
   const profile = useWatch(ProfileInfoState);
   const conversation = useWatch(ContactInfoState);
   const [toggles, setToggles] = useState(0);
@@ -64,10 +34,9 @@ export function FileSharingView() {
   useEffect(() => {
     void asked;
     let live = true;
-    quorl.GetSharedFiles(profile.onion, conversation.identifier).then(
-      (json) => {
+    sharedFiles(quorl, profile.onion, conversation.identifier).then(
+      (list) => {
         if (!live) return;
-        const list = readSharedFiles(json);
         if (list === null) console.log('shared files: the backend answered no list');
         setFiles(list ?? []);
       },

@@ -18,7 +18,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { CHANNEL_ANDROID_SETTINGS, CHANNEL_ANDROID_SETTINGS_CHANGED } from '../../bridge/android.ts';
 import { CHANNEL_HOST, HOST_METHODS } from '../../bridge/frames.ts';
-import { BrivotState } from '../brivot.tsx';
 import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { resolveLocale, supportedLocales } from '../gen_l10n/locale.ts';
@@ -27,6 +26,7 @@ import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerListState } from '../models/servers.ts';
 import { saveSettings } from '../operations/settings.ts';
 import { useRead, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { NotificationContent, NotificationPolicy, Settings } from '../settings.ts';
 import { themes } from '../themes/tamrin.ts';
 import { QuorlFolderPicker } from '../widgets/folderpicker.tsx';
@@ -89,7 +89,7 @@ const icons = {
  * (which is not sent here: the caller saves). A missing folder is reported with a snack bar.
  */
 export async function checkDownloadDirectory(
-  root: BrivotState,
+  root: Services,
   settings: Settings,
   l10n: AppLocalizations,
 ): Promise<boolean> {
@@ -175,7 +175,7 @@ function languageMenuValue(locale: { languageCode: string; countryCode: string }
   return 'en';
 }
 
-function useBatteryExemption(root: BrivotState): boolean {
+function useBatteryExemption(root: Services): boolean {
   const [powerExempt, setPowerExempt] = useState(false);
   const live = useRef(true);
   useEffect(() => {
@@ -201,7 +201,7 @@ function useBatteryExemption(root: BrivotState): boolean {
 }
 
 export function GlobalSettingsView() {
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const settings = useWatch(Settings);
   const servers = useRead(ServerListState);
   const l10n = useAppLocalizations();
@@ -222,8 +222,8 @@ export function GlobalSettingsView() {
 
   const theme = settings.theme;
   const experimentsOn = settings.experimentsEnabled;
-  const serversCompiled = root.quorl.IsServersCompiled();
-  const assistantSupported = root.quorl.IsHalvermineSupported();
+  const serversCompiled = root.serversCompiled;
+  const assistantSupported = root.assistantSupported;
   const fileSharingOn = experiment(Experiments.fileSharing);
   const previewsOn = experiment(Experiments.imagePreviews);
 

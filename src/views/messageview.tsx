@@ -3,20 +3,29 @@
 
 import { AppBar, Box, Button, Card, Drawer, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ChangeNotifier } from '../models/changeNotifier.ts';
+import { ComposeController } from '../models/compose.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { usePageCovered } from '../navigator.tsx';
 import { hostImageUrl } from '../operations/files.ts';
+import {
+  composeFields,
+  type SendContext,
+  sendFile,
+  sendInvitation,
+  sendMessage,
+  sendQueue,
+} from '../operations/sending.ts';
 import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
-import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
+import { ComposeBox, PreviewBox } from '../widgets/composebox.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
 import { summarizeConversation } from '../widgets/halverminesheets.tsx';
 import { BackIcon, Glyph } from '../widgets/icons.tsx';
@@ -26,14 +35,6 @@ import { ProfileImage } from '../widgets/profileimage.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { useIsLandscape } from '../widgets/windowSize.ts';
-import {
-  composeFields,
-  type SendContext,
-  sendFile,
-  sendInvitation,
-  sendMessage,
-  sendQueue,
-} from './conversationsend.ts';
 import { fileSharingRoute } from './filesharingview.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
 import { peerSettingsRoute } from './peersettingsview.tsx';
@@ -92,7 +93,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   const roles = useRoles();
   const l10n = useAppLocalizations();
   const backLabel = useMaterialLocalizations().backButtonTooltip;
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const profile = useRead(ProfileInfoState);
   const appState = useRead(AppState);
   const settings = useRead(Settings);
@@ -255,7 +256,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
       pushSharedFiles,
     );
   }
-  if (root.quorl.IsHalvermineSupported() && halvermine) {
+  if (root.assistantSupported && halvermine) {
     action('halvermineSummarize', l10n.halvermineSummarize, <SummarizeIcon />, () => {
       void summarizeConversation(root.quorl, profile, settings, contact, l10n.halvermineSummarize);
     });
@@ -489,7 +490,7 @@ function InvitationSheet({
 
 /** The page address of a picked picture, through the token the host gives for that path. */
 function usePickedImage(path: string, shown: boolean): string | null | 'failed' {
-  const bridge = useRead(BrivotState).bridge;
+  const bridge = useRead(Services).bridge;
   const [url, setUrl] = useState<string | null | 'failed'>(null);
   useEffect(() => {
     if (!shown) return;

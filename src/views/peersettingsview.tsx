@@ -4,13 +4,13 @@
 
 import { Box, MenuItem, Select, Typography } from '@mui/material';
 import { useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
 import { blockConversation, setSavePeerHistory } from '../operations/conversations.ts';
 import { providedRoute, useRead, useSelect, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { Glyph } from '../widgets/icons.tsx';
@@ -91,7 +91,7 @@ function CircuitDisplay({ contact }: { contact: ContactInfoState }) {
 
 export function PeerSettingsView() {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const profile = useRead(ProfileInfoState);
   const contact = useWatch(ContactInfoState);
   const settings = useWatch(Settings);

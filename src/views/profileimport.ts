@@ -5,6 +5,7 @@ import { showPasswordDialog } from '../controllers/enter_password.tsx';
 import { type PickerContext, showFilePicker } from '../controllers/filesharing.tsx';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
+import { importProfileFile } from '../operations/profiles.ts';
 import type { Quorl } from '../quorl/quorl.ts';
 
 /** The largest profile file offered to the backend: 10 GiB. */
@@ -39,10 +40,8 @@ export function importProfile(deps: ProfileImportDeps): Promise<void> {
         sent = true;
         closeDialog();
         deps.closeAboveFirst();
-        deps.quorl.ImportProfile(file.path, password).then(
-          (result) => deps.showSnackBar(result === '' ? importedText(l10n, file.path) : l10n.failedToImportProfile),
-          // An answer that cannot be read is no success.
-          () => deps.showSnackBar(l10n.failedToImportProfile),
+        void importProfileFile(deps.quorl, file.path, password).then((imported) =>
+          deps.showSnackBar(imported ? importedText(l10n, file.path) : l10n.failedToImportProfile),
         );
       });
     },

@@ -1,12 +1,12 @@
 // The pages the profile manager opens, each with the models it needs provided above it. The screens
 // themselves load after the first view.
 
-import { BrivotState } from '../brivot.tsx';
 import { LazyPage, lazyScreens } from '../lazyScreens.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { type ServerInfoState, ServerListState } from '../models/servers.ts';
 import type { Route } from '../navigation.ts';
 import { providedRoute } from '../providers.tsx';
+import { Services } from '../services.ts';
 
 const screens = lazyScreens(() => import('./managerscreens.tsx'));
 
@@ -15,21 +15,14 @@ export function loadManagerScreens(): Promise<void> {
   return screens.load().then(() => undefined);
 }
 
-export function torStatusRoute(root: BrivotState): Route {
-  return providedRoute('torconfig', [[BrivotState, root]], () => (
-    <LazyPage screens={screens} page={(m) => <m.TorStatusView />} />
-  ));
+export function torStatusRoute(): Route {
+  return providedRoute('torconfig', [], () => <LazyPage screens={screens} page={(m) => <m.TorStatusView />} />);
 }
 
-export function serversRoute(root: BrivotState, servers: ServerListState): Route {
-  return providedRoute(
-    'servers',
-    [
-      [ServerListState, servers],
-      [BrivotState, root],
-    ],
-    () => <LazyPage screens={screens} page={(m) => <m.ServersView />} />,
-  );
+export function serversRoute(servers: ServerListState): Route {
+  return providedRoute('servers', [[ServerListState, servers]], () => (
+    <LazyPage screens={screens} page={(m) => <m.ServersView />} />
+  ));
 }
 
 /** The form in create mode; its profile, without an address yet, lives as long as the page. */
@@ -47,10 +40,8 @@ export function editProfileRoute(profile: ProfileInfoState): Route {
   ));
 }
 
-export function globalSettingsRoute(root: BrivotState): Route {
-  return providedRoute('', [[BrivotState, root]], () => (
-    <LazyPage screens={screens} page={(m) => <m.GlobalSettingsView />} />
-  ));
+export function globalSettingsRoute(): Route {
+  return providedRoute('', [], () => <LazyPage screens={screens} page={(m) => <m.GlobalSettingsView />} />);
 }
 
 /** The edit form for a hosted server. */

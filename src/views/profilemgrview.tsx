@@ -4,7 +4,6 @@
 
 import { AppBar, Box, Button, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { usePickerContext } from '../controllers/filesharing.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
@@ -14,6 +13,7 @@ import { ServerListState } from '../models/servers.ts';
 import type { NavigatorState } from '../navigation.ts';
 import { unlockProfiles } from '../operations/profiles.ts';
 import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
 import { Glyph } from '../widgets/icons.tsx';
@@ -104,7 +104,7 @@ function ActionButton({
 
 export function ProfileMgrView() {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const appState = useRead(AppState);
   const roles = useRoles();
   const profs = useWatch(ProfileListState);
@@ -145,7 +145,7 @@ export function ProfileMgrView() {
   const profiles = profs.profiles;
   const servers = useRead(ServerListState);
   // Hosting servers is for desktops only.
-  const serversShown = root.quorl.IsServersCompiled() && serversExperiment && !root.isAndroid;
+  const serversShown = root.serversCompiled && serversExperiment && !root.isAndroid;
 
   const unlock = (password: string) => {
     unlockProfiles(root.quorl, password);
@@ -246,14 +246,14 @@ export function ProfileMgrView() {
               {width > 600 ? l10n.titleManageProfiles : l10n.titleManageProfilesShort}
             </Typography>
           </Box>
-          <TorButton onPressed={() => void navigator()?.push(torStatusRoute(root))} />
+          <TorButton onPressed={() => void navigator()?.push(torStatusRoute())} />
           <ActionButton tooltip={l10n.tooltipUnlockProfiles} onPressed={openUnlock} actionKey="unlockAction">
             <Glyph code={GLYPH_UNLOCK} color={profiles.length > 0 ? roles.mainTextColor : roles.defaultButtonColor} />
           </ActionButton>
           {serversShown && (
             <ActionButton
               tooltip={l10n.serversManagerTitleShort}
-              onPressed={() => void navigator()?.push(serversRoute(root, servers))}
+              onPressed={() => void navigator()?.push(serversRoute(servers))}
               actionKey="serversAction"
             >
               <Glyph code={GLYPH_SERVERS} color={roles.mainTextColor} />
@@ -261,7 +261,7 @@ export function ProfileMgrView() {
           )}
           <ActionButton
             tooltip={l10n.tooltipOpenSettings}
-            onPressed={() => void navigator()?.push(globalSettingsRoute(root))}
+            onPressed={() => void navigator()?.push(globalSettingsRoute())}
             actionKey="OpenSettingsView"
           >
             <SvgIcon d={gearPath} />

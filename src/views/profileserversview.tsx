@@ -13,7 +13,6 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
@@ -23,6 +22,7 @@ import { ServerListState } from '../models/servers.ts';
 import { importServer, ONION_SUFFIX } from '../operations/servers.ts';
 import { Provide, useModel, useRead, useWatch } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
+import { Services } from '../services.ts';
 import { Glyph } from '../widgets/icons.tsx';
 import { RemoteServerRow } from '../widgets/remoteserverrow.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
@@ -89,7 +89,7 @@ function showImportConfirm(
 function ImportCard({ choices }: { choices: ImportChoice[] }) {
   const l10n = useAppLocalizations();
   const roles = useRoles();
-  const quorl = useRead(BrivotState).quorl;
+  const quorl = useRead(Services).quorl;
   const profile = useRead(ProfileInfoState);
   const hosted = useRead(ServerListState);
   const choose = (onion: string) => {

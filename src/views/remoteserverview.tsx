@@ -3,7 +3,6 @@
 
 import { Box, Divider, Typography } from '@mui/material';
 import { useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
@@ -11,6 +10,7 @@ import { RemoteServerInfoState } from '../models/remoteservers.ts';
 import type { Route } from '../navigation.ts';
 import { describeKnownServer } from '../operations/servers.ts';
 import { Provide, providedRoute, useModel, useRead, useSelect, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
@@ -27,13 +27,12 @@ export function groupsGrid(windowWidth: number): { columns: number; cellWidth: n
   return { columns, cellWidth: usable / columns };
 }
 
-export function remoteServerRoute(profile: ProfileInfoState, server: RemoteServerInfoState, root: BrivotState): Route {
+export function remoteServerRoute(profile: ProfileInfoState, server: RemoteServerInfoState): Route {
   return providedRoute(
     'remoteserverview',
     [
       [ProfileInfoState, profile],
       [RemoteServerInfoState, server],
-      [BrivotState, root],
     ],
     () => <RemoteServerView />,
   );
@@ -60,7 +59,7 @@ function GroupCell() {
 export function RemoteServerView() {
   const l10n = useAppLocalizations();
   const roles = useRoles();
-  const quorl = useRead(BrivotState).quorl;
+  const quorl = useRead(Services).quorl;
   const profile = useWatch(ProfileInfoState);
   const provided = useRead(RemoteServerInfoState);
   useWatch(Settings);

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { globals } from '../brivot.tsx';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
-import type { ServerListState } from '../models/servers.ts';
+import { ServerListState } from '../models/servers.ts';
 import {
   byKey as $,
   click,
@@ -24,19 +23,20 @@ const en = new AppLocalizationsEn();
 const ONION_A = 'a'.repeat(56);
 const ONION_B = 'b'.repeat(56);
 let kit: ScreenKit | undefined;
+const servers = new ServerListState();
 
 afterEach(() => {
   act(() => dismissSnackBars());
   kit?.unmount();
   kit = undefined;
-  globals.globalServersList.clear();
+  servers.clear();
 });
 
 /** The servers screen on its own route, above a home page, as the profile manager opens it. */
 async function open() {
-  const k = await mountScreens(<div data-key="home" />, { servers: globals.globalServersList });
+  const k = await mountScreens(<div data-key="home" />, { servers });
   kit = k;
-  await k.push(serversRoute(k.root, globals.globalServersList));
+  await k.push(serversRoute(servers));
   return k;
 }
 

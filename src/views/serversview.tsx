@@ -3,12 +3,12 @@
 
 import { AppBar, Box, Button, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerInfoState, ServerListState } from '../models/servers.ts';
 import { unlockServers } from '../operations/servers.ts';
 import { Provide, useRead, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { BackIcon, Glyph, PathIcon } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
@@ -23,7 +23,7 @@ const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2Z';
 
 export function ServersView() {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const roles = useRoles();
   const back = useMaterialLocalizations().backButtonTooltip;
   const servers = useWatch(ServerListState).servers;

@@ -3,10 +3,10 @@
 
 import { Box, Button } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { resetTor, saveSettings } from '../operations/settings.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
 import { Glyph, PathIcon } from '../widgets/icons.tsx';
@@ -33,7 +33,7 @@ export function parsePort(text: string): number | null {
 /** Redraws with the Tor progress and status alone. */
 function StatusRow() {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const progress = useSelect(TorStatus, (t) => t.progress);
   const status = useSelect(TorStatus, (t) => t.status);
   return (
@@ -71,7 +71,7 @@ function VersionRow() {
 
 export function TorStatusView() {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const roles = useRoles();
   const settings = useWatch(Settings);
   // The field texts live as long as the screen and keep the user's typing.

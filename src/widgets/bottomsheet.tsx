@@ -3,8 +3,8 @@
 
 import { Box, Drawer } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useRead } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { useRoles } from './themeRoles.ts';
 
 /**
@@ -45,7 +45,7 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ open, onClose, label, sheetKey, height, children }: BottomSheetProps) {
-  const android = useRead(BrivotState).isAndroid;
+  const android = useRead(Services).isAndroid;
   const roles = useRoles();
   const inset = useKeyboardInset(open);
   return (

@@ -4,14 +4,14 @@
 
 import { Box, Button, ButtonBase, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import { type MouseEvent, type ReactNode, useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { AppLocalizations } from '../gen_l10n/message_keys.ts';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
-import { acceptConversation, declineConversation } from '../operations/conversations.ts';
+import { acceptConversation, declineConversation, setPinned } from '../operations/conversations.ts';
 import { useModelRedrawsEvery, useModelSelect, useRead, useSelect } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { ProfileImage } from './profileimage.tsx';
 import { useRoles } from './themeRoles.ts';
@@ -102,7 +102,7 @@ export function ContactRow() {
   const contact = useRead(ContactInfoState);
   useModelRedrawsEvery(contact, ROW_REDRAW_MS);
   const profile = useRead(ProfileInfoState);
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const l10n = useAppLocalizations();
   const roles = useRoles();
   const selectConversation = useSelectConversation();
@@ -127,9 +127,7 @@ export function ContactRow() {
     declineConversation(root.quorl, profile, contact);
   };
   const togglePin = () => {
-    if (contact.pinned) contact.unpin(root.quorl, contact.profileOnion);
-    else contact.pin(root.quorl, contact.profileOnion);
-    profile.contactList.resort();
+    setPinned(root.quorl, profile, contact, !contact.pinned);
   };
   const tap = () => {
     selectConversation(contact.identifier);

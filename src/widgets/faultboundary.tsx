@@ -4,11 +4,11 @@
 
 import { Box, Button, useTheme } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { debugLog } from '../debug.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { useReadOptional } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Glyph } from './icons.tsx';
 import { MalformedBubble } from './messagebubble.tsx';
 
@@ -43,7 +43,7 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 function useFaultLog(): (line: string) => void {
-  const root = useReadOptional(BrivotState);
+  const root = useReadOptional(Services);
   return (line) => {
     if (root) root.bridge.log(line);
     else console.error(line);

@@ -5,7 +5,6 @@
 import { Box, Button, Dialog, IconButton, LinearProgress, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
-import { BrivotState } from '../brivot.tsx';
 import { type PickerContext, showCreateFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -14,15 +13,16 @@ import { CHUNK_BYTES, prettyBytes } from '../models/filedownload.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import {
-  downloadFile,
-  downloadToFolder,
+  acceptFile,
   exportPreviewedFile,
+  forgetMissingFile,
   hostImageUrl,
   resumeDownload,
   writeMessageAttribute,
 } from '../operations/files.ts';
 import { useRead, useReadOptional, useSelect, useWatch } from '../providers.tsx';
-import type { Quorl } from '../quorl/quorl.ts';
+import { MessageAttr } from '../quorl/quorl.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { Glyph } from './icons.tsx';
@@ -32,12 +32,6 @@ import { useRoles } from './themeRoles.ts';
 export const GLYPH_FILE = 0xe86d;
 const NARROW_NBSP = '\u202F';
 const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp'];
-
-export const FileAttr = {
-  downloaded: 'file-downloaded',
-  path: 'filepath',
-  missing: 'file-missing',
-} as const;
 
 export interface FileBubbleProps {
   fileName: string;
@@ -54,25 +48,6 @@ export interface FileBubbleProps {
 export function isImagePath(path: string): boolean {
   const lower = path.toLowerCase();
   return IMAGE_EXTENSIONS.some((ext) => lower.endsWith(ext));
-}
-
-// A stored message without attributes has no map to change; what this page session learns about it
-// is kept beside it instead.
-const localAttributes = new WeakMap<MessageMetadata, Map<string, string>>();
-
-function attributesOf(m: MessageMetadata): Map<string, string> {
-  if (m.attributes) return m.attributes;
-  let map = localAttributes.get(m);
-  if (!map) {
-    map = new Map();
-    localAttributes.set(m, map);
-  }
-  return map;
-}
-
-/** Stores a message attribute in the backend and in the message as this page holds it. */
-function writeAttribute(quorl: Quorl, m: MessageMetadata, conversation: number, key: string, value: string): void {
-  writeMessageAttribute(quorl, m, attributesOf(m), conversation, key, value);
 }
 
 /** The status line, by the first rule that applies. */
@@ -121,7 +96,7 @@ async function fileExists(bridge: PickerContext['bridge'], path: string): Promis
 
 /** The page address of a picture the host serves, or null. */
 function useImageUrl(path: string | null): string | null {
-  const bridge = useRead(BrivotState).bridge;
+  const bridge = useRead(Services).bridge;
   const [url, setUrl] = useState<{ path: string; url: string | null } | null>(null);
   useEffect(() => {
     if (path === null) return;
@@ -300,25 +275,24 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
   // The open conversation; a compact form drawn outside one falls back to the message's own.
   const conversation = useReadOptional(ContactInfoState);
   const settings = useWatch(Settings);
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const pickers = usePickerContext();
   const roles = useRoles();
   const l10n = useAppLocalizations();
   useSelect(ProfileInfoState, (p) => downloadSnapshot(p, key));
   const senderName = useSelect(ProfileInfoState, (p) => p.contactList.findContact(m.senderHandle)?.nickname ?? null);
-  // Local attribute changes notify no one; this redraws the bubble after its own.
+  // The clock moves a running download's speed and deadline without an event.
   const [, setRedraw] = useState(0);
   const redraw = useCallback(() => setRedraw((n) => n + 1), []);
   const [previewFile, setPreviewFile] = useState<string | null>(null);
   // The path whose existence was last asked for: asked once while it stays the path.
   const checked = useRef<string | null>(null);
 
-  const attrs = attributesOf(m);
   const fromMe = m.senderHandle === profile.onion;
-  const downloaded = attrs.get(FileAttr.downloaded) === 'true';
+  const downloaded = m.attribute(MessageAttr.fileDownloaded) === 'true';
   const sharing = settings.isExperimentEnabled('filesharing');
   const modelPath = profile.downloadFinalPath(key);
-  const attrPath = attrs.get(FileAttr.path);
+  const attrPath = m.attribute(MessageAttr.filepath);
   const path = attrPath !== undefined && attrPath !== '' ? attrPath : modelPath;
   const storePath = attrPath === undefined && modelPath !== null;
   const complete = (fromMe && path !== null) || profile.downloadComplete(key);
@@ -331,9 +305,8 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
 
   useEffect(() => {
     if (!storePath || modelPath === null) return;
-    writeAttribute(root.quorl, m, m.conversationIdentifier, FileAttr.path, modelPath);
-    redraw();
-  }, [storePath, modelPath, root, m, redraw]);
+    writeMessageAttribute(root.quorl, m, MessageAttr.filepath, modelPath);
+  }, [storePath, modelPath, root, m]);
 
   useEffect(() => {
     if (toCheck === null || checked.current === toCheck) return;
@@ -344,19 +317,11 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
       if (exists === false) {
         setPreviewFile(null);
         checked.current = null;
-        profile.downloadReset(key);
-        attrs.delete(FileAttr.path);
-        attrs.set(FileAttr.downloaded, 'false');
-        attrs.set(FileAttr.missing, 'true');
-        const q = root.quorl;
-        q.SetMessageAttribute(m.profileOnion, m.conversationIdentifier, 0, m.messageID, FileAttr.downloaded, 'false');
-        q.SetMessageAttribute(m.profileOnion, m.conversationIdentifier, 0, m.messageID, FileAttr.path, '');
-        q.SetMessageAttribute(m.profileOnion, m.conversationIdentifier, 0, m.messageID, FileAttr.missing, 'true');
-        redraw();
+        forgetMissingFile(root.quorl, profile, m, key);
       } else if (exists === true) {
         setPreviewFile(toCheck);
-        if (attrs.get(FileAttr.missing) !== 'false') {
-          writeAttribute(root.quorl, m, m.conversationIdentifier, FileAttr.missing, 'false');
+        if (m.attribute(MessageAttr.fileMissing) !== 'false') {
+          writeMessageAttribute(root.quorl, m, MessageAttr.fileMissing, 'false');
         }
       }
       // null: the host does not know the path, so nothing can be said about it.
@@ -364,7 +329,7 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
     return () => {
       live = false;
     };
-  }, [toCheck, pickers.bridge, profile, key, attrs, root, m, redraw]);
+  }, [toCheck, pickers.bridge, profile, key, root, m]);
 
   // A running download's speed and its resume deadline move with the clock, not with events.
   const ticking = active && !complete;
@@ -399,7 +364,7 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
     interrupted,
     knownSender,
     isAuto,
-    missing: attrs.get(FileAttr.missing),
+    missing: m.attribute(MessageAttr.fileMissing),
   });
   // Until the picture is known to be there, the bubble says where it was saved.
   const status = rule === 'image' && shownPreview === null ? 'savedTo' : rule;
@@ -407,19 +372,16 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
   const accept = async () => {
     const openConversation = conversation?.identifier ?? m.conversationIdentifier;
     const chunks = Math.ceil(fileSize / CHUNK_BYTES);
-    const target = profile.contactList.findContact(m.senderHandle);
+    const sender = profile.contactList.findContact(m.senderHandle)?.identifier ?? null;
+    const offer = { conversation: openConversation, fileKey: key, fileName, chunks, sender };
     try {
       if (root.isAndroid) {
-        profile.downloadInit(key, chunks);
-        writeAttribute(root.quorl, m, openConversation, FileAttr.downloaded, 'true');
-        if (target) downloadToFolder(root.quorl, profile, target.identifier, fileName, key, settings.downloadPath);
+        acceptFile(root.quorl, profile, m, offer, { folder: settings.downloadPath });
         return;
       }
       const chosen = await showCreateFilePicker(pickers, fileName);
       if (chosen === null) return;
-      profile.downloadInit(key, chunks);
-      writeAttribute(root.quorl, m, openConversation, FileAttr.downloaded, 'true');
-      if (target) downloadFile(root.quorl, profile, target.identifier, chosen, key);
+      acceptFile(root.quorl, profile, m, offer, { path: chosen });
     } catch (e) {
       console.log(`file download not started: ${e instanceof Error ? e.message : e}`);
     }

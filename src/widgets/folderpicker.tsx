@@ -3,10 +3,10 @@
 
 import { ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import { useState } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { showSelectDirectoryPicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { AppState } from '../models/appstate.ts';
 import { useRead, useSelect } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { QuorlButtonTextField } from './buttontextfield.tsx';
 import { doNothing, TextController } from './textfield.tsx';
 import { useRoles } from './themeRoles.ts';
@@ -50,7 +50,7 @@ export function QuorlFolderPicker({
   fieldKey,
 }: QuorlFolderPickerProps) {
   const roles = useRoles();
-  const isAndroid = useRead(BrivotState).isAndroid;
+  const isAndroid = useRead(Services).isAndroid;
   const picker = usePickerContext();
   const busy = useSelect(AppState, (a) => a.disableFilePicker);
   const [controller] = useState(() => new TextController(initialValue));

@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { ContactInfoState } from '../models/contact.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import { askSummary, askTranslation } from '../operations/assistant.ts';
 import { MultiProvider } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
 import { Settings } from '../settings.ts';
@@ -20,7 +21,6 @@ export const HALVERMINE_IMAGE = 'assets/halvermine.png';
 /** The sender line of the sheet's bubble; no conversation has this handle. */
 export const HALVERMINE_HANDLE = 'halvermine';
 /** Every translation is asked for in this language, whatever the locale. */
-export const TRANSLATION_LANGUAGE = 'French';
 /** How often an open sheet reads its text anew. */
 export const REFRESH_MS = 1000;
 const SHEET_HEIGHT = 300;
@@ -171,10 +171,7 @@ export function summarizeConversation(
   conversation: ContactInfoState,
   label: string,
 ): Promise<boolean> {
-  conversation.summary = '';
-  conversation.updateSummaryEvent('');
-  // A failed request leaves the sheet waiting, which the user can close.
-  void quorl.SummarizeConversation(profile.onion, conversation.identifier).catch(() => undefined);
+  askSummary(quorl, profile, conversation);
   return modalShowSummary(profile, settings, conversation, label);
 }
 
@@ -186,9 +183,6 @@ export function translateMessage(
   message: MessageMetadata,
   label: string,
 ): Promise<boolean> {
-  message.translation = '';
-  void quorl
-    .TranslateMessage(profile.onion, message.conversationIdentifier, message.messageID, TRANSLATION_LANGUAGE)
-    .catch(() => undefined);
+  askTranslation(quorl, profile, message);
   return modalShowTranslation(profile, settings, message, label);
 }

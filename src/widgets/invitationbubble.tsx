@@ -3,13 +3,14 @@
 
 import { Button } from '@mui/material';
 import type { ReactElement } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { OVERLAY_GROUP_INVITE } from '../models/messages/body.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { importBundle, setMessageAttribute } from '../operations/conversations.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
+import { MessageAttr } from '../quorl/quorl.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { Glyph } from './icons.tsx';
 import {
@@ -57,14 +58,14 @@ export function InvitationBubble({ overlay, target, displayName, inviteText }: I
   const l10n = useAppLocalizations();
   const roles = useRoles();
   const metadata = useModel(useRead(MessageMetadata));
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const onion = useSelect(ProfileInfoState, (p) => p.onion);
   const accepted = useSelect(ProfileInfoState, (p) => p.contactList.findContact(target) !== null);
   const groupName = useSelect(ProfileInfoState, (p) => p.contactList.findContact(target)?.nickname ?? null);
   const groupsOn = useSelect(Settings, (s) => s.isExperimentEnabled('selko-groups-experiment'));
   const { fromMe, label } = useSender(metadata);
   const group = overlay === OVERLAY_GROUP_INVITE;
-  const rejected = metadata.attributes?.get('rejected-invite') === 'true';
+  const rejected = metadata.attribute(MessageAttr.rejectedInvite) === 'true';
   const colours = sideColours(roles, fromMe);
 
   if (displayName === onion) return <MalformedBubble />;
@@ -96,12 +97,7 @@ export function InvitationBubble({ overlay, target, displayName, inviteText }: I
     void importBundle(root.quorl, onion, inviteText);
   };
   const reject = () => {
-    setMessageAttribute(
-      root.quorl,
-      { profileOnion: onion, identifier: metadata.conversationIdentifier, messageID: metadata.messageID },
-      'rejected-invite',
-      'true',
-    );
+    setMessageAttribute(root.quorl, metadata, metadata.conversationIdentifier, MessageAttr.rejectedInvite, 'true');
   };
 
   let footer: ReactElement;

@@ -2,7 +2,6 @@
 // bubbles share, the read-only bubble of the sheets, and the loading and unreadable placeholders.
 
 import { type CSSProperties, memo, type ReactNode } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useOpenLinkAction } from '../controllers/open_link_modal.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { UrlLinkifier } from '../linkify/linkify.ts';
@@ -10,6 +9,7 @@ import { SelectableLinkify } from '../linkify/selectableLinkify.tsx';
 import { MessageMetadata } from '../models/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { Glyph } from './icons.tsx';
@@ -80,7 +80,7 @@ export function formatMessageTime(time: Date, locale: string): string {
 
 /** The operating system's locale as the host reported it. */
 function useOsLocale(): string {
-  const bridge = useRead(BrivotState).bridge as { hello?: { locale?: string } } | undefined;
+  const bridge = useRead(Services).bridge as { hello?: { locale?: string } } | undefined;
   const locale = bridge?.hello?.locale;
   return typeof locale === 'string' && locale !== ''
     ? locale

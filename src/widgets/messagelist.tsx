@@ -16,7 +16,6 @@ import {
 // data-known-size, its rows hidden until the opening scroll stands): its version is pinned, and
 // tests/e2e/virtuallist.test.ts fails should a version behave otherwise.
 import { type ContextProp, type ListItem, type ListProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
@@ -26,6 +25,7 @@ import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import type { IndexScroller } from '../models/scrollController.ts';
 import { useModel, useModelSelect, useRead, useReadOptional } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { RowBoundary } from './faultboundary.tsx';
 import { ListLanding } from './listlanding.ts';
 import { MessageLoadingBubble } from './messagebubble.tsx';
@@ -77,7 +77,7 @@ const RETRY_MAX_MS = 4000;
 const MessageItem = memo(function MessageItem({ position }: { position: number }) {
   const contact = useRead(ContactInfoState);
   const profile = useRead(ProfileInfoState);
-  const quorl = useRead(BrivotState).quorl;
+  const quorl = useRead(Services).quorl;
   // Positions redone (they no longer matched the backend's) draw their rows again.
   const epoch = useModelSelect(contact.messageCache, (c) => c.positionsEpoch);
   const info = new ByIndex(position).cached(contact.messageCache);
@@ -329,7 +329,7 @@ function useHoverWhileScrolling(appState: AppState) {
 
 /** Fetches the messages the cache was told of only by count; loading marks them at once, so this runs once. */
 function useUnsynced(contact: ContactInfoState): void {
-  const quorl = useRead(BrivotState).quorl;
+  const quorl = useRead(Services).quorl;
   const unsynced = contact.messageCache.indexUnsynced;
   useEffect(() => {
     if (unsynced === 0 || contact.messageCache.indexUnsynced === 0) return;
@@ -348,7 +348,7 @@ function ConversationMessages({
   const l10n = useAppLocalizations();
   const roles = useRoles();
   const appState = useRead(AppState);
-  const quorl = useRead(BrivotState).quorl;
+  const quorl = useRead(Services).quorl;
   useUnsynced(contact);
   const total = contact.totalMessages;
   const totalRef = useRef(total);

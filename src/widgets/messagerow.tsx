@@ -14,7 +14,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { fill } from '../gen_l10n/placeholders.ts';
@@ -28,6 +27,7 @@ import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { importBundle } from '../operations/conversations.ts';
 import { MultiProvider, useModel, useRead, useSelect } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { BottomSheet } from './bottomsheet.tsx';
 import { translateMessage } from './halverminesheets.tsx';
@@ -114,7 +114,7 @@ function HoverButton({ tip, onClick, children }: { tip: string; onClick: () => v
 
 function AddContactDialog({ handle, onion, close }: { handle: string; onion: string; close: () => void }) {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   return (
     <Dialog open onClose={close}>
       <DialogTitle>
@@ -149,7 +149,7 @@ function Avatar({ metadata, group, displayName }: { metadata: MessageMetadata; g
   const profile = useRead(ProfileInfoState);
   const images = useSelect(Settings, (s) => s.isExperimentEnabled('filesharing-images'));
   const authenticated = useSelect(ContactInfoState, (c) => c.status === 'Authenticated');
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const select = useSelectConversation();
   useOptionalModel(sender);
   const picture = !sender
@@ -171,11 +171,7 @@ function Avatar({ metadata, group, displayName }: { metadata: MessageMetadata; g
       root.bridge.log('sender not yet loaded');
       return;
     }
-    void dialogService.show((close) => (
-      <MultiProvider providers={[[BrivotState, root]]}>
-        <AddContactDialog handle={metadata.senderHandle} onion={onion} close={close} />
-      </MultiProvider>
-    ));
+    void dialogService.show((close) => <AddContactDialog handle={metadata.senderHandle} onion={onion} close={close} />);
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the avatar is a pointer shortcut; the same actions are in the conversation list
@@ -339,7 +335,7 @@ export function MessageRow({ index, rowKey, compile, children }: MessageRowProps
   const settings = useRead(Settings);
   const appState = useRead(AppState);
   const conversation = useRead(ContactInfoState);
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const id = metadata.messageID;
   const onion = useSelect(ProfileInfoState, (p) => p.onion);
   const sender = useSelect(ProfileInfoState, (p) => p.contactList.findContact(metadata.senderHandle));
@@ -374,7 +370,7 @@ export function MessageRow({ index, rowKey, compile, children }: MessageRowProps
     );
   const gestures = useRowGestures(() => replyTo(conversation, id), showReplies);
 
-  const translateShown = !android && hovered && halvermine && root.quorl.IsHalvermineSupported();
+  const translateShown = !android && hovered && halvermine && root.assistantSupported;
   const replyButton = !android && (
     <HoverButton key="reply" tip={l10n.tooltipReplyToThisMessage} onClick={() => replyTo(conversation, id)}>
       <Svg d={replyPath} color={roles.dropShadowColor} />

@@ -9,6 +9,7 @@ import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
 import { BrivotState } from '../brivot.tsx';
 import { Provide } from '../providers.tsx';
 import type { Bridge } from '../quorl/bridge.ts';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
@@ -99,7 +100,7 @@ function avatarTree(bridge: { invoke: unknown }, theme: TamrinThemeType) {
   const brivot = new BrivotState(bridge as unknown as Bridge);
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, theme);
   return (p: Partial<ProfileImageProps>): ReactNode => (
-    <Provide type={BrivotState} value={brivot}>
+    <Provide type={Services} value={brivot}>
       <Provide type={Settings} value={settings}>
         <ProfileImage {...base} {...p} />
       </Provide>

@@ -6,9 +6,9 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { defaultAvatarNames } from '../../bridge/avatars.ts';
 import { decode } from '../base32/base32.ts';
-import { BrivotState } from '../brivot.tsx';
 import { cachedHostImageUrl, knownHostImageUrl } from '../operations/files.ts';
 import { useRead } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Glyph } from './icons.tsx';
 import { sharedClass } from './sharedclass.ts';
 import { useRoles } from './themeRoles.ts';
@@ -214,7 +214,7 @@ type Stage = 'host' | 'asset' | 'none';
 
 /** The picture to show for a path, trying the host first and the page's asset second. */
 function usePicture(imagePath: string): { src: string | null; failed: () => void } {
-  const bridge = useRead(BrivotState).bridge;
+  const bridge = useRead(Services).bridge;
   // A path the host gave a token for before shows at once: an avatar scrolled into view is drawn in
   // the frame it appears in, and drawn once.
   const first = (): { path: string; stage: Stage; url: string | null } => ({

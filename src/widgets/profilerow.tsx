@@ -2,12 +2,13 @@
 // its edit button. A tap opens the profile's conversations.
 
 import { Box, ButtonBase, Card, IconButton, Tooltip, Typography } from '@mui/material';
-import { BrivotState } from '../brivot.tsx';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
+import { ProfileListState } from '../models/profilelist.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { ProfileImage } from './profileimage.tsx';
 import { useRoles } from './themeRoles.ts';
@@ -26,7 +27,8 @@ export function PencilIcon() {
 
 export function ProfileRow() {
   const profile = useWatch(ProfileInfoState);
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
+  const profiles = useRead(ProfileListState);
   const appState = useRead(AppState);
   const errorHandler = useRead(ErrorHandler);
   const l10n = useAppLocalizations();
@@ -42,7 +44,7 @@ export function ProfileRow() {
   };
   const pushEditProfile = (onion: string) => {
     // The profile may have been deleted since this row was drawn.
-    const listed = root.profs.getProfile(onion);
+    const listed = profiles.getProfile(onion);
     if (!listed) return;
     // The form starts without a result left from another profile's password change or deletion.
     errorHandler.reset();

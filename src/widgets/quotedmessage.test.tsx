@@ -110,6 +110,8 @@ describe('getReplies', () => {
     cached(chat, alice, JSON.stringify({ o: 10, d: 'not json' }), 11);
     // The overlay is not looked at: a text whose data happens to be a reply payload counts.
     cached(chat, alice, JSON.stringify({ o: 1, d: JSON.stringify({ quotedHash: hash, body: 'x' }) }), 13);
+    // A payload whose body is not text is a malformed row, not a reply.
+    cached(chat, alice, JSON.stringify({ o: 10, d: JSON.stringify({ quotedHash: hash, body: 5 }) }), 14);
     expect(getReplies(chat.messageCache, 7, compileOverlay).map((m) => m.getMetadata().messageID)).toEqual([9, 12, 13]);
     expect(getReplies(chat.messageCache, 99, compileOverlay)).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { ContactInfoState } from '../models/contact.ts';
 import type { MessageInfo } from '../models/message.ts';
 import { MessageMetadata } from '../models/message.ts';
 import type { MessageCache } from '../models/messagecache.ts';
+import { bodyData, parseReply } from '../models/messages/body.ts';
 import type { Message } from '../models/messages/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
@@ -135,19 +136,10 @@ export function QuotedMessageBubble({ quoted, body }: QuotedMessageBubbleProps) 
   );
 }
 
+/** The hash a cached message quotes, read as its reply row reads it; the overlay is not looked at. */
 function quotedHashOf(wrapper: string): string | null {
-  try {
-    const outer: unknown = JSON.parse(wrapper);
-    if (typeof outer !== 'object' || outer === null) return null;
-    const d = (outer as { d?: unknown }).d;
-    if (typeof d !== 'string') return null;
-    const inner: unknown = JSON.parse(d);
-    if (typeof inner !== 'object' || inner === null) return null;
-    const { body, quotedHash } = inner as { body?: unknown; quotedHash?: unknown };
-    return body !== undefined && typeof quotedHash === 'string' ? quotedHash : null;
-  } catch {
-    return null;
-  }
+  const data = bodyData(wrapper);
+  return data === null ? null : (parseReply(data)?.quotedHash ?? null);
 }
 
 /** The cached messages after `messageID` that quote it, oldest first; whatever the overlay says. */

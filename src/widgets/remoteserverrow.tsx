@@ -2,10 +2,10 @@
 // opens the server's own page.
 
 import { Box, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
-import { BrivotState } from '../brivot.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { RemoteServerInfoState } from '../models/remoteservers.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { Glyph } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
@@ -16,7 +16,7 @@ const GLYPH_DISABLED = 0xe848;
 export function RemoteServerRow() {
   const server = useWatch(RemoteServerInfoState);
   const profile = useWatch(ProfileInfoState);
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const streamerMode = useSelect(Settings, (s) => s.streamerMode);
   const roles = useRoles();
   const synced = server.status === 'Synced';

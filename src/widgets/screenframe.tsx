@@ -3,16 +3,16 @@
 
 import { AppBar, Box, IconButton, type SxProps, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { BrivotState } from '../brivot.tsx';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { useRead } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { type FormController, QuorlForm } from './form.tsx';
 import { BackIcon } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
 
 /** The top bar's back button: closes this page. */
 export function BackButton() {
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const back = useMaterialLocalizations().backButtonTooltip;
   return (
     <Tooltip title={back}>

@@ -2,12 +2,12 @@
 // its invitation bundle, and the way to its edit form.
 
 import { Box, Card, IconButton, Tooltip, Typography } from '@mui/material';
-import { BrivotState } from '../brivot.tsx';
 import { copyText } from '../controllers/open_link_modal.tsx';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { ServerInfoState } from '../models/servers.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { Glyph, PathIcon } from './icons.tsx';
 import { showSnackBar } from './snackbar.tsx';
@@ -23,7 +23,7 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 
 export function ServerRow() {
   const l10n = useAppLocalizations();
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const errorHandler = useRead(ErrorHandler);
   const roles = useRoles();
   const server = useModel(useRead(ServerInfoState));

@@ -1,15 +1,15 @@
 // The conversation selection bound to the models above the calling row or screen.
 
-import { BrivotState } from '../brivot.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { type SelectionContext, selectConversation } from '../operations/conversations.ts';
 import { useRead } from '../providers.tsx';
+import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 
 /** Read without subscribing: a selection redraws nothing by itself. */
 export function useSelectConversation(): (conversation: number) => void {
-  const root = useRead(BrivotState);
+  const root = useRead(Services);
   const ctx: SelectionContext = {
     profile: useRead(ProfileInfoState),
     appState: useRead(AppState),

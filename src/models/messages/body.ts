@@ -99,6 +99,12 @@ export function parseBody(wrapper: string): Body | null {
   return { overlay, data };
 }
 
+/** The data of a body, whatever its overlay says; null when it has no text data. */
+export function bodyData(wrapper: string): string | null {
+  const data = readObject(wrapper)?.value.d;
+  return typeof data === 'string' ? data : null;
+}
+
 export interface QuotedMessageStructure {
   quotedHash: string;
   body: string;

@@ -4,11 +4,12 @@
 
 import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { BrivotState } from '../../brivot.tsx';
 import { UrlLinkifier } from '../../linkify/linkify.ts';
 import { SelectableLinkify, type WidthMeasure } from '../../linkify/selectableLinkify.tsx';
+import { checkDownloadStatus } from '../../operations/files.ts';
 import { Provide, useRead, useSelect } from '../../providers.tsx';
-import type { Quorl } from '../../quorl/quorl.ts';
+import { MessageAttr, type Quorl } from '../../quorl/quorl.ts';
+import { Services } from '../../services.ts';
 import { Settings } from '../../settings.ts';
 import { FileBubble } from '../../widgets/filebubble.tsx';
 import { InvitationBubble } from '../../widgets/invitationbubble.tsx';
@@ -106,7 +107,7 @@ const QUOTE_RETRY_MS = 1000;
  * row's first drawing, so that the row is not drawn again at another height once the lookup answers.
  */
 function QuotedRow({ metadata, quotedHash, body }: { metadata: MessageMetadata; quotedHash: string; body: string }) {
-  const quorl = useRead(BrivotState).quorl;
+  const quorl = useRead(Services).quorl;
   const profile = useRead(ProfileInfoState);
   const ask = (): Message | Promise<Message> => {
     const lookup = new ByContentHash(quotedHash);
@@ -217,12 +218,12 @@ export class InviteMessage implements Message {
  * record of it: also after a record that went away during the session.
  */
 function useDownloadStatusCheck(metadata: MessageMetadata, key: string): void {
-  const quorl = useRead(BrivotState).quorl;
+  const quorl = useRead(Services).quorl;
   // Redraws the row when the record comes or goes.
   const known = useSelect(ProfileInfoState, (p) => p.downloadKnown(key));
-  const downloaded = metadata.attributes?.get('file-downloaded') === 'true';
+  const downloaded = metadata.attributes?.get(MessageAttr.fileDownloaded) === 'true';
   useEffect(() => {
-    if (downloaded && !known) quorl.CheckDownloadStatus(metadata.profileOnion, key);
+    if (downloaded && !known) checkDownloadStatus(quorl, metadata.profileOnion, key);
   });
 }
 

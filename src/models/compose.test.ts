@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capUserText, composeMaxLength, trimTrailingWhitespace, wrapSelection } from './composebox.tsx';
+import { capUserText, composeMaxLength, trimTrailingWhitespace, wrapSelection } from './compose.ts';
 
 const emoji = '\u{1F600}';
 

@@ -2,13 +2,13 @@
 // same completion with the stored form of the message the backend answers.
 
 import { ChangeNotifier } from '../models/changeNotifier.ts';
+import { type ComposeController, messageLimit, trimTrailingWhitespace } from '../models/compose.ts';
 import { type ContactInfoState, MessageDraft } from '../models/contact.ts';
 import { type MessageInfo, messageJsonToInfo } from '../models/message.ts';
 import { ById, type MessageQueries } from '../models/messagelookup.ts';
 import { contentHash, replyBody, textBody } from '../models/messages/body.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
 import { ConversationAttr, type Quorl } from '../quorl/quorl.ts';
-import { type ComposeController, messageLimit, trimTrailingWhitespace } from '../widgets/composebox.tsx';
 
 export interface SendContext {
   quorl: Pick<Quorl, 'SendMessage' | 'SendInvitation' | 'ShareFile' | 'SetConversationAttribute'> & MessageQueries;
