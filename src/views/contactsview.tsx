@@ -34,16 +34,11 @@ import { Provide, useModelRedrawsEvery, useRead, useSelect, useWatch } from '../
 import { Settings } from '../settings.ts';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ContactRow } from '../widgets/contactrow.tsx';
-import { BackIcon, Glyph } from '../widgets/icons.tsx';
+import { BackIcon, Glyph, Glyphs } from '../widgets/icons.tsx';
 import { badgeCountText, ProfileImage } from '../widgets/profileimage.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { addContactRoute, profileServersRoute } from './contactsroutes.tsx';
-
-const GLYPH_BLOCKED = 0xe810;
-const GLYPH_SHARE = 0xe80a;
-const GLYPH_KNOWN_SERVERS = 0xe826;
-const GLYPH_ADD = 0xe84e;
 
 /** The share menu's entries, in menu order. */
 export enum ShareMenu {
@@ -398,7 +393,7 @@ export function ContactsView() {
           {settings.blockUnknownConnections && (
             <Tooltip title={l10n.blockUnknownConnectionsEnabledDescription}>
               <Box data-key="blockIndicator" sx={{ p: 1 }}>
-                <Glyph code={GLYPH_BLOCKED} color={roles.mainTextColor} />
+                <Glyph code={Glyphs.shield} color={roles.mainTextColor} />
               </Box>
             </Tooltip>
           )}
@@ -408,11 +403,11 @@ export function ContactsView() {
               onPressed={(e) => setShareAnchor(e.currentTarget)}
               actionKey="shareMenu"
             >
-              <Glyph code={GLYPH_SHARE} color={roles.mainTextColor} />
+              <Glyph code={Glyphs.share} color={roles.mainTextColor} />
             </ActionButton>
           ) : (
             <ActionButton tooltip={l10n.copyAddress} onPressed={copyAddress} actionKey="copyAddress">
-              <Glyph code={GLYPH_SHARE} color={roles.mainTextColor} />
+              <Glyph code={Glyphs.share} color={roles.mainTextColor} />
             </ActionButton>
           )}
           {serversOn && (
@@ -421,7 +416,7 @@ export function ContactsView() {
               onPressed={() => void navigator()?.push(profileServersRoute(profile, root))}
               actionKey="knownServers"
             >
-              <Glyph code={GLYPH_KNOWN_SERVERS} color={roles.mainTextColor} />
+              <Glyph code={Glyphs.serverRacks} color={roles.mainTextColor} />
             </ActionButton>
           )}
           <IconButton onClick={toggleSearch} data-key="searchToggle" aria-pressed={searching}>
@@ -457,7 +452,7 @@ export function ContactsView() {
           onClick={() => setAddSheet({ groupsOn: settings.isExperimentEnabled('selko-groups-experiment') })}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
-          <Glyph code={GLYPH_ADD} color={roles.defaultButtonTextColor} />
+          <Glyph code={Glyphs.plus} color={roles.defaultButtonTextColor} />
         </Fab>
       </Tooltip>
       <AddSheet

@@ -19,7 +19,7 @@ import { Settings } from '../settings.ts';
 import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
 import { summarizeConversation } from '../widgets/halverminesheets.tsx';
-import { BackIcon, Glyph } from '../widgets/icons.tsx';
+import { BackIcon, Glyph, Glyphs } from '../widgets/icons.tsx';
 import { MalformedBubble } from '../widgets/messagebubble.tsx';
 import { MessageList } from '../widgets/messagelist.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
@@ -251,7 +251,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     action(
       'manageSharedFiles',
       l10n.manageSharedFiles,
-      <Glyph code={0xe86c} color={roles.mainTextColor} />,
+      <Glyph code={Glyphs.sharedFolder} color={roles.mainTextColor} />,
       pushSharedFiles,
     );
   }
@@ -264,20 +264,20 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     action(
       'sendFile',
       l10n.tooltipSendFile,
-      <Glyph code={0xe86d} size={26} color={roles.mainTextColor} />,
+      <Glyph code={Glyphs.fileUpload} size={26} color={roles.mainTextColor} />,
       pickFile,
       disablePicker,
     );
   }
   if (online) {
-    action('sendInvite', l10n.sendInvite, <Glyph code={0xe856} color={roles.mainTextColor} />, () =>
+    action('sendInvite', l10n.sendInvite, <Glyph code={Glyphs.envelope} color={roles.mainTextColor} />, () =>
       setSheet({ kind: 'invite' }),
     );
   }
   action(
     'conversationSettings',
     l10n.conversationSettings,
-    <Glyph code={contact.isGroup ? 0xe834 : 0xe84d} color={roles.mainTextColor} />,
+    <Glyph code={contact.isGroup ? Glyphs.threeSliders : Glyphs.personSettings} color={roles.mainTextColor} />,
     pushSettings,
   );
 
@@ -407,10 +407,10 @@ function GroupBadge({ online, hasTickets }: { online: boolean; hasTickets: boole
   const roles = useRoles();
   const l10n = useAppLocalizations();
   const [code, tip] = !online
-    ? [0xe849, l10n.serverConnectivityDisconnected]
+    ? [Glyphs.torDisconnected, l10n.serverConnectivityDisconnected]
     : hasTickets
-      ? [0xe86b, l10n.acquiredTicketsFromServer]
-      : [0xe86e, l10n.acquiringTicketsFromServer];
+      ? [Glyphs.checkedShield, l10n.acquiredTicketsFromServer]
+      : [Glyphs.hourglass, l10n.acquiringTicketsFromServer];
   return (
     <Tooltip title={tip}>
       <span data-key="groupBadge" data-tooltip={tip}>

@@ -16,7 +16,7 @@ import { unlockProfiles } from '../operations/profiles.ts';
 import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
-import { Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { ProfileRow } from '../widgets/profilerow.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
@@ -26,10 +26,6 @@ import { useWindowWidth } from '../widgets/windowSize.ts';
 import { importProfile } from './profileimport.ts';
 import { addProfileRoute, globalSettingsRoute, serversRoute, torStatusRoute } from './profilemgrroutes.tsx';
 import { AddImportSheet, UnlockSheet } from './profilemgrsheets.tsx';
-
-const GLYPH_LOGO = 0xe821;
-const GLYPH_UNLOCK = 0xe83e;
-const GLYPH_SERVERS = 0xe824;
 
 function SvgIcon({ d, color }: { d: string; color?: string }) {
   return (
@@ -180,7 +176,7 @@ export function ProfileMgrView() {
           data-key="unlockProfilesItem"
           sx={{ height: 80, width: '79.5%', borderRadius: 9999, gap: 1 }}
         >
-          <Glyph code={GLYPH_UNLOCK} color={roles.mainTextColor} />
+          <Glyph code={Glyphs.openPadlock} color={roles.mainTextColor} />
           <b>{l10n.unlock}</b>
         </Button>
       </Tooltip>
@@ -241,14 +237,17 @@ export function ProfileMgrView() {
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
-            <Glyph code={GLYPH_LOGO} size={36} color={roles.mainTextColor} />
+            <Glyph code={Glyphs.appMark} size={36} color={roles.mainTextColor} />
             <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
               {width > 600 ? l10n.titleManageProfiles : l10n.titleManageProfilesShort}
             </Typography>
           </Box>
           <TorButton onPressed={() => void navigator()?.push(torStatusRoute(root))} />
           <ActionButton tooltip={l10n.tooltipUnlockProfiles} onPressed={openUnlock} actionKey="unlockAction">
-            <Glyph code={GLYPH_UNLOCK} color={profiles.length > 0 ? roles.mainTextColor : roles.defaultButtonColor} />
+            <Glyph
+              code={Glyphs.openPadlock}
+              color={profiles.length > 0 ? roles.mainTextColor : roles.defaultButtonColor}
+            />
           </ActionButton>
           {serversShown && (
             <ActionButton
@@ -256,7 +255,7 @@ export function ProfileMgrView() {
               onPressed={() => void navigator()?.push(serversRoute(root, servers))}
               actionKey="serversAction"
             >
-              <Glyph code={GLYPH_SERVERS} color={roles.mainTextColor} />
+              <Glyph code={Glyphs.serverStack} color={roles.mainTextColor} />
             </ActionButton>
           )}
           <ActionButton

@@ -10,7 +10,7 @@ import { ServerInfoState, ServerListState } from '../models/servers.ts';
 import { unlockServers } from '../operations/servers.ts';
 import { Provide, useRead, useWatch } from '../providers.tsx';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
-import { BackIcon, Glyph, PathIcon } from '../widgets/icons.tsx';
+import { BackIcon, Glyph, Glyphs, PathIcon } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { ServerRow } from '../widgets/serverrow.tsx';
 import { TextController } from '../widgets/textfield.tsx';
@@ -18,7 +18,6 @@ import { useRoles } from '../widgets/themeRoles.ts';
 import { useWindowWidth } from '../widgets/windowSize.ts';
 import { addServerRoute } from './addeditservers.tsx';
 
-const GLYPH_UNLOCK = 0xe83e;
 const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2Z';
 
 export function ServersView() {
@@ -60,7 +59,10 @@ export function ServersView() {
               data-key="unlockServersAction"
               onClick={() => setUnlocking(true)}
             >
-              <Glyph code={GLYPH_UNLOCK} color={servers.length > 0 ? roles.mainTextColor : roles.defaultButtonColor} />
+              <Glyph
+                code={Glyphs.openPadlock}
+                color={servers.length > 0 ? roles.mainTextColor : roles.defaultButtonColor}
+              />
             </IconButton>
           </Tooltip>
         </Toolbar>

@@ -11,7 +11,7 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { importBundle, setMessageAttribute } from '../operations/conversations.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
-import { Glyph } from './icons.tsx';
+import { Glyph, Glyphs } from './icons.tsx';
 import {
   MalformedBubble,
   MessageBubbleDecoration,
@@ -142,7 +142,7 @@ export function InvitationBubble({ overlay, target, displayName, inviteText }: I
       }}
     >
       <span style={{ padding: 10 }}>
-        <Glyph code={hidden ? 0xe829 : 0xe856} size={32} color={colours.text} />
+        <Glyph code={hidden ? Glyphs.textPage : Glyphs.envelope} size={32} color={colours.text} />
       </span>
       <div
         style={{
