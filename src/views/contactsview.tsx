@@ -7,7 +7,6 @@ import {
   Box,
   Button,
   Divider,
-  Drawer,
   Fab,
   IconButton,
   Menu,
@@ -472,16 +471,15 @@ export function ContactsView() {
         }}
         sx={{ position: 'absolute' }}
       />
-      <Drawer
-        anchor="bottom"
+      <BottomSheet
         open={qrText !== null}
         onClose={() => setQrText(null)}
-        slotProps={{ paper: { 'data-key': 'qrSheet', sx: { bgcolor: roles.backgroundPaneColor } } as object }}
+        label={l10n.shareMenuQRCode}
+        sheetKey="qrSheet"
+        height="fit"
       >
-        <Box sx={{ display: 'flex', justifyContent: 'center', maxHeight: '100%', overflow: 'auto' }}>
-          {qrText !== null && <QrSquare text={qrText} />}
-        </Box>
-      </Drawer>
+        {qrText !== null && <QrSquare text={qrText} />}
+      </BottomSheet>
     </Box>
   );
 }

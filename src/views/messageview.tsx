@@ -1,7 +1,7 @@
 // The screen of one open conversation: the bar with its picture, name and actions, the message list,
 // the down button while the newest message is out of view, and the compose area docked below.
 
-import { AppBar, Box, Button, Card, Drawer, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Card, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
@@ -16,6 +16,7 @@ import { usePageCovered } from '../navigator.tsx';
 import { hostImageUrl } from '../operations/files.ts';
 import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
+import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
 import { summarizeConversation } from '../widgets/halverminesheets.tsx';
@@ -458,17 +459,13 @@ function InvitationSheet({
   const roles = useRoles();
   const list = useRead(ContactListState);
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'data-key': 'invitationSheet',
-          'aria-label': l10n.invitationLabel,
-          sx: { height: 200, p: '10px', boxSizing: 'border-box', bgcolor: roles.backgroundPaneColor },
-        } as object,
-      }}
+      label={l10n.invitationLabel}
+      sheetKey="invitationSheet"
+      height={200}
+      layout="stacked"
     >
       <Typography sx={{ color: roles.mainTextColor }}>{l10n.invitationLabel}</Typography>
       <Box sx={{ height: 20 }} />
@@ -483,7 +480,7 @@ function InvitationSheet({
       <Button variant="contained" data-key="inviteBtn" onClick={onInvite}>
         {l10n.inviteBtn}
       </Button>
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -511,26 +508,7 @@ function FileConfirmSheet({ path, onSend, onClose }: { path: string; onSend: () 
   const url = usePickedImage(path, preview);
   const [broken, setBroken] = useState(false);
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          'data-key': 'fileConfirmSheet',
-          sx: {
-            height: 300,
-            p: '10px',
-            boxSizing: 'border-box',
-            bgcolor: roles.backgroundPaneColor,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          },
-        } as object,
-      }}
-    >
+    <BottomSheet open onClose={onClose} label={l10n.btnSendFile} sheetKey="fileConfirmSheet" height={300}>
       <Typography sx={{ color: roles.mainTextColor, wordBreak: 'break-all' }}>
         {l10n.msgConfirmSend} <bdi>{path}</bdi>?
       </Typography>
@@ -560,6 +538,6 @@ function FileConfirmSheet({ path, onSend, onClose }: { path: string; onSend: () 
           {l10n.btnSendFile}
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
