@@ -2,19 +2,7 @@
 // experiments and their folders, and on Android the battery exemption. Every change goes into
 // Settings at once and the whole document is sent to the backend.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogTitle,
-  IconButton,
-  List,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogTitle, List } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { CHANNEL_ANDROID_SETTINGS, CHANNEL_ANDROID_SETTINGS_CHANGED } from '../../bridge/android.ts';
 import { CHANNEL_HOST, HOST_METHODS } from '../../bridge/frames.ts';
@@ -23,14 +11,14 @@ import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { resolveLocale, supportedLocales } from '../gen_l10n/locale.ts';
 import type { AppLocalizations } from '../gen_l10n/message_keys.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerListState } from '../models/servers.ts';
 import { saveSettings } from '../operations/settings.ts';
 import { useRead, useWatch } from '../providers.tsx';
 import { NotificationContent, NotificationPolicy, Settings } from '../settings.ts';
 import { themes } from '../themes/tamrin.ts';
 import { QuorlFolderPicker } from '../widgets/folderpicker.tsx';
-import { BackIcon, Glyph, type GlyphCode, Glyphs } from '../widgets/icons.tsx';
+import { Glyph, type GlyphCode, Glyphs } from '../widgets/icons.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { AboutEntry } from './globalsettingsabout.tsx';
@@ -195,7 +183,6 @@ export function GlobalSettingsView() {
   const settings = useWatch(Settings);
   const servers = useRead(ServerListState);
   const l10n = useAppLocalizations();
-  const material = useMaterialLocalizations();
   const roles = useRoles();
   const powerExempt = useBatteryExemption(root);
   const save = () => saveSettings(root, settings);
@@ -256,31 +243,7 @@ export function GlobalSettingsView() {
     }));
 
   return (
-    <Box
-      sx={{
-        height: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Tooltip title={material.backButtonTooltip}>
-            <IconButton
-              edge="start"
-              aria-label={material.backButtonTooltip}
-              onClick={() => root.navigatorKey.current?.pop()}
-            >
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {l10n.quorlSettingsTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame title={l10n.quorlSettingsTitle} sx={{ height: '100vh' }}>
       <Box
         data-key="SettingsView"
         sx={{
@@ -539,6 +502,6 @@ export function GlobalSettingsView() {
           <AboutEntry />
         </List>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
