@@ -2,26 +2,12 @@
 // a badge counting the other profiles' unread messages, the ways to share the profile's address, and
 // the way to add contacts, servers and groups.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  Divider,
-  Fab,
-  IconButton,
-  Menu,
-  MenuItem,
-  Snackbar,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Divider, Fab, IconButton, Menu, MenuItem, Snackbar, Tooltip, Typography } from '@mui/material';
 import * as QRCode from 'qrcode';
 import { type MouseEvent, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BrivotState } from '../brivot.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
@@ -33,8 +19,9 @@ import { Provide, useModelRedrawsEvery, useRead, useSelect, useWatch } from '../
 import { Settings } from '../settings.ts';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ContactRow } from '../widgets/contactrow.tsx';
-import { BackIcon, Glyph, Glyphs } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { badgeCountText, ProfileImage } from '../widgets/profileimage.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { addContactRoute, profileServersRoute } from './contactsroutes.tsx';
@@ -285,7 +272,6 @@ function AddSheet({
 
 export function ContactsView() {
   const l10n = useAppLocalizations();
-  const back = useMaterialLocalizations().backButtonTooltip;
   const roles = useRoles();
   const root = useRead(BrivotState);
   const appState = useRead(AppState);
@@ -354,41 +340,29 @@ export function ContactsView() {
   const searching = showSearchBar || isFiltered;
 
   return (
-    <Box
-      data-key="ContactsView"
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-        // Keeps the page's snack bar within the page, under any page opened over it.
-        isolation: 'isolate',
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={goBack} data-key="back" sx={{ position: 'relative' }}>
-              <BackIcon />
-              <OtherProfilesBadge />
-            </IconButton>
-          </Tooltip>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0, ml: 1 }}>
-            <Box sx={{ flex: 'none' }}>
-              <ProfileImage
-                diameter={42}
-                imagePath={avatar}
-                border={online ? roles.portraitOnlineBorderColor : roles.portraitOfflineBorderColor}
-                badgeColor={roles.portraitProfileBadgeColor}
-                badgeTextColor={roles.portraitProfileBadgeTextColor}
-              />
-            </Box>
-            <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
-              {contactsTitle(nickname, l10n.titleManageContacts)}
-            </Typography>
+    <ScreenFrame
+      frameKey="ContactsView"
+      // Keeps the page's snack bar within the page, under any page opened over it.
+      sx={{ position: 'relative', isolation: 'isolate' }}
+      back={{ onBack: goBack, backKey: 'back', badge: <OtherProfilesBadge /> }}
+      heading={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0, ml: 1 }}>
+          <Box sx={{ flex: 'none' }}>
+            <ProfileImage
+              diameter={42}
+              imagePath={avatar}
+              border={online ? roles.portraitOnlineBorderColor : roles.portraitOfflineBorderColor}
+              badgeColor={roles.portraitProfileBadgeColor}
+              badgeTextColor={roles.portraitProfileBadgeTextColor}
+            />
           </Box>
+          <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
+            {contactsTitle(nickname, l10n.titleManageContacts)}
+          </Typography>
+        </Box>
+      }
+      actions={
+        <>
           {settings.blockUnknownConnections && (
             <Tooltip title={l10n.blockUnknownConnectionsEnabledDescription}>
               <Box data-key="blockIndicator" sx={{ p: 1 }}>
@@ -421,8 +395,9 @@ export function ContactsView() {
           <IconButton onClick={toggleSearch} data-key="searchToggle" aria-pressed={searching}>
             <Icon d={searching ? searchOffPath : searchPath} />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <Menu anchorEl={shareAnchor} open={shareAnchor !== null} onClose={() => setShareAnchor(null)}>
         <MenuItem sx={{ height: 48 }} onClick={() => onShare(ShareMenu.copyCode)} data-key={ShareMenu.copyCode}>
           {l10n.copyAddress}
@@ -480,7 +455,7 @@ export function ContactsView() {
       >
         {qrText !== null && <QrSquare text={qrText} />}
       </BottomSheet>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -1,12 +1,11 @@
 // The screen of one open conversation: the bar with its picture, name and actions, the message list,
 // the down button while the newest message is out of view, and the compose area docked below.
 
-import { AppBar, Box, Button, Card, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ChangeNotifier } from '../models/changeNotifier.ts';
 import { ContactInfoState } from '../models/contact.ts';
@@ -20,10 +19,11 @@ import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ComposeBox, ComposeController, PreviewBox } from '../widgets/composebox.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
 import { summarizeConversation } from '../widgets/halverminesheets.tsx';
-import { BackIcon, Glyph, Glyphs } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { MalformedBubble } from '../widgets/messagebubble.tsx';
 import { MessageList } from '../widgets/messagelist.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { useIsLandscape } from '../widgets/windowSize.ts';
@@ -92,7 +92,6 @@ function NoConversation() {
 function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   const roles = useRoles();
   const l10n = useAppLocalizations();
-  const backLabel = useMaterialLocalizations().backButtonTooltip;
   const root = useRead(BrivotState);
   const profile = useRead(ProfileInfoState);
   const appState = useRead(AppState);
@@ -285,42 +284,33 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   const canPop = root.navigatorKey.current?.canPop() ?? false;
 
   return (
-    <Box
-      ref={self}
-      data-testid="message-view"
-      data-conversation-open={contact.identifier}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: roles.backgroundMainColor }}
+    <ScreenFrame
+      frameRef={self}
+      frameProps={{ 'data-testid': 'message-view', 'data-conversation-open': contact.identifier }}
+      back={!twoColumns && canPop && { onBack: back, backKey: 'back', sx: { color: 'inherit' } }}
+      barGap={1}
+      heading={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
+          <ProfileImage
+            diameter={42}
+            imagePath={images ? contact.imagePath : contact.defaultImagePath}
+            border={roles.portraitOnlineBorderColor}
+            badgeColor={roles.portraitContactBadgeColor}
+            badgeTextColor="red"
+            badgeIcon={ticketsBadge}
+          />
+          <Typography
+            component="h1"
+            data-key="conversationTitle"
+            noWrap
+            sx={{ height: 24, lineHeight: '24px', overflow: 'hidden', textOverflow: 'clip', minWidth: 0 }}
+          >
+            <ConversationName contact={contact} />
+          </Typography>
+        </Box>
+      }
+      actions={actions}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          {!twoColumns && canPop && (
-            <Tooltip title={backLabel}>
-              <IconButton edge="start" data-key="back" aria-label={backLabel} onClick={back} sx={{ color: 'inherit' }}>
-                <BackIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
-            <ProfileImage
-              diameter={42}
-              imagePath={images ? contact.imagePath : contact.defaultImagePath}
-              border={roles.portraitOnlineBorderColor}
-              badgeColor={roles.portraitContactBadgeColor}
-              badgeTextColor="red"
-              badgeIcon={ticketsBadge}
-            />
-            <Typography
-              component="h1"
-              data-key="conversationTitle"
-              noWrap
-              sx={{ height: 24, lineHeight: '24px', overflow: 'hidden', textOverflow: 'clip', minWidth: 0 }}
-            >
-              <ConversationName contact={contact} />
-            </Typography>
-          </Box>
-          {actions}
-        </Toolbar>
-      </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {/* The bottom inset keeps the last rows clear of the compose area. */}
         <Box
@@ -383,7 +373,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
           onClose={() => setSheet(null)}
         />
       )}
-    </Box>
+    </ScreenFrame>
   );
 }
 

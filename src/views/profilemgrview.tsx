@@ -2,7 +2,7 @@
 // where they are unlocked, created and imported, and where the Tor screen, the hosted servers, the
 // settings and the shutdown are reached.
 
-import { AppBar, Box, Button, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Divider, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { BrivotState } from '../brivot.tsx';
 import { usePickerContext } from '../controllers/filesharing.tsx';
@@ -18,6 +18,7 @@ import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
 import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { ProfileRow } from '../widgets/profilerow.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
@@ -224,24 +225,20 @@ export function ProfileMgrView() {
     );
 
   return (
-    <Box
-      data-key="ProfileManagerView"
-      sx={{
-        minHeight: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
-            <Glyph code={Glyphs.appMark} size={36} color={roles.mainTextColor} />
-            <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
-              {width > 600 ? l10n.titleManageProfiles : l10n.titleManageProfilesShort}
-            </Typography>
-          </Box>
+    <ScreenFrame
+      frameKey="ProfileManagerView"
+      back={false}
+      sx={{ minHeight: '100%' }}
+      heading={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
+          <Glyph code={Glyphs.appMark} size={36} color={roles.mainTextColor} />
+          <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
+            {width > 600 ? l10n.titleManageProfiles : l10n.titleManageProfilesShort}
+          </Typography>
+        </Box>
+      }
+      actions={
+        <>
           <TorButton onPressed={() => void navigator()?.push(torStatusRoute(root))} />
           <ActionButton tooltip={l10n.tooltipUnlockProfiles} onPressed={openUnlock} actionKey="unlockAction">
             <Glyph
@@ -268,8 +265,9 @@ export function ProfileMgrView() {
           <ActionButton tooltip={l10n.shutdownQuorlTooltip} onPressed={modalShutdown} actionKey="shutdownAction">
             <SvgIcon d={closePath} />
           </ActionButton>
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <UnreadableProfilesNote />
       <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Tooltip title={l10n.addNewProfileBtn}>
@@ -294,6 +292,6 @@ export function ProfileMgrView() {
         onAdd={pushAddProfile}
         onImport={startImport}
       />
-    </Box>
+    </ScreenFrame>
   );
 }
