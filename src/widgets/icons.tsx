@@ -7,6 +7,8 @@ const onionOutline = 'M12 2.5C12 6.2 18.8 8.8 18.8 14.6A6.8 6.8 0 0 1 5.2 14.6C5
 const onionCore = 'M12 9.2C12 11.2 15.4 12.3 15.4 15.2A3.4 3.4 0 0 1 8.6 15.2C8.6 12.3 12 11.2 12 9.2Z';
 const line = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round' } as const;
 const roundLine = { ...line, strokeLinejoin: 'round' } as const;
+const eye =
+  'M12 5C6.5 5 2.7 8.6 1 12c1.7 3.4 5.5 7 11 7s9.3-3.6 11-7c-1.7-3.4-5.5-7-11-7zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z';
 
 /** The glyphs' code points in the application's icon set, each named once for what it shows. */
 export const Glyphs = {
@@ -88,6 +90,10 @@ export const Glyphs = {
   checkedShield: 0xe86b,
   /** An hourglass. */
   hourglass: 0xe86e,
+  /** An eye. */
+  eye: 0xe82b,
+  /** An eye struck through. */
+  struckEye: 0xe82c,
 } as const;
 
 export type GlyphCode = (typeof Glyphs)[keyof typeof Glyphs];
@@ -415,6 +421,16 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   [
     Glyphs.hourglass,
     <path d="M7 3H17M7 21H17M8 3C8 9 16 9 16 12S8 15 8 21M16 3C16 9 8 9 8 12S16 15 16 21" {...roundLine} />,
+  ],
+  // Show the password: an eye.
+  [Glyphs.eye, <path d={eye} fill="currentColor" />],
+  // Hide the password: the eye, struck through.
+  [
+    Glyphs.struckEye,
+    <>
+      <path d={eye} fill="currentColor" />
+      <path stroke="currentColor" strokeWidth="2" strokeLinecap="round" d="M3 3l18 18" />
+    </>,
   ],
 ]);
 
