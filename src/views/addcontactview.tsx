@@ -15,17 +15,13 @@ import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { FormController, QuorlForm } from '../widgets/form.tsx';
-import { Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { copyWithNotice, useMounted } from './conversationsettings.tsx';
-
-const GLYPH_ADD_CONTACT = 0xe807;
-const GLYPH_GROUP = 0xe806;
-const GLYPH_COPY = 0xe80a;
 
 const BUNDLE_PREFIX = 'quorl:';
 
@@ -132,7 +128,7 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
           controller={ctrlOnion}
           readonly
           onPressed={() => copyWithNotice(profile.onion, l10n.copiedToClipboardNotification)}
-          icon={<Glyph code={GLYPH_COPY} size={32} color={roles.mainTextColor} />}
+          icon={<Glyph code={Glyphs.share} size={32} color={roles.mainTextColor} />}
           tooltip={l10n.copyBtn}
         />
         <Box sx={{ height: 20 }} />
@@ -189,14 +185,14 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
           <Tab
             value="contact"
             data-key="tabAddContact"
-            icon={<Glyph code={GLYPH_ADD_CONTACT} color="currentColor" />}
+            icon={<Glyph code={Glyphs.addPerson} color="currentColor" />}
             label={groupsOn ? l10n.tooltipAddContact : l10n.addPeer}
           />
           {groupsOn && (
             <Tab
               value="group"
               data-key="tabCreateGroup"
-              icon={<Glyph code={GLYPH_GROUP} color="currentColor" />}
+              icon={<Glyph code={Glyphs.group} color="currentColor" />}
               label={l10n.createGroup}
             />
           )}

@@ -25,7 +25,7 @@ import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
 import { FormController } from '../widgets/form.tsx';
-import { Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
@@ -37,10 +37,6 @@ import { useRoles } from '../widgets/themeRoles.ts';
 
 /** The largest picture a profile takes as its avatar. */
 export const AVATAR_FILE_LIMIT = 20 * 1024 * 1024;
-
-const GLYPH_COPY = 0xe80a;
-const GLYPH_ENABLED = 0xe848;
-const GLYPH_AUTOSTART = 0xe82d;
 
 function SvgIcon({ d }: { d: string }) {
   return (
@@ -336,14 +332,14 @@ export function AddEditProfileView() {
             controller={ctrlrOnion}
             readonly
             onPressed={copyOnion}
-            icon={<Glyph code={GLYPH_COPY} size={32} color={roles.mainTextColor} />}
+            icon={<Glyph code={Glyphs.share} size={32} color={roles.mainTextColor} />}
             tooltip={l10n.copyBtn}
           />
         </>
       )}
       {editing && !profile.enabled && (
         <SwitchRow
-          leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
+          leading={<Glyph code={Glyphs.barredCircle} color={roles.mainTextColor} />}
           switchKey="profileEnabledSwitch"
           title={l10n.profileEnabled}
           subtitle={l10n.profileEnabledDescription}
@@ -352,7 +348,7 @@ export function AddEditProfileView() {
         />
       )}
       <SwitchRow
-        leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
+        leading={<Glyph code={Glyphs.power} color={roles.mainTextColor} />}
         switchKey="profileAutostartSwitch"
         title={l10n.profileAutostartLabel}
         subtitle={l10n.profileAutostartDescription}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { ServerInfoState } from '../models/servers.ts';
 import {

@@ -19,7 +19,7 @@ import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { ConfirmDeleteDialog } from '../widgets/confirmdelete.tsx';
 import { FormController } from '../widgets/form.tsx';
-import { Glyph, PathIcon } from '../widgets/icons.tsx';
+import { Glyph, Glyphs, PathIcon } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { FormScreen } from '../widgets/screenframe.tsx';
@@ -31,8 +31,6 @@ import { useRoles } from '../widgets/themeRoles.ts';
 /** The route name the servers screen is reached under; deleting a server closes back to it. */
 export const SERVERS_ROUTE = 'servers';
 
-const GLYPH_ENABLED = 0xe848;
-const GLYPH_AUTOSTART = 0xe82d;
 const deleteForeverPath =
   'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12Zm2.5-7.1 1.4-1.4L12 12.6l2.1-2.1 1.4 1.4-2.1 2.1 2.1 2.1-1.4 1.4-2.1-2.1-2.1 2.1-1.4-1.4 2.1-2.1-2.1-2.1ZM15.5 4l-1-1h-5l-1 1H5v2h14V4h-3.5Z';
 
@@ -163,7 +161,7 @@ export function AddEditServerView() {
       {editing && (
         <SwitchRow
           switchKey="serverEnabledSwitch"
-          leading={<Glyph code={GLYPH_ENABLED} color={roles.mainTextColor} />}
+          leading={<Glyph code={Glyphs.barredCircle} color={roles.mainTextColor} />}
           title={l10n.serverEnabled}
           subtitle={l10n.serverEnabledDescription}
           checked={server.running}
@@ -172,7 +170,7 @@ export function AddEditServerView() {
       )}
       <SwitchRow
         switchKey="serverAutostartSwitch"
-        leading={<Glyph code={GLYPH_AUTOSTART} color={roles.mainTextColor} />}
+        leading={<Glyph code={Glyphs.power} color={roles.mainTextColor} />}
         title={l10n.serverAutostartLabel}
         subtitle={l10n.serverAutostartDescription}
         checked={server.autoStart}

@@ -3,7 +3,6 @@
 import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
 import { providedRoute } from '../providers.tsx';
-import { Services } from '../services.ts';
 import { AddContactView } from './addcontactview.tsx';
 import { ProfileServersView } from './profileserversview.tsx';
 

@@ -2,26 +2,11 @@
 // a badge counting the other profiles' unread messages, the ways to share the profile's address, and
 // the way to add contacts, servers and groups.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  Divider,
-  Drawer,
-  Fab,
-  IconButton,
-  Menu,
-  MenuItem,
-  Snackbar,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Divider, Fab, IconButton, Menu, MenuItem, Snackbar, Tooltip, Typography } from '@mui/material';
 import * as QRCode from 'qrcode';
 import { type MouseEvent, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
@@ -34,16 +19,12 @@ import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ContactRow } from '../widgets/contactrow.tsx';
-import { BackIcon, Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { badgeCountText, ProfileImage } from '../widgets/profileimage.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { addContactRoute, profileServersRoute } from './contactsroutes.tsx';
-
-const GLYPH_BLOCKED = 0xe810;
-const GLYPH_SHARE = 0xe80a;
-const GLYPH_KNOWN_SERVERS = 0xe826;
-const GLYPH_ADD = 0xe84e;
 
 /** The share menu's entries, in menu order. */
 export enum ShareMenu {
@@ -291,7 +272,6 @@ function AddSheet({
 
 export function ContactsView() {
   const l10n = useAppLocalizations();
-  const back = useMaterialLocalizations().backButtonTooltip;
   const roles = useRoles();
   const root = useRead(Services);
   const appState = useRead(AppState);
@@ -360,45 +340,33 @@ export function ContactsView() {
   const searching = showSearchBar || isFiltered;
 
   return (
-    <Box
-      data-key="ContactsView"
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-        // Keeps the page's snack bar within the page, under any page opened over it.
-        isolation: 'isolate',
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={goBack} data-key="back" sx={{ position: 'relative' }}>
-              <BackIcon />
-              <OtherProfilesBadge />
-            </IconButton>
-          </Tooltip>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0, ml: 1 }}>
-            <Box sx={{ flex: 'none' }}>
-              <ProfileImage
-                diameter={42}
-                imagePath={avatar}
-                border={online ? roles.portraitOnlineBorderColor : roles.portraitOfflineBorderColor}
-                badgeColor={roles.portraitProfileBadgeColor}
-                badgeTextColor={roles.portraitProfileBadgeTextColor}
-              />
-            </Box>
-            <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
-              {contactsTitle(nickname, l10n.titleManageContacts)}
-            </Typography>
+    <ScreenFrame
+      frameKey="ContactsView"
+      // Keeps the page's snack bar within the page, under any page opened over it.
+      sx={{ position: 'relative', isolation: 'isolate' }}
+      back={{ onBack: goBack, backKey: 'back', badge: <OtherProfilesBadge /> }}
+      heading={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0, ml: 1 }}>
+          <Box sx={{ flex: 'none' }}>
+            <ProfileImage
+              diameter={42}
+              imagePath={avatar}
+              border={online ? roles.portraitOnlineBorderColor : roles.portraitOfflineBorderColor}
+              badgeColor={roles.portraitProfileBadgeColor}
+              badgeTextColor={roles.portraitProfileBadgeTextColor}
+            />
           </Box>
+          <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
+            {contactsTitle(nickname, l10n.titleManageContacts)}
+          </Typography>
+        </Box>
+      }
+      actions={
+        <>
           {settings.blockUnknownConnections && (
             <Tooltip title={l10n.blockUnknownConnectionsEnabledDescription}>
               <Box data-key="blockIndicator" sx={{ p: 1 }}>
-                <Glyph code={GLYPH_BLOCKED} color={roles.mainTextColor} />
+                <Glyph code={Glyphs.shield} color={roles.mainTextColor} />
               </Box>
             </Tooltip>
           )}
@@ -408,11 +376,11 @@ export function ContactsView() {
               onPressed={(e) => setShareAnchor(e.currentTarget)}
               actionKey="shareMenu"
             >
-              <Glyph code={GLYPH_SHARE} color={roles.mainTextColor} />
+              <Glyph code={Glyphs.share} color={roles.mainTextColor} />
             </ActionButton>
           ) : (
             <ActionButton tooltip={l10n.copyAddress} onPressed={copyAddress} actionKey="copyAddress">
-              <Glyph code={GLYPH_SHARE} color={roles.mainTextColor} />
+              <Glyph code={Glyphs.share} color={roles.mainTextColor} />
             </ActionButton>
           )}
           {serversOn && (
@@ -421,14 +389,15 @@ export function ContactsView() {
               onPressed={() => void navigator()?.push(profileServersRoute(profile))}
               actionKey="knownServers"
             >
-              <Glyph code={GLYPH_KNOWN_SERVERS} color={roles.mainTextColor} />
+              <Glyph code={Glyphs.serverRacks} color={roles.mainTextColor} />
             </ActionButton>
           )}
           <IconButton onClick={toggleSearch} data-key="searchToggle" aria-pressed={searching}>
             <Icon d={searching ? searchOffPath : searchPath} />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <Menu anchorEl={shareAnchor} open={shareAnchor !== null} onClose={() => setShareAnchor(null)}>
         <MenuItem sx={{ height: 48 }} onClick={() => onShare(ShareMenu.copyCode)} data-key={ShareMenu.copyCode}>
           {l10n.copyAddress}
@@ -457,7 +426,7 @@ export function ContactsView() {
           onClick={() => setAddSheet({ groupsOn: settings.isExperimentEnabled('selko-groups-experiment') })}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
-          <Glyph code={GLYPH_ADD} color={roles.defaultButtonTextColor} />
+          <Glyph code={Glyphs.plus} color={roles.defaultButtonTextColor} />
         </Fab>
       </Tooltip>
       <AddSheet
@@ -477,17 +446,16 @@ export function ContactsView() {
         }}
         sx={{ position: 'absolute' }}
       />
-      <Drawer
-        anchor="bottom"
+      <BottomSheet
         open={qrText !== null}
         onClose={() => setQrText(null)}
-        slotProps={{ paper: { 'data-key': 'qrSheet', sx: { bgcolor: roles.backgroundPaneColor } } as object }}
+        label={l10n.shareMenuQRCode}
+        sheetKey="qrSheet"
+        height="fit"
       >
-        <Box sx={{ display: 'flex', justifyContent: 'center', maxHeight: '100%', overflow: 'auto' }}>
-          {qrText !== null && <QrSquare text={qrText} />}
-        </Box>
-      </Drawer>
-    </Box>
+        {qrText !== null && <QrSquare text={qrText} />}
+      </BottomSheet>
+    </ScreenFrame>
   );
 }
 

@@ -21,15 +21,12 @@ import { useRead } from '../providers.tsx';
 import { Services } from '../services.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
-import { Glyph } from '../widgets/icons.tsx';
+import { Glyph, type GlyphCode, Glyphs } from '../widgets/icons.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
-
-export const GLYPH_NOTIFICATIONS = 0xe817;
-export const GLYPH_LEAVE = 0xe83b;
 
 const saveIconPath =
   'M17 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V7l-4-4Zm-5 16a3 3 0 1 1 0-6 3 3 0 0 1 0 6Zm3-10H5V5h10v4Z';
@@ -124,7 +121,7 @@ export function SettingRow({
   rowKey,
   children,
 }: {
-  glyph: number;
+  glyph: GlyphCode;
   title: string;
   subtitle?: string;
   roles: TamrinThemeType;
@@ -163,7 +160,7 @@ export function NotificationPolicyRow({ contact }: { contact: ContactInfoState }
   return (
     <SettingRow
       rowKey="notificationPolicy"
-      glyph={GLYPH_NOTIFICATIONS}
+      glyph={Glyphs.bell}
       title={l10n.conversationNotificationPolicySettingLabel}
       subtitle={l10n.conversationNotificationPolicySettingDescription}
       roles={roles}
@@ -246,7 +243,7 @@ export function LeaveActions({
         <Button
           variant="text"
           data-key="leaveConversation"
-          startIcon={<Glyph code={GLYPH_LEAVE} color={roles.mainTextColor} />}
+          startIcon={<Glyph code={Glyphs.leave} color={roles.mainTextColor} />}
           onClick={() => setConfirming(true)}
           sx={{
             color: roles.mainTextColor,

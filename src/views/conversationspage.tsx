@@ -9,7 +9,6 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { ProfileListState } from '../models/profilelist.ts';
 import type { RemoteServerInfoState } from '../models/remoteservers.ts';
 import { MultiProvider, Provide, useRead, useSelect, useWatch } from '../providers.tsx';
-import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { useIsLandscape } from '../widgets/windowSize.ts';
 import { ContactsView } from './contactsview.tsx';

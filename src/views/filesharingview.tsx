@@ -10,8 +10,7 @@ import type { Route } from '../navigation.ts';
 import { type SharedFile, setSharing, sharedFiles } from '../operations/files.ts';
 import { providedRoute, useRead, useWatch } from '../providers.tsx';
 import { Services } from '../services.ts';
-import { GLYPH_FILE } from '../widgets/filebubble.tsx';
-import { Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { SwitchRow } from '../widgets/switchrow.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { PlaceholderPage } from './placeholderpage.tsx';
@@ -62,7 +61,7 @@ export function FileSharingView() {
           <Fragment key={f.fileKey}>
             {i > 0 && <Divider sx={{ borderColor: roles.mainTextColor, opacity: 0.2 }} />}
             <SwitchRow
-              leading={<Glyph code={GLYPH_FILE} color={roles.mainTextColor} />}
+              leading={<Glyph code={Glyphs.fileUpload} color={roles.mainTextColor} />}
               title={f.path}
               subtitle={f.dateShared}
               checked={f.active}

@@ -21,12 +21,11 @@ import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { LicenseRegistry } from '../licenses.ts';
 import { useSelect } from '../providers.tsx';
 import { Settings } from '../settings.ts';
-import { Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 
 export const applicationName = 'Quorl (Graphical User Interface)';
 export const applicationLegalese = '\u00a9 the Quorl developers';
-const GLYPH_LOGO = 0xe821;
 
 function InfoIcon({ color }: { color: string }) {
   return (
@@ -65,7 +64,7 @@ function AboutBox({ onClose }: { onClose: () => void }) {
     <>
       <Dialog open onClose={onClose} data-key="aboutBox">
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Glyph code={GLYPH_LOGO} color={roles.mainTextColor} size={48} style={{ margin: 5 }} />
+          <Glyph code={Glyphs.appMark} color={roles.mainTextColor} size={48} style={{ margin: 5 }} />
           {applicationName}
         </DialogTitle>
         <DialogContent>

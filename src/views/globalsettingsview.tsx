@@ -2,19 +2,7 @@
 // experiments and their folders, and on Android the battery exemption. Every change goes into
 // Settings at once and the whole document is sent to the backend.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogTitle,
-  IconButton,
-  List,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogTitle, List } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { CHANNEL_ANDROID_SETTINGS, CHANNEL_ANDROID_SETTINGS_CHANGED } from '../../bridge/android.ts';
 import { CHANNEL_HOST, HOST_METHODS } from '../../bridge/frames.ts';
@@ -22,7 +10,6 @@ import { dialogService } from '../dialogService.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { resolveLocale, supportedLocales } from '../gen_l10n/locale.ts';
 import type { AppLocalizations } from '../gen_l10n/message_keys.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerListState } from '../models/servers.ts';
 import { saveSettings } from '../operations/settings.ts';
 import { useRead, useWatch } from '../providers.tsx';
@@ -30,7 +17,8 @@ import { Services } from '../services.ts';
 import { NotificationContent, NotificationPolicy, Settings } from '../settings.ts';
 import { themes } from '../themes/tamrin.ts';
 import { QuorlFolderPicker } from '../widgets/folderpicker.tsx';
-import { BackIcon, Glyph } from '../widgets/icons.tsx';
+import { Glyph, type GlyphCode, Glyphs } from '../widgets/icons.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { AboutEntry } from './globalsettingsabout.tsx';
@@ -55,16 +43,6 @@ const assistantDescription =
   'The Halvermine assistant adds new features to Quorl such as chat transcript summarization and message translation via a locally hosted language model.';
 const assistantNotSupported = 'This version of Quorl has been compiled without support for the Halvermine Assistant.';
 const assistantFolderText = 'The directory where the Halvermine is located on your computer.';
-
-const GLYPH_LANGUAGE = 0xe815;
-const GLYPH_THEME = 0xe816;
-const GLYPH_NOTIFICATIONS = 0xe817;
-const GLYPH_BLOCK_UNKNOWN = 0xe810;
-const GLYPH_STREAMER = 0xe85d;
-const GLYPH_EXPERIMENTS = 0xe829;
-const GLYPH_GROUPS = 0xe82a;
-const GLYPH_SERVERS = 0xe826;
-const GLYPH_FILE_SHARING = 0xe86d;
 
 const icons = {
   palette:
@@ -205,11 +183,10 @@ export function GlobalSettingsView() {
   const settings = useWatch(Settings);
   const servers = useRead(ServerListState);
   const l10n = useAppLocalizations();
-  const material = useMaterialLocalizations();
   const roles = useRoles();
   const powerExempt = useBatteryExemption(root);
   const save = () => saveSettings(root, settings);
-  const glyph = (code: number) => <Glyph code={code} color={roles.mainTextColor} />;
+  const glyph = (code: GlyphCode) => <Glyph code={code} color={roles.mainTextColor} />;
   const experiment = (id: string) => settings.isExperimentEnabled(id);
   const toggleExperiment = (id: string, on: boolean) => {
     if (on) settings.enableExperiment(id);
@@ -266,31 +243,7 @@ export function GlobalSettingsView() {
     }));
 
   return (
-    <Box
-      sx={{
-        height: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-        color: roles.mainTextColor,
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Tooltip title={material.backButtonTooltip}>
-            <IconButton
-              edge="start"
-              aria-label={material.backButtonTooltip}
-              onClick={() => root.navigatorKey.current?.pop()}
-            >
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {l10n.quorlSettingsTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame title={l10n.quorlSettingsTitle} sx={{ height: '100vh' }}>
       <Box
         data-key="SettingsView"
         sx={{
@@ -307,7 +260,7 @@ export function GlobalSettingsView() {
             rowKey="settingLanguage"
             menuKey="languagelist"
             title={l10n.settingLanguage}
-            icon={glyph(GLYPH_LANGUAGE)}
+            icon={glyph(Glyphs.globe)}
             value={languageMenuValue(settings.locale)}
             options={supportedLocales.map((l) => ({
               value: localeText(l),
@@ -322,7 +275,7 @@ export function GlobalSettingsView() {
           <SwitchRow
             rowKey="settingTheme"
             title={l10n.settingTheme}
-            icon={glyph(GLYPH_THEME)}
+            icon={glyph(Glyphs.halfDisc)}
             value={theme.mode === 'light'}
             onChange={(light) => {
               settings.setTheme(theme.theme, light ? 'light' : 'dark');
@@ -367,7 +320,7 @@ export function GlobalSettingsView() {
             rowKey="streamerModeLabel"
             title={l10n.streamerModeLabel}
             description={l10n.descriptionStreamerMode}
-            icon={glyph(GLYPH_STREAMER)}
+            icon={glyph(Glyphs.hiddenScreen)}
             value={settings.streamerMode}
             onChange={(on) => {
               settings.setStreamerMode(on);
@@ -398,7 +351,7 @@ export function GlobalSettingsView() {
             rowKey="notificationPolicySettingLabel"
             title={l10n.notificationPolicySettingLabel}
             description={l10n.notificationPolicySettingDescription}
-            icon={glyph(GLYPH_NOTIFICATIONS)}
+            icon={glyph(Glyphs.bell)}
             value={settings.notificationPolicy}
             options={[NotificationPolicy.Mute, NotificationPolicy.OptIn, NotificationPolicy.DefaultAll].map((p) => ({
               value: p,
@@ -413,7 +366,7 @@ export function GlobalSettingsView() {
             rowKey="notificationContentSettingLabel"
             title={l10n.notificationContentSettingLabel}
             description={l10n.notificationContentSettingDescription}
-            icon={glyph(GLYPH_NOTIFICATIONS)}
+            icon={glyph(Glyphs.bell)}
             value={settings.notificationContent}
             options={[NotificationContent.SimpleEvent, NotificationContent.ContactInfo].map((c) => ({
               value: c,
@@ -428,7 +381,7 @@ export function GlobalSettingsView() {
             rowKey="blockUnknownLabel"
             title={l10n.blockUnknownLabel}
             description={l10n.descriptionBlockUnknownConnections}
-            icon={glyph(GLYPH_BLOCK_UNKNOWN)}
+            icon={glyph(Glyphs.shield)}
             value={settings.blockUnknownConnections}
             onChange={(on) => {
               if (on) settings.forbidUnknownConnections();
@@ -442,7 +395,7 @@ export function GlobalSettingsView() {
             rowKey="experimentsEnabled"
             title={l10n.experimentsEnabled}
             description={l10n.descriptionExperiments}
-            icon={glyph(GLYPH_EXPERIMENTS)}
+            icon={glyph(Glyphs.textPage)}
             value={experimentsOn}
             onChange={(on) => {
               if (on) settings.enableExperiments();
@@ -456,7 +409,7 @@ export function GlobalSettingsView() {
                 rowKey="enableGroups"
                 title={l10n.enableGroups}
                 description={l10n.descriptionExperimentsGroups}
-                icon={glyph(GLYPH_GROUPS)}
+                icon={glyph(Glyphs.threeHeads)}
                 value={experiment(Experiments.groups)}
                 onChange={experimentSwitch(Experiments.groups)}
               />
@@ -465,7 +418,7 @@ export function GlobalSettingsView() {
                   rowKey="settingServers"
                   title={l10n.settingServers}
                   description={serversCompiled ? l10n.settingServersDescription : serversNotCompiled}
-                  icon={glyph(GLYPH_SERVERS)}
+                  icon={glyph(Glyphs.serverRacks)}
                   value={serversCompiled && experiment(Experiments.servers)}
                   disabled={!serversCompiled}
                   onChange={(on) => {
@@ -479,7 +432,7 @@ export function GlobalSettingsView() {
                 rowKey="settingFileSharing"
                 title={l10n.settingFileSharing}
                 description={l10n.descriptionFileSharing}
-                icon={glyph(GLYPH_FILE_SHARING)}
+                icon={glyph(Glyphs.fileUpload)}
                 value={fileSharingOn}
                 onChange={(on) => void onFileSharing(on)}
               />
@@ -549,6 +502,6 @@ export function GlobalSettingsView() {
           <AboutEntry />
         </List>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -8,12 +8,10 @@ import { ProfileInfoState } from '../models/profile.ts';
 import type { Route } from '../navigation.ts';
 import { providedRoute, useRead, useWatch } from '../providers.tsx';
 import { Settings } from '../settings.ts';
-import { Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { DisplayNameRow, gap, LeaveActions, NotificationPolicyRow, SettingsPage } from './conversationsettings.tsx';
-
-const GLYPH_ARCHIVE = 0xe83a;
 
 /** The group's own notice; the same in every language. */
 export const GROUP_NICK_CHANGED = 'Group Nickname changed successfully';
@@ -50,7 +48,7 @@ export function GroupSettingsView() {
       <LeaveActions
         contact={contact}
         profile={profile}
-        archiveIcon={<Glyph code={GLYPH_ARCHIVE} color="currentColor" />}
+        archiveIcon={<Glyph code={Glyphs.archive} color="currentColor" />}
         archiveOnLeave
       />
     </SettingsPage>

@@ -502,6 +502,34 @@ describe('inviting', () => {
   });
 });
 
+describe('the sheets', () => {
+  it('asks for the invitation in a named modal sheet that rises above an on-screen keyboard', async () => {
+    // An on-screen keyboard shrinks the visual viewport from below.
+    const keyboard = Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 });
+    const real = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: keyboard });
+    try {
+      const v = await mountView();
+      click(v.$('[data-key="sendInvite"]'));
+      const sheet = v.$('[data-key="invitationSheet"]')!;
+      expect([sheet.getAttribute('role'), sheet.getAttribute('aria-modal'), sheet.getAttribute('aria-label')]).toEqual([
+        'dialog',
+        'true',
+        'Invitation',
+      ]);
+      expect(getComputedStyle(sheet).bottom).toBe('300px');
+      act(() => {
+        keyboard.height = window.innerHeight;
+        keyboard.dispatchEvent(new Event('resize'));
+      });
+      expect(getComputedStyle(sheet).bottom).toBe('0px');
+    } finally {
+      if (real) Object.defineProperty(window, 'visualViewport', real);
+      else delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+});
+
 describe('sending a file', () => {
   const files = ['filesharing', 'filesharing-images'];
 

@@ -1,11 +1,10 @@
 // The screen of one open conversation: the bar with its picture, name and actions, the message list,
 // the down button while the newest message is out of view, and the compose area docked below.
 
-import { AppBar, Box, Button, Card, Drawer, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { showFilePicker, usePickerContext } from '../controllers/filesharing.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ChangeNotifier } from '../models/changeNotifier.ts';
 import { ComposeController } from '../models/compose.ts';
@@ -25,13 +24,15 @@ import {
 import { useModel, useModelSelect, useRead, useReadOptional, useSelect } from '../providers.tsx';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
+import { BottomSheet } from '../widgets/bottomsheet.tsx';
 import { ComposeBox, PreviewBox } from '../widgets/composebox.tsx';
 import { DropdownContacts } from '../widgets/dropdowncontacts.tsx';
 import { summarizeConversation } from '../widgets/halverminesheets.tsx';
-import { BackIcon, Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { MalformedBubble } from '../widgets/messagebubble.tsx';
 import { MessageList } from '../widgets/messagelist.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { useIsLandscape } from '../widgets/windowSize.ts';
@@ -92,7 +93,6 @@ function NoConversation() {
 function ConversationScreen({ contact }: { contact: ContactInfoState }) {
   const roles = useRoles();
   const l10n = useAppLocalizations();
-  const backLabel = useMaterialLocalizations().backButtonTooltip;
   const root = useRead(Services);
   const profile = useRead(ProfileInfoState);
   const appState = useRead(AppState);
@@ -252,7 +252,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     action(
       'manageSharedFiles',
       l10n.manageSharedFiles,
-      <Glyph code={0xe86c} color={roles.mainTextColor} />,
+      <Glyph code={Glyphs.sharedFolder} color={roles.mainTextColor} />,
       pushSharedFiles,
     );
   }
@@ -265,62 +265,53 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
     action(
       'sendFile',
       l10n.tooltipSendFile,
-      <Glyph code={0xe86d} size={26} color={roles.mainTextColor} />,
+      <Glyph code={Glyphs.fileUpload} size={26} color={roles.mainTextColor} />,
       pickFile,
       disablePicker,
     );
   }
   if (online) {
-    action('sendInvite', l10n.sendInvite, <Glyph code={0xe856} color={roles.mainTextColor} />, () =>
+    action('sendInvite', l10n.sendInvite, <Glyph code={Glyphs.envelope} color={roles.mainTextColor} />, () =>
       setSheet({ kind: 'invite' }),
     );
   }
   action(
     'conversationSettings',
     l10n.conversationSettings,
-    <Glyph code={contact.isGroup ? 0xe834 : 0xe84d} color={roles.mainTextColor} />,
+    <Glyph code={contact.isGroup ? Glyphs.threeSliders : Glyphs.personSettings} color={roles.mainTextColor} />,
     pushSettings,
   );
 
   const canPop = root.navigatorKey.current?.canPop() ?? false;
 
   return (
-    <Box
-      ref={self}
-      data-testid="message-view"
-      data-conversation-open={contact.identifier}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: roles.backgroundMainColor }}
+    <ScreenFrame
+      frameRef={self}
+      frameProps={{ 'data-testid': 'message-view', 'data-conversation-open': contact.identifier }}
+      back={!twoColumns && canPop && { onBack: back, backKey: 'back', sx: { color: 'inherit' } }}
+      barGap={1}
+      heading={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
+          <ProfileImage
+            diameter={42}
+            imagePath={images ? contact.imagePath : contact.defaultImagePath}
+            border={roles.portraitOnlineBorderColor}
+            badgeColor={roles.portraitContactBadgeColor}
+            badgeTextColor="red"
+            badgeIcon={ticketsBadge}
+          />
+          <Typography
+            component="h1"
+            data-key="conversationTitle"
+            noWrap
+            sx={{ height: 24, lineHeight: '24px', overflow: 'hidden', textOverflow: 'clip', minWidth: 0 }}
+          >
+            <ConversationName contact={contact} />
+          </Typography>
+        </Box>
+      }
+      actions={actions}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          {!twoColumns && canPop && (
-            <Tooltip title={backLabel}>
-              <IconButton edge="start" data-key="back" aria-label={backLabel} onClick={back} sx={{ color: 'inherit' }}>
-                <BackIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
-            <ProfileImage
-              diameter={42}
-              imagePath={images ? contact.imagePath : contact.defaultImagePath}
-              border={roles.portraitOnlineBorderColor}
-              badgeColor={roles.portraitContactBadgeColor}
-              badgeTextColor="red"
-              badgeIcon={ticketsBadge}
-            />
-            <Typography
-              component="h1"
-              data-key="conversationTitle"
-              noWrap
-              sx={{ height: 24, lineHeight: '24px', overflow: 'hidden', textOverflow: 'clip', minWidth: 0 }}
-            >
-              <ConversationName contact={contact} />
-            </Typography>
-          </Box>
-          {actions}
-        </Toolbar>
-      </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {/* The bottom inset keeps the last rows clear of the compose area. */}
         <Box
@@ -383,7 +374,7 @@ function ConversationScreen({ contact }: { contact: ContactInfoState }) {
           onClose={() => setSheet(null)}
         />
       )}
-    </Box>
+    </ScreenFrame>
   );
 }
 
@@ -408,10 +399,10 @@ function GroupBadge({ online, hasTickets }: { online: boolean; hasTickets: boole
   const roles = useRoles();
   const l10n = useAppLocalizations();
   const [code, tip] = !online
-    ? [0xe849, l10n.serverConnectivityDisconnected]
+    ? [Glyphs.torDisconnected, l10n.serverConnectivityDisconnected]
     : hasTickets
-      ? [0xe86b, l10n.acquiredTicketsFromServer]
-      : [0xe86e, l10n.acquiringTicketsFromServer];
+      ? [Glyphs.checkedShield, l10n.acquiredTicketsFromServer]
+      : [Glyphs.hourglass, l10n.acquiringTicketsFromServer];
   return (
     <Tooltip title={tip}>
       <span data-key="groupBadge" data-tooltip={tip}>
@@ -459,17 +450,13 @@ function InvitationSheet({
   const roles = useRoles();
   const list = useRead(ContactListState);
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'data-key': 'invitationSheet',
-          'aria-label': l10n.invitationLabel,
-          sx: { height: 200, p: '10px', boxSizing: 'border-box', bgcolor: roles.backgroundPaneColor },
-        } as object,
-      }}
+      label={l10n.invitationLabel}
+      sheetKey="invitationSheet"
+      height={200}
+      layout="stacked"
     >
       <Typography sx={{ color: roles.mainTextColor }}>{l10n.invitationLabel}</Typography>
       <Box sx={{ height: 20 }} />
@@ -484,7 +471,7 @@ function InvitationSheet({
       <Button variant="contained" data-key="inviteBtn" onClick={onInvite}>
         {l10n.inviteBtn}
       </Button>
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -512,26 +499,7 @@ function FileConfirmSheet({ path, onSend, onClose }: { path: string; onSend: () 
   const url = usePickedImage(path, preview);
   const [broken, setBroken] = useState(false);
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          'data-key': 'fileConfirmSheet',
-          sx: {
-            height: 300,
-            p: '10px',
-            boxSizing: 'border-box',
-            bgcolor: roles.backgroundPaneColor,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          },
-        } as object,
-      }}
-    >
+    <BottomSheet open onClose={onClose} label={l10n.btnSendFile} sheetKey="fileConfirmSheet" height={300}>
       <Typography sx={{ color: roles.mainTextColor, wordBreak: 'break-all' }}>
         {l10n.msgConfirmSend} <bdi>{path}</bdi>?
       </Typography>
@@ -561,6 +529,6 @@ function FileConfirmSheet({ path, onSend, onClose }: { path: string; onSend: () 
           {l10n.btnSendFile}
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -13,7 +13,7 @@ import { providedRoute, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { QuorlButtonTextField } from '../widgets/buttontextfield.tsx';
-import { Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { ProfileImage } from '../widgets/profileimage.tsx';
 import { QuorlLabel } from '../widgets/quorlLabel.tsx';
 import { ThemedSwitch } from '../widgets/switchrow.tsx';
@@ -30,11 +30,6 @@ import {
   SettingsPage,
   SvgIcon,
 } from './conversationsettings.tsx';
-
-const GLYPH_COPY = 0xe80a;
-const GLYPH_CIRCUIT = 0xe84a;
-const GLYPH_BLOCK = 0xe80f;
-const GLYPH_HISTORY = 0xe84c;
 
 export function peerSettingsRoute(profile: ProfileInfoState, contact: ContactInfoState): Route {
   return providedRoute(
@@ -132,7 +127,7 @@ export function PeerSettingsView() {
             controller={ctrlOnion}
             readonly
             onPressed={() => copyWithNotice(contact.onion, l10n.copiedToClipboardNotification)}
-            icon={<Glyph code={GLYPH_COPY} color={roles.mainTextColor} />}
+            icon={<Glyph code={Glyphs.share} color={roles.mainTextColor} />}
             tooltip={l10n.copyBtn}
           />
           {gap}
@@ -141,7 +136,7 @@ export function PeerSettingsView() {
       <QuorlLabel label={l10n.conversationSettings} />
       <SettingRow
         rowKey="circuit"
-        glyph={GLYPH_CIRCUIT}
+        glyph={Glyphs.torOnline}
         title={l10n.labelACNCircuitInfo}
         subtitle={l10n.descriptionACNCircuitInfo}
         roles={roles}
@@ -149,13 +144,13 @@ export function PeerSettingsView() {
         <CircuitDisplay contact={contact} />
       </SettingRow>
       <Box component="label" sx={{ cursor: 'pointer' }}>
-        <SettingRow rowKey="block" glyph={GLYPH_BLOCK} title={l10n.blockBtn} roles={roles}>
+        <SettingRow rowKey="block" glyph={Glyphs.block} title={l10n.blockBtn} roles={roles}>
           <ThemedSwitch switchKey="blockSwitch" checked={contact.blocked} onChange={setBlocked} />
         </SettingRow>
       </Box>
       <SettingRow
         rowKey="history"
-        glyph={GLYPH_HISTORY}
+        glyph={Glyphs.clock}
         title={l10n.savePeerHistory}
         subtitle={l10n.savePeerHistoryDescription}
         roles={roles}

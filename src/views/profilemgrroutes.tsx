@@ -6,7 +6,6 @@ import { ProfileInfoState } from '../models/profile.ts';
 import { type ServerInfoState, ServerListState } from '../models/servers.ts';
 import type { Route } from '../navigation.ts';
 import { providedRoute } from '../providers.tsx';
-import { Services } from '../services.ts';
 
 const screens = lazyScreens(() => import('./managerscreens.tsx'));
 

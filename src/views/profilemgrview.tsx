@@ -2,7 +2,7 @@
 // where they are unlocked, created and imported, and where the Tor screen, the hosted servers, the
 // settings and the shutdown are reached.
 
-import { AppBar, Box, Button, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Divider, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { usePickerContext } from '../controllers/filesharing.tsx';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -16,8 +16,9 @@ import { Provide, useRead, useSelect, useWatch } from '../providers.tsx';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
-import { Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { ProfileRow } from '../widgets/profilerow.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { showSnackBar } from '../widgets/snackbar.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
@@ -26,10 +27,6 @@ import { useWindowWidth } from '../widgets/windowSize.ts';
 import { importProfile } from './profileimport.ts';
 import { addProfileRoute, globalSettingsRoute, serversRoute, torStatusRoute } from './profilemgrroutes.tsx';
 import { AddImportSheet, UnlockSheet } from './profilemgrsheets.tsx';
-
-const GLYPH_LOGO = 0xe821;
-const GLYPH_UNLOCK = 0xe83e;
-const GLYPH_SERVERS = 0xe824;
 
 function SvgIcon({ d, color }: { d: string; color?: string }) {
   return (
@@ -180,7 +177,7 @@ export function ProfileMgrView() {
           data-key="unlockProfilesItem"
           sx={{ height: 80, width: '79.5%', borderRadius: 9999, gap: 1 }}
         >
-          <Glyph code={GLYPH_UNLOCK} color={roles.mainTextColor} />
+          <Glyph code={Glyphs.openPadlock} color={roles.mainTextColor} />
           <b>{l10n.unlock}</b>
         </Button>
       </Tooltip>
@@ -228,27 +225,26 @@ export function ProfileMgrView() {
     );
 
   return (
-    <Box
-      data-key="ProfileManagerView"
-      sx={{
-        minHeight: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: roles.backgroundMainColor,
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
-            <Glyph code={GLYPH_LOGO} size={36} color={roles.mainTextColor} />
-            <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
-              {width > 600 ? l10n.titleManageProfiles : l10n.titleManageProfilesShort}
-            </Typography>
-          </Box>
+    <ScreenFrame
+      frameKey="ProfileManagerView"
+      back={false}
+      sx={{ minHeight: '100%' }}
+      heading={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
+          <Glyph code={Glyphs.appMark} size={36} color={roles.mainTextColor} />
+          <Typography variant="h6" component="h1" noWrap sx={{ color: roles.mainTextColor }}>
+            {width > 600 ? l10n.titleManageProfiles : l10n.titleManageProfilesShort}
+          </Typography>
+        </Box>
+      }
+      actions={
+        <>
           <TorButton onPressed={() => void navigator()?.push(torStatusRoute())} />
           <ActionButton tooltip={l10n.tooltipUnlockProfiles} onPressed={openUnlock} actionKey="unlockAction">
-            <Glyph code={GLYPH_UNLOCK} color={profiles.length > 0 ? roles.mainTextColor : roles.defaultButtonColor} />
+            <Glyph
+              code={Glyphs.openPadlock}
+              color={profiles.length > 0 ? roles.mainTextColor : roles.defaultButtonColor}
+            />
           </ActionButton>
           {serversShown && (
             <ActionButton
@@ -256,7 +252,7 @@ export function ProfileMgrView() {
               onPressed={() => void navigator()?.push(serversRoute(servers))}
               actionKey="serversAction"
             >
-              <Glyph code={GLYPH_SERVERS} color={roles.mainTextColor} />
+              <Glyph code={Glyphs.serverStack} color={roles.mainTextColor} />
             </ActionButton>
           )}
           <ActionButton
@@ -269,8 +265,9 @@ export function ProfileMgrView() {
           <ActionButton tooltip={l10n.shutdownQuorlTooltip} onPressed={modalShutdown} actionKey="shutdownAction">
             <SvgIcon d={closePath} />
           </ActionButton>
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <UnreadableProfilesNote />
       <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Tooltip title={l10n.addNewProfileBtn}>
@@ -295,6 +292,6 @@ export function ProfileMgrView() {
         onAdd={pushAddProfile}
         onImport={startImport}
       />
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -23,13 +23,11 @@ import { importServer, ONION_SUFFIX } from '../operations/servers.ts';
 import { Provide, useModel, useRead, useWatch } from '../providers.tsx';
 import type { Quorl } from '../quorl/quorl.ts';
 import { Services } from '../services.ts';
-import { Glyph } from '../widgets/icons.tsx';
+import { Glyph, Glyphs } from '../widgets/icons.tsx';
 import { RemoteServerRow } from '../widgets/remoteserverrow.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { useWindowWidth } from '../widgets/windowSize.ts';
 import { PlaceholderPage } from './placeholderpage.tsx';
-
-const GLYPH_IMPORT_SERVER = 0xe805;
 
 export interface ImportChoice {
   value: string;
@@ -98,7 +96,7 @@ function ImportCard({ choices }: { choices: ImportChoice[] }) {
   };
   return (
     <Card data-key="importServer" sx={{ m: 1, p: 2, display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
-      <Glyph code={GLYPH_IMPORT_SERVER} color={roles.mainTextColor} />
+      <Glyph code={Glyphs.serverImport} color={roles.mainTextColor} />
       <Typography sx={{ flex: 1, color: roles.mainTextColor }}>{l10n.importLocalServerLabel}</Typography>
       {/* Always shows its first entry: choosing a server only opens the confirmation. */}
       <Select

@@ -1,31 +1,29 @@
 // The servers this device hosts: the list, unlocking password-protected ones, and the way to the
 // form that creates a new one.
 
-import { AppBar, Box, Button, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Divider, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { ServerInfoState, ServerListState } from '../models/servers.ts';
 import { unlockServers } from '../operations/servers.ts';
 import { Provide, useRead, useWatch } from '../providers.tsx';
 import { Services } from '../services.ts';
 import { BottomSheet } from '../widgets/bottomsheet.tsx';
-import { BackIcon, Glyph, PathIcon } from '../widgets/icons.tsx';
+import { Glyph, Glyphs, PathIcon } from '../widgets/icons.tsx';
 import { QuorlPasswordField } from '../widgets/passwordfield.tsx';
+import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { ServerRow } from '../widgets/serverrow.tsx';
 import { TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { useWindowWidth } from '../widgets/windowSize.ts';
 import { addServerRoute } from './addeditservers.tsx';
 
-const GLYPH_UNLOCK = 0xe83e;
 const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2Z';
 
 export function ServersView() {
   const l10n = useAppLocalizations();
   const root = useRead(Services);
   const roles = useRoles();
-  const back = useMaterialLocalizations().backButtonTooltip;
   const servers = useWatch(ServerListState).servers;
   const width = useWindowWidth();
   // The unlock field's text lives with the screen and is emptied after every unlock.
@@ -40,31 +38,26 @@ export function ServersView() {
   };
 
   return (
-    <Box
-      data-key="serversView"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: roles.backgroundMainColor }}
+    <ScreenFrame
+      frameKey="serversView"
+      title={width > 600 ? l10n.serversManagerTitleLong : l10n.serversManagerTitleShort}
+      titleSx={{ flex: 1, minWidth: 0 }}
+      noWrap
+      actions={
+        <Tooltip title={l10n.tooltipUnlockProfiles}>
+          <IconButton
+            aria-label={l10n.tooltipUnlockProfiles}
+            data-key="unlockServersAction"
+            onClick={() => setUnlocking(true)}
+          >
+            <Glyph
+              code={Glyphs.openPadlock}
+              color={servers.length > 0 ? roles.mainTextColor : roles.defaultButtonColor}
+            />
+          </IconButton>
+        </Tooltip>
+      }
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" aria-label={back} onClick={() => navigator()?.pop()}>
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, minWidth: 0 }}>
-            {width > 600 ? l10n.serversManagerTitleLong : l10n.serversManagerTitleShort}
-          </Typography>
-          <Tooltip title={l10n.tooltipUnlockProfiles}>
-            <IconButton
-              aria-label={l10n.tooltipUnlockProfiles}
-              data-key="unlockServersAction"
-              onClick={() => setUnlocking(true)}
-            >
-              <Glyph code={GLYPH_UNLOCK} color={servers.length > 0 ? roles.mainTextColor : roles.defaultButtonColor} />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {servers.length === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
@@ -125,6 +118,6 @@ export function ServersView() {
           <Box sx={{ flex: 1 }} />
         </Box>
       </BottomSheet>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -9,17 +9,13 @@ import { useRead, useSelect, useWatch } from '../providers.tsx';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { TorStatus } from '../torstatus.ts';
-import { Glyph, PathIcon } from '../widgets/icons.tsx';
+import { Glyph, type GlyphCode, Glyphs, PathIcon } from '../widgets/icons.tsx';
 import { ScreenFrame } from '../widgets/screenframe.tsx';
 import { SettingRow, SwitchRow } from '../widgets/switchrow.tsx';
 import { QuorlTextField, TextController } from '../widgets/textfield.tsx';
 import { useRoles } from '../widgets/themeRoles.ts';
 import { TorIcon } from '../widgets/torIcon.tsx';
 
-const GLYPH_VERSION = 0xe838;
-const GLYPH_ADVANCED = 0xe858;
-const GLYPH_PORT = 0xe85f;
-const GLYPH_TORRC = 0xe829;
 const cachedPath =
   'M19 8l-4 4h3c0 3.31-2.69 6-6 6-1.01 0-1.97-.25-2.8-.7l-1.46 1.46C8.97 19.54 10.43 20 12 20c4.42 0 8-3.58 8-8h3l-4-4zM6 12c0-3.31 2.69-6 6-6 1.01 0 1.97.25 2.8.7l1.46-1.46C15.03 4.46 13.57 4 12 4c-4.42 0-8 3.58-8 8H1l4 4 4-4H6z';
 
@@ -58,7 +54,7 @@ function VersionRow() {
   return (
     <SettingRow
       rowKey="torVersionRow"
-      leading={<Glyph code={GLYPH_VERSION} color={roles.mainTextColor} />}
+      leading={<Glyph code={Glyphs.tag} color={roles.mainTextColor} />}
       title={l10n.torVersion}
       subtitle={
         <Box component="span" data-key="torVersionText" sx={{ userSelect: 'text', cursor: 'text' }}>
@@ -110,7 +106,7 @@ export function TorStatusView() {
       />
     </Box>
   );
-  const icon = (code: number) => <Glyph code={code} color={roles.mainTextColor} />;
+  const icon = (code: GlyphCode) => <Glyph code={code} color={roles.mainTextColor} />;
 
   return (
     <ScreenFrame frameKey="torStatusView" title={l10n.torNetworkStatus} scroll>
@@ -131,7 +127,7 @@ export function TorStatusView() {
         />
         <SwitchRow
           switchKey="torAdvancedSwitch"
-          leading={icon(GLYPH_ADVANCED)}
+          leading={icon(Glyphs.twoSliders)}
           title={l10n.torSettingsEnabledAdvanced}
           subtitle={l10n.torSettingsEnabledAdvancedDescription}
           checked={settings.allowAdvancedTorConfig}
@@ -144,7 +140,7 @@ export function TorStatusView() {
         {settings.allowAdvancedTorConfig && (
           <>
             <SettingRow
-              leading={icon(GLYPH_PORT)}
+              leading={icon(Glyphs.plug)}
               title={l10n.torSettingsCustomSocksPort}
               subtitle={l10n.torSettingsCustomSocksPortDescription}
               trailing={portField(socks, 'torSocksPort', (s, p) => {
@@ -152,7 +148,7 @@ export function TorStatusView() {
               })}
             />
             <SettingRow
-              leading={icon(GLYPH_PORT)}
+              leading={icon(Glyphs.plug)}
               title={l10n.torSettingsCustomControlPort}
               subtitle={l10n.torSettingsCustomControlPortDescription}
               trailing={portField(control, 'torControlPort', (s, p) => {
@@ -161,7 +157,7 @@ export function TorStatusView() {
             />
             <SwitchRow
               switchKey="torCustomTorrcSwitch"
-              leading={icon(GLYPH_TORRC)}
+              leading={icon(Glyphs.textPage)}
               title={l10n.torSettingsUseCustomTorServiceConfiguration}
               subtitle={l10n.torSettingsUseCustomTorServiceConfigurastionDescription}
               checked={settings.useCustomTorrc}

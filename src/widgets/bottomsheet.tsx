@@ -1,5 +1,5 @@
-// A modal bottom sheet for action menus and unlock prompts: a fixed height (taller on Android, where
-// the controls are bigger), content centred, and lifted above an on-screen keyboard.
+// A modal bottom sheet for action menus, prompts and short forms: a fixed height (taller on Android,
+// where the controls are bigger) or as tall as what it shows, and lifted above an on-screen keyboard.
 
 import { Box, Drawer } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -39,12 +39,22 @@ export interface BottomSheetProps {
   label: string;
   /** Shown as the sheet's data-key. */
   sheetKey?: string;
-  /** Overrides the usual height, in logical pixels. */
-  height?: number;
+  /** Overrides the usual height, in logical pixels; `'fit'` is as tall as the content, edge to edge. */
+  height?: number | 'fit';
+  /** `'stacked'` runs the content down from the top at the sheet's full width, as a form does. */
+  layout?: 'centred' | 'stacked';
   children?: ReactNode;
 }
 
-export function BottomSheet({ open, onClose, label, sheetKey, height, children }: BottomSheetProps) {
+export function BottomSheet({
+  open,
+  onClose,
+  label,
+  sheetKey,
+  height,
+  layout = 'centred',
+  children,
+}: BottomSheetProps) {
   const android = useRead(Services).isAndroid;
   const roles = useRoles();
   const inset = useKeyboardInset(open);
@@ -64,16 +74,20 @@ export function BottomSheet({ open, onClose, label, sheetKey, height, children }
       }}
     >
       <Box
-        sx={{
-          height: height ?? sheetHeight(android),
-          p: '10px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
-          overflow: 'auto',
-        }}
+        sx={
+          height === 'fit'
+            ? { display: 'flex', justifyContent: 'center', overflow: 'auto' }
+            : {
+                height: height ?? sheetHeight(android),
+                p: '10px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: layout === 'stacked' ? 'stretch' : 'center',
+                justifyContent: layout === 'stacked' ? 'flex-start' : 'center',
+                boxSizing: 'border-box',
+                overflow: 'auto',
+              }
+        }
       >
         {children}
       </Box>

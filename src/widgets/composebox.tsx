@@ -26,7 +26,7 @@ import { useModel, useModelSelect, useRead, useSelect } from '../providers.tsx';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { RowBoundary } from './faultboundary.tsx';
-import { Glyph } from './icons.tsx';
+import { Glyph, Glyphs } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
 
 export const COMPOSE_BOX_HEIGHT = 164;
@@ -329,7 +329,7 @@ function ComposeField({
             {busy ? (
               <CircularProgress size={24} sx={{ color: roles.defaultButtonTextColor }} />
             ) : (
-              <Glyph code={0xe857} size={24} color={roles.defaultButtonTextColor} />
+              <Glyph code={Glyphs.paperPlane} size={24} color={roles.defaultButtonTextColor} />
             )}
           </IconButton>
         </span>

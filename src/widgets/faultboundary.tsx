@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useMaterialLocalizations } from '../l10n/localizations.tsx';
 import { useReadOptional } from '../providers.tsx';
 import { Services } from '../services.ts';
-import { Glyph } from './icons.tsx';
+import { Glyph, Glyphs } from './icons.tsx';
 import { MalformedBubble } from './messagebubble.tsx';
 
 interface BoundaryProps {
@@ -101,7 +101,7 @@ function PageFault({ onBack, onRetry }: { onBack?: () => void; onRetry: () => vo
         bgcolor: palette.background.default,
       }}
     >
-      <Glyph code={0xe82e} size={48} color={palette.text.primary} />
+      <Glyph code={Glyphs.warning} size={48} color={palette.text.primary} />
       {onBack ? (
         <Button variant="contained" data-key="faultBack" onClick={onBack} autoFocus>
           {material.backButtonTooltip}

@@ -25,11 +25,10 @@ import { MessageAttr } from '../quorl/quorl.ts';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
-import { Glyph } from './icons.tsx';
+import { Glyph, Glyphs } from './icons.tsx';
 import { MessageBubbleDecoration } from './messagebubble.tsx';
 import { useRoles } from './themeRoles.ts';
 
-export const GLYPH_FILE = 0xe86d;
 const NARROW_NBSP = '\u202F';
 const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp'];
 
@@ -161,7 +160,7 @@ function Viewer({
     >
       <Box sx={{ p: '10px', overflow: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Glyph code={GLYPH_FILE} color={roles.mainTextColor} />
+          <Glyph code={Glyphs.fileUpload} color={roles.mainTextColor} />
           <Typography sx={{ flex: 1, color: roles.mainTextColor }}>
             <bdi>{fileName}</bdi>
           </Typography>
@@ -212,7 +211,7 @@ function FileChrome({
   const size = fromMe ? prettyBytes(fileSize) : `${l10n.labelFilesize}: ${prettyBytes(fileSize)}`;
   return (
     <Box data-part="chrome" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 0.5, color }}>
-      <Glyph code={GLYPH_FILE} size={32} color={color} />
+      <Glyph code={Glyphs.fileUpload} size={32} color={color} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, userSelect: 'text' }}>
           <span data-part="heading">{heading + NARROW_NBSP}</span>
@@ -345,7 +344,7 @@ export function FileBubble({ fileName, rootHash, nonce, fileSize, interactive, i
     if (shownPreview !== null) return <PreviewImage path={shownPreview} maxHeight={previewMaxHeight} />;
     return (
       <Box data-element="FileBubble" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Glyph code={GLYPH_FILE} size={32} color={roles.messageFromMeTextColor} />
+        <Glyph code={Glyphs.fileUpload} size={32} color={roles.messageFromMeTextColor} />
         <Typography sx={{ color: roles.messageFromMeTextColor }}>
           <bdi>{fileName}</bdi>
         </Typography>

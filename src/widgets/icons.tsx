@@ -1,5 +1,5 @@
-// The application's icons: its glyphs, named by their code point in the application's icon set, and
-// icons drawn from one SVG path; all inline SVG in the colour given.
+// The application's icons: its glyphs, each code point of the application's icon set named once for
+// what it shows, and icons drawn from one SVG path; all inline SVG in the colour given.
 
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -7,12 +7,102 @@ const onionOutline = 'M12 2.5C12 6.2 18.8 8.8 18.8 14.6A6.8 6.8 0 0 1 5.2 14.6C5
 const onionCore = 'M12 9.2C12 11.2 15.4 12.3 15.4 15.2A3.4 3.4 0 0 1 8.6 15.2C8.6 12.3 12 11.2 12 9.2Z';
 const line = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round' } as const;
 const roundLine = { ...line, strokeLinejoin: 'round' } as const;
+const eye =
+  'M12 5C6.5 5 2.7 8.6 1 12c1.7 3.4 5.5 7 11 7s9.3-3.6 11-7c-1.7-3.4-5.5-7-11-7zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z';
+
+/** The glyphs' code points in the application's icon set, each named once for what it shows. */
+export const Glyphs = {
+  /** The application's mark: a speech bubble around the onion's core. */
+  appMark: 0xe821,
+  /** Three joined nodes. */
+  share: 0xe80a,
+  /** A shield with a bar across. */
+  shield: 0xe810,
+  /** Three stacked racks. */
+  serverStack: 0xe824,
+  /** Two racks beside a line. */
+  serverRacks: 0xe826,
+  /** The power symbol. */
+  power: 0xe82d,
+  /** An open padlock. */
+  openPadlock: 0xe83e,
+  /** A heavy barred circle. */
+  barredCircle: 0xe848,
+  /** The onion, struck through. */
+  torDisconnected: 0xe849,
+  /** The onion with a solid core. */
+  torOnline: 0xe84a,
+  /** The onion drawn in dashes. */
+  torConnecting: 0xe84b,
+  /** A plus. */
+  plus: 0xe84e,
+  /** A person with a plus. */
+  addPerson: 0xe807,
+  /** Three people. */
+  group: 0xe806,
+  /** A struck-through circle. */
+  block: 0xe80f,
+  /** A clock face. */
+  clock: 0xe84c,
+  /** A bell. */
+  bell: 0xe817,
+  /** A box with a lid. */
+  archive: 0xe83a,
+  /** An arrow out of a door. */
+  leave: 0xe83b,
+  /** A page of text lines. */
+  textPage: 0xe829,
+  /** A tag. */
+  tag: 0xe838,
+  /** Two sliders. */
+  twoSliders: 0xe858,
+  /** A plug. */
+  plug: 0xe85f,
+  /** A globe. */
+  globe: 0xe815,
+  /** A half-filled disc. */
+  halfDisc: 0xe816,
+  /** Three heads. */
+  threeHeads: 0xe82a,
+  /** A screen with an eye struck through. */
+  hiddenScreen: 0xe85d,
+  /** A rack with an arrow into it. */
+  serverImport: 0xe805,
+  /** A page with an arrow out of it. */
+  fileUpload: 0xe86d,
+  /** A circle struck through. */
+  blockedSender: 0xe800,
+  /** A warning triangle. */
+  warning: 0xe82e,
+  /** An envelope. */
+  envelope: 0xe856,
+  /** Two stacked speech bubbles. */
+  replies: 0xe869,
+  /** A paper plane. */
+  paperPlane: 0xe857,
+  /** A folder with a shared dot. */
+  sharedFolder: 0xe86c,
+  /** Three sliders. */
+  threeSliders: 0xe834,
+  /** A person with a cog dot. */
+  personSettings: 0xe84d,
+  /** A shield with a check. */
+  checkedShield: 0xe86b,
+  /** An hourglass. */
+  hourglass: 0xe86e,
+  /** An eye. */
+  eye: 0xe82b,
+  /** An eye struck through. */
+  struckEye: 0xe82c,
+} as const;
+
+export type GlyphCode = (typeof Glyphs)[keyof typeof Glyphs];
 
 /** Glyph art on a 24 × 24 grid, in currentColor. */
 const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   // The application's mark: a speech bubble around the onion's core.
   [
-    0xe821,
+    Glyphs.appMark,
     <>
       <path
         d="M4.5 4.5H19.5A1.5 1.5 0 0 1 21 6V15.5A1.5 1.5 0 0 1 19.5 17H10L5.5 20.5V17H4.5A1.5 1.5 0 0 1 3 15.5V6A1.5 1.5 0 0 1 4.5 4.5Z"
@@ -23,7 +113,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Share: three joined nodes.
   [
-    0xe80a,
+    Glyphs.share,
     <>
       <path d="M17 6L7 12L17 18" {...line} />
       <circle cx={17.5} cy={5.5} r={2.5} fill="currentColor" />
@@ -33,7 +123,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Unknown connections blocked: a shield.
   [
-    0xe810,
+    Glyphs.shield,
     <>
       <path d="M12 3L19.5 6V11.5C19.5 16 16.4 19.6 12 21C7.6 19.6 4.5 16 4.5 11.5V6Z" {...line} />
       <path d="M9 12L15 12" {...line} strokeWidth={2.4} />
@@ -41,7 +131,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Servers: three stacked racks.
   [
-    0xe824,
+    Glyphs.serverStack,
     [3.5, 9.5, 15.5].map((y) => (
       <g key={y}>
         <rect x={3.5} y={y} width={17} height={5} rx={1.2} {...line} />
@@ -51,7 +141,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Known servers: two racks beside a globe line.
   [
-    0xe826,
+    Glyphs.serverRacks,
     <>
       <rect x={3.5} y={5} width={12} height={5} rx={1.2} {...line} />
       <rect x={3.5} y={13} width={12} height={5} rx={1.2} {...line} />
@@ -62,7 +152,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Autostart: the power symbol.
   [
-    0xe82d,
+    Glyphs.power,
     <>
       <path d="M12 3.5V11.5" {...line} strokeWidth={2.2} />
       <path d="M7.2 6.6A7.2 7.2 0 1 0 16.8 6.6" {...line} strokeWidth={2.2} />
@@ -70,7 +160,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Unlock: an open padlock.
   [
-    0xe83e,
+    Glyphs.openPadlock,
     <>
       <rect x={4.5} y={10.5} width={15} height={10} rx={1.8} {...line} />
       <path d="M8 10.5V7A4 4 0 0 1 15.8 5.8" {...line} />
@@ -79,7 +169,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Disabled: a barred circle.
   [
-    0xe848,
+    Glyphs.barredCircle,
     <>
       <circle cx={12} cy={12} r={8.6} {...line} strokeWidth={2.4} />
       <path d="M6 6L18 18" {...line} strokeWidth={2.4} />
@@ -87,7 +177,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Tor disconnected: the onion, struck through.
   [
-    0xe849,
+    Glyphs.torDisconnected,
     <>
       <path d={onionOutline} {...line} />
       <path d={onionCore} {...line} />
@@ -96,7 +186,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Tor online: the onion with a solid core.
   [
-    0xe84a,
+    Glyphs.torOnline,
     <>
       <path d={onionOutline} {...line} />
       <path d={onionCore} fill="currentColor" />
@@ -104,17 +194,17 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Attempting to connect: the onion drawn in dashes.
   [
-    0xe84b,
+    Glyphs.torConnecting,
     <>
       <path d={onionOutline} {...line} strokeDasharray="2.6 2.2" />
       <circle cx={12} cy={15.2} r={1.8} fill="currentColor" />
     </>,
   ],
   // Add: a plus.
-  [0xe84e, <path d="M12 5V19M5 12H19" {...line} strokeWidth={2.2} />],
+  [Glyphs.plus, <path d="M12 5V19M5 12H19" {...line} strokeWidth={2.2} />],
   // Add a contact: a person with a plus.
   [
-    0xe807,
+    Glyphs.addPerson,
     <>
       <circle cx={9} cy={8} r={3.5} {...line} />
       <path d="M2.5 20C2.5 15.8 5.4 13.5 9 13.5S15.5 15.8 15.5 20" {...line} />
@@ -123,7 +213,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // A group: three people.
   [
-    0xe806,
+    Glyphs.group,
     <>
       <circle cx={12} cy={7.5} r={3} {...line} />
       <circle cx={5.5} cy={10} r={2.2} {...line} />
@@ -136,7 +226,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Block: a struck-through circle.
   [
-    0xe80f,
+    Glyphs.block,
     <>
       <circle cx={12} cy={12} r={8.5} {...line} />
       <path d="M6 18L18 6" {...line} />
@@ -144,7 +234,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // History: a clock face.
   [
-    0xe84c,
+    Glyphs.clock,
     <>
       <circle cx={12} cy={12} r={8.5} {...line} />
       <path d="M12 7V12L15.5 14" {...line} />
@@ -152,7 +242,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Notifications: a bell.
   [
-    0xe817,
+    Glyphs.bell,
     <>
       <path d="M6 16.5V11A6 6 0 0 1 18 11V16.5L19.5 18H4.5Z" {...line} />
       <path d="M10 20.5A2 2 0 0 0 14 20.5" {...line} />
@@ -160,7 +250,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Archive: a box with a lid.
   [
-    0xe83a,
+    Glyphs.archive,
     <>
       <rect x={3.5} y={4} width={17} height={4.5} rx={1} {...line} />
       <path d="M5 8.5V19A1 1 0 0 0 6 20H18A1 1 0 0 0 19 19V8.5M10 12.5H14" {...line} />
@@ -168,7 +258,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Leave: an arrow out of a door.
   [
-    0xe83b,
+    Glyphs.leave,
     <>
       <path d="M10 4H5.5V20H10" {...line} />
       <path d="M10 12H20M16.5 8.5L20 12L16.5 15.5" {...line} />
@@ -176,7 +266,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Custom configuration: a page of text lines.
   [
-    0xe829,
+    Glyphs.textPage,
     <>
       <path d="M6 3.5H14.5L18.5 7.5V20.5H6Z" {...line} />
       <path d="M9 11H15.5M9 14H15.5M9 17H13" {...line} />
@@ -184,7 +274,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Version: a tag.
   [
-    0xe838,
+    Glyphs.tag,
     <>
       <path d="M3.5 12.5L11.5 4.5H19.5V12.5L11.5 20.5Z" {...line} />
       <circle cx={15.5} cy={8.5} r={1.5} fill="currentColor" />
@@ -192,7 +282,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Advanced options: two sliders.
   [
-    0xe858,
+    Glyphs.twoSliders,
     <>
       <path d="M4 8H20M4 16H20" {...line} />
       <circle cx={9} cy={8} r={2.2} fill="currentColor" />
@@ -201,7 +291,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Port: a plug.
   [
-    0xe85f,
+    Glyphs.plug,
     <>
       <path d="M9 3.5V8M15 3.5V8M6.5 8H17.5V12A5.5 5.5 0 0 1 6.5 12Z" {...line} />
       <path d="M12 17.5V21" {...line} />
@@ -209,7 +299,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Language: a globe.
   [
-    0xe815,
+    Glyphs.globe,
     <>
       <circle cx={12} cy={12} r={8.5} {...line} />
       <path d="M3.5 12H20.5M12 3.5C9.5 6.5 9.5 17.5 12 20.5M12 3.5C14.5 6.5 14.5 17.5 12 20.5" {...line} />
@@ -217,7 +307,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Light or dark: a half-filled disc.
   [
-    0xe816,
+    Glyphs.halfDisc,
     <>
       <circle cx={12} cy={12} r={8.5} {...line} />
       <path d="M12 3.5A8.5 8.5 0 0 1 12 20.5Z" fill="currentColor" />
@@ -225,7 +315,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Groups: three heads.
   [
-    0xe82a,
+    Glyphs.threeHeads,
     <>
       <circle cx={12} cy={8} r={3} {...line} />
       <path d="M6.5 19.5A5.5 5.5 0 0 1 17.5 19.5" {...line} />
@@ -235,7 +325,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Streamer mode: a screen with an eye struck through.
   [
-    0xe85d,
+    Glyphs.hiddenScreen,
     <>
       <rect x={3} y={4.5} width={18} height={12} rx={1.5} {...line} />
       <path d="M8.5 20H15.5M7.5 10.5C10 7.5 14 7.5 16.5 10.5C14 13.5 10 13.5 7.5 10.5ZM8 14.5L16 6.5" {...line} />
@@ -243,7 +333,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Import a server: a rack with an arrow into it.
   [
-    0xe805,
+    Glyphs.serverImport,
     <>
       <rect x={3.5} y={12.5} width={17} height={7} rx={1.2} {...line} />
       <circle cx={7} cy={16} r={1} fill="currentColor" />
@@ -252,7 +342,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // File sharing: a page with an arrow out of it.
   [
-    0xe86d,
+    Glyphs.fileUpload,
     <>
       <path d="M13 3.5H6V20.5H18V8.5L13 3.5V8.5H18" {...line} />
       <path d="M12 17V11M9.5 13.5L12 11L14.5 13.5" {...line} />
@@ -260,7 +350,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Blocked sender: a circle struck through.
   [
-    0xe800,
+    Glyphs.blockedSender,
     <>
       <circle cx={12} cy={12} r={8.5} {...line} />
       <path d="M6 18L18 6" {...line} />
@@ -268,7 +358,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Unreadable message: a warning triangle.
   [
-    0xe82e,
+    Glyphs.warning,
     <>
       <path d="M12 3.5L21 19.5H3Z" {...line} strokeLinejoin="round" />
       <path d="M12 9.5V14M12 16.8V17" {...line} />
@@ -276,7 +366,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Invitation: an envelope.
   [
-    0xe856,
+    Glyphs.envelope,
     <>
       <path d="M3.5 6.5H20.5V17.5H3.5Z" {...line} strokeLinejoin="round" />
       <path d="M3.5 6.5L12 13L20.5 6.5" {...line} strokeLinejoin="round" />
@@ -284,17 +374,17 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Replies: two stacked speech bubbles.
   [
-    0xe869,
+    Glyphs.replies,
     <>
       <path d="M3.5 4.5H14.5V11.5H7.5L4.5 14V4.5Z" {...line} strokeLinejoin="round" />
       <path d="M17 8.5H20.5V18.5L17.5 16H10V14" {...line} strokeLinejoin="round" />
     </>,
   ],
   // Send: a paper plane.
-  [0xe857, <path d="M3 20L21 12L3 4L5.5 12ZM5.5 12H12" {...roundLine} />],
+  [Glyphs.paperPlane, <path d="M3 20L21 12L3 4L5.5 12ZM5.5 12H12" {...roundLine} />],
   // Shared files: a folder with a shared dot.
   [
-    0xe86c,
+    Glyphs.sharedFolder,
     <>
       <path d="M3 7V18H21V9H11L9 6H3Z" {...roundLine} />
       <circle cx={15} cy={13.5} r={2} fill="currentColor" />
@@ -302,7 +392,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Settings of a group: sliders.
   [
-    0xe834,
+    Glyphs.threeSliders,
     <>
       <path d="M4 7H20M4 12H20M4 17H20" {...roundLine} />
       <circle cx={8} cy={7} r={1.8} fill="currentColor" />
@@ -312,7 +402,7 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Settings of a peer: a person with a cog dot.
   [
-    0xe84d,
+    Glyphs.personSettings,
     <>
       <circle cx={10} cy={8} r={3.5} {...roundLine} />
       <path d="M3.5 20C3.5 15.8 6.4 13.5 10 13.5C11.5 13.5 12.8 13.9 13.8 14.6" {...roundLine} />
@@ -321,18 +411,31 @@ const glyphArt: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   ],
   // Antispam tickets held: a shield with a check.
   [
-    0xe86b,
+    Glyphs.checkedShield,
     <>
       <path d="M12 3L19 6V11C19 16 15.5 19.5 12 21C8.5 19.5 5 16 5 11V6Z" {...roundLine} />
       <path d="M8.5 12L11 14.5L15.5 9.5" {...roundLine} />
     </>,
   ],
   // Acquiring antispam tickets: an hourglass.
-  [0xe86e, <path d="M7 3H17M7 21H17M8 3C8 9 16 9 16 12S8 15 8 21M16 3C16 9 8 9 8 12S16 15 16 21" {...roundLine} />],
+  [
+    Glyphs.hourglass,
+    <path d="M7 3H17M7 21H17M8 3C8 9 16 9 16 12S8 15 8 21M16 3C16 9 8 9 8 12S16 15 16 21" {...roundLine} />,
+  ],
+  // Show the password: an eye.
+  [Glyphs.eye, <path d={eye} fill="currentColor" />],
+  // Hide the password: the eye, struck through.
+  [
+    Glyphs.struckEye,
+    <>
+      <path d={eye} fill="currentColor" />
+      <path stroke="currentColor" strokeWidth="2" strokeLinecap="round" d="M3 3l18 18" />
+    </>,
+  ],
 ]);
 
 export interface GlyphProps {
-  code: number;
+  code: GlyphCode;
   size?: number;
   color: string;
   /** Accessibility label; without one the glyph is decoration and hidden from assistive technology. */

@@ -12,7 +12,7 @@ import { useModel, useRead, useSelect } from '../providers.tsx';
 import { MessageAttr } from '../quorl/quorl.ts';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
-import { Glyph } from './icons.tsx';
+import { Glyph, Glyphs } from './icons.tsx';
 import {
   MalformedBubble,
   MessageBubbleDecoration,
@@ -138,7 +138,7 @@ export function InvitationBubble({ overlay, target, displayName, inviteText }: I
       }}
     >
       <span style={{ padding: 10 }}>
-        <Glyph code={hidden ? 0xe829 : 0xe856} size={32} color={colours.text} />
+        <Glyph code={hidden ? Glyphs.textPage : Glyphs.envelope} size={32} color={colours.text} />
       </span>
       <div
         style={{

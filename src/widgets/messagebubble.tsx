@@ -12,7 +12,7 @@ import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
-import { Glyph } from './icons.tsx';
+import { Glyph, Glyphs } from './icons.tsx';
 import { sharedClass } from './sharedclass.ts';
 import { useRoles } from './themeRoles.ts';
 import { GatedTooltip } from './tooltipgate.tsx';
@@ -322,7 +322,7 @@ export function MalformedBubble() {
       }}
     >
       <span style={{ padding: 4 }}>
-        <Glyph code={0xe82e} size={24} color={roles.mainTextColor} />
+        <Glyph code={Glyphs.warning} size={24} color={roles.mainTextColor} />
       </span>
       <span>{l10n.malformedMessage}</span>
     </div>

@@ -31,7 +31,7 @@ import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { BottomSheet } from './bottomsheet.tsx';
 import { translateMessage } from './halverminesheets.tsx';
-import { Glyph } from './icons.tsx';
+import { Glyph, Glyphs } from './icons.tsx';
 import { NARROW_NBSP, StaticMessageBubble } from './messagebubble.tsx';
 import { ProfileImage, RandomProfileImage } from './profileimage.tsx';
 import { getReplies } from './quotedmessage.tsx';
@@ -378,7 +378,7 @@ export function MessageRow({ index, rowKey, compile, children }: MessageRowProps
   );
   const repliesButton = !android && (
     <HoverButton key="replies" tip={l10n.viewReplies} onClick={showReplies}>
-      <Glyph code={0xe869} color={roles.dropShadowColor} />
+      <Glyph code={Glyphs.replies} color={roles.dropShadowColor} />
     </HoverButton>
   );
   const translateButton = translateShown && (
@@ -418,7 +418,7 @@ export function MessageRow({ index, rowKey, compile, children }: MessageRowProps
   else if (blocked && !revealed)
     pieces = [
       <span key="glyph" style={{ padding: 4 }}>
-        <Glyph code={0xe800} color={roles.messageFromOtherTextColor} />
+        <Glyph code={Glyphs.blockedSender} color={roles.messageFromOtherTextColor} />
       </span>,
       <BlockedPlaceholder
         key="blocked"

@@ -4,6 +4,7 @@ import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useFormField } from './form.tsx';
+import { Glyph, Glyphs } from './icons.tsx';
 import { fieldSx, type TextController, useControlledInput, type Validator } from './textfield.tsx';
 import { useRoles } from './themeRoles.ts';
 
@@ -24,19 +25,6 @@ const autocompleteTokens: Record<string, string> = { password: 'current-password
 
 export function autocompleteFor(hints: readonly string[]): string {
   return hints.map((h) => autocompleteTokens[h] ?? h).join(' ');
-}
-
-/** Show-password (obscured) and hide-password (visible) glyphs. */
-function EyeGlyph({ open }: { open: boolean }) {
-  return (
-    <svg data-glyph={open ? 'e82b' : 'e82c'} aria-hidden="true" width="24" height="24" viewBox="0 0 24 24">
-      <path
-        fill="currentColor"
-        d="M12 5C6.5 5 2.7 8.6 1 12c1.7 3.4 5.5 7 11 7s9.3-3.6 11-7c-1.7-3.4-5.5-7-11-7zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z"
-      />
-      {open ? null : <path stroke="currentColor" strokeWidth="2" strokeLinecap="round" d="M3 3l18 18" />}
-    </svg>
-  );
 }
 
 export function QuorlPasswordField({
@@ -97,7 +85,7 @@ export function QuorlPasswordField({
                     '& .MuiTouchRipple-root': { color: roles.defaultButtonActiveColor },
                   }}
                 >
-                  <EyeGlyph open={obscured} />
+                  <Glyph code={obscured ? Glyphs.eye : Glyphs.struckEye} color="currentColor" />
                 </IconButton>
               </Tooltip>
             </InputAdornment>

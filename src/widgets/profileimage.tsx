@@ -9,7 +9,7 @@ import { decode } from '../base32/base32.ts';
 import { cachedHostImageUrl, knownHostImageUrl } from '../operations/files.ts';
 import { useRead } from '../providers.tsx';
 import { Services } from '../services.ts';
-import { Glyph } from './icons.tsx';
+import { Glyph, Glyphs } from './icons.tsx';
 import { sharedClass } from './sharedclass.ts';
 import { useRoles } from './themeRoles.ts';
 import { GatedTooltip } from './tooltipgate.tsx';
@@ -354,7 +354,7 @@ export const ProfileImage = memo(function ProfileImage({
       )}
       {disabled && (
         <Glyph
-          code={0xe848}
+          code={Glyphs.barredCircle}
           size={diameter / 1.5}
           color={roles.portraitOfflineBorderColor}
           style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}

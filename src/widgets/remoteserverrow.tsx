@@ -7,11 +7,8 @@ import { RemoteServerInfoState } from '../models/remoteservers.ts';
 import { useRead, useSelect, useWatch } from '../providers.tsx';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
-import { Glyph } from './icons.tsx';
+import { Glyph, Glyphs } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
-
-export const GLYPH_KNOWN_SERVER = 0xe826;
-const GLYPH_DISABLED = 0xe848;
 
 export function RemoteServerRow() {
   const server = useWatch(RemoteServerInfoState);
@@ -28,8 +25,8 @@ export function RemoteServerRow() {
         onClick={() => void root.navigatorKey.current?.open('remoteserverview', { profile, server })}
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1, p: 1 }}
       >
-        <Glyph code={GLYPH_KNOWN_SERVER} size={64} color={color} />
-        {!synced && <Glyph code={GLYPH_DISABLED} color={roles.portraitOfflineBorderColor} />}
+        <Glyph code={Glyphs.serverRacks} size={64} color={color} />
+        {!synced && <Glyph code={Glyphs.barredCircle} color={roles.portraitOfflineBorderColor} />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-part="name" noWrap sx={{ fontSize: 18, color }}>
             {name}

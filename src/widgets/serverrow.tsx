@@ -9,13 +9,10 @@ import { ServerInfoState } from '../models/servers.ts';
 import { useModel, useRead, useSelect } from '../providers.tsx';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
-import { Glyph, PathIcon } from './icons.tsx';
+import { Glyph, Glyphs, PathIcon } from './icons.tsx';
 import { showSnackBar } from './snackbar.tsx';
 import { useRoles } from './themeRoles.ts';
 
-const GLYPH_SERVER = 0xe826;
-const GLYPH_STOPPED = 0xe848;
-const GLYPH_COPY = 0xe80a;
 const editPath =
   'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25ZM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83Z';
 
@@ -47,8 +44,8 @@ export function ServerRow() {
       onClick={edit}
       sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1, p: 1, cursor: 'pointer' }}
     >
-      <Glyph code={GLYPH_SERVER} size={64} color={color} />
-      {!server.running && <Glyph code={GLYPH_STOPPED} color={roles.portraitOfflineBorderColor} />}
+      <Glyph code={Glyphs.serverRacks} size={64} color={color} />
+      {!server.running && <Glyph code={Glyphs.barredCircle} color={roles.portraitOfflineBorderColor} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {server.description !== '' && (
           <Typography data-key="serverDescriptionText" sx={{ fontSize: 18, color, ...ellipsis }}>
@@ -70,7 +67,7 @@ export function ServerRow() {
             void copy();
           }}
         >
-          <Glyph code={GLYPH_COPY} color={roles.mainTextColor} />
+          <Glyph code={Glyphs.share} color={roles.mainTextColor} />
         </IconButton>
       </Tooltip>
       <Tooltip title={l10n.editServerTitle}>

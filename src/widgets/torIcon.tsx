@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useSelect } from '../providers.tsx';
 import { TorStatus } from '../torstatus.ts';
-import { Glyph, iconSize } from './icons.tsx';
+import { Glyph, Glyphs, iconSize } from './icons.tsx';
 import { useRoles } from './themeRoles.ts';
 
 /** Follows the Tor bootstrap progress: disconnected at 0, online at 100, connecting in between. */
@@ -14,9 +14,9 @@ export const TorIcon = memo(function TorIcon() {
   const l10n = useAppLocalizations();
   const [code, label] =
     progress === 0
-      ? [0xe849, l10n.networkStatusDisconnected]
+      ? [Glyphs.torDisconnected, l10n.networkStatusDisconnected]
       : progress === 100
-        ? [0xe84a, l10n.networkStatusOnline]
-        : [0xe84b, l10n.networkStatusAttemptingTor];
+        ? [Glyphs.torOnline, l10n.networkStatusOnline]
+        : [Glyphs.torConnecting, l10n.networkStatusAttemptingTor];
   return <Glyph code={code} size={iconSize} color={roles.mainTextColor} label={label} style={{ contain: 'paint' }} />;
 });
