@@ -1,7 +1,7 @@
 // End-to-end harness: runs the host with the stand-in backend as a child process and opens its page
 // in chromium through playwright-core, as a user would.
 
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,6 +124,30 @@ export async function startDisplay(): Promise<{ display: string; server: ChildPr
     server.on('exit', (code) => fail(new Error(`Xvfb ended (${code})`)));
   });
   return { display, server };
+}
+
+/** The top-level windows shown on a display, the front one first, with their titles. */
+export function topWindows(display: string): Array<{ id: string; title: string }> {
+  return execFileSync('xwininfo', ['-root', '-children'], { env: { ...process.env, DISPLAY: display } })
+    .toString()
+    .split('\n')
+    .map((l) => /^\s*(0x[0-9a-f]+) "([^"]*)": \(.*\)\s+(\d+)x(\d+)/.exec(l))
+    .filter((m): m is RegExpExecArray => m !== null && Number(m[3]) > 100)
+    .map((m) => ({ id: m[1]!, title: m[2]! }));
+}
+
+/** Another program's window, titled "Another program", opened over whatever the display shows. */
+export function coverWindow(browser: string, display: string): ChildProcess {
+  return spawn(
+    browser,
+    [
+      '--app=data:text/html,<title>Another program</title>',
+      `--user-data-dir=${mkdtempSync(join(tmpdir(), 'quorl-cover-'))}`,
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+    { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' },
+  );
 }
 
 /** The processes of the browser that shows this profile folder, with their command lines. */

@@ -2,14 +2,13 @@
 // one line, brings the first one's window forward, and ends without a backend; what the user changed
 // in the first is on disk after both have ended; a first start that was killed leaves a lock the next
 // start takes over.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/chromium.ts';
-import { browserProcesses, hasXvfb, startDisplay, useBrowser } from './harness.ts';
+import { browserProcesses, coverWindow, hasXvfb, startDisplay, topWindows, useBrowser } from './harness.ts';
 
 const NAME = 'Renamed In The First';
 const row = (page: Page, name: string) => page.locator('[data-profile]').filter({ hasText: name });
@@ -74,14 +73,7 @@ describe('one Quorl per data directory', () => {
       xvfb?.kill();
     });
 
-    /** The top-level windows that are shown, the front one first, with their titles. */
-    const windows = () =>
-      execFileSync('xwininfo', ['-root', '-children'], { env: { ...process.env, DISPLAY: display } })
-        .toString()
-        .split('\n')
-        .map((l) => /^\s*(0x[0-9a-f]+) "([^"]*)": \(.*\)\s+(\d+)x(\d+)/.exec(l))
-        .filter((m): m is RegExpExecArray => m !== null && Number(m[3]) > 100)
-        .map((m) => ({ id: m[1]!, title: m[2]! }));
+    const windows = () => topWindows(display);
 
     it("brings the first one's window to the front, and opens no window of its own", async () => {
       const browser = findChromium() ?? 'chromium';
@@ -92,16 +84,7 @@ describe('one Quorl per data directory', () => {
       await expect.poll(() => windows().some((w) => w.title === 'Quorl')).toBe(true);
 
       // Another program's window comes over it.
-      const cover = spawn(
-        browser,
-        [
-          '--app=data:text/html,<title>Another program</title>',
-          `--user-data-dir=${mkdtempSync(join(tmpdir(), 'quorl-cover-'))}`,
-          '--no-first-run',
-          ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        ],
-        { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' },
-      );
+      const cover = coverWindow(browser, display);
       others.push(cover);
       await expect.poll(() => windows()[0]?.title, { timeout: 30_000 }).toBe('Another program');
       const browsers = browserProcesses(windowDir).map((p) => p.pid);

@@ -1,14 +1,14 @@
 // The application window the host opens itself, in chromium on a display of its own (Xvfb): the
 // host says when it cannot be opened, closes it when the host ends, and brings it to the front when a
 // notification is clicked, with no window-manager tool at hand.
-import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import dbus from 'dbus-next';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/chromium.ts';
-import { browserProcesses, hasXvfb, startDisplay, useHosts } from './harness.ts';
+import { browserProcesses, coverWindow, hasXvfb, startDisplay, topWindows, useHosts } from './harness.ts';
 
 const hasDaemon = spawnSync('dbus-daemon', ['--version']).status === 0;
 const NOTIFICATIONS = 'org.freedesktop.Notifications';
@@ -58,14 +58,7 @@ describe('the application window', () => {
       await expect.poll(() => browserProcesses(window).length, { timeout: 30_000 }).toBe(0);
     });
 
-    /** The top-level windows shown, the front one first, with their titles. */
-    const windows = () =>
-      execFileSync('xwininfo', ['-root', '-children'], { env: { ...process.env, DISPLAY: display } })
-        .toString()
-        .split('\n')
-        .map((l) => /^\s*(0x[0-9a-f]+) "([^"]*)": \(.*\)\s+(\d+)x(\d+)/.exec(l))
-        .filter((m): m is RegExpExecArray => m !== null && Number(m[3]) > 100)
-        .map((m) => m[2]!);
+    const windows = () => topWindows(display).map((w) => w.title);
 
     it.skipIf(!hasDaemon)(
       'comes to the front when a notification is clicked, with no window-manager tool',
@@ -109,16 +102,7 @@ describe('the application window', () => {
           await expect.poll(() => windows()[0], { timeout: 30_000 }).toBe('Quorl');
 
           // Another program's window comes over it and takes the focus.
-          const cover = spawn(
-            browser,
-            [
-              '--app=data:text/html,<title>Another program</title>',
-              `--user-data-dir=${mkdtempSync(join(tmpdir(), 'quorl-cover-'))}`,
-              '--no-first-run',
-              ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-            ],
-            { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' },
-          );
+          const cover = coverWindow(browser, display);
           others.push(cover);
           await expect.poll(() => windows()[0], { timeout: 30_000 }).toBe('Another program');
 
