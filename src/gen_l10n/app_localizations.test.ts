@@ -317,7 +317,7 @@ const tables = [
 ];
 
 // Texts the application adds beyond the documented ones.
-const ownKeys = ['profileUnreadableError'];
+const ownKeys = ['profileUnreadableError', 'groupNotCreatedError'] as const;
 
 describe('the key set', () => {
   it('is exactly the documented 296 keys, in their order, then the application’s own', () => {
@@ -328,6 +328,17 @@ describe('the key set', () => {
   it('the English table defines exactly those keys', () => {
     const own = Object.keys(new AppLocalizationsEn()).filter((k) => k !== 'localeName');
     expect(own.sort()).toEqual([...specKeys, ...ownKeys].sort());
+  });
+
+  it('the application’s own texts are in every language, English only in English', () => {
+    const en = new AppLocalizationsEn();
+    const inEnglish = tables
+      .filter((Table) => Table !== AppLocalizationsEn)
+      .flatMap((Table) => {
+        const t: AppLocalizations = new Table();
+        return ownKeys.filter((k) => t[k] === en[k]).map((k) => `${Table.name}.${k}`);
+      });
+    expect(inEnglish).toEqual([]);
   });
 
   it.each(tables.map((T) => [T.name, T] as const))('%s answers every key with a non-empty text', (_n, Table) => {

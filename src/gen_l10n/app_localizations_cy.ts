@@ -292,6 +292,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError:
     'Nid oedd modd darllen proffil sydd wedi’i gadw; mae ei ffolder wedi’i adael heb ei gyffwrdd.',
+  groupNotCreatedError: 'Nid oedd modd creu’r grŵp',
 };
 
 export class AppLocalizationsCy extends AppLocalizationsEn {

@@ -228,6 +228,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Dit visningsnavn',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'En gemt profil kunne ikke læses; dens mappe er ladt urørt.',
+  groupNotCreatedError: 'Gruppen kunne ikke oprettes',
 };
 
 export class AppLocalizationsDa extends AppLocalizationsEn {

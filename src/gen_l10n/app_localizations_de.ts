@@ -316,6 +316,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError:
     'Ein gespeichertes Profil konnte nicht gelesen werden; sein Ordner wurde unverändert gelassen.',
+  groupNotCreatedError: 'Die Gruppe konnte nicht erstellt werden',
 };
 
 export class AppLocalizationsDe extends AppLocalizationsEn {

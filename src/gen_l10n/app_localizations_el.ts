@@ -85,6 +85,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Το όνομά σας',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Ένα αποθηκευμένο προφίλ δεν ήταν δυνατό να διαβαστεί· ο φάκελός του έμεινε ανέγγιχτος.',
+  groupNotCreatedError: 'Δεν ήταν δυνατή η δημιουργία της ομάδας',
 };
 
 export class AppLocalizationsEl extends AppLocalizationsEn {

@@ -343,4 +343,5 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   // Texts of the application's own, beyond the catalogue's documented keys.
   readonly profileUnreadableError: string = 'A stored profile could not be read; its folder has been left untouched.';
+  readonly groupNotCreatedError: string = 'The group could not be created';
 }

@@ -302,6 +302,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Tu nombre visible',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'No se pudo leer un perfil guardado; su carpeta se ha dejado intacta.',
+  groupNotCreatedError: 'No se pudo crear el grupo',
 };
 
 export class AppLocalizationsEs extends AppLocalizationsEn {

@@ -312,6 +312,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Votre nom affiché',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Un profil enregistré n’a pas pu être lu ; son dossier a été laissé intact.',
+  groupNotCreatedError: 'Impossible de créer le groupe',
 };
 
 export class AppLocalizationsFr extends AppLocalizationsEn {

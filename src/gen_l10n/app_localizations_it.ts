@@ -305,6 +305,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Il tuo nome visualizzato',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Non è stato possibile leggere un profilo salvato; la sua cartella è stata lasciata intatta.',
+  groupNotCreatedError: 'Impossibile creare il gruppo',
 };
 
 export class AppLocalizationsIt extends AppLocalizationsEn {

@@ -101,6 +101,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: '내 표시 이름',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: '저장된 프로필을 읽을 수 없습니다. 해당 폴더는 그대로 두었습니다.',
+  groupNotCreatedError: '그룹을 만들 수 없습니다',
 };
 
 export class AppLocalizationsKo extends AppLocalizationsEn {

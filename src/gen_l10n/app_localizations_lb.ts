@@ -96,6 +96,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Ären ugewisenen Numm',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'E gespäichert Profil konnt net gelies ginn; säin Dossier gouf onberéiert gelooss.',
+  groupNotCreatedError: 'De Grupp konnt net erstallt ginn',
 };
 
 export class AppLocalizationsLb extends AppLocalizationsEn {

@@ -311,6 +311,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Je weergavenaam',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Een opgeslagen profiel kon niet worden gelezen; de map ervan is onaangeroerd gelaten.',
+  groupNotCreatedError: 'De groep kon niet worden aangemaakt',
 };
 
 export class AppLocalizationsNl extends AppLocalizationsEn {

@@ -248,6 +248,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Ditt visningsnavn',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'En lagret profil kunne ikke leses; mappen er latt urørt.',
+  groupNotCreatedError: 'Gruppen kunne ikke opprettes',
 };
 
 export class AppLocalizationsNo extends AppLocalizationsEn {

@@ -297,6 +297,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Twoja nazwa wyświetlana',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Nie można odczytać zapisanego profilu; jego folder pozostawiono nietknięty.',
+  groupNotCreatedError: 'Nie udało się utworzyć grupy',
 };
 
 export class AppLocalizationsPl extends AppLocalizationsEn {

@@ -28,6 +28,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   unlock: 'Desbloquear',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Não foi possível ler um perfil guardado; a sua pasta foi deixada intacta.',
+  groupNotCreatedError: 'Não foi possível criar o grupo',
 };
 
 export class AppLocalizationsPt extends AppLocalizationsEn {

@@ -273,6 +273,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Seu nome de exibição',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Não foi possível ler um perfil salvo; a pasta dele foi deixada intacta.',
+  groupNotCreatedError: 'Não foi possível criar o grupo',
 };
 
 export class AppLocalizationsPtBr extends AppLocalizationsPt {

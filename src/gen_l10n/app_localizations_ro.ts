@@ -248,6 +248,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Numele tău afișat',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Un profil salvat nu a putut fi citit; dosarul său a fost lăsat neatins.',
+  groupNotCreatedError: 'Grupul nu a putut fi creat',
 };
 
 export class AppLocalizationsRo extends AppLocalizationsEn {

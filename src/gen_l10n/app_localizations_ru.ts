@@ -294,6 +294,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Ваше отображаемое имя',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Не удалось прочитать сохранённый профиль; его папка оставлена без изменений.',
+  groupNotCreatedError: 'Не удалось создать группу',
 };
 
 export class AppLocalizationsRu extends AppLocalizationsEn {

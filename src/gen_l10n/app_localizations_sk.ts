@@ -307,6 +307,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Vaše zobrazované meno',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Uložený profil sa nepodarilo prečítať; jeho priečinok zostal nedotknutý.',
+  groupNotCreatedError: 'Skupinu sa nepodarilo vytvoriť',
 };
 
 export class AppLocalizationsSk extends AppLocalizationsEn {

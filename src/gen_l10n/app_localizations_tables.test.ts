@@ -32,7 +32,7 @@ const tables: ReadonlyArray<readonly [string, new () => AppLocalizations, number
   ['da', AppLocalizationsDa, 78],
   ['de', AppLocalizationsDe, 16],
   ['el', AppLocalizationsEl, 218],
-  ['en', AppLocalizationsEn, 297],
+  ['en', AppLocalizationsEn, 298],
   ['es', AppLocalizationsEs, 23],
   ['fr', AppLocalizationsFr, 23],
   ['it', AppLocalizationsIt, 23],

@@ -315,6 +315,7 @@ const texts: Partial<Record<MessageKey, string>> = {
   yourDisplayName: 'Görünen adınız',
   // Texts of the application's own, beyond the catalogue's documented keys.
   profileUnreadableError: 'Kayıtlı bir profil okunamadı; klasörü olduğu gibi bırakıldı.',
+  groupNotCreatedError: 'Grup oluşturulamadı',
 };
 
 export class AppLocalizationsTr extends AppLocalizationsEn {

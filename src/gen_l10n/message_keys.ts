@@ -306,6 +306,8 @@ export abstract class AppLocalizations {
   // Texts of the application's own, beyond the documented keys.
   /** A stored profile whose record cannot be read; its folder is left as it is. */
   abstract readonly profileUnreadableError: string;
+  /** No new group arrived within the create-group screen's wait. */
+  abstract readonly groupNotCreatedError: string;
 }
 
 /** Every message key: the documented ones in the catalogue's own (case-insensitive alphabetical) order, then the application's own. */
@@ -608,6 +610,7 @@ export const messageKeys = [
   'yourDisplayName',
   // The application's own, beyond the documented keys.
   'profileUnreadableError',
+  'groupNotCreatedError',
 ] as const satisfies readonly (keyof AppLocalizations)[];
 
 export type MessageKey = (typeof messageKeys)[number];

@@ -6,7 +6,6 @@ import { Box, Button, MenuItem, Select, Tab, Tabs, Typography } from '@mui/mater
 import { useEffect, useRef, useState } from 'react';
 import { ErrorHandler } from '../errorHandler.ts';
 import { useAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { groupNotCreated } from '../gen_l10n/group_texts.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { createGroup as askForGroup, GROUP_WAIT_MS, importBundle } from '../operations/conversations.ts';
 import { useModel, useRead, useWatch } from '../providers.tsx';
@@ -115,7 +114,7 @@ export function AddContactView({ openGroupTab = false }: { openGroupTab?: boolea
       creatingNow.current = false;
       if (!mounted.current) return;
       setCreating(false);
-      showSnackBar(groupNotCreated(l10n));
+      showSnackBar(l10n.groupNotCreatedError);
     }, GROUP_WAIT_MS);
   };
 
