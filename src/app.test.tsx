@@ -4,10 +4,10 @@ import { act, Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { arrived } from '../tests/fixtures/messages.ts';
+import { type MemoryHostOptions, openMemoryBridge } from '../tests/kit/memoryHost.ts';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
 import { ModalState } from './models/appstate.ts';
-import { type MemoryHostOptions, openMemoryBridge } from './quorl/memoryHost.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

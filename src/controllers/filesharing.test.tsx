@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount, scriptedBridge, settle } from '../../tests/kit/mount.tsx';
 import { AppState } from '../models/appstate.ts';
-import { mount, scriptedBridge, settle } from '../testKit.tsx';
 import { showCreateFilePicker, showFilePicker, showSelectDirectoryPicker } from './filesharing.tsx';
 
 const MiB = 2 ** 20;

@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_OPEN_LINK } from '../../bridge/frames.ts';
+import { mountApp, settle, until } from '../../tests/kit/mount.tsx';
 import { dialogService } from '../dialogService.ts';
 import { linkify, type UrlElement, UrlLinkifier } from '../linkify/linkify.ts';
 import { SelectableLinkify } from '../linkify/selectableLinkify.tsx';
 import { Settings } from '../settings.ts';
-import { mountApp, settle, until } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
 import { modalOpenLink, useOpenLinkAction } from './open_link_modal.tsx';
 

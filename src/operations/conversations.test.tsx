@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ListKit, mountList, PROFILE } from '../../tests/kit/mount.tsx';
 import { DualpaneMode } from '../settings.ts';
-import { type ListKit, mountList, PROFILE } from '../testKit.tsx';
 import { type SelectionContext, selectConversation } from './conversations.ts';
 
 let kit: ListKit | undefined;

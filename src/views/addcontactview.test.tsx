@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContactInfoState } from '../models/contact.ts';
-import type { ProfileInfoState } from '../models/profile.ts';
-import { GROUP_WAIT_MS, IMPORT_SUCCESS } from '../operations/conversations.ts';
 import {
   choose,
   click,
@@ -16,7 +13,10 @@ import {
   knownServerJson as serverJson,
   settle,
   typeInto,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { ContactInfoState } from '../models/contact.ts';
+import type { ProfileInfoState } from '../models/profile.ts';
+import { GROUP_WAIT_MS, IMPORT_SUCCESS } from '../operations/conversations.ts';
 import { addContactRoute } from './contactsroutes.tsx';
 
 let kit: Kit;

@@ -3,11 +3,6 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../bridge/frames.ts';
-import { globals } from '../brivot.tsx';
-import { RESULT_WAIT_MS } from '../errorHandler.ts';
-import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
-import { ProfileInfoState } from '../models/profile.ts';
-import { setDefaultPassword } from '../quorl/quorl.ts';
 import {
   byKey as $,
   click,
@@ -19,7 +14,12 @@ import {
   snackText,
   typeInto,
   until,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { globals } from '../brivot.tsx';
+import { RESULT_WAIT_MS } from '../errorHandler.ts';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
+import { ProfileInfoState } from '../models/profile.ts';
+import { setDefaultPassword } from '../quorl/quorl.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { AVATAR_FILE_LIMIT } from './addeditprofileview.tsx';
 import { addProfileRoute, editProfileRoute } from './profilemgrroutes.tsx';

@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
-import { ServerInfoState } from '../models/servers.ts';
-import { setDefaultPassword } from '../quorl/quorl.ts';
 import {
   byKey as $,
   click,
@@ -16,7 +13,10 @@ import {
   snackText,
   typeInto,
   until,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
+import { ServerInfoState } from '../models/servers.ts';
+import { setDefaultPassword } from '../quorl/quorl.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { addServerRoute, editServerRoute, SERVERS_ROUTE } from './addeditservers.tsx';
 

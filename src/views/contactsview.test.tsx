@@ -2,7 +2,7 @@
 import * as QRCode from 'qrcode';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, type ListKit, type ListOptions, mountList, PROFILE, settle, typeInto } from '../testKit.tsx';
+import { click, type ListKit, type ListOptions, mountList, PROFILE, settle, typeInto } from '../../tests/kit/mount.tsx';
 import { contactsTitle } from './contactsview.tsx';
 
 let kit: ListKit | undefined;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { click, type ListKit, mountList } from '../../tests/kit/mount.tsx';
 import { DualpaneMode } from '../settings.ts';
-import { click, type ListKit, mountList } from '../testKit.tsx';
 
 let kit: ListKit | undefined;
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { click, mountApp, settle } from '../../tests/kit/mount.tsx';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { Settings } from '../settings.ts';
-import { click, mountApp, settle } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
 import { FileSharingView, readSharedFiles } from './filesharingview.tsx';
 

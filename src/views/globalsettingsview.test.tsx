@@ -2,10 +2,10 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHANNEL_HOST, HOST_METHODS, type Platform } from '../../bridge/frames.ts';
+import { click, mountApp, settle } from '../../tests/kit/mount.tsx';
 import { supportedLocales } from '../gen_l10n/locale.ts';
 import { LicenseRegistry } from '../licenses.ts';
 import { Settings, type SettingsDocument } from '../settings.ts';
-import { click, mountApp, settle } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import {

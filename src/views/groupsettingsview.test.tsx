@@ -1,9 +1,19 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  choose,
+  click,
+  groupJson,
+  type Kit,
+  mountKit,
+  PROFILE,
+  SERVER_A,
+  settle,
+  typeInto,
+} from '../../tests/kit/mount.tsx';
 import { ConversationNotificationPolicy } from '../models/contact.ts';
 import { LEAVE_WAIT_MS } from '../operations/conversations.ts';
-import { choose, click, groupJson, type Kit, mountKit, PROFILE, SERVER_A, settle, typeInto } from '../testKit.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
 
 let kit: Kit;

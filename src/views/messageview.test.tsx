@@ -5,13 +5,23 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { arrived } from '../../tests/fixtures/messages.ts';
+import {
+  click,
+  groupJson,
+  mountApp,
+  PROFILE,
+  peerJson,
+  SERVER,
+  settle,
+  typeInto,
+  until,
+} from '../../tests/kit/mount.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
 import { contentHash, replyBody, textBody } from '../models/messages/body.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { MultiProvider } from '../providers.tsx';
-import { click, groupJson, mountApp, PROFILE, peerJson, SERVER, settle, typeInto, until } from '../testKit.tsx';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { MessageView, positionsChanged } from './messageview.tsx';
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { choose, click, type Kit, mountKit, PROFILE, peerJson, settle, typeInto } from '../../tests/kit/mount.tsx';
 import { ConversationNotificationPolicy } from '../models/contact.ts';
 import { LEAVE_WAIT_MS } from '../operations/conversations.ts';
-import { choose, click, type Kit, mountKit, PROFILE, peerJson, settle, typeInto } from '../testKit.tsx';
 import { parseCircuit, peerSettingsRoute } from './peersettingsview.tsx';
 
 let kit: Kit;

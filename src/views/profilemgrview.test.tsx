@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addProfile, click, type ManagerOptions, mountManager, settle, setWindowWidth, typeInto } from '../testKit.tsx';
+import {
+  addProfile,
+  click,
+  type ManagerOptions,
+  mountManager,
+  settle,
+  setWindowWidth,
+  typeInto,
+} from '../../tests/kit/mount.tsx';
 import { parseColor } from '../themes/color.ts';
 import { PROFILE_IMPORT_LIMIT } from './profileimport.ts';
 

@@ -2,9 +2,9 @@
 
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { click, groupJson, mountApp, peerJson, settle, typeInto } from '../../tests/kit/mount.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { Settings } from '../settings.ts';
-import { click, groupJson, mountApp, peerJson, settle, typeInto } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { ProfileServersView } from './profileserversview.tsx';
 import { groupsGrid } from './remoteserverview.tsx';

@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { globals } from '../brivot.tsx';
-import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
-import type { ServerListState } from '../models/servers.ts';
 import {
   byKey as $,
   click,
@@ -16,7 +13,10 @@ import {
   snackText,
   typeInto,
   until,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { globals } from '../brivot.tsx';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
+import type { ServerListState } from '../models/servers.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { serversRoute } from './profilemgrroutes.tsx';
 

@@ -1,9 +1,18 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  byKey as $,
+  click,
+  fieldError,
+  input,
+  mountScreens,
+  press,
+  type ScreenKit,
+  typeInto,
+} from '../../tests/kit/mount.tsx';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { Settings } from '../settings.ts';
-import { byKey as $, click, fieldError, input, mountScreens, press, type ScreenKit, typeInto } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatusView } from './torstatusview.tsx';
 

@@ -11,7 +11,7 @@ import {
   peerJson,
   SERVER,
   settle,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
 import { dateToNiceString } from './contactrow.tsx';
 
 let kit: ListKit | undefined;

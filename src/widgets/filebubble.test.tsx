@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_IMAGES, type Platform } from '../../bridge/frames.ts';
+import { click, mountApp, peerJson, settle } from '../../tests/kit/mount.tsx';
 import { ContactInfoState } from '../models/contact.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { Settings } from '../settings.ts';
-import { click, mountApp, peerJson, settle } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
 import { FileBubble, type FileFacts, fileStatus } from './filebubble.tsx';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, settle, typeInto } from '../testKit.tsx';
+import { click, mount, settle, typeInto } from '../../tests/kit/mount.tsx';
 import { QuorlFolderPicker } from './folderpicker.tsx';
 
 let view: ReturnType<typeof mount>;

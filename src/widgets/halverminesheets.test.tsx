@@ -4,8 +4,8 @@
 
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addConversation, alice, cached, me, render, settle, textBody, world } from '../../tests/kit/mount.tsx';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { addConversation, alice, cached, me, render, settle, textBody, world } from '../testKit.tsx';
 import { REFRESH_MS, summarizeConversation, translateMessage } from './halverminesheets.tsx';
 
 const en = lookupAppLocalizations('en');

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addConversation, alice, bob, me, metadata, q, render, type World, world } from '../../tests/kit/mount.tsx';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { addConversation, alice, bob, me, metadata, q, render, type World, world } from '../testKit.tsx';
 import { InvitationBubble } from './invitationbubble.tsx';
 
 const en = lookupAppLocalizations('en');

@@ -1,10 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { fill } from '../gen_l10n/placeholders.ts';
-import type { ContactInfoState } from '../models/contact.ts';
-import { compileOverlay } from '../models/messages/kinds.tsx';
 import {
   addConversation,
   alice,
@@ -18,7 +14,11 @@ import {
   textBody,
   type World,
   world,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { fill } from '../gen_l10n/placeholders.ts';
+import type { ContactInfoState } from '../models/contact.ts';
+import { compileOverlay } from '../models/messages/kinds.tsx';
 import { RevealedMessages } from './messagerow.tsx';
 
 const en = lookupAppLocalizations('en');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, typeInto } from '../testKit.tsx';
+import { click, mount, typeInto } from '../../tests/kit/mount.tsx';
 import { FormController, QuorlForm } from './form.tsx';
 import { QuorlPasswordField } from './passwordfield.tsx';
 import { TextController } from './textfield.tsx';

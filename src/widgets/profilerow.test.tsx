@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { click, makeProfile, mountManager, settle } from '../../tests/kit/mount.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { Provide } from '../providers.tsx';
-import { click, makeProfile, mountManager, settle } from '../testKit.tsx';
 import { ProfileRow } from './profilerow.tsx';
 
 const ONION = 'q'.repeat(56);

@@ -1,10 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { fill } from '../gen_l10n/placeholders.ts';
-import { MessageInfo } from '../models/message.ts';
-import { contentHash, replyBody } from '../models/messages/body.ts';
-import { compileOverlay } from '../models/messages/kinds.tsx';
 import {
   addConversation,
   alice,
@@ -18,7 +13,12 @@ import {
   textBody,
   type World,
   world,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { fill } from '../gen_l10n/placeholders.ts';
+import { MessageInfo } from '../models/message.ts';
+import { contentHash, replyBody } from '../models/messages/body.ts';
+import { compileOverlay } from '../models/messages/kinds.tsx';
 import { getReplies, QuotedMessageBubble } from './quotedmessage.tsx';
 
 const en = lookupAppLocalizations('en');

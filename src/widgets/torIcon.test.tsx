@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
+import { mountApp } from '../../tests/kit/mount.tsx';
 import { Settings } from '../settings.ts';
-import { mountApp } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorIcon } from './torIcon.tsx';
 

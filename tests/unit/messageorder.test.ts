@@ -15,7 +15,6 @@ import type { ProfileInfoState } from '../../src/models/profile.ts';
 import { ProfileListState } from '../../src/models/profilelist.ts';
 import { ServerListState } from '../../src/models/servers.ts';
 import { Bridge, type Transport } from '../../src/quorl/bridge.ts';
-import { testHello } from '../../src/quorl/memoryHost.ts';
 import { QuorlFfi } from '../../src/quorl/quorlffi.ts';
 import { QuorlNotifier } from '../../src/quorl/quorlNotifier.ts';
 import type { Settings } from '../../src/settings.ts';
@@ -23,6 +22,7 @@ import { TorStatus } from '../../src/torstatus.ts';
 import { completeSend } from '../../src/views/conversationsend.ts';
 import { ComposeController } from '../../src/widgets/composebox.tsx';
 import { list, peerJson } from '../fixtures/profiles.ts';
+import { testHello } from '../kit/memoryHost.ts';
 
 const P = 'P';
 const C = 3;

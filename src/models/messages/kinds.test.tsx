@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render as kitRender, world as kitWorld, until } from '../../../tests/kit/mount.tsx';
 import type { Quorl } from '../../quorl/quorl.ts';
-import { render as kitRender, world as kitWorld, until } from '../../testKit.tsx';
 import { ContactInfoState } from '../contact.ts';
 import { MessageInfo, MessageMetadata } from '../message.ts';
 import { ByContentHash, ById } from '../messagelookup.ts';

@@ -1,35 +1,35 @@
-// The one kit of the component tests: the root over a bridge whose dialogs answer from a script and a
+// The one kit of the component tests, kept with the tests: the root over a bridge whose dialogs answer from a script and a
 // backend that records every call, the provider tree as the application publishes it, the navigator
 // with its named routes, and the hands of a user (press, type, choose, until, snack bars).
 
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { CHANNEL_DIALOGS, type Platform } from '../bridge/frames.ts';
-import { peerJson as fixturePeer, serverJson as fixtureServer, type Json } from '../tests/fixtures/profiles.ts';
-import { BrivotState } from './brivot.tsx';
-import { DialogHost } from './dialogs.tsx';
-import { ErrorHandler } from './errorHandler.ts';
-import { LocalizationScope } from './l10n/localizations.tsx';
-import { AppState } from './models/appstate.ts';
-import { ContactInfoState, type ContactInit } from './models/contact.ts';
-import { MessageInfo, MessageMetadata } from './models/message.ts';
-import { contentHash } from './models/messages/body.ts';
-import { ProfileInfoState } from './models/profile.ts';
-import { ProfileListState } from './models/profilelist.ts';
-import { ServerListState } from './models/servers.ts';
-import type { NavigatorState, Route } from './navigation.ts';
-import { Navigator } from './navigator.tsx';
-import { MultiProvider, type Providers, useWatch } from './providers.tsx';
-import type { Bridge, MethodHandler } from './quorl/bridge.ts';
-import type { Quorl } from './quorl/quorl.ts';
-import { routeTable } from './routes.tsx';
-import { Settings } from './settings.ts';
-import { QuorlDark } from './themes/quorl.ts';
-import { getTheme } from './themes/tamrin.ts';
-import { TorStatus } from './torstatus.ts';
-import { ProfileMgrView } from './views/profilemgrview.tsx';
-import { dismissSnackBars } from './widgets/snackbar.tsx';
+import { CHANNEL_DIALOGS, type Platform } from '../../bridge/frames.ts';
+import { BrivotState } from '../../src/brivot.tsx';
+import { DialogHost } from '../../src/dialogs.tsx';
+import { ErrorHandler } from '../../src/errorHandler.ts';
+import { LocalizationScope } from '../../src/l10n/localizations.tsx';
+import { AppState } from '../../src/models/appstate.ts';
+import { ContactInfoState, type ContactInit } from '../../src/models/contact.ts';
+import { MessageInfo, MessageMetadata } from '../../src/models/message.ts';
+import { contentHash } from '../../src/models/messages/body.ts';
+import { ProfileInfoState } from '../../src/models/profile.ts';
+import { ProfileListState } from '../../src/models/profilelist.ts';
+import { ServerListState } from '../../src/models/servers.ts';
+import type { NavigatorState, Route } from '../../src/navigation.ts';
+import { Navigator } from '../../src/navigator.tsx';
+import { MultiProvider, type Providers, useWatch } from '../../src/providers.tsx';
+import type { Bridge, MethodHandler } from '../../src/quorl/bridge.ts';
+import type { Quorl } from '../../src/quorl/quorl.ts';
+import { routeTable } from '../../src/routes.tsx';
+import { Settings } from '../../src/settings.ts';
+import { QuorlDark } from '../../src/themes/quorl.ts';
+import { getTheme } from '../../src/themes/tamrin.ts';
+import { TorStatus } from '../../src/torstatus.ts';
+import { ProfileMgrView } from '../../src/views/profilemgrview.tsx';
+import { dismissSnackBars } from '../../src/widgets/snackbar.tsx';
+import { peerJson as fixturePeer, serverJson as fixtureServer, type Json } from '../fixtures/profiles.ts';
 
 export type { Json };
 

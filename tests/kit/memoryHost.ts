@@ -2,7 +2,7 @@
 // test deliver frames, so the page's side of the bridge runs without a socket.
 
 import { EVENT_MARK, type HelloFrame } from '../../bridge/frames.ts';
-import { Bridge, type Transport } from './bridge.ts';
+import { Bridge, type Transport } from '../../src/quorl/bridge.ts';
 
 export const testHello: HelloFrame = {
   t: 'hello',
