@@ -4,7 +4,7 @@ import { act, Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { arrived } from '../tests/fixtures/messages.ts';
-import { type MemoryHostOptions, openMemoryBridge } from '../tests/kit/memoryHost.ts';
+import { type MemoryHostOptions, openMemoryBridge } from '../tests/kit/bridge.ts';
 import { Brivot } from './app.tsx';
 import { BrivotState, globals } from './brivot.tsx';
 import { ModalState } from './models/appstate.ts';

@@ -29,18 +29,53 @@ export function Brivot({ root }: { root: BrivotState }) {
     return null;
   });
   return (
+    <AppProviders
+      root={root}
+      models={{
+        settings: g.globalSettings,
+        errors: g.globalErrorHandler,
+        tor: g.globalTorStatus,
+        appState: g.globalAppState,
+        servers: g.globalServersList,
+      }}
+    >
+      <QuorlApp root={root} />
+    </AppProviders>
+  );
+}
+
+/** The process-wide models every screen reads. */
+export interface AppModels {
+  settings: Settings;
+  errors: ErrorHandler;
+  tor: TorStatus;
+  appState: AppState;
+  servers: ServerListState;
+}
+
+/** The provider tree: the root and the process-wide models, in the order every screen finds them. */
+export function AppProviders({
+  root,
+  models,
+  children,
+}: {
+  root: BrivotState;
+  models: AppModels;
+  children: ReactNode;
+}) {
+  return (
     <MultiProvider
       providers={[
         [BrivotState, root],
         [ProfileListState, root.profs],
-        [Settings, g.globalSettings],
-        [ErrorHandler, g.globalErrorHandler],
-        [TorStatus, g.globalTorStatus],
-        [AppState, g.globalAppState],
-        [ServerListState, g.globalServersList],
+        [Settings, models.settings],
+        [ErrorHandler, models.errors],
+        [TorStatus, models.tor],
+        [AppState, models.appState],
+        [ServerListState, models.servers],
       ]}
     >
-      <QuorlApp root={root} />
+      {children}
     </MultiProvider>
   );
 }

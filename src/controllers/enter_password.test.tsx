@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, typeInto } from '../../tests/kit/mount.tsx';
+import { click, darkSettings, mount, typeInto } from '../../tests/kit/mount.tsx';
 import { showPasswordDialog } from './enter_password.tsx';
 
 let view: ReturnType<typeof mount>;
@@ -19,8 +19,8 @@ const buttons = () => [...(dialog()?.querySelectorAll('button') ?? [])].filter((
 const password = () => dialog()?.querySelector('input') as HTMLInputElement;
 
 function show(onEntered: (p: string) => void) {
-  view = mount();
-  view.render(null);
+  view = mount({ settings: darkSettings() });
+  view.draw(null);
   let close: () => void = () => undefined;
   act(() => {
     close = showPasswordDialog('Import Profile', 'Import Profile', onEntered);

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type ListKit, mountList, PROFILE } from '../../tests/kit/mount.tsx';
+import { type ListKit, listMount, mount, PROFILE, withList } from '../../tests/kit/mount.tsx';
 import { DualpaneMode } from '../settings.ts';
 import { type SelectionContext, selectConversation } from './conversations.ts';
 
 let kit: ListKit | undefined;
 
 async function start() {
-  kit = mountList();
+  kit = withList(mount(listMount()));
   await kit.render(<div />);
   return kit;
 }

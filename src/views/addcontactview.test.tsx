@@ -6,13 +6,15 @@ import {
   click,
   type Kit,
   type KitOptions,
-  mountKit,
+  mount,
   PROFILE,
+  profileMount,
   SERVER_A,
   SERVER_B,
   knownServerJson as serverJson,
   settle,
   typeInto,
+  withProfile,
 } from '../../tests/kit/mount.tsx';
 import { ContactInfoState } from '../models/contact.ts';
 import type { ProfileInfoState } from '../models/profile.ts';
@@ -26,7 +28,7 @@ afterEach(() => {
 });
 
 async function openAdd(options: KitOptions & { groups?: boolean; groupTab?: boolean } = {}) {
-  kit = mountKit(options);
+  kit = withProfile(mount(profileMount(options)), options);
   if (options.groups ?? true) {
     kit.settings.enableExperiments();
     kit.settings.enableExperiment('selko-groups-experiment');
@@ -63,7 +65,7 @@ describe('tabs', () => {
   });
 
   it('shows the own address even in streamer mode', async () => {
-    kit = mountKit();
+    kit = withProfile(mount(profileMount()));
     kit.settings.setStreamerMode(true);
     await kit.open(addContactRoute(kit.profile, false));
     expect(kit.input('ownAddress').value).toBe(PROFILE);

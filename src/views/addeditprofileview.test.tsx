@@ -8,7 +8,7 @@ import {
   click,
   fieldError,
   input,
-  mountApp,
+  mount,
   press,
   settle,
   snackText,
@@ -47,7 +47,7 @@ let unmountKit: (() => void) | undefined;
 
 /** The form on top of a home page, over a backend that records every call. */
 async function openForm(profile: ProfileInfoState | null, options: FormOptions = {}) {
-  const app = mountApp({
+  const app = mount({
     platform: options.platform,
     dialog: options.dialog,
     errors: globals.globalErrorHandler,

@@ -3,12 +3,12 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   byKey as $,
+  type AppKit,
   click,
   fieldError,
   input,
-  mountScreens,
+  mount,
   press,
-  type ScreenKit,
   settle,
   snackText,
   typeInto,
@@ -24,7 +24,7 @@ const DEFAULT_PW = 'oak pine elm ash';
 const RIGHT_PW = 'the right one';
 const ONION = 'c'.repeat(56);
 const en = new AppLocalizationsEn();
-let kit: ScreenKit | undefined;
+let kit: AppKit | undefined;
 
 beforeEach(() => setDefaultPassword(DEFAULT_PW));
 afterEach(() => {
@@ -38,13 +38,14 @@ afterEach(() => {
  * would apply its result event: success only for the server's password.
  */
 async function open(server: ServerInfoState | null, password = DEFAULT_PW) {
-  const k = await mountScreens(<div data-key="home" />, {
+  const k = mount({
     onCall: (fn, args) => {
       if (fn !== 'DeleteServer') return;
       const ok = args[1] === password;
       setTimeout(() => kit?.errors.handleUpdate(ok ? 'deletedserver.success' : 'deletedserver.error'), 30);
     },
   });
+  await k.render(<div data-key="home" />);
   kit = k;
   await k.push({ name: SERVERS_ROUTE, build: () => <div data-key="serversPage" /> });
   await k.push(server ? editServerRoute(server) : addServerRoute());
@@ -64,7 +65,7 @@ function hosted(opts: { running?: boolean; encrypted?: boolean; autoStart?: bool
 
 const title = () => document.querySelector('h1')?.textContent;
 const toggle = (key: string) => click(document.querySelector(`[data-key="${key}"] input`));
-const pageNames = (k: ScreenKit) => k.nav().pages.map((p) => p.route.name);
+const pageNames = (k: AppKit) => k.nav().pages.map((p) => p.route.name);
 
 describe('Creating a hosted server', () => {
   it('starts protected with autostart on; sends nothing until both passwords match', async () => {

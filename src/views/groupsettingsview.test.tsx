@@ -6,11 +6,13 @@ import {
   click,
   groupJson,
   type Kit,
-  mountKit,
+  mount,
   PROFILE,
+  profileMount,
   SERVER_A,
   settle,
   typeInto,
+  withProfile,
 } from '../../tests/kit/mount.tsx';
 import { ConversationNotificationPolicy } from '../models/contact.ts';
 import { LEAVE_WAIT_MS } from '../operations/conversations.ts';
@@ -23,7 +25,7 @@ afterEach(() => {
 });
 
 async function openGroup(over: Record<string, unknown> = {}) {
-  kit = mountKit({ conversations: [groupJson(2, SERVER_A, { name: 'Lounge', ...over })] });
+  kit = withProfile(mount(profileMount()), { conversations: [groupJson(2, SERVER_A, { name: 'Lounge', ...over })] });
   await kit.open(groupSettingsRoute(kit.profile, kit.contact(2)));
   return kit;
 }
@@ -38,7 +40,9 @@ describe('group settings', () => {
   });
 
   it('saves the stored name without the draft mark and says so in English in every language', async () => {
-    kit = mountKit({ conversations: [groupJson(2, SERVER_A, { name: 'Lounge' })], language: 'de' });
+    kit = withProfile(mount(profileMount({ language: 'de' })), {
+      conversations: [groupJson(2, SERVER_A, { name: 'Lounge' })],
+    });
     kit.contact(2).messageDraft.messageText = 'draft';
     await kit.open(groupSettingsRoute(kit.profile, kit.contact(2)));
     expect(title()).toBe('Lounge* Einstellungen der Unterhaltung');

@@ -8,11 +8,12 @@ import { arrived } from '../../tests/fixtures/messages.ts';
 import {
   click,
   groupJson,
-  mountApp,
+  mount,
   PROFILE,
   peerJson,
   SERVER,
   settle,
+  tearDown,
   typeInto,
   until,
 } from '../../tests/kit/mount.tsx';
@@ -57,16 +58,16 @@ interface Options {
 
 const LOUNGE = 4;
 
-const mounted: Array<() => void> = [];
 afterEach(() => {
-  for (const u of mounted.splice(0)) u();
+  // Taken down before the snack bars go, so that no mounted host redraws for them.
+  tearDown();
   dismissSnackBars();
   document.body.innerHTML = '';
 });
 
 async function mountView(options: Options = {}) {
   let sent = 0;
-  const app = mountApp({
+  const app = mount({
     platform: options.platform,
     dialog: (method) => options.dialog?.(method) ?? null,
     virtual: { viewportHeight: 600, itemHeight: 80 },
@@ -117,7 +118,6 @@ async function mountView(options: Options = {}) {
     );
   open();
   await settle();
-  mounted.push(app.unmount);
   const field = () => document.querySelector<HTMLTextAreaElement>('[data-key="txtCompose"]') as HTMLTextAreaElement;
   const sends = () => calls.filter((c) => c[0] === 'SendMessage').map((c) => c[1][2]);
   const keyUp = (key: string, init: KeyboardEventInit = {}) =>

@@ -3,11 +3,11 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   byKey as $,
+  type AppKit,
   click,
   input,
-  mountScreens,
+  mount,
   press,
-  type ScreenKit,
   settle,
   setWindowWidth,
   snackText,
@@ -23,7 +23,7 @@ import { serversRoute } from './profilemgrroutes.tsx';
 const en = new AppLocalizationsEn();
 const ONION_A = 'a'.repeat(56);
 const ONION_B = 'b'.repeat(56);
-let kit: ScreenKit | undefined;
+let kit: AppKit | undefined;
 
 afterEach(() => {
   act(() => dismissSnackBars());
@@ -34,7 +34,8 @@ afterEach(() => {
 
 /** The servers screen on its own route, above a home page, as the profile manager opens it. */
 async function open() {
-  const k = await mountScreens(<div data-key="home" />, { servers: globals.globalServersList });
+  const k = mount({ servers: globals.globalServersList });
+  await k.render(<div data-key="home" />);
   kit = k;
   await k.push(serversRoute(k.root, globals.globalServersList));
   return k;

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { click, makeProfile, mountManager, settle } from '../../tests/kit/mount.tsx';
+import { type AppKit, click, makeProfile, managerMount, mount, settle } from '../../tests/kit/mount.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { Provide } from '../providers.tsx';
 import { ProfileRow } from './profilerow.tsx';
 
 const ONION = 'q'.repeat(56);
-let kit: ReturnType<typeof mountManager> | undefined;
+let kit: AppKit | undefined;
 
 async function showRow(profile: ProfileInfoState) {
-  kit = mountManager();
+  kit = mount(managerMount());
   kit.profs.add(profile.onion, profile.nickname, '', '', '', '', false, true, true);
   await kit.render(
     <Provide type={ProfileInfoState} value={profile}>

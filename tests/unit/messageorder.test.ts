@@ -22,7 +22,7 @@ import { TorStatus } from '../../src/torstatus.ts';
 import { completeSend } from '../../src/views/conversationsend.ts';
 import { ComposeController } from '../../src/widgets/composebox.tsx';
 import { list, peerJson } from '../fixtures/profiles.ts';
-import { testHello } from '../kit/memoryHost.ts';
+import { testHello } from '../kit/bridge.ts';
 
 const P = 'P';
 const C = 3;
