@@ -21,10 +21,7 @@ import { bannerText, initialPosition, MessageList, visiblePositions } from './me
 
 const en = lookupAppLocalizations('en');
 
-let done: (() => void) | null = null;
 afterEach(() => {
-  done?.();
-  done = null;
   vi.restoreAllMocks();
 });
 
@@ -86,7 +83,6 @@ function showList(w: World) {
     ),
     w.profile.contactList.getContact(1) ?? undefined,
   );
-  done = r.unmount;
   return { ...r, positions };
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addConversation,
   alice,
@@ -23,18 +23,11 @@ import { getReplies, QuotedMessageBubble } from './quotedmessage.tsx';
 
 const en = lookupAppLocalizations('en');
 
-let done: (() => void) | null = null;
-afterEach(() => {
-  done?.();
-  done = null;
-});
-
 function replyRow(w: World, quotedHash: string, sender = alice) {
   const chat = w.profile.contactList.getContact(1)!;
   const info = new MessageInfo(metadata(sender, { id: 50 }), replyBody(quotedHash, 'my answer'));
   chat.messageCache.addUnindexed(info);
   const r = render(w, () => compileOverlay(info).getWidget('k', 0), chat);
-  done = r.unmount;
   return { chat, el: r.el };
 }
 
@@ -89,7 +82,6 @@ describe('quoted message', () => {
     const chat = addConversation(w, 1, alice);
     const failed = Promise.reject(new Error('gone'));
     const r = render(w, () => <QuotedMessageBubble quoted={failed} body="b" />, chat, metadata(alice));
-    done = r.unmount;
     const el = r.el;
     await settle();
     expect(q(el, '[data-element="MessageLoadingBubble"]')).not.toBeNull();
