@@ -70,11 +70,17 @@ export const testHello: HelloFrame = {
 
 export type Frame = Record<string, unknown>;
 
+/** What an answer gives to leave the request unanswered, as a host that never replies would. */
+export const NO_ANSWER: unique symbol = Symbol('no answer');
+
 export interface MemoryHostOptions {
   hello?: Partial<HelloFrame>;
   /** The text result of a call (default null); throwing refuses the call. */
   answerCall?: (frame: Frame) => unknown;
-  /** The value of a service (default: start paths for "startPaths", else null); throwing refuses it. */
+  /**
+   * The value of a service (default: start paths for "startPaths", else null); throwing refuses it, and
+   * `NO_ANSWER` leaves it unanswered.
+   */
   answerInvoke?: (frame: Frame) => unknown;
 }
 
@@ -98,7 +104,9 @@ export async function openMemoryBridge(options: MemoryHostOptions = {}) {
       const answer = (t: 'reply' | 'result', run: () => unknown) => {
         let reply: Frame;
         try {
-          reply = { t, id: frame.id, ok: true, value: run() ?? null };
+          const value = run();
+          if (value === NO_ANSWER) return;
+          reply = { t, id: frame.id, ok: true, value: value ?? null };
         } catch (e) {
           reply = { t, id: frame.id, ok: false, error: e instanceof Error ? e.message : String(e) };
         }
