@@ -12,6 +12,7 @@ import {
   press,
   settle,
   snackText,
+  tearDown,
   typeInto,
   until,
 } from '../../tests/kit/mount.tsx';
@@ -43,8 +44,6 @@ function editable(opts: { encrypted?: boolean; autostart?: boolean } = {}): Prof
   });
 }
 
-let unmountKit: (() => void) | undefined;
-
 /** The form on top of a home page, over a backend that records every call. */
 async function openForm(profile: ProfileInfoState | null, options: FormOptions = {}) {
   const app = mount({
@@ -60,7 +59,6 @@ async function openForm(profile: ProfileInfoState | null, options: FormOptions =
     await settle();
   };
   await push(profile);
-  unmountKit = app.unmount;
   return { ...app, nav, push, pages: () => nav.pages.length };
 }
 
@@ -80,8 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   act(() => dismissSnackBars());
-  unmountKit?.();
-  unmountKit = undefined;
+  tearDown();
   document.body.innerHTML = '';
 });
 
@@ -179,8 +176,7 @@ describe('editing a profile', () => {
       if (encrypted) expect(input('currentPasswordFormElement').autocomplete).toBe('new-password');
       // Two empty new passwords are fine here.
       expect(fieldError('passwordFormElement')).toBeNull();
-      unmountKit?.();
-      unmountKit = undefined;
+      tearDown();
     }
   });
 
@@ -247,8 +243,7 @@ describe('changing the password', () => {
         await k.push(profile);
         expect($('currentPasswordFormElement')).not.toBeNull();
       }
-      unmountKit?.();
-      unmountKit = undefined;
+      tearDown();
       act(() => dismissSnackBars());
     }
   });
@@ -397,8 +392,7 @@ describe('avatar, address and export', () => {
       expect(k.called('ShareFile'), c.name).toEqual(c.taken ? [[ONION, -1, path]] : []);
       expect(profile.imagePath, c.name).toBe(c.taken ? path : '/pics/alice.png');
       if (c.snack) await until(() => expect(snackText(), c.name).toBe(c.snack));
-      unmountKit?.();
-      unmountKit = undefined;
+      tearDown();
     }
   });
 
@@ -418,8 +412,7 @@ describe('avatar, address and export', () => {
       expect(k.called('ExportProfile'), platform).toEqual(file ? [[ONION, file]] : []);
       if (file) await until(() => expect(snackText()).toBe(`Saved to ${file}`));
       else expect(snackText()).toBeNull();
-      unmountKit?.();
-      unmountKit = undefined;
+      tearDown();
       act(() => dismissSnackBars());
     }
   });
@@ -437,8 +430,7 @@ describe('avatar, address and export', () => {
       else expect(snackText()).toBeNull();
       vi.unstubAllGlobals();
       error.mockRestore();
-      unmountKit?.();
-      unmountKit = undefined;
+      tearDown();
       act(() => dismissSnackBars());
     }
   });

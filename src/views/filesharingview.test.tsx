@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { click, mount, settle } from '../../tests/kit/mount.tsx';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
