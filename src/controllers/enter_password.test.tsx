@@ -11,7 +11,6 @@ afterEach(() => {
   act(() => {
     for (const c of closers.splice(0)) c();
   });
-  view.unmount();
 });
 
 const dialog = () => document.body.querySelector('[role="dialog"]');

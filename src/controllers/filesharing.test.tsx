@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../../tests/kit/bridge.ts';
 import { darkSettings, mount, settle } from '../../tests/kit/mount.tsx';
 import { AppState } from '../models/appstate.ts';
@@ -98,7 +98,6 @@ describe('showCreateFilePicker and showSelectDirectoryPicker', () => {
 
 describe('the host chooser page', () => {
   let view: ReturnType<typeof mount>;
-  afterEach(() => view.unmount());
   const frame = () => document.body.querySelector('iframe');
 
   it('is shown in a frame until the host answers the choice made there', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type ListKit, listMount, mount, PROFILE, withList } from '../../tests/kit/mount.tsx';
+import { type ListKit, listMount, mount, PROFILE, tearDown, withList } from '../../tests/kit/mount.tsx';
 import { DualpaneMode } from '../settings.ts';
 import { type SelectionContext, selectConversation } from './conversations.ts';
 
@@ -14,7 +14,7 @@ async function start() {
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
 });

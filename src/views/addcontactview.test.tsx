@@ -13,6 +13,7 @@ import {
   SERVER_B,
   knownServerJson as serverJson,
   settle,
+  tearDown,
   typeInto,
   withProfile,
 } from '../../tests/kit/mount.tsx';
@@ -23,7 +24,7 @@ import { addContactRoute } from './contactsroutes.tsx';
 
 let kit: Kit;
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   vi.useRealTimers();
 });
 

@@ -11,6 +11,7 @@ import {
   press,
   settle,
   snackText,
+  tearDown,
   typeInto,
   until,
 } from '../../tests/kit/mount.tsx';
@@ -29,7 +30,7 @@ let kit: AppKit | undefined;
 beforeEach(() => setDefaultPassword(DEFAULT_PW));
 afterEach(() => {
   act(() => dismissSnackBars());
-  kit?.unmount();
+  tearDown();
   kit = undefined;
 });
 

@@ -10,6 +10,7 @@ import {
   mount,
   PROFILE,
   settle,
+  tearDown,
   typeInto,
   withList,
 } from '../../tests/kit/mount.tsx';
@@ -25,7 +26,7 @@ async function open(options: ListOptions = {}, before?: (k: ListKit) => void) {
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
   vi.unstubAllGlobals();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { click, type ListKit, listMount, mount, withList } from '../../tests/kit/mount.tsx';
+import { click, type ListKit, listMount, mount, tearDown, withList } from '../../tests/kit/mount.tsx';
 import { DualpaneMode } from '../settings.ts';
 
 let kit: ListKit | undefined;
@@ -27,7 +27,7 @@ async function open(portrait: DualpaneMode, landscape: DualpaneMode, size: reado
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
 });

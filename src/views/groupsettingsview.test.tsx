@@ -11,6 +11,7 @@ import {
   profileMount,
   SERVER_A,
   settle,
+  tearDown,
   typeInto,
   withProfile,
 } from '../../tests/kit/mount.tsx';
@@ -20,7 +21,7 @@ import { groupSettingsRoute } from './groupsettingsview.tsx';
 
 let kit: Kit;
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   vi.useRealTimers();
 });
 

@@ -10,6 +10,7 @@ import {
   peerJson,
   profileMount,
   settle,
+  tearDown,
   typeInto,
   withProfile,
 } from '../../tests/kit/mount.tsx';
@@ -19,7 +20,7 @@ import { parseCircuit, peerSettingsRoute } from './peersettingsview.tsx';
 
 let kit: Kit;
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   vi.useRealTimers();
 });
 

@@ -10,6 +10,7 @@ import {
   mount,
   settle,
   setWindowWidth,
+  tearDown,
   typeInto,
 } from '../../tests/kit/mount.tsx';
 import { parseColor } from '../themes/color.ts';
@@ -26,7 +27,7 @@ async function open(options: ManagerOptions = {}) {
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
 });

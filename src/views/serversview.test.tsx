@@ -3,7 +3,6 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   byKey as $,
-  type AppKit,
   click,
   input,
   mount,
@@ -11,6 +10,7 @@ import {
   settle,
   setWindowWidth,
   snackText,
+  tearDown,
   typeInto,
   until,
 } from '../../tests/kit/mount.tsx';
@@ -23,12 +23,10 @@ import { serversRoute } from './profilemgrroutes.tsx';
 const en = new AppLocalizationsEn();
 const ONION_A = 'a'.repeat(56);
 const ONION_B = 'b'.repeat(56);
-let kit: AppKit | undefined;
 
 afterEach(() => {
   act(() => dismissSnackBars());
-  kit?.unmount();
-  kit = undefined;
+  tearDown();
   globals.globalServersList.clear();
 });
 
@@ -36,7 +34,6 @@ afterEach(() => {
 async function open() {
   const k = mount({ servers: globals.globalServersList });
   await k.render(<div data-key="home" />);
-  kit = k;
   await k.push(serversRoute(k.root, globals.globalServersList));
   return k;
 }

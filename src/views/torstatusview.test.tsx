@@ -1,7 +1,17 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { byKey as $, type AppKit, click, fieldError, input, mount, press, typeInto } from '../../tests/kit/mount.tsx';
+import {
+  byKey as $,
+  type AppKit,
+  click,
+  fieldError,
+  input,
+  mount,
+  press,
+  tearDown,
+  typeInto,
+} from '../../tests/kit/mount.tsx';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
@@ -11,7 +21,7 @@ const en = new AppLocalizationsEn();
 let kit: AppKit | undefined;
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
 });
 

@@ -12,6 +12,7 @@ import {
   peerJson,
   SERVER,
   settle,
+  tearDown,
   withList,
 } from '../../tests/kit/mount.tsx';
 import { dateToNiceString } from './contactrow.tsx';
@@ -25,7 +26,7 @@ async function open(options: ListOptions = {}) {
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
 });

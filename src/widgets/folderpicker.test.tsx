@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { click, darkSettings, mount, settle, typeInto } from '../../tests/kit/mount.tsx';
 import { QuorlFolderPicker } from './folderpicker.tsx';
 
 let view: ReturnType<typeof mount>;
-afterEach(() => view.unmount());
-
 const input = () => view.container.querySelector('input') as HTMLInputElement;
 const button = () => view.container.querySelector('button') as HTMLButtonElement;
 

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { click, darkSettings, mount, typeInto } from '../../tests/kit/mount.tsx';
 import { FormController, QuorlForm } from './form.tsx';
 import { QuorlPasswordField } from './passwordfield.tsx';
 import { TextController } from './textfield.tsx';
 
 let view: ReturnType<typeof mount>;
-afterEach(() => view.unmount());
-
 const input = () => view.container.querySelector('input') as HTMLInputElement;
 const toggle = () => view.container.querySelector('button') as HTMLButtonElement;
 const errorText = () => view.container.querySelector('.MuiFormHelperText-root')?.textContent ?? null;

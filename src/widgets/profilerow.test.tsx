@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppKit, click, makeProfile, managerMount, mount, settle } from '../../tests/kit/mount.tsx';
+import { type AppKit, click, makeProfile, managerMount, mount, settle, tearDown } from '../../tests/kit/mount.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { Provide } from '../providers.tsx';
 import { ProfileRow } from './profilerow.tsx';
@@ -21,7 +21,7 @@ async function showRow(profile: ProfileInfoState) {
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
 });
