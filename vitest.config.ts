@@ -8,7 +8,7 @@ export default defineConfig({
     include: ['{src,bridge,host,standin,scripts}/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}'],
     environment: 'node',
     globalSetup: ['tests/tempFolder.ts'],
-    setupFiles: ['src/testSetup.ts'],
+    setupFiles: ['tests/kit/setup.ts'],
     testTimeout: 20000,
   },
 });

@@ -138,16 +138,10 @@ export const PAGE_LAYERS: readonly PageLayer[] = [
     mayImport: VIEWS,
     react: true,
   },
-  {
-    name: 'test kit',
-    files: [/^src\/testKit\.tsx$/, /^src\/testSetup\.ts$/],
-    mayImport: [...VIEWS, 'root'],
-    react: true,
-  },
 ];
 
-/** Test files and test kits may reach any layer; they are not part of the page. */
-const isTestFile = (path: string) => /\.test\.[cm]?[jt]sx?$|^src\/testKit\.tsx$|^src\/testSetup\.ts$/.test(path);
+/** Test files may reach any layer; they are not part of the page. Their kit lives in tests/. */
+const isTestFile = (path: string) => /\.test\.[cm]?[jt]sx?$/.test(path);
 
 /** The layer of a file under src/, or null for one that stands in none. */
 export function layerOf(path: string): PageLayer | null {

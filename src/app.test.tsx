@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 
 import { act, Profiler } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { arrived } from '../tests/fixtures/messages.ts';
+import { type MemoryHostOptions, openMemoryBridge } from '../tests/kit/bridge.ts';
+import { mount } from '../tests/kit/mount.tsx';
 import { Brivot } from './app.tsx';
 import { BrivotState } from './brivot.tsx';
 import { ModalState } from './models/appstate.ts';
-import { type MemoryHostOptions, openMemoryBridge } from './quorl/memoryHost.ts';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const P = 'a'.repeat(56);
 const conversation = (identifier: number, numUnread: number) => ({
@@ -41,27 +39,17 @@ async function makeRoot(options: MemoryHostOptions = {}) {
 
 describe('the application element', () => {
   let container: HTMLElement;
-  let unmount: () => void;
-  beforeEach(() => {
-    container = document.createElement('div');
-    document.body.append(container);
-  });
-  afterEach(() => {
-    act(() => unmount());
-    container.remove();
-  });
 
+  /** Draws the application element itself, over the root's own bridge, counting its commits. */
   async function render(root: BrivotState) {
     let commits = 0;
-    const r = createRoot(container);
-    await act(async () =>
-      r.render(
-        <Profiler id="app" onRender={() => commits++}>
-          <Brivot root={root} />
-        </Profiler>,
-      ),
+    const kit = mount({ frame: 'none', root });
+    container = kit.container;
+    await kit.render(
+      <Profiler id="app" onRender={() => commits++}>
+        <Brivot root={root} />
+      </Profiler>,
     );
-    unmount = () => r.unmount();
     return () => commits;
   }
 

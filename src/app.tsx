@@ -30,18 +30,53 @@ export function Brivot({ root }: { root: BrivotState }) {
     return null;
   });
   return (
+    <AppProviders
+      root={root}
+      models={{
+        settings: root.settings,
+        errors: root.errorHandler,
+        tor: root.torStatus,
+        appState: root.appState,
+        servers: root.serversList,
+      }}
+    >
+      <QuorlApp root={root} />
+    </AppProviders>
+  );
+}
+
+/** The process-wide models every screen reads. */
+export interface AppModels {
+  settings: Settings;
+  errors: ErrorHandler;
+  tor: TorStatus;
+  appState: AppState;
+  servers: ServerListState;
+}
+
+/** The provider tree: the root and the process-wide models, in the order every screen finds them. */
+export function AppProviders({
+  root,
+  models,
+  children,
+}: {
+  root: BrivotState;
+  models: AppModels;
+  children: ReactNode;
+}) {
+  return (
     <MultiProvider
       providers={[
         [Services, root],
         [ProfileListState, root.profs],
-        [Settings, g.settings],
-        [ErrorHandler, g.errorHandler],
-        [TorStatus, g.torStatus],
-        [AppState, g.appState],
-        [ServerListState, g.serversList],
+        [Settings, models.settings],
+        [ErrorHandler, models.errors],
+        [TorStatus, models.tor],
+        [AppState, models.appState],
+        [ServerListState, models.servers],
       ]}
     >
-      <QuorlApp root={root} />
+      {children}
     </MultiProvider>
   );
 }

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '../tests/kit/mount.tsx';
 import { NavigatorKey, NavigatorState } from './navigation.ts';
 import { Navigator } from './navigator.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const page = (name: string) => ({ name, build: () => <p>{name}</p> });
 
@@ -32,10 +30,9 @@ describe('the page navigator', () => {
 
   it('takes Escape as the back key: the top page first, then the home page decides', async () => {
     const key = new NavigatorKey();
-    const container = document.createElement('div');
-    document.body.append(container);
-    const root = createRoot(container);
-    await act(async () => root.render(<Navigator navigatorKey={key} home={<p>home</p>} />));
+    const kit = mount({ frame: 'none' });
+    const { container } = kit;
+    await kit.render(<Navigator navigatorKey={key} home={<p>home</p>} />);
     const nav = key.current!;
     let homeAsked = 0;
     nav.homeWillPop = () => {
@@ -50,7 +47,7 @@ describe('the page navigator', () => {
     expect(homeAsked).toBe(0);
     await act(async () => pressEscape());
     expect(homeAsked).toBe(1);
-    act(() => root.unmount());
+    kit.unmount();
     expect(key.current).toBeNull();
   });
 
@@ -64,9 +61,9 @@ describe('the page navigator', () => {
       // React reports a caught fault on the console as well; the log line is what is checked here.
       const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const key = new NavigatorKey();
-      const container = document.createElement('div');
-      document.body.append(container);
-      await act(async () => createRoot(container).render(<Navigator navigatorKey={key} home={home} />));
+      const kit = mount({ frame: 'none' });
+      const { container } = kit;
+      await kit.render(<Navigator navigatorKey={key} home={home} />);
       const logged = () =>
         console_.mock.calls.map((c) => c[0]).filter((l) => typeof l === 'string' && l.startsWith('rendering fault'));
       const click = (sel: string) => act(() => container.querySelector<HTMLElement>(sel)!.click());

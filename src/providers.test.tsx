@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '../tests/kit/mount.tsx';
 import { applyEvents, ChangeNotifier } from './models/changeNotifier.ts';
 import { useModelRedrawsEvery, useModelSelect } from './providers.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class Counter extends ChangeNotifier {
   constructor(
@@ -30,9 +28,9 @@ function Name() {
 
 describe('reading a model with a selector', () => {
   it('redraws only when the selected value changes, and follows a switch to another model', async () => {
-    const container = document.createElement('div');
-    const root = createRoot(container);
-    await act(async () => root.render(<Name />));
+    const kit = mount({ frame: 'none' });
+    const { container } = kit;
+    await kit.render(<Name />);
     const first = renders;
     await act(async () => {
       a.hover = 3;
@@ -49,7 +47,7 @@ describe('reading a model with a selector', () => {
       b.notifyListeners();
     });
     expect(container.textContent).toBe('bee');
-    act(() => root.unmount());
+    kit.unmount();
   });
 });
 
@@ -65,9 +63,9 @@ describe('redrawing for a burst of changes', () => {
     // The spell is timed by performance.now(): faked too, so that a slow machine cannot end it early.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const model = new Counter('0');
-    const container = document.createElement('div');
-    const root = createRoot(container);
-    await act(async () => root.render(<Shown model={model} />));
+    const kit = mount({ frame: 'none' });
+    const { container } = kit;
+    await kit.render(<Shown model={model} />);
     const change = (name: string, fromEvents: boolean) =>
       act(async () => {
         const apply = () => {
@@ -91,6 +89,6 @@ describe('redrawing for a burst of changes', () => {
     expect(container.textContent).toBe('5');
     await act(async () => vi.advanceTimersByTime(1000));
     expect(container.textContent).toBe('5');
-    act(() => root.unmount());
+    kit.unmount();
   });
 });

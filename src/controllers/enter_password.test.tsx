@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, typeInto } from '../testKit.tsx';
+import { click, darkSettings, mount, typeInto } from '../../tests/kit/mount.tsx';
 import { showPasswordDialog } from './enter_password.tsx';
 
 let view: ReturnType<typeof mount>;
@@ -11,7 +11,6 @@ afterEach(() => {
   act(() => {
     for (const c of closers.splice(0)) c();
   });
-  view.unmount();
 });
 
 const dialog = () => document.body.querySelector('[role="dialog"]');
@@ -19,8 +18,8 @@ const buttons = () => [...(dialog()?.querySelectorAll('button') ?? [])].filter((
 const password = () => dialog()?.querySelector('input') as HTMLInputElement;
 
 function show(onEntered: (p: string) => void) {
-  view = mount();
-  view.render(null);
+  view = mount({ settings: darkSettings() });
+  view.draw(null);
   let close: () => void = () => undefined;
   act(() => {
     close = showPasswordDialog('Import Profile', 'Import Profile', onEntered);

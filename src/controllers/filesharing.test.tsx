@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeBridge } from '../../tests/kit/bridge.ts';
+import { darkSettings, mount, settle } from '../../tests/kit/mount.tsx';
 import { AppState } from '../models/appstate.ts';
-import { mount, scriptedBridge, settle } from '../testKit.tsx';
 import { showCreateFilePicker, showFilePicker, showSelectDirectoryPicker } from './filesharing.tsx';
 
 const MiB = 2 ** 20;
@@ -10,7 +11,7 @@ const GiB = 2 ** 30;
 
 function picker(answer: (method: string, args: unknown) => unknown) {
   const appState = new AppState();
-  const { bridge, calls } = scriptedBridge(appState, answer);
+  const { bridge, dialogCalls: calls } = fakeBridge({ appState, dialog: answer });
   const seen: string[] = [];
   appState.addListener(() => seen.push(`busy=${appState.disableFilePicker}`));
   const callbacks = {
@@ -97,19 +98,19 @@ describe('showCreateFilePicker and showSelectDirectoryPicker', () => {
 
 describe('the host chooser page', () => {
   let view: ReturnType<typeof mount>;
-  afterEach(() => view.unmount());
   const frame = () => document.body.querySelector('iframe');
 
   it('is shown in a frame until the host answers the choice made there', async () => {
     let choose: (v: unknown) => void = () => undefined;
     view = mount({
-      answer: (method) => {
+      settings: darkSettings(),
+      dialog: (method) => {
         if (method === 'open') return { chooser: { id: 'c1', url: '/file-chooser/c1' } };
         if (method === 'wait') return new Promise((ok) => (choose = ok));
         return null;
       },
     });
-    view.render(null);
+    view.draw(null);
     view.settings.switchLocale({ languageCode: 'pt', countryCode: 'BR' });
     const onFile = vi.fn();
     const ctx = { appState: view.appState, bridge: view.bridge, settings: view.settings };
@@ -118,7 +119,7 @@ describe('the host chooser page', () => {
     expect(frame()?.getAttribute('src')).toBe('/file-chooser/c1');
     // The host draws its page in the theme's colours and speaks the language the page shows.
     const theme = view.settings.theme;
-    expect(view.calls[0]?.args).toMatchObject({
+    expect(view.dialogCalls[0]?.args).toMatchObject({
       look: { dark: true, background: theme.backgroundPaneColor, button: theme.defaultButtonColor },
       locale: 'pt_BR',
     });
@@ -128,20 +129,21 @@ describe('the host chooser page', () => {
     await settle();
     expect(onFile).toHaveBeenCalledWith({ path: '/home/a/x.png', size: 100 });
     expect(frame()).toBeNull();
-    expect(view.calls.map((c) => c.method)).toEqual(['open', 'wait']);
+    expect(view.dialogCalls.map((c) => c.method)).toEqual(['open', 'wait']);
   });
 
   it('cancelled from the dialog, tells the host and yields nothing', async () => {
     let cancelWait: (v: unknown) => void = () => undefined;
     view = mount({
-      answer: (method) => {
+      settings: darkSettings(),
+      dialog: (method) => {
         if (method === 'directory') return { chooser: { id: 'c2', url: '/file-chooser/c2' } };
         if (method === 'wait') return new Promise((ok) => (cancelWait = ok));
         if (method === 'cancel') cancelWait(null);
         return null;
       },
     });
-    view.render(null);
+    view.draw(null);
     const chosen = showSelectDirectoryPicker({ appState: view.appState, bridge: view.bridge });
     await settle();
     // The page in the frame holds the cancel button; Escape outside it cancels as well.
@@ -151,7 +153,7 @@ describe('the host chooser page', () => {
     });
     expect(await chosen).toBeNull();
     await settle();
-    expect(view.calls.map((c) => [c.method, c.args])).toEqual([
+    expect(view.dialogCalls.map((c) => [c.method, c.args])).toEqual([
       ['directory', {}],
       ['wait', { id: 'c2' }],
       ['cancel', { id: 'c2' }],

@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_OPEN_LINK } from '../../bridge/frames.ts';
+import { mount, settle, until } from '../../tests/kit/mount.tsx';
 import { dialogService } from '../dialogService.ts';
 import { linkify, type UrlElement, UrlLinkifier } from '../linkify/linkify.ts';
 import { SelectableLinkify } from '../linkify/selectableLinkify.tsx';
 import { Settings } from '../settings.ts';
-import { mountApp, settle, until } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
 import { modalOpenLink, useOpenLinkAction } from './open_link_modal.tsx';
 
@@ -33,9 +33,9 @@ afterEach(() => {
   unmount?.();
 });
 
-function mount(canOpen: boolean, opening: () => Promise<unknown> = async () => null) {
+function setup(canOpen: boolean, opening: () => Promise<unknown> = async () => null) {
   const calls: Array<[string, unknown]> = [];
-  const app = mountApp({
+  const app = mount({
     settings: new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark()),
     host: (channel, method, args) => {
       if (channel !== CHANNEL_OPEN_LINK) throw new Error(`unexpected channel ${channel}`);
@@ -67,7 +67,7 @@ function Bubble() {
 
 describe('the open-link sheet', () => {
   it('shows the full address first, and copies the address, not the shown text', async () => {
-    const { calls } = mount(true);
+    const { calls } = setup(true);
     act(() => modalOpenLink(linkOf('see example.com now')));
     expect(sheet()?.querySelector('[data-key="open-link-address"]')?.textContent).toBe('https://example.com/');
     expect(sheet()?.querySelector('[data-key="open-link-host"]')?.textContent).toBe('example.com');
@@ -81,7 +81,7 @@ describe('the open-link sheet', () => {
 
   it('opens through the host and closes once the host has answered', async () => {
     let finish!: () => void;
-    const { calls } = mount(true, () => new Promise<void>((r) => (finish = r)));
+    const { calls } = setup(true, () => new Promise<void>((r) => (finish = r)));
     act(() => modalOpenLink(linkOf('ab.io/x?a=1&b=2')));
     act(() => button('Open URL').click());
     await settle();
@@ -99,7 +99,7 @@ describe('the open-link sheet', () => {
     ['the host cannot open the address', false, async () => null],
     ['the opener fails', true, () => Promise.reject(new Error('failed'))],
   ])('stays with an error when %s', async (_name, can, opening) => {
-    const { calls } = mount(can, opening);
+    const { calls } = setup(can, opening);
     act(() => modalOpenLink(linkOf('ab.io')));
     act(() => button('Open URL').click());
     await settle();
@@ -109,7 +109,7 @@ describe('the open-link sheet', () => {
   });
 
   it('is out of reach while links are not clickable', () => {
-    const { settings, render } = mount(true);
+    const { settings, render } = setup(true);
     render(<Bubble />);
     expect(document.querySelector('[role="link"]')).toBeNull();
     act(() => {

@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { mount } from '../../tests/kit/mount.tsx';
 import { type AppLocalizations, currentAppLocalizations, useAppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { LocalizationScope, useMaterialLocalizations } from './localizations.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const seen: AppLocalizations[] = [];
 
@@ -21,20 +18,18 @@ function Probe() {
 }
 
 describe('the localisation scope', () => {
-  const host = document.createElement('div');
-  const root = createRoot(host);
   afterEach(() => {
     seen.length = 0;
   });
 
   it('redraws its screens in a new locale and keeps the table while the locale stays', () => {
+    const kit = mount({ frame: 'none' });
+    const host = kit.container;
     const show = (languageCode: string, countryCode = '') =>
-      act(() =>
-        root.render(
-          <LocalizationScope locale={{ languageCode, countryCode }}>
-            <Probe />
-          </LocalizationScope>,
-        ),
+      kit.draw(
+        <LocalizationScope locale={{ languageCode, countryCode }}>
+          <Probe />
+        </LocalizationScope>,
       );
     show('en');
     expect(host.textContent).toBe('Shutdown Quorl? | Back');
@@ -47,13 +42,11 @@ describe('the localisation scope', () => {
     expect(host.textContent).toBe('Quorl zoumaachen? | Zurück');
     show('nb');
     expect(host.textContent).toBe('Shutdown Quorl? | Back');
-    act(() => root.unmount());
+    kit.unmount();
   });
 
   it('answers English outside any scope', () => {
-    const other = createRoot(document.createElement('div'));
-    act(() => other.render(<Probe />));
+    mount({ frame: 'none' }).draw(<Probe />);
     expect(seen.at(-1)?.localeName).toBe('en');
-    act(() => other.unmount());
   });
 });

@@ -1,28 +1,17 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { mount, tearDown } from '../../tests/kit/mount.tsx';
 import { type Linkifier, UrlElement, UrlLinkifier } from './linkify.ts';
 import { SelectableLinkify } from './selectableLinkify.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const on = { looseUrl: true, formatting: true, links: true };
-let cleanup: (() => void) | null = null;
 
 function render(node: React.ReactNode): HTMLElement {
-  const el = document.createElement('div');
-  document.body.append(el);
-  const root = createRoot(el);
-  act(() => root.render(node));
-  cleanup = () => {
-    act(() => root.unmount());
-    el.remove();
-  };
-  return el;
+  const kit = mount({ frame: 'none' });
+  kit.draw(node);
+  return kit.container;
 }
-
-afterEach(() => cleanup?.());
 
 describe('SelectableLinkify', () => {
   it('draws markers away, keeps them as the label, and styles each kind', () => {
@@ -53,7 +42,7 @@ describe('SelectableLinkify', () => {
     const tapped = onOpen.mock.calls[0]![0] as UrlElement;
     expect(tapped).toBeInstanceOf(UrlElement);
     expect(tapped.url).toBe('https://ab.io');
-    cleanup?.();
+    tearDown();
     const inert = render(<SelectableLinkify text="see ab.io now" linkifiers={[new UrlLinkifier()]} options={on} />);
     expect(inert.querySelector('[role="link"]')).toBeNull();
     expect(inert.textContent).toBe('see ab.io now');

@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ListKit, listMount, mount, PROFILE, tearDown, withList } from '../../tests/kit/mount.tsx';
 import { DualpaneMode } from '../settings.ts';
-import { type ListKit, mountList, PROFILE } from '../testKit.tsx';
 import { type SelectionContext, selectConversation } from './conversations.ts';
 
 let kit: ListKit | undefined;
 
 async function start() {
-  kit = mountList();
+  kit = withList(mount(listMount()));
   await kit.render(<div />);
   return kit;
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
 });

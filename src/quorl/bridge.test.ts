@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EVENT_MARK, EVENTS_MARK } from '../../bridge/frames.ts';
-import { openMemoryBridge } from './memoryHost.ts';
+import { openMemoryBridge } from '../../tests/kit/bridge.ts';
 
 describe("the page's end of the bridge", () => {
   it('hands each event of a frame of several to the listener, in order, those before the listener first', async () => {

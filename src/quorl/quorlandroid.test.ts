@@ -1,59 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_ANDROID_APP_INFO, CHANNEL_ANDROID_EVENT_BUS, CHANNEL_ANDROID_PATHS } from '../../bridge/android.ts';
 import type { HelloFrame } from '../../bridge/frames.ts';
-import { Bridge, type Transport } from './bridge.ts';
+import { type Frame, NO_ANSWER, openMemoryBridge } from '../../tests/kit/bridge.ts';
 import type { Quorl } from './quorl.ts';
 import { QuorlAndroid } from './quorlandroid.ts';
 import type { QuorlNotifier } from './quorlNotifier.ts';
 
-const hello: HelloFrame = {
-  t: 'hello',
+const hello: Partial<HelloFrame> = {
   platform: 'android',
-  version: 'v1.0.0',
-  buildTime: '2026-01-01-00-00',
   capabilities: { serversCompiled: true, assistantSupported: true, summarizeSupported: true },
   defaultDownloadPath: '',
-  locale: 'en',
-  defaultPassword: 'x',
-  backend: 'standin',
-  testMode: false,
 };
 
-type Frame = Record<string, unknown>;
 /** How the recording host answers one invoke: a value, an error, or no answer at all. */
 type Answer = { value: unknown } | { error: string } | 'never';
 
 /** A host in memory that records every channel call and answers it with `answer`. */
 async function setup(answer: (frame: Frame) => Answer = () => ({ value: null })) {
-  const sent: Frame[] = [];
-  let deliver: (text: string) => void = () => undefined;
-  const transport: Transport = {
-    send: (text) => {
-      const frame = JSON.parse(text) as Frame;
-      sent.push(frame);
-      if (frame.t !== 'invoke') return;
-      const a =
-        frame.channel === CHANNEL_ANDROID_PATHS
-          ? { value: '/data/user/0/app/files' }
-          : frame.channel === CHANNEL_ANDROID_APP_INFO
-            ? { value: '/data/app/lib/arm64' }
-            : answer(frame);
-      if (a === 'never') return;
-      const reply = 'error' in a ? { ok: false, error: a.error } : { ok: true, value: a.value };
-      queueMicrotask(() => deliver(JSON.stringify({ t: 'result', id: frame.id, ...reply })));
+  const { bridge, sent, deliver } = await openMemoryBridge({
+    hello,
+    answerInvoke: (frame) => {
+      if (frame.channel === CHANNEL_ANDROID_PATHS) return '/data/user/0/app/files';
+      if (frame.channel === CHANNEL_ANDROID_APP_INFO) return '/data/app/lib/arm64';
+      const a = answer(frame);
+      if (a === 'never') return NO_ANSWER;
+      if ('error' in a) throw new Error(a.error);
+      return a.value;
     },
-    onText: (l) => {
-      const prev = deliver;
-      deliver = (t) => {
-        prev(t);
-        l(t);
-      };
-    },
-    onClose: () => undefined,
-  };
-  const opened = Bridge.open(transport);
-  deliver(JSON.stringify(hello));
-  const bridge = await opened;
+  });
   const handled: Array<[unknown, unknown]> = [];
   const texts: string[] = [];
   const notifier = {
@@ -321,28 +295,15 @@ describe('the Android binding', () => {
   });
 
   it('never sends Start when the native-library folder cannot be had', async () => {
-    const sent: Frame[] = [];
-    let deliver: (text: string) => void = () => undefined;
-    const transport: Transport = {
-      send: (text) => {
-        const f = JSON.parse(text) as Frame;
-        sent.push(f);
-        if (f.t !== 'invoke') return;
-        const reply =
-          f.channel === CHANNEL_ANDROID_APP_INFO
-            ? { ok: false, error: 'no such method' }
-            : { ok: true, value: '/docs' };
-        queueMicrotask(() => deliver(JSON.stringify({ t: 'result', id: f.id, ...reply })));
+    const { bridge, sent } = await openMemoryBridge({
+      hello,
+      answerInvoke: (f) => {
+        if (f.channel === CHANNEL_ANDROID_APP_INFO) throw new Error('no such method');
+        return '/docs';
       },
-      onText: (l) => {
-        deliver = l;
-      },
-      onClose: () => undefined,
-    };
-    const opened = Bridge.open(transport);
-    deliver(JSON.stringify(hello));
+    });
     const notifier = { handleMessage: () => undefined } as unknown as QuorlNotifier;
-    const android = new QuorlAndroid(notifier, await opened);
+    const android = new QuorlAndroid(notifier, bridge);
     await expect(android.Start()).rejects.toThrow('no such method');
     expect(sent.filter((f) => f.channel === 'quorl')).toEqual([]);
   });

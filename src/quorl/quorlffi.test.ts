@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openMemoryBridge } from './memoryHost.ts';
+import { openMemoryBridge } from '../../tests/kit/bridge.ts';
 import { QuorlFfi } from './quorlffi.ts';
 import type { QuorlNotifier } from './quorlNotifier.ts';
 

@@ -19,83 +19,76 @@ import {
   ThemeProvider,
   Typography,
 } from '@mui/material';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { mount, tearDown } from '../../tests/kit/mount.tsx';
 import { GhostLight } from './ghost.ts';
 import { Juniper } from './juniper.ts';
 import { mkThemeData } from './mkThemeData.ts';
 import { QuorlDark, QuorlLight } from './quorl.ts';
 import { type TamrinThemeType, themes } from './tamrin.ts';
 
-let root: Root | null = null;
 afterEach(() => {
-  root?.unmount();
-  root = null;
+  // The open dialog's portal is taken down before the page is emptied.
+  tearDown();
   document.body.innerHTML = '';
 });
 
 /** Draws one of each themed control and answers the element with the given data-k. */
 function draw(theme: TamrinThemeType): (key: string, inner?: string) => Element {
-  const div = document.createElement('div');
-  document.body.append(div);
-  root = createRoot(div);
-  flushSync(() =>
-    root!.render(
-      <ThemeProvider theme={mkThemeData({ theme })}>
-        <CssBaseline />
-        <AppBar data-k="appbar">
-          <IconButton data-k="appbarIcon">x</IconButton>
-        </AppBar>
-        <IconButton data-k="icon">x</IconButton>
-        <Typography variant="h1" data-k="display">
-          d
-        </Typography>
-        <Typography variant="caption" data-k="caption">
-          c
-        </Typography>
-        <Button variant="text" data-k="text">
-          t
-        </Button>
-        <Button variant="text" disabled data-k="textOff">
-          t
-        </Button>
-        <Button variant="contained" data-k="raised">
-          r
-        </Button>
-        <Button variant="contained" disabled data-k="raisedOff">
-          r
-        </Button>
-        <span data-k="switchOff">
-          <Switch />
-        </span>
-        <span data-k="switchOn">
-          <Switch defaultChecked />
-        </span>
-        <Tabs value={0} data-k="tabs">
-          <Tab label="a" data-k="tab" />
-          <Tab label="b" data-k="tabOther" />
-        </Tabs>
-        <Fab data-k="fab">+</Fab>
-        <ListItemText primary="row" secondary="description" data-k="listText" />
-        <FormHelperText data-k="helper">helper</FormHelperText>
-        <Typography color="textSecondary" data-k="secondary">
-          s
-        </Typography>
-        <MenuList>
-          <MenuItem selected data-k="menuChosen">
-            chosen
-          </MenuItem>
-        </MenuList>
-        <ListItemButton selected data-k="rowChosen">
+  mount({ frame: 'none' }).draw(
+    <ThemeProvider theme={mkThemeData({ theme })}>
+      <CssBaseline />
+      <AppBar data-k="appbar">
+        <IconButton data-k="appbarIcon">x</IconButton>
+      </AppBar>
+      <IconButton data-k="icon">x</IconButton>
+      <Typography variant="h1" data-k="display">
+        d
+      </Typography>
+      <Typography variant="caption" data-k="caption">
+        c
+      </Typography>
+      <Button variant="text" data-k="text">
+        t
+      </Button>
+      <Button variant="text" disabled data-k="textOff">
+        t
+      </Button>
+      <Button variant="contained" data-k="raised">
+        r
+      </Button>
+      <Button variant="contained" disabled data-k="raisedOff">
+        r
+      </Button>
+      <span data-k="switchOff">
+        <Switch />
+      </span>
+      <span data-k="switchOn">
+        <Switch defaultChecked />
+      </span>
+      <Tabs value={0} data-k="tabs">
+        <Tab label="a" data-k="tab" />
+        <Tab label="b" data-k="tabOther" />
+      </Tabs>
+      <Fab data-k="fab">+</Fab>
+      <ListItemText primary="row" secondary="description" data-k="listText" />
+      <FormHelperText data-k="helper">helper</FormHelperText>
+      <Typography color="textSecondary" data-k="secondary">
+        s
+      </Typography>
+      <MenuList>
+        <MenuItem selected data-k="menuChosen">
           chosen
-        </ListItemButton>
-        <Dialog open>
-          <DialogTitle data-k="dialogTitle">title</DialogTitle>
-          <DialogContentText data-k="dialogText">text</DialogContentText>
-        </Dialog>
-      </ThemeProvider>,
-    ),
+        </MenuItem>
+      </MenuList>
+      <ListItemButton selected data-k="rowChosen">
+        chosen
+      </ListItemButton>
+      <Dialog open>
+        <DialogTitle data-k="dialogTitle">title</DialogTitle>
+        <DialogContentText data-k="dialogText">text</DialogContentText>
+      </Dialog>
+    </ThemeProvider>,
   );
   return (key, inner) => {
     const el = document.querySelector(`[data-k="${key}"]`);

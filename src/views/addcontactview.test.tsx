@@ -1,33 +1,36 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContactInfoState } from '../models/contact.ts';
-import type { ProfileInfoState } from '../models/profile.ts';
-import { GROUP_WAIT_MS } from '../operations/conversations.ts';
-import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
 import {
   choose,
   click,
   type Kit,
   type KitOptions,
-  mountKit,
+  mount,
   PROFILE,
+  profileMount,
   SERVER_A,
   SERVER_B,
   knownServerJson as serverJson,
   settle,
+  tearDown,
   typeInto,
-} from '../testKit.tsx';
+  withProfile,
+} from '../../tests/kit/mount.tsx';
+import { ContactInfoState } from '../models/contact.ts';
+import type { ProfileInfoState } from '../models/profile.ts';
+import { GROUP_WAIT_MS } from '../operations/conversations.ts';
+import { IMPORT_BUNDLE_SUCCESS } from '../quorl/quorl.ts';
 import { addContactRoute } from './contactsroutes.tsx';
 
 let kit: Kit;
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   vi.useRealTimers();
 });
 
 async function openAdd(options: KitOptions & { groups?: boolean; groupTab?: boolean } = {}) {
-  kit = mountKit(options);
+  kit = withProfile(mount(profileMount(options)), options);
   if (options.groups ?? true) {
     kit.settings.enableExperiments();
     kit.settings.enableExperiment('selko-groups-experiment');
@@ -64,7 +67,7 @@ describe('tabs', () => {
   });
 
   it('shows the own address even in streamer mode', async () => {
-    kit = mountKit();
+    kit = withProfile(mount(profileMount()));
     kit.settings.setStreamerMode(true);
     await kit.open(addContactRoute(kit.profile, false));
     expect(kit.input('ownAddress').value).toBe(PROFILE);

@@ -3,22 +3,23 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../bridge/frames.ts';
-import { ErrorHandler, RESULT_WAIT_MS } from '../errorHandler.ts';
-import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
-import { ProfileInfoState } from '../models/profile.ts';
 import {
   byKey as $,
   click,
   DEFAULT_PASSWORD,
   fieldError,
   input,
-  mountApp,
+  mount,
   press,
   settle,
   snackText,
+  tearDown,
   typeInto,
   until,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { ErrorHandler, RESULT_WAIT_MS } from '../errorHandler.ts';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
+import { ProfileInfoState } from '../models/profile.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { AVATAR_FILE_LIMIT } from './addeditprofileview.tsx';
 import { addProfileRoute, editProfileRoute } from './profilemgrroutes.tsx';
@@ -44,11 +45,9 @@ function editable(opts: { encrypted?: boolean; autostart?: boolean } = {}): Prof
   });
 }
 
-let unmountKit: (() => void) | undefined;
-
 /** The form on top of a home page, over a backend that records every call. */
 async function openForm(profile: ProfileInfoState | null, options: FormOptions = {}) {
-  const app = mountApp({
+  const app = mount({
     platform: options.platform,
     dialog: options.dialog,
     errors: sharedErrors,
@@ -61,7 +60,6 @@ async function openForm(profile: ProfileInfoState | null, options: FormOptions =
     await settle();
   };
   await push(profile);
-  unmountKit = app.unmount;
   return { ...app, nav, push, pages: () => nav.pages.length };
 }
 
@@ -80,8 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   act(() => dismissSnackBars());
-  unmountKit?.();
-  unmountKit = undefined;
+  tearDown();
   document.body.innerHTML = '';
 });
 
@@ -179,8 +176,7 @@ describe('editing a profile', () => {
       if (encrypted) expect(input('currentPasswordFormElement').autocomplete).toBe('new-password');
       // Two empty new passwords are fine here.
       expect(fieldError('passwordFormElement')).toBeNull();
-      unmountKit?.();
-      unmountKit = undefined;
+      tearDown();
     }
   });
 
@@ -247,8 +243,7 @@ describe('changing the password', () => {
         await k.push(profile);
         expect($('currentPasswordFormElement')).not.toBeNull();
       }
-      unmountKit?.();
-      unmountKit = undefined;
+      tearDown();
       act(() => dismissSnackBars());
     }
   });
@@ -397,8 +392,7 @@ describe('avatar, address and export', () => {
       expect(k.called('ShareFile'), c.name).toEqual(c.taken ? [[ONION, -1, path]] : []);
       expect(profile.imagePath, c.name).toBe(c.taken ? path : '/pics/alice.png');
       if (c.snack) await until(() => expect(snackText(), c.name).toBe(c.snack));
-      unmountKit?.();
-      unmountKit = undefined;
+      tearDown();
     }
   });
 
@@ -418,8 +412,7 @@ describe('avatar, address and export', () => {
       expect(k.called('ExportProfile'), platform).toEqual(file ? [[ONION, file]] : []);
       if (file) await until(() => expect(snackText()).toBe(`Saved to ${file}`));
       else expect(snackText()).toBeNull();
-      unmountKit?.();
-      unmountKit = undefined;
+      tearDown();
       act(() => dismissSnackBars());
     }
   });
@@ -437,8 +430,7 @@ describe('avatar, address and export', () => {
       else expect(snackText()).toBeNull();
       vi.unstubAllGlobals();
       error.mockRestore();
-      unmountKit?.();
-      unmountKit = undefined;
+      tearDown();
       act(() => dismissSnackBars());
     }
   });

@@ -1,22 +1,23 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
-import { ServerInfoState } from '../models/servers.ts';
 import {
   byKey as $,
+  type AppKit,
   click,
   DEFAULT_PASSWORD,
   fieldError,
   input,
-  mountScreens,
+  mount,
   press,
-  type ScreenKit,
   settle,
   snackText,
+  tearDown,
   typeInto,
   until,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
+import { ServerInfoState } from '../models/servers.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { addServerRoute, editServerRoute, SERVERS_ROUTE } from './addeditservers.tsx';
 
@@ -24,11 +25,11 @@ const DEFAULT_PW = DEFAULT_PASSWORD;
 const RIGHT_PW = 'the right one';
 const ONION = 'c'.repeat(56);
 const en = new AppLocalizationsEn();
-let kit: ScreenKit | undefined;
+let kit: AppKit | undefined;
 
 afterEach(() => {
   act(() => dismissSnackBars());
-  kit?.unmount();
+  tearDown();
   kit = undefined;
 });
 
@@ -37,13 +38,14 @@ afterEach(() => {
  * would apply its result event: success only for the server's password.
  */
 async function open(server: ServerInfoState | null, password = DEFAULT_PW) {
-  const k = await mountScreens(<div data-key="home" />, {
+  const k = mount({
     onCall: (fn, args) => {
       if (fn !== 'DeleteServer') return;
       const ok = args[1] === password;
       setTimeout(() => kit?.errors.handleUpdate(ok ? 'deletedserver.success' : 'deletedserver.error'), 30);
     },
   });
+  await k.render(<div data-key="home" />);
   kit = k;
   await k.push({ name: SERVERS_ROUTE, build: () => <div data-key="serversPage" /> });
   await k.push(server ? editServerRoute(server) : addServerRoute());
@@ -63,7 +65,7 @@ function hosted(opts: { running?: boolean; encrypted?: boolean; autoStart?: bool
 
 const title = () => document.querySelector('h1')?.textContent;
 const toggle = (key: string) => click(document.querySelector(`[data-key="${key}"] input`));
-const pageNames = (k: ScreenKit) => k.nav().pages.map((p) => p.route.name);
+const pageNames = (k: AppKit) => k.nav().pages.map((p) => p.route.name);
 
 describe('Creating a hosted server', () => {
   it('starts protected with autostart on; sends nothing until both passwords match', async () => {

@@ -2,20 +2,31 @@
 import * as QRCode from 'qrcode';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, type ListKit, type ListOptions, mountList, PROFILE, settle, typeInto } from '../testKit.tsx';
+import {
+  click,
+  type ListKit,
+  type ListOptions,
+  listMount,
+  mount,
+  PROFILE,
+  settle,
+  tearDown,
+  typeInto,
+  withList,
+} from '../../tests/kit/mount.tsx';
 import { contactsTitle } from './contactsview.tsx';
 
 let kit: ListKit | undefined;
 
 async function open(options: ListOptions = {}, before?: (k: ListKit) => void) {
-  kit = mountList(options);
+  kit = withList(mount(listMount(options)), options);
   before?.(kit);
   await kit.render();
   return kit;
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
   vi.unstubAllGlobals();

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { click, type ListKit, listMount, mount, tearDown, withList } from '../../tests/kit/mount.tsx';
 import { DualpaneMode } from '../settings.ts';
-import { click, type ListKit, mountList } from '../testKit.tsx';
 
 let kit: ListKit | undefined;
 
@@ -19,7 +19,7 @@ const LANDSCAPE = [1200, 800] as const;
 
 async function open(portrait: DualpaneMode, landscape: DualpaneMode, size: readonly [number, number] = LANDSCAPE) {
   setViewport(...size);
-  kit = mountList();
+  kit = withList(mount(listMount()));
   kit.settings.uiColumnModePortrait = portrait;
   kit.settings.uiColumnModeLandscape = landscape;
   await kit.render();
@@ -27,7 +27,7 @@ async function open(portrait: DualpaneMode, landscape: DualpaneMode, size: reado
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
 });

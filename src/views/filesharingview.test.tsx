@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { click, mount, settle } from '../../tests/kit/mount.tsx';
 import { ContactInfoState } from '../models/contact.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { readSharedFiles } from '../operations/files.ts';
 import { Settings } from '../settings.ts';
-import { click, mountApp, settle } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
 import { FileSharingView } from './filesharingview.tsx';
 
@@ -25,16 +25,11 @@ const share = (n: number, date: string, active = true): Share => ({
   Active: active,
 });
 
-const unmounts: (() => void)[] = [];
-afterEach(() => {
-  for (const u of unmounts.splice(0)) u();
-});
-
-async function mount(shares: Share[] | string, nickname = 'Bob') {
+async function setup(shares: Share[] | string, nickname = 'Bob') {
   const setActive = (key: string, active: boolean) => {
     if (typeof shares !== 'string') for (const s of shares) if (s.FileKey === key) s.Active = active;
   };
-  const app = mountApp({
+  const app = mount({
     settings: new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark()),
     backend: {
       GetSharedFiles: async () => (typeof shares === 'string' ? shares : JSON.stringify(shares)),
@@ -48,7 +43,6 @@ async function mount(shares: Share[] | string, nickname = 'Bob') {
     [ProfileInfoState, profile],
     [ContactInfoState, conversation],
   ]);
-  unmounts.push(app.unmount);
   const { container } = app;
   const rows = () =>
     [...container.querySelectorAll('[data-key="sharedFiles"] label')].map((r) => ({
@@ -84,15 +78,15 @@ describe('readSharedFiles', () => {
 
 describe('FileSharingView', () => {
   it('titles the page with the conversation, or its address when it has no name', async () => {
-    const named = await mount([]);
+    const named = await setup([]);
     expect(named.container.querySelector('h1')?.textContent).toBe('Bob » Manage Shared Files');
     expect(named.rows()).toEqual([]);
-    const nameless = await mount([], '');
+    const nameless = await setup([], '');
     expect(nameless.container.querySelector('h1')?.textContent).toBe('bobonion » Manage Shared Files');
   });
 
   it('lists the shared files in text order of their dates, with their state', async () => {
-    const k = await mount([share(1, '2024-02-01', false), share(2, '2024-01-15')]);
+    const k = await setup([share(1, '2024-02-01', false), share(2, '2024-01-15')]);
     expect(k.calls).toEqual([['GetSharedFiles', ME, 3]]);
     expect(k.rows()).toEqual([
       { title: '/home/u/file2.txt', on: true },
@@ -102,7 +96,7 @@ describe('FileSharingView', () => {
   });
 
   it('stops and restarts sharing with the switch, and shows what the backend then reports', async () => {
-    const k = await mount([share(1, '2024-01-01')]);
+    const k = await setup([share(1, '2024-01-01')]);
     click(k.input(0));
     await settle();
     expect(k.calls.slice(1)).toEqual([
@@ -120,7 +114,7 @@ describe('FileSharingView', () => {
   });
 
   it('asks again when the conversation changes, and shows an empty list for an unreadable answer', async () => {
-    const k = await mount('oops');
+    const k = await setup('oops');
     expect(k.rows()).toEqual([]);
     act(() => {
       k.conversation.nickname = 'Robert';

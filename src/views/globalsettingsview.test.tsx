@@ -2,10 +2,10 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHANNEL_HOST, HOST_METHODS, type Platform } from '../../bridge/frames.ts';
+import { click, mount, settle, tearDown } from '../../tests/kit/mount.tsx';
 import { supportedLocales } from '../gen_l10n/locale.ts';
 import { LicenseRegistry } from '../licenses.ts';
 import { Settings, type SettingsDocument } from '../settings.ts';
-import { click, mountApp, settle } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import {
@@ -26,16 +26,16 @@ interface Options {
 
 type Invocation = [channel: string, method: string, args: unknown];
 
-const mounted: Array<() => void> = [];
 afterEach(() => {
-  for (const unmount of mounted.splice(0)) unmount();
+  // Taken down before the snack bars go, so that no mounted host redraws for them.
+  tearDown();
   dismissSnackBars();
 });
 
 async function open(options: Options = {}) {
   const invocations: Invocation[] = [];
   const sent: SettingsDocument[] = [];
-  const app = mountApp({
+  const app = mount({
     platform: options.platform ?? 'linux',
     settings: new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'dark')),
     localized: true,
@@ -56,7 +56,6 @@ async function open(options: Options = {}) {
   });
   const { settings, servers, root, container, handlers } = app;
   await app.render(<GlobalSettingsView />);
-  mounted.push(app.unmount);
   const row = (key: string) => container.querySelector<HTMLElement>(`[data-key="${key}"]`);
   const toggle = async (key: string) => {
     const input = row(key)?.querySelector<HTMLInputElement>('input[type="checkbox"]');
@@ -359,7 +358,7 @@ describe('the battery exemption on Android', () => {
     const k = await open({ platform: 'android', batteryExempt: true });
     expect(k.checked('settingAndroidPowerExemption')).toBe(true);
     const handler = k.handlers.get(CHANNEL_ANDROID_SETTINGS_CHANGED)!;
-    for (const unmount of mounted.splice(0)) unmount();
+    tearDown();
     expect(() => handler('powerExemptionChange', true)).not.toThrow();
   });
 });

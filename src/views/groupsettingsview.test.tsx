@@ -1,19 +1,32 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  choose,
+  click,
+  groupJson,
+  type Kit,
+  mount,
+  PROFILE,
+  profileMount,
+  SERVER_A,
+  settle,
+  tearDown,
+  typeInto,
+  withProfile,
+} from '../../tests/kit/mount.tsx';
 import { ConversationNotificationPolicy } from '../models/contact.ts';
 import { LEAVE_WAIT_MS } from '../operations/conversations.ts';
-import { choose, click, groupJson, type Kit, mountKit, PROFILE, SERVER_A, settle, typeInto } from '../testKit.tsx';
 import { groupSettingsRoute } from './groupsettingsview.tsx';
 
 let kit: Kit;
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   vi.useRealTimers();
 });
 
 async function openGroup(over: Record<string, unknown> = {}) {
-  kit = mountKit({ conversations: [groupJson(2, SERVER_A, { name: 'Lounge', ...over })] });
+  kit = withProfile(mount(profileMount()), { conversations: [groupJson(2, SERVER_A, { name: 'Lounge', ...over })] });
   await kit.open(groupSettingsRoute(kit.profile, kit.contact(2)));
   return kit;
 }
@@ -28,7 +41,9 @@ describe('group settings', () => {
   });
 
   it('saves the stored name without the draft mark and says so in English in every language', async () => {
-    kit = mountKit({ conversations: [groupJson(2, SERVER_A, { name: 'Lounge' })], language: 'de' });
+    kit = withProfile(mount(profileMount({ language: 'de' })), {
+      conversations: [groupJson(2, SERVER_A, { name: 'Lounge' })],
+    });
     kit.contact(2).messageDraft.messageText = 'draft';
     await kit.open(groupSettingsRoute(kit.profile, kit.contact(2)));
     expect(title()).toBe('Lounge* Einstellungen der Unterhaltung');

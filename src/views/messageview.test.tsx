@@ -5,13 +5,24 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { arrived } from '../../tests/fixtures/messages.ts';
+import {
+  click,
+  groupJson,
+  mount,
+  PROFILE,
+  peerJson,
+  SERVER,
+  settle,
+  tearDown,
+  typeInto,
+  until,
+} from '../../tests/kit/mount.tsx';
 import { AppState } from '../models/appstate.ts';
 import { ContactInfoState } from '../models/contact.ts';
 import { ContactListState } from '../models/contactlist.ts';
 import { contentHash, replyBody, textBody } from '../models/messages/body.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { MultiProvider } from '../providers.tsx';
-import { click, groupJson, mountApp, PROFILE, peerJson, SERVER, settle, typeInto, until } from '../testKit.tsx';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { MessageView, positionsChanged } from './messageview.tsx';
 
@@ -47,16 +58,16 @@ interface Options {
 
 const LOUNGE = 4;
 
-const mounted: Array<() => void> = [];
 afterEach(() => {
-  for (const u of mounted.splice(0)) u();
+  // Taken down before the snack bars go, so that no mounted host redraws for them.
+  tearDown();
   dismissSnackBars();
   document.body.innerHTML = '';
 });
 
 async function mountView(options: Options = {}) {
   let sent = 0;
-  const app = mountApp({
+  const app = mount({
     platform: options.platform,
     dialog: (method) => options.dialog?.(method) ?? null,
     virtual: { viewportHeight: 600, itemHeight: 80 },
@@ -107,7 +118,6 @@ async function mountView(options: Options = {}) {
     );
   open();
   await settle();
-  mounted.push(app.unmount);
   const field = () => document.querySelector<HTMLTextAreaElement>('[data-key="txtCompose"]') as HTMLTextAreaElement;
   const sends = () => calls.filter((c) => c[0] === 'SendMessage').map((c) => c[1][2]);
   const keyUp = (key: string, init: KeyboardEventInit = {}) =>

@@ -1,19 +1,33 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  choose,
+  click,
+  type Kit,
+  mount,
+  PROFILE,
+  peerJson,
+  profileMount,
+  settle,
+  tearDown,
+  typeInto,
+  withProfile,
+} from '../../tests/kit/mount.tsx';
 import { ConversationNotificationPolicy } from '../models/contact.ts';
 import { LEAVE_WAIT_MS } from '../operations/conversations.ts';
-import { choose, click, type Kit, mountKit, PROFILE, peerJson, settle, typeInto } from '../testKit.tsx';
 import { parseCircuit, peerSettingsRoute } from './peersettingsview.tsx';
 
 let kit: Kit;
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   vi.useRealTimers();
 });
 
 async function openPeer(over: Record<string, unknown> = {}, before?: (k: Kit) => void) {
-  kit = mountKit({ conversations: [peerJson(1, { name: 'Bob', onion: 'bobonion', ...over })] });
+  kit = withProfile(mount(profileMount()), {
+    conversations: [peerJson(1, { name: 'Bob', onion: 'bobonion', ...over })],
+  });
   before?.(kit);
   await kit.open(peerSettingsRoute(kit.profile, kit.contact(1)));
   return kit;

@@ -1,21 +1,33 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addProfile, click, type ManagerOptions, mountManager, settle, setWindowWidth, typeInto } from '../testKit.tsx';
+import {
+  type AppKit,
+  addProfile,
+  click,
+  type ManagerOptions,
+  managerMount,
+  mount,
+  settle,
+  setWindowWidth,
+  tearDown,
+  typeInto,
+} from '../../tests/kit/mount.tsx';
 import { parseColor } from '../themes/color.ts';
 import { PROFILE_IMPORT_LIMIT } from './profileimport.ts';
+import { ProfileMgrView } from './profilemgrview.tsx';
 
 const ONION = 'a'.repeat(56);
-let kit: ReturnType<typeof mountManager> | undefined;
+let kit: AppKit | undefined;
 
 async function open(options: ManagerOptions = {}) {
-  kit = mountManager(options);
-  await kit.render();
+  kit = mount(managerMount(options));
+  await kit.render(<ProfileMgrView />);
   return kit;
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
 });
@@ -158,7 +170,7 @@ describe('unlocking profiles', () => {
 });
 
 describe('adding and importing profiles', () => {
-  const openSheet = async (k: ReturnType<typeof mountManager>) => {
+  const openSheet = async (k: AppKit) => {
     click(k.$('[data-key="addProfileFab"]'));
     await settle();
   };

@@ -2,9 +2,9 @@
 
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { click, groupJson, mount, peerJson, settle, tearDown, typeInto } from '../../tests/kit/mount.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { Settings } from '../settings.ts';
-import { click, groupJson, mountApp, peerJson, settle, typeInto } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { ProfileServersView } from './profileserversview.tsx';
 import { groupsGrid } from './remoteserverview.tsx';
@@ -22,9 +22,7 @@ const serverJson = (onion: string, identifier: number, status: string, descripti
   syncProgress: { startTime: '2026-01-01T00:00:00Z', lastMessageTime: '2026-01-01T00:00:00Z' },
 });
 
-const unmounts: (() => void)[] = [];
 afterEach(() => {
-  for (const u of unmounts.splice(0)) u();
   vi.useRealTimers();
 });
 
@@ -38,10 +36,10 @@ interface Options {
   streamer?: boolean;
 }
 
-async function mount(o: Options = {}) {
+async function setup(o: Options = {}) {
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
   if (o.streamer) settings.setStreamerMode(true);
-  const app = mountApp({
+  const app = mount({
     settings,
     backend: { ImportBundle: async () => 'importBundle.success' },
   });
@@ -57,7 +55,6 @@ async function mount(o: Options = {}) {
   const hosted = app.servers;
   for (const h of o.hosted ?? []) hosted.add(`${h.onion}.onion`, `bundle-${h.onion}`, true, h.description, true, false);
   await app.render(<ProfileServersView />, [[ProfileInfoState, profile]]);
-  unmounts.push(app.unmount);
   const $ = <E extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<E>(sel);
   const row = (onion: string) => $(`[data-server="${onion}"]`) as HTMLElement;
   const title = () => [...document.querySelectorAll('h1')].at(-1)?.textContent;
@@ -88,14 +85,14 @@ async function mount(o: Options = {}) {
 describe('ProfileServersView', () => {
   it('titles the page by the window width', async () => {
     setWidth(600);
-    const k = await mount();
+    const k = await setup();
     expect(k.title()).toBe('Servers');
     setWidth(601);
     expect(k.title()).toBe('Manage Known Servers');
   });
 
   it('lists the known servers, synced first, with a sync bar only while authenticated', async () => {
-    const k = await mount();
+    const k = await setup();
     const rows = [...document.querySelectorAll<HTMLElement>('[data-server]')];
     expect(rows.map((r) => r.querySelector('[data-part="name"]')?.textContent)).toEqual(['Home', AUTH]);
     expect(k.row(SYNCED).dataset.synced).toBe('true');
@@ -109,20 +106,20 @@ describe('ProfileServersView', () => {
   });
 
   it('hides the addresses in streamer mode', async () => {
-    const k = await mount({ streamer: true });
+    const k = await setup({ streamer: true });
     expect(k.row(SYNCED).querySelector('[data-part="onion"]')).toBeNull();
   });
 
   it('offers no import when every hosted server is known, or none is hosted', async () => {
-    const none = await mount();
+    const none = await setup();
     expect(none.$('[data-key="importServer"]')).toBeNull();
-    for (const u of unmounts.splice(0)) u();
-    const known = await mount({ hosted: [{ onion: SYNCED, description: 'Mine' }] });
+    tearDown();
+    const known = await setup({ hosted: [{ onion: SYNCED, description: 'Mine' }] });
     expect(known.$('[data-key="importServer"]')).toBeNull();
   });
 
   it('imports a hosted server and gives it the hosted description once the profile lists it', async () => {
-    const k = await mount({
+    const k = await setup({
       hosted: [
         { onion: SYNCED, description: 'Mine' },
         { onion: HOSTED, description: '' },
@@ -148,7 +145,7 @@ describe('ProfileServersView', () => {
   });
 
   it('sets no description when the profile does not list the server in time', async () => {
-    const k = await mount({ hosted: [{ onion: HOSTED, description: 'Spare' }] });
+    const k = await setup({ hosted: [{ onion: HOSTED, description: 'Spare' }] });
     k.openChoices();
     vi.useFakeTimers();
     click(document.querySelector(`[role="option"][data-value="${HOSTED}.onion"]`));
@@ -164,7 +161,7 @@ describe('ProfileServersView', () => {
 describe('RemoteServerView', () => {
   it('opens from its row and saves the description, in the backend and in the model', async () => {
     setWidth(1050);
-    const k = await mount();
+    const k = await setup();
     click(k.row(AUTH).querySelector('button'));
     await settle();
     expect(k.root.navigatorKey.current?.pages.at(-1)?.route.name).toBe('remoteserverview');
@@ -180,7 +177,7 @@ describe('RemoteServerView', () => {
 
   it('shows the groups in columns of at most 500 pixels, their addresses hidden in streamer mode', async () => {
     setWidth(1050);
-    const k = await mount({ streamer: true });
+    const k = await setup({ streamer: true });
     click(k.row(SYNCED).querySelector('button'));
     await settle();
     const grid = k.$('[data-key="groupsGrid"]') as HTMLElement;

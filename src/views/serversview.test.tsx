@@ -1,41 +1,39 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
-import { ServerListState } from '../models/servers.ts';
 import {
   byKey as $,
   click,
   input,
-  mountScreens,
+  mount,
   press,
-  type ScreenKit,
   settle,
   setWindowWidth,
   snackText,
+  tearDown,
   typeInto,
   until,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
+import { ServerListState } from '../models/servers.ts';
 import { dismissSnackBars } from '../widgets/snackbar.tsx';
 import { serversRoute } from './profilemgrroutes.tsx';
 
 const en = new AppLocalizationsEn();
 const ONION_A = 'a'.repeat(56);
 const ONION_B = 'b'.repeat(56);
-let kit: ScreenKit | undefined;
 const servers = new ServerListState();
 
 afterEach(() => {
   act(() => dismissSnackBars());
-  kit?.unmount();
-  kit = undefined;
+  tearDown();
   servers.clear();
 });
 
 /** The servers screen on its own route, above a home page, as the profile manager opens it. */
 async function open() {
-  const k = await mountScreens(<div data-key="home" />, { servers });
-  kit = k;
+  const k = mount({ servers });
+  await k.render(<div data-key="home" />);
   await k.push(serversRoute(servers));
   return k;
 }

@@ -1,27 +1,38 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  byKey as $,
+  type AppKit,
+  click,
+  fieldError,
+  input,
+  mount,
+  press,
+  tearDown,
+  typeInto,
+} from '../../tests/kit/mount.tsx';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { Settings } from '../settings.ts';
-import { byKey as $, click, fieldError, input, mountScreens, press, type ScreenKit, typeInto } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorStatusView } from './torstatusview.tsx';
 
 const en = new AppLocalizationsEn();
-let kit: ScreenKit | undefined;
+let kit: AppKit | undefined;
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
 });
 
 async function open(settings?: Settings) {
-  kit = await mountScreens(<TorStatusView />, { settings });
+  kit = mount({ settings });
+  await kit.render(<TorStatusView />);
   return kit;
 }
 
 /** The documents sent with UpdateSettings, decoded. */
-const sent = (k: ScreenKit) => k.called('UpdateSettings').map(([json]) => JSON.parse(json as string));
+const sent = (k: AppKit) => k.called('UpdateSettings').map(([json]) => JSON.parse(json as string));
 const toggle = (key: string) => click(document.querySelector(`[data-key="${key}"] input`));
 
 async function openAdvanced(settings?: Settings) {

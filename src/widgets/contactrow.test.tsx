@@ -6,24 +6,27 @@ import {
   groupJson,
   type ListKit,
   type ListOptions,
-  mountList,
+  listMount,
+  mount,
   PROFILE,
   peerJson,
   SERVER,
   settle,
-} from '../testKit.tsx';
+  tearDown,
+  withList,
+} from '../../tests/kit/mount.tsx';
 import { dateToNiceString } from './contactrow.tsx';
 
 let kit: ListKit | undefined;
 
 async function open(options: ListOptions = {}) {
-  kit = mountList(options);
+  kit = withList(mount(listMount(options)), options);
   await kit.render();
   return kit;
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
 });

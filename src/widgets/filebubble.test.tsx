@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_IMAGES, type Platform } from '../../bridge/frames.ts';
+import { click, mount, peerJson, settle } from '../../tests/kit/mount.tsx';
 import { ContactInfoState } from '../models/contact.ts';
 import { MessageMetadata } from '../models/message.ts';
 import { ProfileInfoState } from '../models/profile.ts';
 import { Settings } from '../settings.ts';
-import { click, mountApp, peerJson, settle } from '../testKit.tsx';
 import { QuorlDark } from '../themes/quorl.ts';
 import { FileBubble, type FileFacts, fileStatus } from './filebubble.tsx';
 
@@ -32,13 +32,13 @@ interface Options {
   isPreview?: boolean;
 }
 
-function mount(o: Options = {}) {
+function setup(o: Options = {}) {
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
   settings.enableExperiments();
   for (const e of o.experiments ?? ['filesharing']) settings.enableExperiment(e);
   settings.downloadPath = '/dl';
   const dialogs: unknown[] = [];
-  const app = mountApp({
+  const app = mount({
     settings,
     platform: o.platform ?? 'linux',
     dialog: (_method, args) => {
@@ -88,7 +88,6 @@ function mount(o: Options = {}) {
       [MessageMetadata, metadata],
     ],
   );
-  mounted.push(app.unmount);
   const { container } = app;
   const bubble = () => container.querySelector<HTMLElement>('[data-element="FileBubble"]');
   const part = (name: string) => container.querySelector<HTMLElement>(`[data-part="${name}"]`);
@@ -111,9 +110,7 @@ function mount(o: Options = {}) {
   };
 }
 
-const mounted: (() => void)[] = [];
 afterEach(() => {
-  for (const u of mounted.splice(0)) u();
   vi.useRealTimers();
 });
 
@@ -152,7 +149,7 @@ describe('the status line rules', () => {
 describe('FileBubble', () => {
   it('with file sharing off says so and shows a blank status, for own and others alike', () => {
     for (const sender of [BOB, ME]) {
-      const k = mount({ sender, experiments: [] });
+      const k = setup({ sender, experiments: [] });
       expect(k.part('chrome')?.textContent).toBe('Enable the file sharing experiment to view this message.');
       expect(k.part('blank')?.textContent).toBe('\u202F');
       expect(k.status()).toBe('blank');
@@ -160,7 +157,7 @@ describe('FileBubble', () => {
   });
 
   it('shows an offer from a contact with its name, size, hash and a download button', () => {
-    const k = mount();
+    const k = setup();
     expect(k.part('sender')?.textContent).toBe('Bob');
     expect(k.part('heading')?.textContent).toBe('Contact is offering to send you a file:\u202F');
     expect(k.part('fileName')?.textContent).toBe('photo.png\u202F');
@@ -170,18 +167,18 @@ describe('FileBubble', () => {
   });
 
   it('asks a stranger to be added first, and shows no button for an automatic offer', () => {
-    const stranger = mount({ sender: STRANGER });
+    const stranger = setup({ sender: STRANGER });
     expect(stranger.part('sender')?.textContent).toBe(STRANGER);
     expect(stranger.part('addToAccept')?.textContent).toBe(
       'Add this account to your contacts in order to accept this file.',
     );
-    const auto = mount({ isAuto: true });
+    const auto = setup({ isAuto: true });
     expect(auto.status()).toBe('none');
     expect(auto.container.querySelector('button')).toBeNull();
   });
 
   it('accepts through the save dialog: tracks the chunks, marks the message, downloads from the sender', async () => {
-    const k = mount({ savePath: '/home/u/photo.png', fileName: '../evil/photo.png' });
+    const k = setup({ savePath: '/home/u/photo.png', fileName: '../evil/photo.png' });
     click(k.container.querySelector('[data-key="downloadFile"]'));
     await settle();
     expect(k.dialogs).toEqual([expect.objectContaining({ suggestedName: '../evil/photo.png' })]);
@@ -195,7 +192,7 @@ describe('FileBubble', () => {
   });
 
   it('changes nothing when the save dialog is cancelled', async () => {
-    const k = mount({ savePath: null });
+    const k = setup({ savePath: null });
     click(k.container.querySelector('[data-key="downloadFile"]'));
     await settle();
     expect(k.dialogs).toHaveLength(1);
@@ -205,7 +202,7 @@ describe('FileBubble', () => {
   });
 
   it('on Android lets the host choose where to save, with the manifest in the download folder', async () => {
-    const k = mount({ platform: 'android' });
+    const k = setup({ platform: 'android' });
     click(k.container.querySelector('[data-key="downloadFile"]'));
     await settle();
     expect(k.dialogs).toEqual([]);
@@ -217,7 +214,7 @@ describe('FileBubble', () => {
 
   it('follows the download: progress bar and speed, then where it was saved', () => {
     vi.useFakeTimers({ now: new Date('2026-01-01T10:00:00Z'), toFake: ['Date'] });
-    const k = mount({ fileName: 'notes.txt' });
+    const k = setup({ fileName: 'notes.txt' });
     k.act(() => k.profile.downloadInit(KEY, 3));
     k.act(() => k.profile.downloadMarkManifest(KEY));
     expect(k.part('speed')).toBeNull();
@@ -234,7 +231,7 @@ describe('FileBubble', () => {
   });
 
   it('offers to resume an interrupted download and asks the backend to verify it', () => {
-    const k = mount({ attributes: { 'file-downloaded': 'true' } });
+    const k = setup({ attributes: { 'file-downloaded': 'true' } });
     k.act(() => k.profile.downloadUpdate(KEY, -1, 3));
     expect(k.part('interrupted')?.textContent).toBe('Interrupted: \u202F');
     click(k.container.querySelector('[data-key="resumeDownload"]'));
@@ -244,12 +241,12 @@ describe('FileBubble', () => {
   });
 
   it('checks the status of a download accepted in an earlier run', () => {
-    const k = mount({ attributes: { 'file-downloaded': 'true' } });
+    const k = setup({ attributes: { 'file-downloaded': 'true' } });
     expect(k.part('checking')?.textContent).toBe('Checking download status...\u202F');
   });
 
   it('previews a downloaded picture with an upper-case extension, without the chrome, and opens it', async () => {
-    const k = mount({
+    const k = setup({
       experiments: ['filesharing', 'filesharing-images'],
       attributes: { 'file-downloaded': 'true', filepath: '/dl/X.JPG' },
       files: { '/dl/X.JPG': true },
@@ -266,14 +263,14 @@ describe('FileBubble', () => {
   });
 
   it('with picture previews off shows where the picture was saved', async () => {
-    const k = mount({ attributes: { filepath: '/dl/X.JPG' }, files: { '/dl/X.JPG': true } });
+    const k = setup({ attributes: { filepath: '/dl/X.JPG' }, files: { '/dl/X.JPG': true } });
     k.act(() => k.profile.downloadMarkFinished(KEY, '/dl/X.JPG'));
     await settle();
     expect(k.part('savedTo')?.textContent).toBe('Saved to: /dl/X.JPG\u202F');
   });
 
   it('forgets a downloaded picture that has gone from disk and offers the download again', async () => {
-    const k = mount({
+    const k = setup({
       attributes: { 'file-downloaded': 'true', filepath: '/dl/gone.png' },
       files: { '/dl/gone.png': false },
     });
@@ -290,9 +287,9 @@ describe('FileBubble', () => {
   });
 
   it('never tests the existence of a file that is no picture, nor one the host does not know', async () => {
-    const k = mount({ attributes: { filepath: '/dl/a.txt' }, files: { '/dl/a.txt': false } });
+    const k = setup({ attributes: { filepath: '/dl/a.txt' }, files: { '/dl/a.txt': false } });
     k.act(() => k.profile.downloadMarkFinished(KEY, '/dl/a.txt'));
-    const unknown = mount({ attributes: { filepath: '/elsewhere/b.png' } });
+    const unknown = setup({ attributes: { filepath: '/elsewhere/b.png' } });
     unknown.act(() => unknown.profile.downloadMarkFinished(KEY, '/elsewhere/b.png'));
     await settle();
     expect(k.calls).toEqual([]);
@@ -302,7 +299,7 @@ describe('FileBubble', () => {
   });
 
   it('shows an own offer as sent, and as saved once its path is known', () => {
-    const k = mount({ sender: ME, fileName: 'report.pdf' });
+    const k = setup({ sender: ME, fileName: 'report.pdf' });
     expect(k.part('sender')?.textContent).toBe('');
     expect(k.part('heading')?.textContent).toBe('You sent a file\u202F');
     expect(k.part('size')?.textContent).toBe('10.0 kB\u202F');
@@ -315,11 +312,11 @@ describe('FileBubble', () => {
   });
 
   it('in its compact form shows the picture once it exists, else the glyph and the name', async () => {
-    const picture = mount({ isPreview: true, attributes: { filepath: '/dl/p.png' }, files: { '/dl/p.png': true } });
+    const picture = setup({ isPreview: true, attributes: { filepath: '/dl/p.png' }, files: { '/dl/p.png': true } });
     picture.act(() => picture.profile.downloadMarkFinished(KEY, '/dl/p.png'));
     await settle();
     expect(picture.part('preview')?.tagName).toBe('IMG');
-    const plain = mount({ isPreview: true, fileName: 'a.zip' });
+    const plain = setup({ isPreview: true, fileName: 'a.zip' });
     expect(plain.bubble()?.textContent).toBe('a.zip');
     expect(plain.bubble()?.querySelector('[data-glyph="e86d"]')).not.toBeNull();
   });

@@ -4,8 +4,18 @@
 
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  addConversation,
+  alice,
+  cached,
+  me,
+  render,
+  settle,
+  tearDown,
+  textBody,
+  world,
+} from '../../tests/kit/mount.tsx';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { addConversation, alice, cached, me, render, settle, textBody, world } from '../testKit.tsx';
 import { REFRESH_MS, summarizeConversation, translateMessage } from './halverminesheets.tsx';
 
 const en = lookupAppLocalizations('en');
@@ -23,12 +33,11 @@ const pressEscape = (sheet: HTMLElement) =>
     );
   });
 
-const unmounts: Array<() => void> = [];
 beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
 afterEach(() => {
   // A sheet left open would be drawn again by the next test's dialog host.
   for (const open of document.querySelectorAll<HTMLElement>('[data-key^="halvermine"]')) pressEscape(open);
-  for (const u of unmounts.splice(0)) u();
+  tearDown();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -44,8 +53,7 @@ function setup(summarize: () => Promise<string> = async () => '') {
       return summarize();
     },
   };
-  const r = render(w, () => null);
-  unmounts.push(r.unmount);
+  render(w, () => null);
   const summarize_ = () =>
     act(() => void summarizeConversation(quorl, w.profile, w.settings, chat, en.halvermineSummarize));
   return { w, chat, asked, summarize: summarize_ };

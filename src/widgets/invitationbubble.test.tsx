@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { addConversation, alice, bob, me, metadata, q, render, type World, world } from '../../tests/kit/mount.tsx';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { addConversation, alice, bob, me, metadata, q, render, type World, world } from '../testKit.tsx';
 import { InvitationBubble } from './invitationbubble.tsx';
 
 const en = lookupAppLocalizations('en');
 const groupId = 'f'.repeat(32);
 const groupText = `bundle||torv3${btoa(JSON.stringify({ GroupID: groupId, GroupName: 'Club' }))}`;
-
-let done: (() => void) | null = null;
-afterEach(() => {
-  done?.();
-  done = null;
-});
 
 function show(
   w: World,
@@ -24,7 +18,6 @@ function show(
   const chat = w.profile.contactList.getContact(1) ?? addConversation(w, 1, alice, { nickname: 'Alice' });
   const meta = metadata(sender, { id: 30, attributes });
   const r = render(w, () => <InvitationBubble {...props} />, chat, meta);
-  done = r.unmount;
   return r.el;
 }
 

@@ -1,24 +1,17 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { addConversation, alice, bob, me, metadata, q, render, world } from '../../tests/kit/mount.tsx';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { addConversation, alice, bob, me, metadata, q, render, world } from '../testKit.tsx';
 import { formatMessageTime, MessageBubble, malformedColor, StaticMessageBubble } from './messagebubble.tsx';
 
 const en = lookupAppLocalizations('en');
-
-let done: (() => void) | null = null;
-afterEach(() => {
-  done?.();
-  done = null;
-});
 
 function bubble(sender: string, text: string, options: Parameters<typeof metadata>[1] = {}) {
   const w = world();
   addConversation(w, 1, alice, { nickname: 'Alice' });
   const meta = metadata(sender, options);
   const r = render(w, () => <MessageBubble content={text} />, undefined, meta);
-  done = r.unmount;
   return { w, meta, el: r.el };
 }
 
@@ -108,7 +101,6 @@ describe('static bubble', () => {
     const r = render(w, () => (
       <StaticMessageBubble profile={w.profile} settings={w.settings} metadata={meta} content={<span>c</span>} />
     ));
-    done = r.unmount;
     expect(q(r.el, '[data-part="sender"]')!.textContent).toBe('Me');
     expect(q(r.el, '[data-mark]')!.getAttribute('data-mark')).toBe('pending');
   });

@@ -2,9 +2,6 @@
 import { act } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { PAGE_AHEAD } from '../models/messagelookup.ts';
-import { TextMessage } from '../models/messages/kinds.tsx';
 import {
   addConversation,
   alice,
@@ -16,15 +13,15 @@ import {
   until,
   type World,
   world,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { PAGE_AHEAD } from '../models/messagelookup.ts';
+import { TextMessage } from '../models/messages/kinds.tsx';
 import { bannerText, initialPosition, MessageList, visiblePositions } from './messagelist.tsx';
 
 const en = lookupAppLocalizations('en');
 
-let done: (() => void) | null = null;
 afterEach(() => {
-  done?.();
-  done = null;
   vi.restoreAllMocks();
 });
 
@@ -86,7 +83,6 @@ function showList(w: World) {
     ),
     w.profile.contactList.getContact(1) ?? undefined,
   );
-  done = r.unmount;
   return { ...r, positions };
 }
 

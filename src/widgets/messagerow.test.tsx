@@ -1,10 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { fill } from '../gen_l10n/placeholders.ts';
-import type { ContactInfoState } from '../models/contact.ts';
-import { compileOverlay } from '../models/messages/kinds.tsx';
 import {
   addConversation,
   alice,
@@ -15,18 +11,21 @@ import {
   q,
   render,
   settle,
+  tearDown,
   textBody,
   type World,
   world,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { fill } from '../gen_l10n/placeholders.ts';
+import type { ContactInfoState } from '../models/contact.ts';
+import { compileOverlay } from '../models/messages/kinds.tsx';
 import { RevealedMessages } from './messagerow.tsx';
 
 const en = lookupAppLocalizations('en');
 
-let done: (() => void) | null = null;
 afterEach(() => {
-  done?.();
-  done = null;
+  tearDown();
   document.body.innerHTML = '';
 });
 
@@ -43,7 +42,6 @@ function rows(w: World, conversation: ContactInfoState, ids: number[], revealed 
     ),
     conversation,
   );
-  done = r.unmount;
   return r;
 }
 
@@ -76,7 +74,7 @@ describe('blocked senders', () => {
     expect(row(r.el, 10).textContent).toContain(en.blockedMessageMessage);
     // A new message moves both down one position: the revealed one stays revealed, the other hidden.
     cached(group, bob, textBody('third'), 12, 0);
-    done?.();
+    tearDown();
     const again = rows(w, group, [12, 11, 10], revealed);
     expect(row(again.el, 11).textContent).toContain('second');
     expect(row(again.el, 12).textContent).toContain(en.blockedMessageMessage);

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, typeInto } from '../testKit.tsx';
+import { describe, expect, it, vi } from 'vitest';
+import { click, darkSettings, mount, typeInto } from '../../tests/kit/mount.tsx';
 import { FormController, QuorlForm } from './form.tsx';
 import { QuorlPasswordField } from './passwordfield.tsx';
 import { TextController } from './textfield.tsx';
 
 let view: ReturnType<typeof mount>;
-afterEach(() => view.unmount());
-
 const input = () => view.container.querySelector('input') as HTMLInputElement;
 const toggle = () => view.container.querySelector('button') as HTMLButtonElement;
 const errorText = () => view.container.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
@@ -16,9 +14,9 @@ const notEmpty = (t: string) => (t === '' ? 'Password cannot be empty' : null);
 
 describe('QuorlPasswordField', () => {
   it('starts masked by the browser and reveals the text after one press', () => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const controller = new TextController('s3cret');
-    view.render(<QuorlPasswordField controller={controller} />);
+    view.draw(<QuorlPasswordField controller={controller} />);
     expect(input().type).toBe('password');
     expect(toggle().getAttribute('aria-label')).toBe('Show Password');
     expect(toggle().querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('e82b');
@@ -34,27 +32,27 @@ describe('QuorlPasswordField', () => {
   });
 
   it('is masked again when created anew', () => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const controller = new TextController('x');
-    view.render(<QuorlPasswordField key="a" controller={controller} />);
+    view.draw(<QuorlPasswordField key="a" controller={controller} />);
     click(toggle());
-    view.render(<QuorlPasswordField key="b" controller={controller} />);
+    view.draw(<QuorlPasswordField key="b" controller={controller} />);
     expect(input().type).toBe('password');
   });
 
   it('shows a validator error from the first frame and clears it as the user types', () => {
-    view = mount();
-    view.render(<QuorlPasswordField controller={new TextController()} validator={notEmpty} />);
+    view = mount({ settings: darkSettings() });
+    view.draw(<QuorlPasswordField controller={new TextController()} validator={notEmpty} />);
     expect(errorText()).toBe('Password cannot be empty');
     typeInto(input(), 'a');
     expect(errorText()).toBeNull();
   });
 
   it('takes part in the form validation', () => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const form = new FormController();
     const controller = new TextController();
-    view.render(
+    view.draw(
       <QuorlForm form={form}>
         <QuorlPasswordField controller={controller} validator={notEmpty} />
       </QuorlForm>,
@@ -65,9 +63,9 @@ describe('QuorlPasswordField', () => {
   });
 
   it('hands the text to onSubmitted on Enter, and asks for no spelling help', () => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const onSubmitted = vi.fn();
-    view.render(
+    view.draw(
       <QuorlPasswordField
         controller={new TextController('pw')}
         onSubmitted={onSubmitted}

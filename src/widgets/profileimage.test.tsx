@@ -3,30 +3,29 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_IMAGES } from '../../bridge/frames.ts';
+import { fakeBridge } from '../../tests/kit/bridge.ts';
+import { type AppKit, mount, tearDown } from '../../tests/kit/mount.tsx';
 import { BrivotState } from '../brivot.tsx';
 import { Provide } from '../providers.tsx';
-import type { Bridge } from '../quorl/bridge.ts';
 import { Services } from '../services.ts';
 import { Settings } from '../settings.ts';
 import { getTheme } from '../themes/tamrin.ts';
 import type { TamrinThemeType } from '../themes/tamrinType.ts';
 import { defaultAvatarNames, ProfileImage, type ProfileImageProps, RandomProfileImage } from './profileimage.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-/** A bridge that answers image tokens from a table; every request is recorded. */
-function fakeBridge(tokens: Record<string, string | null> = {}) {
-  const invoke = vi.fn(async (_channel: string, _method: string, args?: unknown) => {
+/** A host that answers image tokens from a table; every request is recorded. */
+function imageHost(tokens: Record<string, string | null> = {}) {
+  const asked = vi.fn((_channel: string, _method: string, args?: unknown) => {
     return tokens[(args as { path: string }).path] ?? null;
   });
-  return { invoke };
+  return { ...fakeBridge({ host: asked }), asked };
 }
+type ImageHost = ReturnType<typeof imageHost>;
 
-let host: HTMLDivElement;
-let root: Root;
+let host: HTMLElement;
+let kit: AppKit;
 
 /** Pictures the page can fetch, by URL: the width of the file, or "broken" for one that cannot be decoded. */
 let pictures: Record<string, number | 'broken'> = {};
@@ -36,9 +35,8 @@ const decodes: Array<{ width: number; options: ImageBitmapOptions | undefined }>
 const shownWidths = new Map<string, number>();
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  kit = mount({ frame: 'none' });
+  host = kit.container;
   pictures = {};
   fetched.length = 0;
   decodes.length = 0;
@@ -81,8 +79,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  tearDown();
   document.body.textContent = '';
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -96,8 +93,8 @@ const base: ProfileImageProps = {
   badgeTextColor: '#00bb00',
 };
 
-function avatarTree(bridge: { invoke: unknown }, theme: TamrinThemeType) {
-  const brivot = new BrivotState(bridge as unknown as Bridge);
+function avatarTree({ bridge }: ImageHost, theme: TamrinThemeType) {
+  const brivot = new BrivotState(bridge);
   const settings = new Settings({ languageCode: 'en', countryCode: '' }, theme);
   return (p: Partial<ProfileImageProps>): ReactNode => (
     <Provide type={Services} value={brivot}>
@@ -110,14 +107,11 @@ function avatarTree(bridge: { invoke: unknown }, theme: TamrinThemeType) {
 
 async function show(
   props: Partial<ProfileImageProps> = {},
-  {
-    bridge = fakeBridge(),
-    theme = getTheme('quorl', 'dark'),
-  }: { bridge?: { invoke: unknown }; theme?: TamrinThemeType } = {},
+  { bridge = imageHost(), theme = getTheme('quorl', 'dark') }: { bridge?: ImageHost; theme?: TamrinThemeType } = {},
 ) {
   const tree = avatarTree(bridge, theme);
-  await act(async () => root.render(tree(props)));
-  return { rerender: (p: Partial<ProfileImageProps>) => act(async () => root.render(tree({ ...props, ...p }))) };
+  await kit.render(tree(props));
+  return { rerender: (p: Partial<ProfileImageProps>) => kit.render(tree({ ...props, ...p })) };
 }
 
 const part = (name: string) => host.querySelector<HTMLElement>(`[data-part="${name}"]`);
@@ -244,10 +238,10 @@ describe('the tooltip', () => {
 describe('the picture', () => {
   it('asks the host for a token and shows the host picture, decoded four pixels per unit of diameter', async () => {
     pictures['/image/TOKEN1'] = 4000;
-    const bridge = fakeBridge({ '/home/me/pic.png': 'TOKEN1' });
+    const bridge = imageHost({ '/home/me/pic.png': 'TOKEN1' });
     await show({ imagePath: '/home/me/pic.png', diameter: 42.7 }, { bridge });
     await decoded();
-    expect(bridge.invoke).toHaveBeenCalledWith(CHANNEL_IMAGES, 'imageToken', { path: '/home/me/pic.png' });
+    expect(bridge.asked).toHaveBeenCalledWith(CHANNEL_IMAGES, 'imageToken', { path: '/home/me/pic.png' });
     expect(img()!.dataset.src).toBe('/image/TOKEN1');
     expect(decodes).toEqual([{ width: 4000, options: { resizeWidth: 168, resizeQuality: 'medium' } }]);
     expect(shownWidth()).toBe(168);
@@ -255,7 +249,7 @@ describe('the picture', () => {
 
   it('decodes a picture once for every avatar of its size that shows it, and draws it again at once', async () => {
     pictures['/image/TOKEN3'] = 900;
-    const bridge = fakeBridge({ '/home/me/same.png': 'TOKEN3' });
+    const bridge = imageHost({ '/home/me/same.png': 'TOKEN3' });
     const view = await show({ imagePath: '/home/me/same.png', diameter: 48 }, { bridge });
     await decoded();
     await view.rerender({ imagePath: 'assets/profiles/003-dinosaur.png' });
@@ -266,50 +260,42 @@ describe('the picture', () => {
     expect(fetched.filter((u) => u === '/image/TOKEN3')).toHaveLength(1);
 
     // Another avatar of it has it in its first drawing, with nothing to wait for.
-    const other = document.createElement('div');
-    document.body.append(other);
-    const second = createRoot(other);
-    act(() =>
-      second.render(avatarTree(bridge, getTheme('quorl', 'dark'))({ imagePath: '/home/me/same.png', diameter: 48 })),
-    );
-    expect(other.querySelector('[data-part="picture"]')?.className).toBe(img()!.className);
-    act(() => second.unmount());
+    const second = mount({ frame: 'none' });
+    second.draw(avatarTree(bridge, getTheme('quorl', 'dark'))({ imagePath: '/home/me/same.png', diameter: 48 }));
+    expect(second.container.querySelector('[data-part="picture"]')?.className).toBe(img()!.className);
+    second.unmount();
   });
 
   it('keeps a bounded number of decoded pictures, never one still shown', async () => {
     const paths = Array.from({ length: 300 }, (_, i) => `/home/me/p${i}.png`);
     const tokens = Object.fromEntries(paths.map((p, i) => [p, `TK${i}`]));
     for (let i = 0; i < paths.length; i++) pictures[`/image/TK${i}`] = 100;
-    const bridge = fakeBridge(tokens);
+    const bridge = imageHost(tokens);
     await show({ imagePath: paths[0]!, diameter: 50 }, { bridge });
     await decoded();
     expect(shownWidth()).toBe(200);
     const rules = () => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0);
     const before = rules();
     // Many others come and go while the first stays on screen.
-    const other = document.createElement('div');
-    document.body.append(other);
-    const second = createRoot(other);
+    const second = mount({ frame: 'none' });
     const tree = avatarTree(bridge, getTheme('quorl', 'dark'));
-    await act(async () =>
-      second.render(paths.slice(1).map((p) => <div key={p}>{tree({ imagePath: p, diameter: 50 })}</div>)),
-    );
+    await second.render(paths.slice(1).map((p) => <div key={p}>{tree({ imagePath: p, diameter: 50 })}</div>));
     await decoded();
-    await act(async () => second.render(null));
+    await second.render(null);
     await decoded();
     expect(shownWidth()).toBe(200);
     expect(rules() - before).toBeLessThanOrEqual(256);
     // Gone from the screen, the first is let go of too.
-    await act(async () => root.render(null));
+    await kit.render(null);
     expect(rules() - before).toBeLessThan(256);
-    act(() => second.unmount());
+    second.unmount();
   });
 
   it('falls back to the application asset of the same path, then to a plain disc', async () => {
     const path = 'assets/profiles/002-kraken.png';
     pictures['/image/TOKEN2'] = 'broken';
     pictures[path] = 300;
-    await show({ imagePath: path }, { bridge: fakeBridge({ [path]: 'TOKEN2' }) });
+    await show({ imagePath: path }, { bridge: imageHost({ [path]: 'TOKEN2' }) });
     await decoded();
     expect(fetched).toEqual(['/image/TOKEN2', path]);
     expect(img()!.dataset.src).toBe(path);
@@ -345,7 +331,7 @@ describe('the picture', () => {
   it('loads the new picture when the path changes', async () => {
     pictures['/image/TA'] = 100;
     pictures['/image/TB'] = 100;
-    const bridge = fakeBridge({ '/a.png': 'TA', '/b.png': 'TB' });
+    const bridge = imageHost({ '/a.png': 'TA', '/b.png': 'TB' });
     const view = await show({ imagePath: '/a.png' }, { bridge });
     expect(img()!.dataset.src).toBe('/image/TA');
     await view.rerender({ imagePath: '/b.png' });

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type AppKit, click, makeProfile, managerMount, mount, settle, tearDown } from '../../tests/kit/mount.tsx';
 import { ProfileInfoState } from '../models/profile.ts';
 import { Provide } from '../providers.tsx';
-import { click, makeProfile, mountManager, settle } from '../testKit.tsx';
 import { ProfileRow } from './profilerow.tsx';
 
 const ONION = 'q'.repeat(56);
-let kit: ReturnType<typeof mountManager> | undefined;
+let kit: AppKit | undefined;
 
 async function showRow(profile: ProfileInfoState) {
-  kit = mountManager();
+  kit = mount(managerMount());
   kit.profs.add(profile.onion, profile.nickname, '', '', '', '', false, true, true);
   await kit.render(
     <Provide type={ProfileInfoState} value={profile}>
@@ -21,7 +21,7 @@ async function showRow(profile: ProfileInfoState) {
 }
 
 afterEach(() => {
-  kit?.unmount();
+  tearDown();
   kit = undefined;
   document.body.innerHTML = '';
 });

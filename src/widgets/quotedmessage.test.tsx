@@ -1,10 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { fill } from '../gen_l10n/placeholders.ts';
-import { MessageInfo } from '../models/message.ts';
-import { contentHash, replyBody } from '../models/messages/body.ts';
-import { compileOverlay } from '../models/messages/kinds.tsx';
+import { describe, expect, it } from 'vitest';
 import {
   addConversation,
   alice,
@@ -18,23 +13,21 @@ import {
   textBody,
   type World,
   world,
-} from '../testKit.tsx';
+} from '../../tests/kit/mount.tsx';
+import { lookupAppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { fill } from '../gen_l10n/placeholders.ts';
+import { MessageInfo } from '../models/message.ts';
+import { contentHash, replyBody } from '../models/messages/body.ts';
+import { compileOverlay } from '../models/messages/kinds.tsx';
 import { getReplies, QuotedMessageBubble } from './quotedmessage.tsx';
 
 const en = lookupAppLocalizations('en');
-
-let done: (() => void) | null = null;
-afterEach(() => {
-  done?.();
-  done = null;
-});
 
 function replyRow(w: World, quotedHash: string, sender = alice) {
   const chat = w.profile.contactList.getContact(1)!;
   const info = new MessageInfo(metadata(sender, { id: 50 }), replyBody(quotedHash, 'my answer'));
   chat.messageCache.addUnindexed(info);
   const r = render(w, () => compileOverlay(info).getWidget('k', 0), chat);
-  done = r.unmount;
   return { chat, el: r.el };
 }
 
@@ -89,7 +82,6 @@ describe('quoted message', () => {
     const chat = addConversation(w, 1, alice);
     const failed = Promise.reject(new Error('gone'));
     const r = render(w, () => <QuotedMessageBubble quoted={failed} body="b" />, chat, metadata(alice));
-    done = r.unmount;
     const el = r.el;
     await settle();
     expect(q(el, '[data-element="MessageLoadingBubble"]')).not.toBeNull();

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, typeInto } from '../testKit.tsx';
+import { describe, expect, it, vi } from 'vitest';
+import { click, darkSettings, mount, typeInto } from '../../tests/kit/mount.tsx';
 import { QuorlButtonTextField } from './buttontextfield.tsx';
 import { FormController, QuorlForm } from './form.tsx';
 import { QuorlTextField, TextController } from './textfield.tsx';
 
 let view: ReturnType<typeof mount>;
-afterEach(() => view.unmount());
-
 const input = () => view.container.querySelector('input, textarea') as HTMLInputElement;
 const errorText = () => view.container.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
 
@@ -17,25 +15,25 @@ describe('QuorlTextField', () => {
     ['abc', 0, 3],
     ['', 0, 0],
   ])('selects the whole of %j when it gains the focus', (text, start, end) => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const controller = new TextController(text);
-    view.render(<QuorlTextField controller={controller} />);
+    view.draw(<QuorlTextField controller={controller} />);
     act(() => input().focus());
     expect(controller.selection).toEqual({ start, end });
     expect([input().selectionStart, input().selectionEnd]).toEqual([start, end]);
   });
 
   it.each([true, false])('takes the focus when shown only with autofocus %s', (autofocus) => {
-    view = mount();
-    view.render(<QuorlTextField controller={new TextController('abc')} autofocus={autofocus} />);
+    view = mount({ settings: darkSettings() });
+    view.draw(<QuorlTextField controller={new TextController('abc')} autofocus={autofocus} />);
     expect(document.activeElement === input()).toBe(autofocus);
   });
 
   it('keeps only the digits, in order, when number is set, and reports the change', () => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const controller = new TextController();
     const changes: string[] = [];
-    view.render(<QuorlTextField controller={controller} number onChanged={(t) => changes.push(t)} />);
+    view.draw(<QuorlTextField controller={controller} number onChanged={(t) => changes.push(t)} />);
     typeInto(input(), 'a1b2c3');
     expect(controller.text).toBe('123');
     expect(input().value).toBe('123');
@@ -47,10 +45,10 @@ describe('QuorlTextField', () => {
   });
 
   it('shows no error until the user edits the text, then follows the validator', () => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const controller = new TextController();
     const validator = (t: string) => (t.length < 3 ? 'too short' : null);
-    view.render(<QuorlTextField controller={controller} validator={validator} />);
+    view.draw(<QuorlTextField controller={controller} validator={validator} />);
     expect(errorText()).toBeNull();
     typeInto(input(), 'ab');
     expect(errorText()).toBe('too short');
@@ -59,10 +57,10 @@ describe('QuorlTextField', () => {
   });
 
   it('shows the errors of untouched fields when the form validates', () => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const form = new FormController();
     const validator = (t: string) => (t === '' ? 'required' : null);
-    view.render(
+    view.draw(
       <QuorlForm form={form}>
         <QuorlTextField controller={new TextController()} validator={validator} />
         <QuorlTextField controller={new TextController('ok')} validator={validator} />
@@ -78,9 +76,9 @@ describe('QuorlTextField', () => {
   });
 
   it('follows text the screen sets on its controller', () => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const controller = new TextController('old');
-    view.render(<QuorlTextField controller={controller} multiLine />);
+    view.draw(<QuorlTextField controller={controller} multiLine />);
     act(() => {
       controller.text = 'two\nlines';
     });
@@ -92,17 +90,17 @@ describe('QuorlButtonTextField', () => {
   const button = () => view.container.querySelector('button') as HTMLButtonElement;
 
   it('disables its button without an action', () => {
-    view = mount();
-    view.render(<QuorlButtonTextField controller={new TextController()} icon={null} tooltip="Browse" />);
+    view = mount({ settings: darkSettings() });
+    view.draw(<QuorlButtonTextField controller={new TextController()} icon={null} tooltip="Browse" />);
     expect(button().disabled).toBe(true);
   });
 
   it('ignores typing when read-only, but its button still works', () => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const controller = new TextController('/home/a/');
     const onChanged = vi.fn();
     const onPressed = vi.fn();
-    view.render(
+    view.draw(
       <QuorlButtonTextField controller={controller} icon={null} readonly onChanged={onChanged} onPressed={onPressed} />,
     );
     expect(input().readOnly).toBe(true);
@@ -114,10 +112,10 @@ describe('QuorlButtonTextField', () => {
   });
 
   it('reports every edit when editable and selects all when the field, not its button, gains the focus', () => {
-    view = mount();
+    view = mount({ settings: darkSettings() });
     const controller = new TextController('abc');
     const changes: string[] = [];
-    view.render(
+    view.draw(
       <QuorlButtonTextField
         controller={controller}
         icon={null}

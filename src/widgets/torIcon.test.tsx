@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
+import { mount } from '../../tests/kit/mount.tsx';
 import { Settings } from '../settings.ts';
-import { mountApp } from '../testKit.tsx';
 import { getTheme } from '../themes/tamrin.ts';
 import { TorIcon } from './torIcon.tsx';
 
@@ -10,7 +10,7 @@ describe('TorIcon', () => {
   it('follows the Tor progress with its glyph and accessibility label, in the main text colour', () => {
     const theme = getTheme('pumpkin', 'light');
     const settings = new Settings({ languageCode: 'en', countryCode: '' }, theme);
-    const app = mountApp({ settings });
+    const app = mount({ settings });
     const { tor, container: host } = app;
     app.draw(<TorIcon />);
     const icon = () => host.querySelector('svg')!;

@@ -17,12 +17,12 @@ import { ProfileListState } from '../../src/models/profilelist.ts';
 import { ServerListState } from '../../src/models/servers.ts';
 import { completeSend } from '../../src/operations/sending.ts';
 import { Bridge, type Transport } from '../../src/quorl/bridge.ts';
-import { testHello } from '../../src/quorl/memoryHost.ts';
 import { QuorlFfi } from '../../src/quorl/quorlffi.ts';
 import { QuorlNotifier } from '../../src/quorl/quorlNotifier.ts';
 import type { Settings } from '../../src/settings.ts';
 import { TorStatus } from '../../src/torstatus.ts';
 import { list, peerJson } from '../fixtures/profiles.ts';
+import { testHello } from '../kit/bridge.ts';
 
 const P = 'P';
 const C = 3;

@@ -6,11 +6,8 @@ import dbus from 'dbus-next';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNEL_NOTIFICATION_EVENTS } from '../../bridge/frames.ts';
 import { createNotificationService, type NotificationService } from '../../host/notifications/service.ts';
-import {
-  type NixNotificationManager,
-  type NotificationBridge,
-  newDesktopNotificationsManager,
-} from '../../src/notification_manager.ts';
+import { type NixNotificationManager, newDesktopNotificationsManager } from '../../src/notification_manager.ts';
+import { fakeBridge } from '../kit/bridge.ts';
 
 const NOTIFICATIONS = 'org.freedesktop.Notifications';
 const PATH = '/org/freedesktop/Notifications';
@@ -77,25 +74,20 @@ describe.skipIf(!hasDaemon)('notifications over a private D-Bus session bus', ()
     strangerBus = dbus.sessionBus({ busAddress: address });
 
     // The page's manager talks to the host's service as it does over the bridge: JSON in, JSON out.
-    const pageHandlers = new Map<string, (method: string, args: unknown) => unknown>();
-    service = createNotificationService({
-      onClick: (payload) => void pageHandlers.get(CHANNEL_NOTIFICATION_EVENTS)?.('selected', payload),
-      connect: () => dbus.sessionBus({ busAddress: address }),
-      platform: 'linux',
-      // The layout that runs: the icon must be a file the notification server can open.
-    });
-    const bridge: NotificationBridge = {
-      hello: { platform: 'linux' },
-      invoke: async (_channel, method, args) =>
+    const { bridge, handlers } = fakeBridge({
+      host: async (_channel, method, args) =>
         JSON.parse(
           JSON.stringify(
             (await service.handle(method, args === undefined ? null : JSON.parse(JSON.stringify(args)))) ?? null,
           ),
         ),
-      setMethodHandler: (channel, handler) => {
-        if (handler) pageHandlers.set(channel, handler);
-      },
-    };
+    });
+    service = createNotificationService({
+      onClick: (payload) => void handlers.get(CHANNEL_NOTIFICATION_EVENTS)?.('selected', payload),
+      connect: () => dbus.sessionBus({ busAddress: address }),
+      platform: 'linux',
+      // The layout that runs: the icon must be a file the notification server can open.
+    });
     manager = newDesktopNotificationsManager(
       async (onion, id) => {
         clicks.push([onion, id]);

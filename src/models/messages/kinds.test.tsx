@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, type ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { type BackendAnswers, fakeBackend } from '../../../tests/kit/backend.ts';
+import { render as kitRender, world as kitWorld, tearDown, until } from '../../../tests/kit/mount.tsx';
 import type { Quorl } from '../../quorl/quorl.ts';
-import { render as kitRender, world as kitWorld, until } from '../../testKit.tsx';
 import { ContactInfoState } from '../contact.ts';
 import { MessageInfo, MessageMetadata } from '../message.ts';
 import { ByContentHash, ById } from '../messagelookup.ts';
@@ -30,37 +31,28 @@ function meta(attributes: Map<string, string> | null = null): MessageMetadata {
 const info = (wrapper: string, attributes: Map<string, string> | null = null) =>
   new MessageInfo(meta(attributes), wrapper);
 
-function fakeQuorl(answers: Record<string, string> = {}) {
-  const calls: string[] = [];
-  const quorl = {
+/** Alice's conversation over the kit's backend; `stored` answers the lookups, by "id:N" or "hash:H". */
+function world(stored: Record<string, string> = {}) {
+  const answers: BackendAnswers = {
     GetMessages: async () => '[]',
-    GetMessageByID: async (_p: string, _c: number, id: number) => {
-      calls.push(`id:${id}`);
-      return answers[`id:${id}`] ?? '';
-    },
-    GetMessageByContentHash: async (_p: string, _c: number, h: string) => {
-      calls.push(`hash:${h}`);
-      return answers[`hash:${h}`] ?? '';
-    },
-    CheckDownloadStatus: vi.fn(),
+    GetMessageByID: async (_p: string, _c: number, id: number) => stored[`id:${id}`] ?? '',
+    GetMessageByContentHash: async (_p: string, _c: number, h: string) => stored[`hash:${h}`] ?? '',
   };
-  return { quorl, calls };
-}
-
-function world(answers: Record<string, string> = {}) {
-  const { quorl, calls } = fakeQuorl(answers);
-  const w = kitWorld({ quorl: quorl as unknown as Quorl, nickname: '' });
+  const { quorl, calls } = fakeBackend(answers);
+  const w = kitWorld({ quorl, nickname: '' });
   w.profile.contactList.add(new ContactInfoState(me, 1, alice, { nickname: 'Alice', accepted: true }));
-  return { ...w, quorl, calls };
+  /** The messages looked up, in order. */
+  const lookups = () =>
+    calls.flatMap(([fn, args]) =>
+      fn === 'GetMessageByID' ? [`id:${args[2]}`] : fn === 'GetMessageByContentHash' ? [`hash:${args[2]}`] : [],
+    );
+  /** The arguments of each download status asked for. */
+  const statusChecks = () => calls.filter(([fn]) => fn === 'CheckDownloadStatus').map(([, args]) => args);
+  return { ...w, quorl, answers, lookups, statusChecks };
 }
-
-let cleanup: (() => void) | null = null;
-afterEach(() => cleanup?.());
 
 function render(w: ReturnType<typeof world>, node: () => ReactElement) {
-  const r = kitRender(w, node, w.profile.contactList.getContact(1) ?? undefined);
-  cleanup = r.unmount;
-  return r;
+  return kitRender(w, node, w.profile.contactList.getContact(1) ?? undefined);
 }
 
 // The row and the bubble it holds; what the bubble draws inside is its own affair.
@@ -119,8 +111,7 @@ describe('rows', () => {
   it('shows a quote whose lookup failed as loading, and asks again until it finds it', async () => {
     const w = world();
     let refused = 1;
-    w.quorl.GetMessageByContentHash = async (_p: string, _c: number, h: string) => {
-      w.calls.push(`hash:${h}`);
+    w.answers.GetMessageByContentHash = async () => {
       if (refused-- > 0) throw new Error('the library failed');
       return JSON.stringify({
         ID: 5,
@@ -134,21 +125,21 @@ describe('rows', () => {
       });
     };
     const { el } = render(w, () => compileOverlay(info(replyBody('q', 'yes'))).getWidget('k1', 3));
-    await until(() => expect(w.calls).toEqual(['hash:q']));
+    await until(() => expect(w.lookups()).toEqual(['hash:q']));
     expect(el.textContent).not.toContain('Malformed');
     await until(() => expect(el.textContent).toContain('the quoted words'));
-    expect(w.calls).toEqual(['hash:q', 'hash:q']);
+    expect(w.lookups()).toEqual(['hash:q', 'hash:q']);
   });
 
   it('names a suggested peer by the conversation nickname, a group by its name', () => {
     const w = world();
     const peer = render(w, () => compileOverlay(info(body(100, alice))).getWidget('k', 0));
     expect(peer.el.textContent).toContain('Alice');
-    cleanup?.();
+    tearDown();
     const stranger = 's'.repeat(56);
     const other = render(w, () => compileOverlay(info(body(100, stranger))).getWidget('k', 0));
     expect(other.el.textContent).toContain(stranger);
-    cleanup?.();
+    tearDown();
     w.settings.enableExperiments();
     w.settings.enableExperiment('selko-groups-experiment');
     const group = render(w, () =>
@@ -163,7 +154,7 @@ describe('rows', () => {
     rerender();
     rerender();
     await act(async () => {});
-    expect(w.calls).toEqual(['hash:Q==']);
+    expect(w.lookups()).toEqual(['hash:Q==']);
   });
 
   it('asks for the state of a finished download on each build while the profile has no record of it', () => {
@@ -172,15 +163,15 @@ describe('rows', () => {
     const key = `${hex(128)}.${hex(48)}`;
     const { rerender } = render(w, () => compileOverlay(info(body(200, offer()), downloaded)).getWidget('k', 0));
     rerender();
-    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledTimes(2);
-    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledWith(me, key);
+    expect(w.statusChecks()).toHaveLength(2);
+    expect(w.statusChecks()).toContainEqual([me, key]);
     // Known: no more questions, however often the row is built.
     act(() => w.profile.downloadInit(key, 1));
     rerender();
-    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledTimes(2);
+    expect(w.statusChecks()).toHaveLength(2);
     // A record that goes away during the session is asked for again.
     act(() => w.profile.downloadReset(key));
-    expect(w.quorl.CheckDownloadStatus).toHaveBeenCalledTimes(3);
+    expect(w.statusChecks()).toHaveLength(3);
   });
 });
 

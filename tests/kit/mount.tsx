@@ -1,204 +1,137 @@
-// The one kit of the component tests: the root over a bridge whose dialogs answer from a script and a
-// backend that records every call, the provider tree as the application publishes it, the navigator
-// with its named routes, and the hands of a user (press, type, choose, until, snack bars).
+// The one kit of the component tests, kept with the tests: one way to mount, over the one fake backend
+// and the one fake bridge, drawn in the application's own provider tree, with the navigator and its
+// named routes; the hands of a user (press, type, choose, until, snack bars); and the scenes the
+// screens' tests start from. Every mount is taken down after its test.
 
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { CHANNEL_DIALOGS, type Platform } from '../bridge/frames.ts';
-import { peerJson as fixturePeer, serverJson as fixtureServer, type Json } from '../tests/fixtures/profiles.ts';
-import { BrivotState } from './brivot.tsx';
-import { DialogHost } from './dialogs.tsx';
-import { ErrorHandler } from './errorHandler.ts';
-import { LocalizationScope } from './l10n/localizations.tsx';
-import { AppState } from './models/appstate.ts';
-import { ContactInfoState, type ContactInit } from './models/contact.ts';
-import { MessageInfo, MessageMetadata } from './models/message.ts';
-import { contentHash } from './models/messages/body.ts';
-import { ProfileInfoState } from './models/profile.ts';
-import { ProfileListState } from './models/profilelist.ts';
-import { ServerListState } from './models/servers.ts';
-import type { NavigatorState, Route } from './navigation.ts';
-import { Navigator } from './navigator.tsx';
-import { MultiProvider, type Providers, useWatch } from './providers.tsx';
-import type { Bridge, MethodHandler } from './quorl/bridge.ts';
-import type { Quorl } from './quorl/quorl.ts';
-import { routeTable } from './routes.tsx';
-import { Services } from './services.ts';
-import { Settings } from './settings.ts';
-import { QuorlDark } from './themes/quorl.ts';
-import { getTheme } from './themes/tamrin.ts';
-import { TorStatus } from './torstatus.ts';
-import { ProfileMgrView } from './views/profilemgrview.tsx';
-import { dismissSnackBars } from './widgets/snackbar.tsx';
+import type { Platform } from '../../bridge/frames.ts';
+import { AppProviders } from '../../src/app.tsx';
+import { BrivotState } from '../../src/brivot.tsx';
+import { DialogHost } from '../../src/dialogs.tsx';
+import { ErrorHandler } from '../../src/errorHandler.ts';
+import { LocalizationScope } from '../../src/l10n/localizations.tsx';
+import { AppState } from '../../src/models/appstate.ts';
+import { ContactInfoState, type ContactInit } from '../../src/models/contact.ts';
+import { MessageInfo, MessageMetadata } from '../../src/models/message.ts';
+import { contentHash } from '../../src/models/messages/body.ts';
+import { ProfileInfoState } from '../../src/models/profile.ts';
+import { ProfileListState } from '../../src/models/profilelist.ts';
+import { ServerListState } from '../../src/models/servers.ts';
+import type { NavigatorState, Route } from '../../src/navigation.ts';
+import { Navigator } from '../../src/navigator.tsx';
+import { MultiProvider, type Providers, useWatch } from '../../src/providers.tsx';
+import type { Quorl } from '../../src/quorl/quorl.ts';
+import { routeTable } from '../../src/routes.tsx';
+import { Settings } from '../../src/settings.ts';
+import { QuorlDark } from '../../src/themes/quorl.ts';
+import { getTheme } from '../../src/themes/tamrin.ts';
+import { TorStatus } from '../../src/torstatus.ts';
+import { dismissSnackBars } from '../../src/widgets/snackbar.tsx';
+import { peerJson as fixturePeer, serverJson as fixtureServer, type Json } from '../fixtures/profiles.ts';
+import { type BackendAnswers, type BackendCall, fakeBackend, type Stored, storedAnswers } from './backend.ts';
+import { type FakeBridgeOptions, fakeBridge } from './bridge.ts';
+import { whenTornDown } from './mounted.ts';
 
+export { storedJson, textBody } from './backend.ts';
+export { DEFAULT_PASSWORD } from './bridge.ts';
+/** Takes down every mount of the test at once, as happens after it anyway. */
+export { tearDown } from './mounted.ts';
 export type { Json };
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// ---- the backend and the host ----
-
-export type BackendCall = [fn: string, args: unknown[]];
-/** What the backend answers, by function; a function not named answers nothing. */
-// biome-ignore lint/suspicious/noExplicitAny: an answer takes the call's own arguments
-export type BackendAnswers = Record<string, (...args: any[]) => unknown>;
-
-/** What the backend can do: asked while drawing, changing nothing, so not kept among the calls. */
-const CAPABILITIES = new Set(['IsServersCompiled', 'IsHalvermineSupported']);
-
-/**
- * A backend that records every call but the capability queries, in order, and answers from `answers`.
- * `record` shapes what is kept of a call (by default the function's name and its arguments).
- */
-export function recordingBackend<C = BackendCall>(
-  answers: BackendAnswers = {},
-  record: (fn: string, args: unknown[]) => C = (fn, args) => [fn, args] as C,
-) {
-  const calls: C[] = [];
-  const quorl = new Proxy(
-    {},
-    {
-      get: (target, fn) =>
-        // A function a test put in place answers itself; the binding is never a promise.
-        Reflect.has(target, fn)
-          ? Reflect.get(target, fn)
-          : typeof fn !== 'string' || fn === 'then'
-            ? undefined
-            : (...args: unknown[]) => {
-                if (!CAPABILITIES.has(fn)) calls.push(record(fn, args));
-                return answers[fn]?.(...args);
-              },
-    },
-  ) as Quorl;
-  return { quorl, calls };
-}
-
-export interface DialogCall {
-  method: string;
-  args: unknown;
-  /** Whether the busy flag was up when the host was asked. */
-  busy: boolean;
-}
-
-/** The default password the scripted host hands the page. */
-export const DEFAULT_PASSWORD = 'oak pine elm ash';
-
-/** A bridge whose dialog channel answers each request from `answer`; the calls are recorded. */
-export function scriptedBridge(
-  appState: AppState,
-  answer: (method: string, args: unknown) => unknown | Promise<unknown>,
-  platform: Platform = 'linux',
-  /** Answers the other channels; without it only the dialogs are asked for. */
-  host?: (channel: string, method: string, args: unknown) => unknown,
-) {
-  const calls: DialogCall[] = [];
-  /** The handlers the page installed for the host's requests, by channel. */
-  const handlers = new Map<string, MethodHandler>();
-  const bridge = {
-    hello: { platform, defaultPassword: DEFAULT_PASSWORD },
-    invoke: async (channel: string, method: string, args?: unknown) => {
-      if (channel !== CHANNEL_DIALOGS) {
-        if (host) return host(channel, method, args);
-        throw new Error(`unexpected channel ${channel}`);
-      }
-      calls.push({ method, args, busy: appState.disableFilePicker });
-      return answer(method, args);
-    },
-    setMethodHandler: (channel: string, handler: MethodHandler | null) => {
-      if (handler) handlers.set(channel, handler);
-      else handlers.delete(channel);
-    },
-    log: () => undefined,
-  } as unknown as Bridge;
-  return { bridge, calls, handlers };
-}
-
 // ---- mounting ----
 
-export interface AppOptions {
-  platform?: Platform;
+export interface MountOptions extends Omit<FakeBridgeOptions, 'appState'> {
   /** The backend's answers; every call is recorded whatever it answers. */
   backend?: BackendAnswers;
   /** Told of every backend call as it is made. */
   onCall?: (fn: string, args: unknown[]) => void;
-  /** Answers the host's dialogs. */
-  dialog?: (method: string, args: unknown) => unknown;
-  /** Answers the host's other channels. */
-  host?: (channel: string, method: string, args: unknown) => unknown;
+  /** A root of the test's own, over its own bridge and backend, in place of the kit's. */
+  root?: BrivotState;
   settings?: Settings;
+  appState?: AppState;
   servers?: ServerListState;
   errors?: ErrorHandler;
-  /** The operating system's locale the host reports. */
-  locale?: string;
   /** The language the screens are drawn in, where it is not the settings' own. */
   language?: string;
   /** The screens and dialogs follow the settings' locale, as the application element has them. */
   localized?: boolean;
   /** The virtual lists lay out every row at this height in a viewport this high. */
   virtual?: { viewportHeight: number; itemHeight: number };
+  /**
+   * What is drawn around the node: the application's providers, navigator and dialog host (the
+   * default), the providers and the dialog host alone, or nothing at all.
+   */
+  frame?: 'navigator' | 'providers' | 'none';
 }
 
 export const lightSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, getTheme('quorl', 'light'));
+/** The default dark theme, as the application starts. */
+export const darkSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
 
 /**
- * The application's models and root over a recording backend, drawn as the application element draws
- * them: the provider tree in its order, the navigator with the named routes, and the dialog host.
+ * The application's models and root over the fake backend and bridge, drawn as the application element
+ * draws them: the provider tree in its order, the navigator with the named routes, and the dialog host.
  */
-export function mountApp(options: AppOptions = {}) {
+export function mount(options: MountOptions = {}) {
   dismissSnackBars();
   const settings = options.settings ?? lightSettings();
-  const appState = new AppState();
+  const appState = options.appState ?? new AppState();
   const errors = options.errors ?? new ErrorHandler();
   const tor = new TorStatus();
   const servers = options.servers ?? new ServerListState();
-  const profs = new ProfileListState();
-  const {
-    bridge,
-    calls: dialogCalls,
-    handlers,
-  } = scriptedBridge(appState, options.dialog ?? (() => null), options.platform, options.host);
-  if (options.locale) (bridge.hello as { locale?: string }).locale = options.locale;
-  const { quorl, calls } = recordingBackend(options.backend, (fn, args): BackendCall => {
+  const { bridge: fake, dialogCalls, handlers } = fakeBridge({ ...options, appState });
+  /** The backend's answers: a scene may add its own once mounted. */
+  const answers: BackendAnswers = { ...options.backend };
+  const { quorl: recording, calls } = fakeBackend(answers, (fn, args): BackendCall => {
     options.onCall?.(fn, args);
     return [fn, args];
   });
-  const root = new BrivotState(bridge, { quorl, profs });
+  const root = options.root ?? new BrivotState(fake, { quorl: recording, profs: new ProfileListState() });
+  const { bridge, quorl, profs } = root;
   const container = document.createElement('div');
   document.body.append(container);
   const reactRoot = createRoot(container);
-  const providers = [
-    [Services, root],
-    [ProfileListState, profs],
-    [Settings, settings],
-    [ErrorHandler, errors],
-    [TorStatus, tor],
-    [AppState, appState],
-    [ServerListState, servers],
-  ] as const;
   const nav = () => root.navigatorKey.current as NavigatorState;
-  /** Draws `home` as the navigator's first page; `within` are models a screen has from the pages above. */
-  const draw = (home: ReactNode = <div data-key="home" />, within: Providers = []) => {
-    let navigator: ReactNode = <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={home} />;
-    if (within.length > 0) navigator = <MultiProvider providers={within}>{navigator}</MultiProvider>;
+  const frame = options.frame ?? 'navigator';
+  /** Draws `node` (the navigator's first page by default); `within` are models it has from the pages above. */
+  const draw = (node: ReactNode = frame === 'navigator' ? <div data-key="home" /> : null, within: Providers = []) => {
+    if (frame === 'none') {
+      act(() => reactRoot.render(node));
+      return;
+    }
+    let inner: ReactNode =
+      frame === 'navigator' ? <Navigator navigatorKey={root.navigatorKey} routes={routeTable} home={node} /> : node;
+    if (within.length > 0) inner = <MultiProvider providers={within}>{inner}</MultiProvider>;
     if (options.language) {
-      navigator = (
-        <LocalizationScope locale={{ languageCode: options.language, countryCode: '' }}>{navigator}</LocalizationScope>
+      inner = (
+        <LocalizationScope locale={{ languageCode: options.language, countryCode: '' }}>{inner}</LocalizationScope>
       );
     }
     if (options.virtual) {
-      navigator = <VirtuosoMockContext.Provider value={options.virtual}>{navigator}</VirtuosoMockContext.Provider>;
+      inner = <VirtuosoMockContext.Provider value={options.virtual}>{inner}</VirtuosoMockContext.Provider>;
     }
     let page: ReactNode = (
       <>
-        {navigator}
+        {inner}
         <DialogHost />
       </>
     );
     if (options.localized) page = <Localized>{page}</Localized>;
-    act(() => reactRoot.render(<MultiProvider providers={providers}>{page}</MultiProvider>));
+    const models = { settings, errors, tor, appState, servers };
+    act(() =>
+      reactRoot.render(
+        <AppProviders root={root} models={models}>
+          {page}
+        </AppProviders>,
+      ),
+    );
   };
-  const render = async (home?: ReactNode, within?: Providers) => {
-    draw(home, within);
+  const render = async (node?: ReactNode, within?: Providers) => {
+    draw(node, within);
     await settle();
   };
   /** Opens a page over the ones open. */
@@ -206,15 +139,20 @@ export function mountApp(options: AppOptions = {}) {
     act(() => void nav().push(route));
     await settle();
   };
+  let mounted = true;
   const unmount = () => {
+    if (!mounted) return;
+    mounted = false;
     act(() => reactRoot.unmount());
     container.remove();
   };
+  whenTornDown(unmount);
   const called = (fn: string) => calls.filter(([f]) => f === fn).map(([, args]) => args);
   return {
     root,
     bridge,
     quorl,
+    answers,
     settings,
     appState,
     errors,
@@ -236,31 +174,13 @@ export function mountApp(options: AppOptions = {}) {
   };
 }
 
-export type AppKit = ReturnType<typeof mountApp>;
+export type AppKit = ReturnType<typeof mount>;
 
 /** Follows the settings' locale as the application element does. */
 function Localized({ children }: { children: ReactNode }) {
   const settings = useWatch(Settings);
   return <LocalizationScope locale={settings.locale}>{children}</LocalizationScope>;
 }
-
-/** Renders controls inside the providers they read, with a dialog host for dialogs. */
-export function mount(options: { platform?: Platform; answer?: (method: string, args: unknown) => unknown } = {}) {
-  const app = mountApp({ platform: options.platform, dialog: options.answer, settings: darkSettings() });
-  const render = (ui: ReactNode) => app.draw(ui);
-  return {
-    settings: app.settings,
-    appState: app.appState,
-    bridge: app.bridge,
-    calls: app.dialogCalls,
-    container: app.container,
-    render,
-    unmount: app.unmount,
-  };
-}
-
-// The controls' tests were written against the default dark theme.
-const darkSettings = () => new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
 
 // ---- the hands of a user ----
 
@@ -400,15 +320,18 @@ export interface ListOptions {
   otherUnread?: number;
 }
 
-/** Ann's profile with the default conversations, and a second profile; the list opens as the profile row opens it. */
-export function mountList(options: ListOptions = {}) {
-  const app = mountApp({
+/** How the conversation list is mounted: the virtual list measures nothing, every row has a fixed height. */
+export function listMount(options: ListOptions = {}): MountOptions {
+  return {
     platform: options.platform,
     locale: 'en-GB',
     backend: { IsHalvermineSupported: () => false },
-    // The virtual list measures nothing here: every row is built at a fixed height.
     virtual: { viewportHeight: 4000, itemHeight: 80 },
-  });
+  };
+}
+
+/** Ann's profile with the default conversations, and a second profile; the list opens as the profile row opens it. */
+export function withList(app: AppKit, options: ListOptions = {}) {
   const { profs } = app;
   const contactsJson = JSON.stringify(options.conversations ?? defaultConversations());
   const serversJson = JSON.stringify([knownServerJson(SERVER, '', options.serverStatus ?? 'Synced')]);
@@ -432,7 +355,7 @@ export function mountList(options: ListOptions = {}) {
   return { ...app, profile, render, names, row };
 }
 
-export type ListKit = ReturnType<typeof mountList>;
+export type ListKit = ReturnType<typeof withList>;
 
 export interface KitOptions {
   conversations?: Json[];
@@ -445,25 +368,24 @@ export interface KitOptions {
   onCreateGroup?: (profile: ProfileInfoState, server: string, name: string) => void;
 }
 
+/** How a profile's screens are mounted: in English unless told otherwise. */
+export function profileMount(options: KitOptions = {}): MountOptions {
+  return { language: options.language ?? 'en' };
+}
+
 /** Bob (peer 1) and the Lounge group (2) on server A, unless told otherwise; screens open above the list. */
-export function mountKit(options: KitOptions = {}) {
-  let profile: ProfileInfoState | undefined;
-  const app = mountApp({
-    language: options.language ?? 'en',
-    backend: {
-      ImportBundle: (_p: string, bundle: string) => (options.importAnswer ?? (() => Promise.resolve('error')))(bundle),
-      CreateGroup: (_p: string, server: string, name: string) => {
-        if (profile) options.onCreateGroup?.(profile, server, name);
-      },
-    },
-  });
+export function withProfile(app: AppKit, options: KitOptions = {}) {
   const conversations = options.conversations ?? [
     peerJson(1, { name: 'Bob', onion: 'bobonion' }),
     groupJson(2, SERVER_A, { name: 'Lounge' }),
   ];
   const servers = options.servers ?? [knownServerJson(SERVER_A)];
   app.profs.add(PROFILE, 'Ann', '', '', JSON.stringify(conversations), JSON.stringify(servers), true, true, true);
-  profile = app.profs.getProfile(PROFILE) as ProfileInfoState;
+  const profile = app.profs.getProfile(PROFILE) as ProfileInfoState;
+  app.answers.ImportBundle = (_p: string, bundle: string) =>
+    (options.importAnswer ?? (() => Promise.resolve('error')))(bundle);
+  app.answers.CreateGroup = (_p: string, server: string, name: string) =>
+    void options.onCreateGroup?.(profile, server, name);
   const list: Route = { name: 'conversations', build: () => <div data-key="conversationList" /> };
   /** Opens the screen above the conversation list. */
   const open = async (route: Route) => {
@@ -476,11 +398,11 @@ export function mountKit(options: KitOptions = {}) {
   };
   const input = (key: string) => $<HTMLInputElement>(`[data-key="${key}"] input`) as HTMLInputElement;
   const snack = () => document.querySelector('.MuiSnackbar-root')?.textContent ?? null;
-  const contact = (id: number) => (profile as ProfileInfoState).contactList.getContact(id) as ContactInfoState;
+  const contact = (id: number) => profile.contactList.getContact(id) as ContactInfoState;
   return { ...app, profile, callsOf: app.called, open, input, snack, contact };
 }
 
-export type Kit = ReturnType<typeof mountKit>;
+export type Kit = ReturnType<typeof withProfile>;
 
 // ---- the profile manager ----
 
@@ -520,8 +442,9 @@ export function addProfile(profs: ProfileListState, onion: string, nickname: str
   profs.add(onion, nickname, '', '', oneConversation(unread), '', false, true, true);
 }
 
-export function mountManager(options: ManagerOptions = {}) {
-  const app = mountApp({
+/** How the profile manager is mounted; draw it with `render(<ProfileMgrView />)`. */
+export function managerMount(options: ManagerOptions = {}): MountOptions {
+  return {
     platform: options.platform,
     dialog: options.dialog,
     language: options.language,
@@ -530,23 +453,7 @@ export function mountManager(options: ManagerOptions = {}) {
       IsServersCompiled: () => options.serversCompiled ?? true,
       IsHalvermineSupported: () => false,
     },
-  });
-  const render = (home: ReactNode = <ProfileMgrView />) => app.render(home);
-  return { ...app, render };
-}
-
-// ---- the Tor and hosted-server screens ----
-
-export type ScreenKit = AppKit;
-
-/** Renders `home` under the global models; `settings` lets a test hand in a reloaded document. */
-export async function mountScreens(
-  home: ReactNode,
-  opts: { settings?: Settings; servers?: ServerListState; onCall?: (fn: string, args: unknown[]) => void } = {},
-): Promise<ScreenKit> {
-  const app = mountApp({ settings: opts.settings, servers: opts.servers, onCall: opts.onCall });
-  await app.render(home);
-  return app;
+  };
 }
 
 // ---- the message widgets ----
@@ -555,75 +462,42 @@ export const me = 'm'.repeat(56);
 export const alice = 'a'.repeat(56);
 export const bob = 'b'.repeat(56);
 
-export const textBody = (text: string) => JSON.stringify({ o: 1, d: text });
-
 export interface Call {
   fn: string;
   args: unknown[];
 }
 
-/** The stored-message JSON a message query answers. */
-export function storedJson(id: number, sender: string, body: string, extra: Record<string, unknown> = {}) {
-  return {
-    ID: id,
-    Timestamp: '2024-01-02T13:05:00Z',
-    PeerID: sender,
-    Message: body,
-    Acknowledged: false,
-    ContentHash: contentHash(sender, body),
-    ...extra,
-  };
-}
-
 /**
- * A backend whose conversation 1 holds `stored` (newest first); every call is recorded, and calls the
- * tests do not care about answer nothing.
+ * The models of a conversation screen over the fake backend, whose conversation 1 holds `stored`
+ * (newest first); every call is recorded, the lookups by what they look up.
  */
-export function fakeQuorl(stored: ReturnType<typeof storedJson>[] = []) {
-  const find = (match: (s: ReturnType<typeof storedJson>) => boolean) => {
-    const m = stored.find(match);
-    return m ? JSON.stringify(m) : '';
-  };
-  const { quorl, calls } = recordingBackend<Call>(
-    {
-      GetMessages: async (_p: string, _c: number, start: number, count: number) =>
-        JSON.stringify(stored.slice(start, start + count)),
-      GetMessageByID: async (_p: string, _c: number, id: number) => find((s) => s.ID === id),
-      GetMessageByContentHash: async (_p: string, _c: number, hash: string) => find((s) => s.ContentHash === hash),
-      ImportBundle: async () => '',
-      TranslateMessage: async () => '',
-      IsHalvermineSupported: () => true,
-    },
-    // The lookups are recorded by what they look up.
-    (fn, args) => ({ fn, args: fn === 'GetMessageByID' || fn === 'GetMessageByContentHash' ? [args[2]] : args }),
-  );
-  const count = (fn: string) => calls.filter((c) => c.fn === fn).length;
-  return { quorl, calls, count };
-}
-
 export function world(
   options: {
-    stored?: ReturnType<typeof storedJson>[];
+    stored?: Stored[];
     android?: boolean;
     /** A backend of the test's own in place of the one answering from `stored`. */
     quorl?: Quorl;
     nickname?: string;
   } = {},
 ) {
-  const fake = fakeQuorl(options.stored);
-  const { calls, count } = fake;
+  const fake = fakeBackend<Call>(
+    {
+      ...storedAnswers(options.stored ?? []),
+      ImportBundle: async () => '',
+      TranslateMessage: async () => '',
+      IsHalvermineSupported: () => true,
+    },
+    (fn, args) => ({ fn, args: fn === 'GetMessageByID' || fn === 'GetMessageByContentHash' ? [args[2]] : args }),
+  );
+  const { calls } = fake;
+  const count = (fn: string) => calls.filter((c) => c.fn === fn).length;
   const quorl = options.quorl ?? fake.quorl;
   const profile = new ProfileInfoState(me);
   profile.nickname = options.nickname ?? 'Me';
-  const settings = new Settings({ languageCode: 'en', countryCode: '' }, new QuorlDark());
+  const settings = darkSettings();
   const appState = new AppState();
-  const bridge = {
-    hello: { platform: options.android ? 'android' : 'linux', locale: 'en-US' },
-    invoke: async () => null,
-    log: () => {},
-    setMethodHandler: () => undefined,
-  } as unknown as Bridge;
-  const brivot = new BrivotState(bridge, { quorl });
+  const { bridge } = fakeBridge({ platform: options.android ? 'android' : 'linux', locale: 'en-US', host: () => null });
+  const brivot = new BrivotState(bridge, { quorl, profs: new ProfileListState() });
   return { quorl, calls, count, profile, settings, appState, brivot };
 }
 export type World = ReturnType<typeof world>;
@@ -670,40 +544,21 @@ export function cached(conversation: ContactInfoState, sender: string, body: str
   return info;
 }
 
-/** Renders inside the providers of a conversation screen; `conversation` is provided when given. */
+/** Mounts `ui` inside the providers of a conversation screen; `conversation` is provided when given. */
 export function render(
   w: Pick<World, 'brivot' | 'settings' | 'appState' | 'profile'>,
   ui: () => ReactNode,
   conversation?: ContactInfoState,
   meta?: MessageMetadata,
 ) {
-  const el = document.createElement('div');
-  document.body.append(el);
-  const root = createRoot(el);
-  const tree = () => (
-    <MultiProvider
-      providers={[
-        [Services, w.brivot],
-        [Settings, w.settings],
-        [AppState, w.appState],
-        [ProfileInfoState, w.profile],
-        ...(conversation ? ([[ContactInfoState, conversation]] as const) : []),
-        ...(meta ? ([[MessageMetadata, meta]] as const) : []),
-      ]}
-    >
-      {ui()}
-      <DialogHost />
-    </MultiProvider>
-  );
-  act(() => root.render(tree()));
-  return {
-    el,
-    rerender: () => act(() => root.render(tree())),
-    unmount: () => {
-      act(() => root.unmount());
-      el.remove();
-    },
-  };
+  const app = mount({ frame: 'providers', root: w.brivot, settings: w.settings, appState: w.appState });
+  const within: Providers = [
+    [ProfileInfoState, w.profile],
+    ...(conversation ? ([[ContactInfoState, conversation]] as const) : []),
+    ...(meta ? ([[MessageMetadata, meta]] as const) : []),
+  ];
+  app.draw(ui(), within);
+  return { el: app.container, rerender: () => app.draw(ui(), within), unmount: app.unmount };
 }
 
 export const q = (el: ParentNode, selector: string) => el.querySelector(selector);
