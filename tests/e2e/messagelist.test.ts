@@ -112,8 +112,16 @@ describe('the message list', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
     await expect.poll(shownOn).toHaveLength(1);
     const [first] = await shownOn();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8, { steps: 5 });
-    await expect.poll(async () => (await shownOn())[0]).not.toBe(first);
+    const lower = { x: box.x + box.width / 2, y: box.y + box.height * 0.8 };
+    await page.mouse.move(lower.x, lower.y, { steps: 5 });
+    // The buttons settle on the row under the pointer: rows passed on the way may show them first.
+    const under = () =>
+      page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-element="MessageRow"]')?.getAttribute('data-message-id'),
+        lower,
+      );
+    await expect.poll(async () => (await shownOn())[0] === (await under()) && (await under()) !== first).toBe(true);
     const [second] = await shownOn();
     await page.mouse.move(5, 5);
     // Two frames let any redraw the pointer leaving could cause happen first.
