@@ -2,7 +2,15 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { artifacts, experiments, injectSettings, openConversations, settingsDocument, useBrowser } from './harness.ts';
+import {
+  artifacts,
+  experiments,
+  fadedIn,
+  injectSettings,
+  openConversations,
+  settingsDocument,
+  useBrowser,
+} from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
@@ -44,14 +52,7 @@ describe('adding a contact and creating a group', () => {
       .toBe('Example server');
     await page.locator('[data-key="groupName"] input').fill('Book club');
     // Past the page's fade-in, so the picture shows the screen alone.
-    await expect
-      .poll(() =>
-        page
-          .locator('[data-route]')
-          .last()
-          .evaluate((e) => getComputedStyle(e).opacity),
-      )
-      .toBe('1');
+    await fadedIn(page);
     await page.screenshot({ path: join(artifacts, 'create-group.png') });
     await key(page, 'createGroupButton').click();
     await expect.poll(() => snack(page)).toBe('Successfully added  Book club');

@@ -1,7 +1,8 @@
 // The Android binding in chromium, under the simulated Android host that drives the stand-in.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type HostProcess, useBrowser } from './harness.ts';
+import type { ProfileSummary } from '../../standin/control.ts';
+import { type HostProcess, standInProfiles, useBrowser } from './harness.ts';
 
 declare global {
   interface Window {
@@ -13,21 +14,15 @@ declare global {
   }
 }
 
-interface Summary {
-  onion: string;
-  online: boolean;
-  conversations: Array<{ id: number; name: string }>;
-}
-
 const android = { args: ['--platform', 'android'] };
 
 describe('under the simulated Android host', () => {
   const session = useBrowser();
 
-  async function start(): Promise<{ host: HostProcess; page: Page; profile: Summary; bob: number }> {
+  async function start(): Promise<{ host: HostProcess; page: Page; profile: ProfileSummary; bob: number }> {
     const { host, page } = await session.open(android);
     await page.getByRole('button', { name: 'Shutdown Quorl' }).waitFor();
-    const profiles = async () => (await host.command({ cmd: 'control', method: 'profiles' })) as Summary[];
+    const profiles = () => standInProfiles(host);
     // Contacts answer once the profile is online, after Tor has connected.
     await expect.poll(async () => (await profiles())[0]?.online, { timeout: 15000 }).toBe(true);
     const profile = (await profiles())[0]!;

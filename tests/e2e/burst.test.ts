@@ -1,7 +1,7 @@
 // A burst of 10,000 messages over 1,000 conversations, stored and announced by the stand-in as arrivals:
 // the conversation list shows every one of them, each conversation with its count, in the new order.
 import { describe, expect, it } from 'vitest';
-import { openConversations, useBrowser } from './harness.ts';
+import { openConversations, standInProfiles, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const CONVERSATIONS = 1000;
@@ -22,10 +22,7 @@ describe('a burst of messages', () => {
     const rows = page.locator('[data-part="contacts"] [data-conversation]');
     await rows.first().waitFor();
     // The scenario marks every seventh conversation as holding one unread message already.
-    const before = (await host.command({ cmd: 'control', method: 'profiles' })) as Array<{
-      onion: string;
-      conversations: Array<{ id: number }>;
-    }>;
+    const before = await standInProfiles(host);
     const ids = before.find((p) => p.onion === profile)!.conversations.map((c) => c.id);
     const unreadBefore = new Map(ids.map((id, i) => [id, i % 7 === 0 ? 1 : 0]));
 

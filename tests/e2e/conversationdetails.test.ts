@@ -9,6 +9,7 @@ import {
   injectSettings,
   openConversations,
   settingsDocument,
+  standInProfiles,
   useBrowser,
 } from './harness.ts';
 
@@ -153,10 +154,7 @@ describe('the conversation screen', () => {
     const { host, page } = await session.open({ env });
     await injectSettings(host, settingsDocument(experiments('clickable-links', 'selko-groups-experiment')));
     await openConversations(page);
-    const profiles = (await host.command({ cmd: 'control', method: 'profiles' })) as Array<{
-      onion: string;
-      conversations: Array<{ id: number; name: string }>;
-    }>;
+    const profiles = await standInProfiles(host);
     const me = profiles[0]!;
     Object.assign(ctx, {
       host,

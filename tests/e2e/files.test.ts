@@ -12,16 +12,16 @@ import { chooserTexts } from '../../host/dialogs/chooserTexts.ts';
 import {
   artifacts,
   experiments,
+  fadedIn,
   type HostProcess,
   homeWithSettings,
   openConversations,
   settingsDocument,
+  standInProfiles,
   useBrowser,
 } from './harness.ts';
 
 type Calls = Array<{ fn: string; args: unknown[] }>;
-type Profiles = Array<{ onion: string; conversations: Array<{ id: number; name: string }> }>;
-
 // A 1×1 picture, so that a sent image really previews.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -81,7 +81,7 @@ describe('files through the chooser page', () => {
     await openConversations(page);
     const view = await openCarol(page);
     const { dialog, frame } = chooserOf(page);
-    const profiles = (await host.command({ cmd: 'control', method: 'profiles' })) as Profiles;
+    const profiles = await standInProfiles(host);
     const me = profiles[0]!.onion;
     const carol = profiles[0]!.conversations.find((c) => c.name === 'Carol')!.id;
 
@@ -226,13 +226,8 @@ describe('files through the chooser page', () => {
     };
     expect(await left()).toEqual([]);
     // Past the fades, so the picture shows the chooser alone.
-    const faded = (sel: string) =>
-      page
-        .locator(sel)
-        .last()
-        .evaluate((e) => getComputedStyle(e).opacity);
-    await expect.poll(() => faded('.MuiDialog-container')).toBe('1');
-    await expect.poll(() => faded('[data-route]')).toBe('1');
+    await fadedIn(page, '.MuiDialog-container');
+    await fadedIn(page);
     await page.screenshot({ path: join(artifacts, `files-chooser-${language}.png`) });
 
     // The keyboard goes to the location, as in the platform's dialogs; a missing place is said so.

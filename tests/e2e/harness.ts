@@ -6,9 +6,10 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { Settings } from '../../src/settings.ts';
 import { QuorlDark } from '../../src/themes/quorl.ts';
+import type { ProfileSummary } from '../../standin/control.ts';
 import { artifacts, type HostOptions, HostProcess, launchBrowser, openPage, type Viewport } from './host.ts';
 
 export {
@@ -98,6 +99,23 @@ export const experiments =
 export function injectSettings(host: HostProcess, document: string): Promise<unknown> {
   const event = JSON.stringify({ EventType: 'UpdateGlobalSettings', Data: { Data: document } });
   return host.command({ cmd: 'control', method: 'inject', args: [event] });
+}
+
+/** Waits until the last element `selector` finds (the top page by default) has faded in fully. */
+export async function fadedIn(page: Page, selector = '[data-route]'): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(selector)
+        .last()
+        .evaluate((e) => getComputedStyle(e).opacity),
+    )
+    .toBe('1');
+}
+
+/** The stand-in's profiles with their conversations, as its test control reports them. */
+export async function standInProfiles(host: HostProcess): Promise<ProfileSummary[]> {
+  return (await host.command({ cmd: 'control', method: 'profiles' })) as ProfileSummary[];
 }
 
 /** A fresh data directory whose stored settings are `document`, as an earlier run left them. */

@@ -7,7 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { writeGzipBomb } from '../fixtures/gzipBomb.ts';
-import { experiments, injectSettings, openConversations, settingsDocument, useBrowser } from './harness.ts';
+import {
+  experiments,
+  injectSettings,
+  openConversations,
+  settingsDocument,
+  standInProfiles,
+  useBrowser,
+} from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 const event = (type: string, data: Record<string, string>) => JSON.stringify({ EventType: type, Data: data });
@@ -145,10 +152,7 @@ describe('the host against hostile input', () => {
     const { host, page } = await session.open({ env });
     await injectSettings(host, settingsDocument(experiments('clickable-links')));
     await openConversations(page);
-    const profiles = (await host.command({ cmd: 'control', method: 'profiles' })) as Array<{
-      onion: string;
-      conversations: Array<{ id: number; name: string }>;
-    }>;
+    const profiles = await standInProfiles(host);
     const bob = profiles[0]!.conversations.find((c) => c.name === 'Bob')!;
     await page
       .locator('[data-conversation]')

@@ -9,9 +9,11 @@ import { chooserTexts } from '../../host/dialogs/chooserTexts.ts';
 import {
   artifacts,
   experiments,
+  fadedIn,
   homeWithSettings,
   openConversations,
   settingsDocument,
+  standInProfiles,
   useBrowser,
 } from './harness.ts';
 
@@ -24,14 +26,7 @@ async function openSettings(page: Page): Promise<Locator> {
   const screen = page.locator('[data-key="SettingsView"]');
   await screen.waitFor();
   // Past the page's fade-in and with every face the screen asked for in place.
-  await expect
-    .poll(() =>
-      page
-        .locator('[data-route]')
-        .last()
-        .evaluate((e) => getComputedStyle(e).opacity),
-    )
-    .toBe('1');
+  await fadedIn(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return screen;
 }
@@ -121,10 +116,7 @@ describe('Korean', () => {
     await page.locator('[data-route]').last().getByRole('button', { name: 'Back' }).click();
     await openConversations(page);
     // A contact writes in Korean.
-    const profiles = (await host.command({ cmd: 'control', method: 'profiles' })) as Array<{
-      onion: string;
-      conversations: Array<{ id: number; name: string }>;
-    }>;
+    const profiles = await standInProfiles(host);
     const bob = profiles[0]!.conversations.find((c) => c.name === 'Bob')!;
     await host.command({
       cmd: 'control',

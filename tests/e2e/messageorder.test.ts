@@ -2,7 +2,7 @@
 // while the peer's messages pour in, a page answered while more than a page of new messages comes in
 // with it, and a long conversation whose first page comes back unreadable.
 import { describe, expect, it } from 'vitest';
-import { openConversations, useBrowser } from './harness.ts';
+import { openConversations, standInProfiles, useBrowser } from './harness.ts';
 
 const env = { QUORL_DEFAULT_PASSWORD: 'oak pine elm ash' };
 
@@ -65,12 +65,7 @@ describe('message order', () => {
     // The backend stores 60 new messages, more than a page holds, just before it answers the next page.
     await host.command({ cmd: 'control', method: 'script', args: ['c_GetMessages', { arrivals: 60 }] });
     const stored = async () =>
-      (
-        (await host.command({ cmd: 'control', method: 'profiles' })) as Array<{
-          onion: string;
-          conversations: Array<{ messages: number }>;
-        }>
-      ).find((p) => p.onion === profile)!.conversations[0]!.messages;
+      (await standInProfiles(host)).find((p) => p.onion === profile)!.conversations[0]!.messages;
     await list.hover();
     await expect
       .poll(

@@ -7,7 +7,14 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../standin/index.ts';
 import { EventLog } from '../../standin/testing.ts';
-import { type HostProcess, injectSettings, settingsDocument, shotsFolder, useBrowser } from './harness.ts';
+import {
+  type HostProcess,
+  injectSettings,
+  settingsDocument,
+  shotsFolder,
+  standInProfiles,
+  useBrowser,
+} from './harness.ts';
 
 const DEFAULT_PW = 'oak pine elm ash';
 const LOCKED_PW = 'hunter two three';
@@ -93,11 +100,7 @@ describe('the profile manager', () => {
     expect(await rows(page).count()).toBe(2);
 
     // A message from a simulated contact while the profile is not open shows on its row.
-    const profiles = (await host.command({ cmd: 'control', method: 'profiles' })) as Array<{
-      onion: string;
-      name: string;
-      conversations: Array<{ id: number; name: string; isGroup: boolean }>;
-    }>;
+    const profiles = await standInProfiles(host);
     const mine = profiles.find((p) => p.name === 'My Profile')!;
     const bob = mine.conversations.find((c) => c.name === 'Bob')!;
     const badge = row(page, 'My Profile').locator('[data-part="badge"]');

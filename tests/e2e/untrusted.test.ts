@@ -18,6 +18,7 @@ import {
   openConversations,
   settingsDocument,
   shotsFolder,
+  standInProfiles,
   useBrowser,
 } from './harness.ts';
 
@@ -205,7 +206,7 @@ describe('what the user is handed or left with', () => {
     expect(await rows(page).count()).toBe(0);
     await page.getByText(en.unlockProfileTip).waitFor();
     await page.screenshot({ path: join(shots, 'damaged-profile.png') });
-    expect((await host.command({ cmd: 'control', method: 'profiles' })) as unknown[]).toEqual([]);
+    expect(await standInProfiles(host)).toEqual([]);
     expect(snapshot(folder)).toEqual(before);
   });
 

@@ -8,7 +8,15 @@ import { delimiter, join } from 'node:path';
 import dbus from 'dbus-next';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/chromium.ts';
-import { browserProcesses, coverWindow, hasXvfb, startDisplay, topWindows, useHosts } from './harness.ts';
+import {
+  browserProcesses,
+  coverWindow,
+  hasXvfb,
+  standInProfiles,
+  startDisplay,
+  topWindows,
+  useHosts,
+} from './harness.ts';
 
 const hasDaemon = spawnSync('dbus-daemon', ['--version']).status === 0;
 const NOTIFICATIONS = 'org.freedesktop.Notifications';
@@ -107,11 +115,7 @@ describe('the application window', () => {
           await expect.poll(() => windows()[0], { timeout: 30_000 }).toBe('Another program');
 
           // A message arrives with a notification that names its conversation.
-          type Profiles = Array<{
-            onion: string;
-            conversations: Array<{ id: number; onion: string; name: string; messages: number }>;
-          }>;
-          const [me] = (await host.command({ cmd: 'control', method: 'profiles' })) as Profiles;
+          const [me] = await standInProfiles(host);
           const carol = me!.conversations.find((c) => c.name === 'Carol')!;
           const event = {
             EventType: 'NewMessageFromPeer',
