@@ -25,16 +25,17 @@ afterEach(async () => {
   backend = null;
 });
 
-async function startReader(): Promise<{ events: string[] }> {
-  backend = openNativeBackend({ path: libs.full });
+async function startReader(): Promise<{ events: string[]; lines: string[] }> {
+  const lines: string[] = [];
+  backend = openNativeBackend({ path: libs.full, writeLine: (line) => lines.push(line) });
   const events: string[] = [];
   await backend.startEventReader((text) => events.push(text));
-  return { events };
+  return { events, lines };
 }
 
 describe('the event reader', () => {
   it('posts every text in order until the compact shutdown event, which it swallows', async () => {
-    const { events } = await startReader();
+    const { events, lines } = await startReader();
     const texts = [
       '{"EventType":"NewMessageFromPeer","Data":{"Message":"grüße ✓"}}',
       '{"EventType": "Shutdown","Data":{}}',
@@ -44,6 +45,9 @@ describe('the event reader', () => {
     fake.pushEvent('{"EventType":"Shutdown","Data":{}}');
     expect(await backend!.readerEnded(5000)).toBe(true);
     expect(events).toEqual(texts);
+    // The reader's own lines go out with the host's, whose output never blocks.
+    await until(() => lines.includes('event reader: stopped'));
+    expect(lines).toContain('event reader: backend shut down: {"EventType":"Shutdown","Data":{}}');
     expect(fake.outstanding()).toBe(0);
     expect(fake.badFrees()).toBe(0);
   });

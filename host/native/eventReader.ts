@@ -5,7 +5,11 @@
 import { Worker } from 'node:worker_threads';
 
 /** What the worker posts. */
-export type ReaderMessage = { type: 'ready' } | { type: 'event'; text: string } | { type: 'refused'; limit: number };
+export type ReaderMessage =
+  | { type: 'ready' }
+  | { type: 'event'; text: string }
+  | { type: 'refused'; limit: number }
+  | { type: 'line'; line: string };
 
 export interface ReaderData {
   libraryPath: string;
@@ -95,6 +99,8 @@ export class EventReader {
           }
         } else if (message.type === 'refused') {
           this.writeLine(`event reader: an event longer than ${message.limit} bytes was refused`);
+        } else if (message.type === 'line') {
+          this.writeLine(message.line);
         }
       });
       worker.on('error', (e) => {

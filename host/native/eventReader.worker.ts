@@ -1,7 +1,6 @@
 // The event reader: blocks in the library's event function and posts each text to the host until
 // the backend's shutdown event arrives. It takes the next event only while the host has room for it:
 // events the host cannot pass on yet stay with the backend.
-import { writeSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import koffi from 'koffi';
 
@@ -9,12 +8,14 @@ import { EVENT_FUNCTION, FREE_FUNCTION, isShutdownEventText } from '../../bridge
 import { CONTROL, MAX_IN_FLIGHT, type ReaderData, type ReaderMessage } from './eventReader.ts';
 import { TextTooLongError, takeNativeText } from './marshal.ts';
 
-// Written straight to the descriptor so that a hard exit cannot lose them.
+const port = parentPort!;
+
+// The host writes them with its own lines: its output never blocks, and a full pipe must not end the
+// reader.
 function diagnostic(line: string): void {
-  writeSync(1, `${line}\n`);
+  port.postMessage({ type: 'line', line } satisfies ReaderMessage);
 }
 
-const port = parentPort!;
 const { libraryPath, control } = workerData as ReaderData;
 const ctl = new Int32Array(control);
 const library = koffi.load(libraryPath);
