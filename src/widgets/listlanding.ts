@@ -118,7 +118,8 @@ export class ListLanding {
     this.#stop();
     if (el.clientHeight === 0) {
       // Nothing to measure rows by: the list places the row as well as it knows.
-      this.#jumpToIndex(index ?? this.#count() - 1);
+      const target = index ?? this.#count() - 1;
+      if (target >= 0) this.#jumpToIndex(target);
       return;
     }
     const start = this.#now();
