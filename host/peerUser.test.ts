@@ -74,7 +74,9 @@ describe("the kernel's TCP tables", () => {
     const local = { address: '127.0.0.1', port };
     expect(socketOwner(own, local)).toBe(process.getuid?.());
     expect(socketOwner(local, own)).toBe(process.getuid?.());
-    expect(socketOwner({ address: '127.0.0.1', port: 1 }, local)).toBeNull();
+    // A socket the kernel does not know is answered with an error, as by a kernel that cannot be asked
+    // at all: the tables decide (above: nobody's).
+    expect(socketOwner({ address: '127.0.0.1', port: 1 }, local)).toBeUndefined();
     expect(socketOwner({ address: '::ffff:127.0.0.1', port: socket.remotePort! }, local)).toBe(process.getuid?.());
     client.destroy();
     server.close();

@@ -92,7 +92,8 @@ function request(family: number, own: Address, other: Address): Buffer | null {
 
 /**
  * The user owning the connected socket whose own address is `own` and which talks to `other`; null
- * when the kernel knows no such connection; undefined when the kernel cannot be asked this way.
+ * when the kernel describes that socket but not as connected; undefined when the kernel cannot be
+ * asked this way or answers only errors (which it also gives for a socket it does not know).
  */
 export function socketOwner(own: Address, other: Address): number | null | undefined {
   if (process.platform !== 'linux') return undefined;
@@ -101,7 +102,10 @@ export function socketOwner(own: Address, other: Address): number | null | undef
   const fd = c.socket(AF_NETLINK, SOCK_DGRAM | SOCK_CLOEXEC, NETLINK_SOCK_DIAG);
   if (fd < 0) return undefined;
   try {
-    let answered = false;
+    // A kernel without the TCP diagnostics answers every request with an error, just as it answers
+    // for a socket it does not know: only a socket it described proves it was asked, else the tables
+    // are read.
+    let described = false;
     // An IPv4 peer may hold an IPv6 socket, where its address is written as ::ffff:a.b.c.d.
     for (const family of [AF_INET, AF_INET6]) {
       const req = request(family, own, other);
@@ -111,14 +115,14 @@ export function socketOwner(own: Address, other: Address): number | null | undef
       // The kernel answers within the send: an answer that is not there yet is not waited for.
       const n = c.recv(fd, answer, answer.length, MSG_DONTWAIT);
       if (n < 20) return undefined;
-      answered = true;
       const le = endianness() === 'LE';
       const type = le ? answer.readUInt16LE(4) : answer.readUInt16BE(4);
       if (type === NLMSG_ERROR || n < UID_AT + 4) continue;
+      described = true;
       if (answer.readUInt8(STATE_AT) !== TCP_ESTABLISHED) continue;
       return le ? answer.readUInt32LE(UID_AT) : answer.readUInt32BE(UID_AT);
     }
-    return answered ? null : undefined;
+    return described ? null : undefined;
   } finally {
     c.close(fd);
   }
