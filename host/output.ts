@@ -34,6 +34,9 @@ function standardOutput(): OutputSink {
     const handle = (process.stdout as unknown as { _handle?: Handle })._handle;
     if (handle?.setBlocking && typeof handle.fd === 'number' && handle.fd >= 0 && handle.setBlocking(false) === 0) {
       fd = handle.fd;
+      // A pipe's mode is shared with whoever else writes to it (the shell, the launcher): it is
+      // handed back as it was before the process ends.
+      if (fd === 1) restoreBlocking = () => void handle.setBlocking?.(true);
     }
   } catch {
     // Written as it is.
@@ -159,8 +162,11 @@ export function createOutput(
   };
 }
 
+/** Hands standard output back in the mode the process found it in; set once it is made non-blocking. */
+let restoreBlocking = () => {};
+
 const output = createOutput(standardOutput);
-process.on('exit', () => output.flush());
+process.on('exit', () => flushOutput());
 
 /** One line on standard output; never waits for the reader. */
 export function writeLine(line: string): void {
@@ -170,4 +176,6 @@ export function writeLine(line: string): void {
 /** Gives what is queued for standard output a bounded wait to go out, before the process ends at once. */
 export function flushOutput(ms?: number): void {
   output.flush(ms);
+  // Whatever else is written after this (the runtime's own buffered lines) waits for the reader.
+  restoreBlocking();
 }

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { buildFakeLibraries } from '../native/build.ts';
 import { spawnHost } from './harness.ts';
 
 /** The number of write(2) on this machine, to see the host wait in it. */
@@ -134,6 +135,39 @@ describe.runIf(process.platform === 'linux')("the host's output", () => {
     await until(() => lines.includes('still here'));
     ws.close();
     expect(await exited).toBe(0);
+    reader.destroy();
+  });
+
+  // Over the backend library the host ends with the system's immediate exit, which skips the
+  // runtime's own restoring of its standard descriptors.
+  it('hands the pipe back in the blocking mode it found it in, for whoever writes to it next', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorl-output-'));
+    const fifo = join(dir, 'out');
+    execFileSync('mkfifo', [fifo]);
+    const readFd = openSync(fifo, constants.O_RDONLY | constants.O_NONBLOCK);
+    // The writing end stays open here, as a shell's does after the program it started has ended.
+    const writeFd = openSync(fifo, 'w');
+    const flags = () =>
+      Number.parseInt(/^flags:\s+([0-7]+)/m.exec(readFileSync(`/proc/self/fdinfo/${writeFd}`, 'utf8'))![1]!, 8);
+    const reader = new Socket({ fd: readFd, readable: true, writable: false });
+    let text = '';
+    reader.on('data', (c: Buffer) => {
+      text += c.toString('utf8');
+    });
+    const library = buildFakeLibraries().full;
+    const child = spawnHost(dir, { test: false, args: ['--backend', 'native'], env: { QUORL_LIBRARY: library } }, [
+      'ignore',
+      writeFd,
+      'inherit',
+    ]);
+    const exited = new Promise<number | null>((ok) => child.on('exit', (code) => ok(code)));
+    await expect.poll(() => text.includes('Backend: the backend library'), { timeout: 30_000 }).toBe(true);
+    // While it runs, the host writes without blocking.
+    expect(flags() & constants.O_NONBLOCK).toBe(constants.O_NONBLOCK);
+    child.kill('SIGTERM');
+    await exited;
+    expect(flags() & constants.O_NONBLOCK).toBe(0);
+    closeSync(writeFd);
     reader.destroy();
   });
 });
