@@ -1,8 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { askToRaise, LOCK_FILE, type ProcessTable, RAISE_SIGNAL, takeInstanceLock } from './instanceLock.ts';
+import { askToRaise, LOCK_FILE, type ProcessTable, psStart, RAISE_SIGNAL, takeInstanceLock } from './instanceLock.ts';
 
 /** Processes by id with their start times; every other id does not run. */
 const table = (running: Record<number, string>): ProcessTable & { signals: Array<[number, string]> } => {
@@ -72,5 +73,16 @@ describe('one Quorl per data directory', () => {
     if (lock.held) lock.release();
     expect(existsSync(join(dir, LOCK_FILE))).toBe(true);
     expect(readFileSync(join(dir, LOCK_FILE), 'utf8')).toBe(later);
+  });
+});
+
+// Where there is no /proc the start time comes from ps; the same ps answers here, so it is tried here.
+describe.runIf(spawnSync('ps', ['-p', String(process.pid)]).status === 0)('the start time from ps', () => {
+  it('tells a running process by when it started, and knows no ended one', () => {
+    const started = psStart(process.pid);
+    expect(started).not.toBe('');
+    expect(psStart(process.pid)).toBe(started);
+    const ended = spawnSync(process.execPath, ['-e', '']).pid!;
+    expect(() => psStart(ended)).toThrow();
   });
 });

@@ -4,6 +4,7 @@
 // asks that process to bring its window forward, and ends. A lock whose process has ended (however
 // it ended) is stale and taken over.
 
+import { execFileSync } from 'node:child_process';
 import { linkSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,6 +30,11 @@ function procStart(pid: number): string {
   return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '';
 }
 
+/** Where there is no /proc, ps tells when a process started, so that a reused id is no holder either. */
+export function psStart(pid: number): string {
+  return execFileSync('ps', ['-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8', timeout: 2000 }).trim();
+}
+
 export const systemProcesses: ProcessTable = {
   startedAt(pid) {
     try {
@@ -37,9 +43,9 @@ export const systemProcesses: ProcessTable = {
       // Another user's process of that id is not ours, but it runs.
       if ((e as NodeJS.ErrnoException).code !== 'EPERM') return null;
     }
-    if (process.platform !== 'linux') return '';
+    if (process.platform === 'win32') return '';
     try {
-      return procStart(pid);
+      return process.platform === 'linux' ? procStart(pid) : psStart(pid);
     } catch {
       return null;
     }
