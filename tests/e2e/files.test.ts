@@ -47,6 +47,16 @@ function chooserOf(page: Page): { dialog: Locator; frame: FrameLocator } {
   return { dialog, frame: dialog.frameLocator('iframe') };
 }
 
+/** From the profile manager, the settings' download-folder picker and the chooser it opens. */
+async function openFolderChooser(page: Page): Promise<{ picker: Locator; dialog: Locator; frame: FrameLocator }> {
+  await page.locator('[data-key="ProfileManagerView"]').waitFor();
+  await page.locator('[data-key="OpenSettingsView"]').click();
+  const picker = page.locator('[data-key="DownloadFolderPicker"]');
+  await picker.scrollIntoViewIfNeeded();
+  await picker.locator('button').click();
+  return { picker, ...chooserOf(page) };
+}
+
 async function calls(host: HostProcess): Promise<Calls> {
   return (await host.command({ cmd: 'control', method: 'calls' })) as Calls;
 }
@@ -185,12 +195,7 @@ describe('files through the chooser page', () => {
     const { home, env } = machine();
     mkdirSync(join(home, 'Downloads'));
     const { page } = await session.open({ home, env, args: ['--real-dialogs'] });
-    await page.locator('[data-key="ProfileManagerView"]').waitFor();
-    await page.locator('[data-key="OpenSettingsView"]').click();
-    const picker = page.locator('[data-key="DownloadFolderPicker"]');
-    await picker.scrollIntoViewIfNeeded();
-    await picker.locator('button').click();
-    const { dialog, frame } = chooserOf(page);
+    const { picker, dialog, frame } = await openFolderChooser(page);
     await frame.getByRole('heading', { name: 'Choose a folder' }).waitFor();
     await frame.getByRole('link', { name: 'Downloads' }).click();
     await expect.poll(() => frame.locator('[data-part="folder"]').textContent()).toBe(join(home, 'Downloads'));
@@ -207,12 +212,7 @@ describe('files through the chooser page', () => {
     const document = settingsDocument(experiments('filesharing', 'filesharing-images'), language);
     writeFileSync(join(home, '.quorl', 'standin', 'settings.json'), document);
     const { page } = await session.open({ home, env, args: ['--real-dialogs'] });
-    await page.locator('[data-key="ProfileManagerView"]').waitFor();
-    await page.locator('[data-key="OpenSettingsView"]').click();
-    const picker = page.locator('[data-key="DownloadFolderPicker"]');
-    await picker.scrollIntoViewIfNeeded();
-    await picker.locator('button').click();
-    const { dialog, frame } = chooserOf(page);
+    const { picker, dialog, frame } = await openFolderChooser(page);
     const t = chooserTexts(language);
     await frame.getByRole('heading', { name: t.directoryTitle }).waitFor();
     expect(await frame.locator('html').getAttribute('lang')).toBe(language);
